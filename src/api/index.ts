@@ -1,0 +1,2 @@
+// Placeholder: the API client arrives with its own change.
+export const fetch = {}

@@ -1,0 +1,274 @@
+// The services the app asks of "the phone". Every module of src/host implements one of these
+// interfaces on the web platform; src/host/fake gives test doubles of the same shapes.
+// Code outside src/host reaches the platform only through `host` (src/host/index.ts).
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** Blocks input while the toast shows. */
+  mask?: boolean
+  /** ms, default 1500 */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** A shown waiting dialog whose title can change until it is closed. */
+export interface WaitingHandle {
+  setTitle(title: string): void
+  close(): void
+}
+
+export interface FeedbackHost {
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  showModal(options: ModalOptions): Promise<ModalResult>
+  showLoading(options: { title: string; mask?: boolean }): void
+  hideLoading(): void
+  showWaiting(title: string): WaitingHandle
+  /** Resolves with the tapped index; rejects when the sheet is dismissed. */
+  showActionSheet(options: { itemList: string[]; title?: string }): Promise<{ tapIndex: number }>
+}
+
+/** Key-value storage. Values are JSON-serialisable; a missing key reads as "" (empty text). */
+export interface StorageHost {
+  getStorageSync(key: string): unknown
+  setStorageSync(key: string, value: unknown): void
+  removeStorageSync(key: string): void
+  hasStorageSync(key: string): boolean
+  clearStorageSync(): void
+  getStorage(key: string): Promise<unknown>
+  setStorage(key: string, value: unknown): Promise<void>
+}
+
+export type HttpMethod = 'GET' | 'POST'
+
+export interface HttpRequestOptions {
+  url: string
+  method: HttpMethod
+  data?: Record<string, unknown>
+  header?: Record<string, string>
+  /** ms, default 60000 */
+  timeout?: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** Parsed JSON when the body is JSON, else the body text. */
+  data: unknown
+  header: Record<string, string>
+}
+
+/** Rejection of a request that got no answer (network, time-out, refused). */
+export interface HttpFailure {
+  errMsg: string
+}
+
+export interface UploadOptions {
+  url: string
+  /** A local file path as the media pickers answer it. */
+  filePath: string
+  name: string
+  header?: Record<string, string>
+  formData?: Record<string, unknown>
+  timeout?: number
+  /** 0..100 */
+  onProgress?: (progress: number) => void
+}
+
+export interface UploadResponse {
+  statusCode: number
+  /** The body as text. */
+  data: string
+}
+
+export interface HttpHost {
+  request(options: HttpRequestOptions): Promise<HttpResponse>
+  /** Rejects with HttpFailure when the upload fails. */
+  uploadFile(options: UploadOptions): Promise<UploadResponse>
+  /** Downloads to a local file path usable by media and canvas. */
+  downloadFile(url: string): Promise<{ statusCode: number; tempFilePath: string }>
+}
+
+export type EventHandler = (...args: unknown[]) => void
+
+export interface EventsHost {
+  on(name: string, handler: EventHandler): void
+  once(name: string, handler: EventHandler): void
+  off(name: string, handler?: EventHandler): void
+  emit(name: string, ...args: unknown[]): void
+}
+
+export interface SafeArea {
+  top: number
+  bottom: number
+  left: number
+  right: number
+  width: number
+  height: number
+}
+
+/** All lengths in px. */
+export interface SystemInfo {
+  statusBarHeight: number
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  safeArea: SafeArea
+  pixelRatio: number
+  platform: string
+}
+
+export interface AppProperties {
+  name: string
+  version: string
+  versionCode: number
+}
+
+export interface DeviceHost {
+  getSystemInfo(): Promise<SystemInfo>
+  getAppProperties(): Promise<AppProperties>
+}
+
+export interface PermissionsHost {
+  /** Answers 1 when granted, 0 when denied or unknown. */
+  request(permission: string): Promise<number>
+}
+
+export interface ChosenImages {
+  tempFilePaths: string[]
+  tempFiles: { path: string; size: number; type: string }[]
+}
+
+export interface ChosenVideo {
+  tempFilePath: string
+  size: number
+  duration: number
+}
+
+export interface AudioRecorder {
+  start(): Promise<void>
+  /** Resolves with the local file path of the recording and its length in ms. */
+  stop(): Promise<{ tempFilePath: string; duration: number }>
+}
+
+export interface AudioPlayer {
+  play(src: string): void
+  stop(): void
+  onEnded(handler: () => void): void
+}
+
+export interface MediaHost {
+  chooseImage(options: { count: number; sizeType?: string[]; sourceType?: string[] }): Promise<ChosenImages>
+  chooseVideo(options: { sourceType?: string[]; compressed?: boolean; maxDuration?: number }): Promise<ChosenVideo>
+  previewImage(options: { urls: string[]; current?: number | string }): void
+  saveImageToPhotosAlbum(filePath: string): Promise<void>
+  /** A local file path as a data URL. */
+  readAsDataUrl(filePath: string): Promise<string>
+  /** The picture file behind a local file path (for uploads). */
+  fileOf(filePath: string): Blob | undefined
+  createRecorder(): AudioRecorder
+  createPlayer(): AudioPlayer
+}
+
+export interface ClipboardHost {
+  setClipboardData(text: string): Promise<void>
+}
+
+export interface WebHost {
+  /** Opens an address outside the app (new browser tab/window). */
+  openSystemBrowser(url: string): void
+  /** Opens an address in the app's own web window, over the page stack. */
+  openWebWindow(url: string, title?: string): void
+}
+
+export interface WindowHost {
+  setNavigationBarTitle(title: string): void
+  showTabBar(): void
+  hideTabBar(): void
+  /** Closes the splash screen; a no-op when it is closed. */
+  closeSplash(): void
+  stopPullDownRefresh(): void
+}
+
+/** Rejection of a navigation the host cannot perform. */
+export interface NavigationFailure {
+  errMsg: string
+}
+
+export interface NavigateOptions {
+  /** "/path?query=..." */
+  url: string
+  [option: string]: unknown
+}
+
+export interface PagesHost {
+  navigateTo(options: NavigateOptions): Promise<void>
+  redirectTo(options: NavigateOptions): Promise<void>
+  reLaunch(options: NavigateOptions): Promise<void>
+  switchTab(options: NavigateOptions): Promise<void>
+  navigateBack(options?: { delta?: number }): Promise<void>
+}
+
+export interface PaymentHost {
+  /** Resolves when paid; rejects with a description when it failed or was cancelled. */
+  requestPayment(options: { provider: 'alipay'; orderInfo: string }): Promise<void>
+}
+
+export interface Credential {
+  id: string
+  password: string
+}
+
+/** The secure credential store: the browser's password store where it has one, never localStorage. */
+export interface CredentialsHost {
+  save(credential: Credential): Promise<void>
+  load(): Promise<Credential | null>
+  forget(): Promise<void>
+}
+
+export interface MessagingClient {
+  readonly appId: string
+  readonly ready: boolean
+}
+
+export interface MessagingHost {
+  create(appId: string): MessagingClient
+}
+
+export interface CanvasHost {
+  /** The box of a rendered element, in px. */
+  measure(element: Element): { left: number; top: number; width: number; height: number }
+}
+
+export interface Host {
+  feedback: FeedbackHost
+  storage: StorageHost
+  http: HttpHost
+  events: EventsHost
+  device: DeviceHost
+  permissions: PermissionsHost
+  media: MediaHost
+  clipboard: ClipboardHost
+  web: WebHost
+  window: WindowHost
+  pages: PagesHost
+  payment: PaymentHost
+  credentials: CredentialsHost
+  messaging: MessagingHost
+  canvas: CanvasHost
+}

@@ -1,0 +1,2 @@
+// Placeholder: the store arrives with the API client.
+export {}
