@@ -5,11 +5,18 @@ import { rpxPlugin } from './scripts/rpx-postcss.ts'
 
 // Sizes in styles are design units (750 = the app frame's width); the PostCSS step turns
 // `Nrpx` into `calc(N * var(--rpx))` and the theme sets `--rpx` from the frame width.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 400,
+    // The control gallery is a second entry, left out of production builds.
+    rollupOptions: {
+      input: mode === 'production' ? { app: 'index.html' } : { app: 'index.html', gallery: 'gallery.html' },
+    },
+  },
   server: { proxy: { '/index': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
   test: {
     environment: 'happy-dom',
@@ -17,4 +24,4 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
   },
-})
+}))
