@@ -1,19 +1,166 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { existsSync } from 'node:fs'
+import fastifyMultipart from '@fastify/multipart'
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { openDatabase } from './db/index.ts'
+import { reanchorDemo, seedIfEmpty } from './db/seed.ts'
+import { fail, Refusal, NOT_SIGNED_IN } from './envelope.ts'
+import { describeIssue, type ValidationIssue } from './schema.ts'
+import { readSettings, type Settings } from './settings.ts'
+import { sessionUser, tokenFromHeader } from './auth.ts'
+import { systemClock, type Clock } from './time.ts'
+import type { Ctx } from './context.ts'
+import { UPLOAD_LIMIT } from './uploads.ts'
+import { registerRoutes } from './routes/index.ts'
 
 const distDir = fileURLToPath(new URL('../../dist/', import.meta.url))
 
-export async function buildApp(): Promise<FastifyInstance> {
-  const app = Fastify({ logger: process.env.NODE_ENV === 'test' ? false : { level: 'info' } })
-  if (existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, wildcard: false })
-    // The client keeps its page stack in the hash, so every other GET is the app shell.
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/index/')) return reply.sendFile('index.html')
-      return reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
-    })
+export interface BuildOptions {
+  /** Folder of the database and the uploads, or ':memory:' for a throw-away database. */
+  dataDir?: string
+  devTools?: boolean
+  logger?: FastifyServerOptions['logger']
+  /** Seed the demo data into an empty database (default true). */
+  seed?: boolean
+  clock?: Clock
+  settings?: Partial<Settings>
+}
+
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const base = readSettings()
+  const settings: Settings = {
+    ...base,
+    ...options.settings,
+    dataDir: options.dataDir ?? options.settings?.dataDir ?? base.dataDir,
+    devTools: options.devTools ?? options.settings?.devTools ?? base.devTools,
   }
+  const now = options.clock ?? systemClock
+  const logger = options.logger ?? (process.env.NODE_ENV === 'test' ? false : { level: 'info' })
+
+  const app = Fastify({
+    logger,
+    bodyLimit: 1024 * 1024,
+    // No type coercion: a field accepts exactly the forms its schema lists.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true } },
+  })
+
+  const db = openDatabase(settings.dataDir === ':memory:' ? ':memory:' : settings.dataDir)
+  const uploadsDir =
+    settings.dataDir === ':memory:' ? mkdtempSync(join(tmpdir(), 'ouling-uploads-')) : join(settings.dataDir, 'uploads')
+  mkdirSync(uploadsDir, { recursive: true })
+
+  const devCodes = new Map<string, string>()
+  const ctx: Ctx = {
+    db,
+    now,
+    settings,
+    uploadsDir,
+    devCodes,
+    outbox: {
+      deliver(mobile, code) {
+        // Nothing is really sent. Development shows the code in the log; production never does.
+        if (!settings.production) app.log.info(`SMS code for ${mobile}: ${code}`)
+        if (settings.devTools) devCodes.set(mobile, code)
+      },
+    },
+  }
+
+  if (options.seed ?? true) await seedIfEmpty(ctx)
+  reanchorDemo(ctx)
+  app.addHook('onClose', async () => db.close())
+
+  installErrorHandling(app)
+  installJsonParser(app)
+
+  // The session is resolved before the body is even parsed, so a member route without one
+  // answers "not signed in" whatever else is wrong with the request.
+  app.decorateRequest('userId', null)
+  app.decorateRequest('token', null)
+  app.addHook('onRequest', async (req, reply) => {
+    const access = req.routeOptions.config?.access
+    if (!access || access === 'public') return
+    const token = tokenFromHeader(req.headers.authorization)
+    const userId = sessionUser(db, token, now())
+    req.userId = userId
+    req.token = userId ? token : null
+    if (access === 'member' && !userId) return reply.send(fail('请先登录', NOT_SIGNED_IN))
+  })
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+  })
+
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders(res) {
+      res.setHeader('X-Content-Type-Options', 'nosniff')
+      res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")
+      res.setHeader('Cache-Control', 'public, max-age=86400')
+    },
+  })
+
+  await registerRoutes(app, ctx)
+
+  const hasDist = existsSync(distDir)
+  if (hasDist) await app.register(fastifyStatic, { root: distDir, wildcard: false })
+  // The client keeps its page stack in the hash, so every other GET is the app shell.
+  app.setNotFoundHandler((req, reply) => {
+    const api = req.url.startsWith('/index/') || req.url.startsWith('/uploads/') || req.url.startsWith('/dev/')
+    if (hasDist && req.method === 'GET' && !api) return reply.sendFile('index.html')
+    return reply.send(fail('接口不存在', 404))
+  })
+
   return app
+}
+
+function installErrorHandling(app: FastifyInstance): void {
+  app.setSchemaErrorFormatter((errors) => {
+    const err = new Error(describeIssue(errors[0] as unknown as ValidationIssue)) as Error & { refusal: true }
+    err.refusal = true
+    return err
+  })
+  // Every failure is an envelope; the HTTP status stays 200 because the client reads only `code`.
+  app.setErrorHandler((error: FastifyError | Refusal, req, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send(fail(error.message, error.code))
+    const e = error as FastifyError & { refusal?: boolean }
+    if (e.validation || e.refusal) return reply.code(200).send(fail(e.message, 400))
+    const known: Record<string, string> = {
+      FST_ERR_CTP_INVALID_MEDIA_TYPE: '请求格式不正确',
+      FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求格式不正确',
+      FST_ERR_CTP_EMPTY_JSON_BODY: '请求格式不正确',
+      FST_ERR_CTP_INVALID_JSON_BODY: '请求格式不正确',
+      FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+      FST_REQ_FILE_TOO_LARGE: `文件过大，最大${UPLOAD_LIMIT / 1024 / 1024}M`,
+      FST_INVALID_MULTIPART_CONTENT_TYPE: '请选择要上传的文件',
+      FST_FILES_LIMIT: '一次只能上传一个文件',
+      FST_PARTS_LIMIT: '上传内容过多',
+      FST_FIELDS_LIMIT: '上传内容过多',
+      FST_PROTO_VIOLATION: '请求格式不正确',
+    }
+    if (e.code && known[e.code]) return reply.code(200).send(fail(known[e.code], 400))
+    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
+      return reply.code(200).send(fail('请求格式不正确', 400))
+    }
+    req.log.error(error)
+    return reply.code(200).send(fail('服务器繁忙，请稍后再试', 503))
+  })
+}
+
+function installJsonParser(app: FastifyInstance): void {
+  const strict = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  // A POST without parameters may come with an empty body: read it as an empty object.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, text, done) => {
+    if (typeof text === 'string' && text.trim() === '') return done(null, {})
+    strict(req, text, done)
+  })
+  app.addHook('preValidation', async (req) => {
+    if (req.method === 'POST' && req.body === undefined && !req.isMultipart()) req.body = {}
+  })
 }

@@ -1,2 +1,10 @@
-// Placeholder: the API client arrives with its own change.
-export const fetch = {}
+// The app's one API client.
+import { request } from './request'
+
+export const fetch = new request()
+
+export { request } from './request'
+export type { CallOptions, Params, Payload } from './request'
+export { endpoints, isEndpointKey } from './endpoints'
+export type { EndpointData, EndpointKey } from './endpoints'
+export type * from './types'

@@ -1,2 +1,61 @@
-// Placeholder: configuration arrives with the API client.
-export const config = { baseUrl: '', baseColor: '#E93E27', AppDownload: '' }
+// The app's configuration: the API base URL, the accent colour and the settings of the build.
+// Every setting defaults to the origin that served the app, so a build works against whatever
+// server served it without being rebuilt.
+
+export interface BuildSettings {
+  VITE_API_BASE_URL?: string
+  VITE_AGREEMENT_SITE?: string
+  VITE_LIVE_CHAT_URL?: string
+  VITE_IM_APP_ID?: string
+}
+
+export interface ConfigData {
+  baseUrl: string
+  baseColor: string
+}
+
+/** The text fields of `config`, for helpers that name one (`jointUrl(path, key)`). */
+export type ConfigTextKey = 'baseUrl' | 'baseColor' | 'AppDownload' | 'agreementSite' | 'liveChatUrl' | 'imAppId'
+
+function setting(value: string | undefined, fallback: string): string {
+  const text = value?.trim() ?? ''
+  return text === '' ? fallback : text
+}
+
+// Addresses are joined to paths that begin with "/", so a trailing "/" would double it.
+function address(value: string | undefined, fallback: string): string {
+  return setting(value, fallback).replace(/\/+$/, '')
+}
+
+export class Config {
+  /** Scheme and host of the API server, without a trailing "/". */
+  baseUrl: string
+  readonly baseColor = '#E93E27'
+  /** Download address of the app; nothing reads it. */
+  readonly AppDownload = ''
+  /** Site of the user agreement and privacy policy ("/#/userAgreement", "/#/PrivacyAgreement"). */
+  readonly agreementSite: string
+  /** The customer-service live-chat widget. */
+  readonly liveChatUrl: string
+  /** Application number of the instant-messaging client. */
+  readonly imAppId: string
+
+  constructor(env: BuildSettings, origin: string) {
+    this.baseUrl = address(env.VITE_API_BASE_URL, origin)
+    this.agreementSite = address(env.VITE_AGREEMENT_SITE, origin)
+    this.liveChatUrl = setting(env.VITE_LIVE_CHAT_URL, `${origin}/live-chat`)
+    this.imAppId = setting(env.VITE_IM_APP_ID, '0')
+  }
+
+  setBaseUrl(url: string): void {
+    this.baseUrl = url
+  }
+
+  getConfigData(): ConfigData {
+    return { baseUrl: this.baseUrl, baseColor: this.baseColor }
+  }
+}
+
+const servedFrom = typeof location === 'undefined' ? '' : location.origin
+
+export const config = new Config(import.meta.env, servedFrom)

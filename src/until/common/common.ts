@@ -1,3 +1,468 @@
-// Placeholder: the common utilities arrive with their own change.
-export class Until {}
+// The common utilities every screen and service shares. All platform access goes through `host`,
+// looked up at call time so that tests can swap its members.
+import { host } from '@/host'
+import type { SystemInfo, ToastIcon } from '@/host/types'
+import { config } from '@/config'
+
+/** The record form of `toast`. */
+export interface ToastRecord {
+  title: string
+  icon?: ToastIcon
+  mask?: boolean
+  duration?: number
+}
+
+/** The store mutation that receives the screen measurements. */
+export interface SystemInfoSink {
+  saveSystemInfo(p: { key: string; val: unknown; modules?: string }): void
+}
+
+/** Either the sink itself or a page that carries it as `$store`. */
+export type SystemInfoTarget = SystemInfoSink | { $store: SystemInfoSink }
+
+export interface ThrottleParams {
+  /** Run a turned-away call once the window has passed. */
+  trailing?: boolean
+}
+
+export interface DebounceParams {
+  /** Run at the first call of a burst instead of after it. */
+  trigger?: boolean
+}
+
+export interface ChooseVideoParams {
+  sourceType?: string[]
+  compressed?: boolean
+  maxDuration?: number
+}
+
+type Timer = ReturnType<typeof setTimeout>
+
+const CAMERA_KEY = 'CAMERA'
+const CAMERA_PROMPT =
+  '摄像权限将用于获取图片。若不同意，将会影响部分功能的使用。请问是否同意我们向您获取这些权限？'
+const BYTE_UNITS = ['Bytes', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB']
+
+// The address rule of `check_url`, one piece per step so that each can be read against the rule.
+const URL_SCHEME = '(?:(?:https?|ftp)://)?'
+const URL_USER = "(?:[\\w!~*'().&=+$%-]+@)?"
+const URL_HOST =
+  '(?:\\d{1,3}(?:\\.\\d{1,3}){3}' + '|localhost' + "|(?:[\\w!~*'()-]+\\.)*\\w+\\.[a-z]{1,6})"
+const URL_PORT = '(?::\\d{1,5})?'
+const URL_PATH = "(?:/?|(?:/[\\w!~*'().;?:&=+,%#@$-]+)+/?)"
+const URL_RULE = new RegExp(`^${URL_SCHEME}${URL_USER}${URL_HOST}${URL_PORT}${URL_PATH}$`, 'i')
+
+/** A one-letter run gives the plain number, a longer one at least two digits. */
+function fill(pattern: string, letter: string, value: number): string {
+  return pattern.replace(new RegExp(`${letter}+`), (run) =>
+    run.length === 1 ? String(value) : String(value).padStart(2, '0'),
+  )
+}
+
+function isEmptyValue(value: unknown): boolean {
+  return value === '' || value === 0 || value === false || value === null || value === undefined
+}
+
+function sameEntry(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
+  return JSON.stringify(a) === JSON.stringify(b)
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+}
+
+export class Until {
+  throttleLastTime: number | undefined = undefined
+  thrittleTimer: Timer | undefined = undefined
+  debounceTimer: Timer | undefined = undefined
+  debounceOne = true
+
+  // ---- Messages and storage ----
+
+  toast(text: string | ToastRecord, mask?: boolean): void {
+    if (typeof text === 'string') {
+      host.feedback.showToast({ title: text, icon: 'none', mask })
+      return
+    }
+    host.feedback.showToast({ ...text, icon: text.icon ?? 'none', mask: text.mask ?? true })
+  }
+
+  showLoading(title = '请稍后', mask = true, extra: Record<string, unknown> = {}): void {
+    host.feedback.showLoading({ ...extra, title, mask })
+  }
+
+  hideLoading(): void {
+    host.feedback.hideLoading()
+  }
+
+  /** A missing key reads as "" (empty text). */
+  getStorageSync<T = unknown>(key?: string, sync?: true): T | ''
+  getStorageSync<T = unknown>(key: string, sync: false): Promise<T | ''>
+  getStorageSync<T = unknown>(key = '', sync = true): T | '' | Promise<T | ''> {
+    if (!key) {
+      this.toast('key值不能为空!')
+      return sync ? '' : Promise.resolve('')
+    }
+    if (!sync) return host.storage.getStorage(key) as Promise<T | ''>
+    return host.storage.getStorageSync(key) as T | ''
+  }
+
+  /** Refuses an empty value (empty text, 0, false, none): nothing is stored and the result rejects. */
+  setStorageSync(key: string, value: unknown, sync = true): Promise<void> {
+    if (isEmptyValue(value)) return Promise.reject(new Error(`empty value for storage key "${key}"`))
+    if (!sync) return host.storage.setStorage(key, value)
+    try {
+      host.storage.setStorageSync(key, value)
+      return Promise.resolve()
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)))
+    }
+  }
+
+  copy(text: string): Promise<void> {
+    return host.clipboard.setClipboardData(text)
+  }
+
+  // ---- Dates and durations ----
+
+  /** `time` in seconds (10 digits) or milliseconds (13 digits), as a number or numeric text; local time. */
+  format(time: number | string, pattern = 'yyyy-MM-dd hh:mm:ss'): string {
+    const ms = Number(String(time).trim().padEnd(13, '0'))
+    const date = new Date(ms)
+    // A text that is not a time would otherwise come out as "NaN-NaN-NaN".
+    if (Number.isNaN(date.getTime())) return ''
+    let text = pattern.replace(/y+/, (run) => String(date.getFullYear()).slice(-run.length))
+    text = fill(text, 'M', date.getMonth() + 1)
+    text = fill(text, 'd', date.getDate())
+    text = fill(text, 'h', date.getHours())
+    text = fill(text, 'm', date.getMinutes())
+    return fill(text, 's', date.getSeconds())
+  }
+
+  /**
+   * A duration in ms. The largest unit the pattern holds takes everything larger:
+   * "hh:mm:ss" shows 50 hours as 50:00:00. A month counts 31 days.
+   */
+  formatDistanceTime(ms: number, pattern = 'yy年MM月dd天 hh:mm:ss'): string | undefined {
+    const total = Math.trunc(ms / 1000)
+    if (total < 0 || Number.isNaN(total)) {
+      this.toast('请输入正确的时间')
+      return undefined
+    }
+    let seconds = total
+    let minutes = 0
+    let hours = 0
+    let days = 0
+    let months = 0
+    let years = 0
+    if (seconds >= 60) {
+      minutes = Math.floor(seconds / 60)
+      seconds %= 60
+    }
+    if (minutes >= 60 && pattern.includes('h')) {
+      hours = Math.floor(minutes / 60)
+      minutes %= 60
+    }
+    if (hours >= 24 && pattern.includes('d')) {
+      days = Math.floor(hours / 24)
+      hours %= 24
+    }
+    if (days >= 31 && pattern.includes('M')) {
+      months = Math.floor(days / 31)
+      days %= 31
+    }
+    if (months >= 12 && pattern.includes('y')) {
+      years = Math.floor(months / 12)
+      months %= 12
+    }
+    let text = fill(pattern, 'h', hours)
+    text = fill(text, 'm', minutes)
+    text = fill(text, 's', seconds)
+    text = fill(text, 'd', days)
+    text = fill(text, 'M', months)
+    return fill(text, 'y', years)
+  }
+
+  formatBytes(bytes: number, places?: number): string {
+    if (bytes === 0) return '0 Bytes'
+    // Counted rather than taken from a logarithm, which lands just under whole powers of 1024;
+    // kept within the unit table so that no count comes out as "undefined".
+    let unit = 0
+    while (unit < BYTE_UNITS.length - 1 && bytes >= 1024 ** (unit + 1)) unit++
+    const value = Number((bytes / 1024 ** unit).toFixed(places || 2))
+    return `${value} ${BYTE_UNITS[unit]}`
+  }
+
+  // ---- Rich text ----
+
+  /** Fits server rich text to the screen's width. */
+  formatRichText(html: string): string {
+    return (
+      html
+        .replace(/<img\b[^>]*>/gi, (tag) =>
+          tag.replace(/\s+(?:style|width|height)\s*=\s*(?:"[^"]*"|'[^']*')/gi, ''),
+        )
+        // Only the width property itself: "max-width:" or "border-width:" stay as they are.
+        .replace(/(?<![\w-])style\s*=\s*"[^"]*"/gi, (attr) =>
+          attr.replace(/(^|[\s;"])width:[^;]*;/gi, '$1max-width:100vw;'),
+        )
+        .replace(/<br\b[^>]*\/>/gi, '')
+        .replace(/<img\b/gi, '<img mode="aspectFill" style="max-width:100vw;width:100%;display:block;"')
+    )
+  }
+
+  /** Puts `base` in front of every relative picture source; absolute sources are left as they are. */
+  jointRichImage(html: string, base: string = config.baseUrl): string {
+    return html.replace(/<img\b[^>]*>/gi, (tag) =>
+      tag.replace(/(\ssrc\s*=\s*")([^"]*)"/i, (_m, head: string, src: string) => {
+        const absolute = this.check_url(src) || /^(?:data:|\/\/)/i.test(src)
+        return `${head}${absolute ? src : base + src}"`
+      }),
+    )
+  }
+
+  // ---- Pictures and videos ----
+
+  /** Resolves with one path when one picture is asked for, else with the list of paths. */
+  chooseImage(count?: 1): Promise<string>
+  chooseImage(count: number | string): Promise<string | string[]>
+  chooseImage(count: number | string = 1): Promise<string | string[]> {
+    // The prompt runs beside the picker on purpose: the picker must open on the tap itself.
+    void this.askCameraPermission()
+    const asked = typeof count === 'number' || /^\s*\d+\s*$/.test(count) ? Math.floor(Number(count)) : 1
+    const n = asked >= 1 ? asked : 1
+    return host.media
+      .chooseImage({ count: n, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] })
+      .then((res) => (n === 1 ? (res.tempFilePaths[0] ?? '') : res.tempFilePaths))
+  }
+
+  private async askCameraPermission(): Promise<void> {
+    if (host.storage.hasStorageSync(CAMERA_KEY)) return
+    try {
+      const answer = await host.feedback.showModal({ title: '提示', content: CAMERA_PROMPT })
+      if (!answer.confirm) return
+      await this.requestAndroidPermission('android.permission.CAMERA', (granted) => {
+        if (granted === 1) void this.setStorageSync(CAMERA_KEY, '1')
+      })
+    } catch {
+      // A dismissed dialog is a refusal; the pick goes on without the camera.
+    }
+  }
+
+  /** Resolves with the temporary path of one video of at most `size` MB. */
+  chooseVideo(params: ChooseVideoParams = {}, size = 10): Promise<string> {
+    return host.media
+      .chooseVideo({ sourceType: ['album', 'camera'], compressed: true, ...params })
+      .then((res) => {
+        if (res.size > size * 1024 * 1024) {
+          this.toast(`超过最大限制,上传最大${size}M`)
+          throw new Error('超过最大限制')
+        }
+        return res.tempFilePath
+      })
+  }
+
+  /** One picked picture as a Base64 data URL. */
+  async getChooseImageBase64Path(): Promise<string> {
+    const path = await this.chooseImage(1)
+    return host.media.readAsDataUrl(path)
+  }
+
+  /** Reports 1 when granted; anything else also shows the settings hint. */
+  async requestAndroidPermission(permission: string, callback?: (answer: number) => void): Promise<number> {
+    let answer: number
+    try {
+      answer = await host.permissions.request(permission)
+    } catch {
+      answer = 0
+    }
+    if (answer !== 1) this.toast('您好，您未开启摄像权限，请到设置里修改权限')
+    callback?.(answer)
+    return answer
+  }
+
+  /** Resolves true when saved; both outcomes show their toast. */
+  saveImageToPhotosAlbum(filePath: string): Promise<boolean> {
+    return host.media.saveImageToPhotosAlbum(filePath).then(
+      () => {
+        this.toast('保存成功,请到相册中查看')
+        return true
+      },
+      () => {
+        this.toast('保存失败')
+        return false
+      },
+    )
+  }
+
+  saveFileToPhotosAlbum(url: string): Promise<boolean> {
+    return host.http.downloadFile(url).then(
+      (res) => {
+        if (res.statusCode === 200) return this.saveImageToPhotosAlbum(res.tempFilePath)
+        this.toast('下载失败')
+        return false
+      },
+      () => {
+        this.toast('下载失败')
+        return false
+      },
+    )
+  }
+
+  /**
+   * The web has no picture buffer or document folder: the data itself, as a data URL, is what the
+   * host saves (it downloads the picture).
+   */
+  saveBase64ToPhotosAlbum(base64: string, ext = 'png'): Promise<boolean> {
+    const data = base64.startsWith('data:') ? base64 : `data:image/${ext};base64,${base64}`
+    try {
+      atob(data.slice(data.indexOf(',') + 1))
+    } catch {
+      this.toast('加载Base64图片数据失败')
+      return Promise.resolve(false)
+    }
+    return this.saveImageToPhotosAlbum(data)
+  }
+
+  /**
+   * A browser page cannot draw its own rendered view into a picture (the canvas only draws what
+   * the app paints itself), so this reports the failure as the phone does when drawing fails.
+   */
+  cutViewToImg(_page?: unknown): Promise<string> {
+    this.toast('截屏绘制图片失败')
+    return Promise.reject(new Error('截屏绘制图片失败'))
+  }
+
+  /**
+   * Pictures from album or camera, at most 9. The web host offers no mixed picture-and-video
+   * picker; videos come through `chooseVideo`.
+   */
+  chooseMedia(): Promise<string[]> {
+    return host.media
+      .chooseImage({ count: 9, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] })
+      .then((res) => res.tempFilePaths)
+  }
+
+  // ---- Screen measurements and app operations ----
+
+  /** The host's measurements (px); with a target, also written into the store. */
+  async getSystemInfo(page?: SystemInfoTarget): Promise<SystemInfo> {
+    const info = await host.device.getSystemInfo()
+    if (page) {
+      const sink = '$store' in page ? page.$store : page
+      const customBar = info.statusBarHeight + 45
+      sink.saveSystemInfo({ key: 'STATUS_BAR_HEIGHT', val: info.statusBarHeight })
+      sink.saveSystemInfo({ key: 'CUSTOM_BAR_HEIGHT', val: customBar })
+      sink.saveSystemInfo({ key: 'SYSTEM_INFO', val: info })
+      sink.saveSystemInfo({ key: 'SCREEN_VIEW_HEIGHT', val: info.safeArea.height - customBar })
+    }
+    return info
+  }
+
+  /** True when the text has the form of an absolute or host-relative web address. */
+  check_url(text: string): boolean {
+    let encoded: string
+    try {
+      encoded = encodeURI(text)
+    } catch {
+      return false
+    }
+    return URL_RULE.test(encoded)
+  }
+
+  /** A parameter of the address of the page that hosts the app (name compared without case). */
+  getUrlParams(name: string, part: 'search' | 'hash' = 'search'): string | null {
+    const text = window.location[part]
+    const query = part === 'hash' ? text.slice(text.indexOf('?') + 1 || text.length) : text.slice(1)
+    const match = new RegExp(`(?:^|&)${escapeRegExp(name)}=([^&]*)`, 'i').exec(query)
+    if (!match) return null
+    try {
+      return decodeURIComponent(match[1] ?? '')
+    } catch {
+      return match[1] ?? ''
+    }
+  }
+
+  /** Most recent first; changes `list` itself, stores it under `key` and resolves with it. */
+  async saveHistory<T>(list: T[], item: T, count = 10, key = 'history'): Promise<T[]> {
+    const at = list.findIndex((entry) => sameEntry(entry, item))
+    if (at !== -1) list.splice(at, 1)
+    if (list.length >= count) list.pop()
+    list.unshift(item)
+    await this.setStorageSync(key, list)
+    return list
+  }
+
+  /** The window is this instance's, shared by every operation it gated. */
+  throttle(fn: () => unknown, wait = 500, params: ThrottleParams = {}): () => void {
+    const trailing = params.trailing ?? false
+    return () => {
+      const t = Date.now()
+      if (this.throttleLastTime !== undefined && t - this.throttleLastTime < wait) {
+        this.toast('操作太频繁,请稍后操作')
+        clearTimeout(this.thrittleTimer)
+        this.thrittleTimer = undefined
+        if (trailing) {
+          this.thrittleTimer = setTimeout(() => {
+            this.thrittleTimer = undefined
+            this.throttleLastTime = t
+            fn()
+          }, wait)
+        } else {
+          this.throttleLastTime = t
+        }
+        return
+      }
+      this.throttleLastTime = t
+      fn()
+    }
+  }
+
+  /** Trailing run after `wait` ms of quiet, or with `trigger` a leading run per burst. */
+  debounce(fn: () => unknown, wait = 500, params: DebounceParams = {}): () => void {
+    const trigger = params.trigger ?? false
+    return () => {
+      if (this.debounceOne && trigger) {
+        this.debounceOne = false
+        fn()
+      }
+      clearTimeout(this.debounceTimer)
+      this.debounceTimer = setTimeout(() => {
+        this.debounceTimer = undefined
+        this.debounceOne = true
+        if (!trigger) fn()
+      }, wait)
+    }
+  }
+
+  /**
+   * A web address opens in the app's web window; with `app`, the address goes to the clipboard and
+   * the other app starts (Android by package name, iOS by URL scheme); else the system opens it.
+   */
+  async openApp(url: string, app?: string, extra: Record<string, string> = {}): Promise<void> {
+    if (/http/i.test(url)) {
+      host.web.openWebWindow(url)
+      return
+    }
+    if (!app) {
+      host.web.openSystemBrowser(url)
+      return
+    }
+    await this.copy(url).catch(() => undefined)
+    const { platform } = await host.device.getSystemInfo()
+    if (platform.toLowerCase() === 'android') {
+      const extras = Object.entries(extra)
+        .map(([k, v]) => `S.${encodeURIComponent(k)}=${encodeURIComponent(v)};`)
+        .join('')
+      host.web.openSystemBrowser(`intent:#Intent;package=${encodeURIComponent(app)};${extras}end`)
+      return
+    }
+    const query = new URLSearchParams(extra).toString()
+    const scheme = app.includes('://') ? app : `${app}://`
+    host.web.openSystemBrowser(query ? `${scheme}?${query}` : scheme)
+  }
+}
+
 export const until = new Until()

@@ -1,0 +1,75 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import type { DB } from './db/index.ts'
+
+const SESSION_DAYS = 30
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
+
+function scryptAsync(password: string, salt: Buffer, keylen: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
+  )
+}
+
+/** "scrypt$N$r$p$salt$hash", salt and hash in base64url; a fresh salt per password. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  const key = await scryptAsync(password, salt, SCRYPT.keylen)
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$')
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, saltText, hashText] = stored.split('$')
+  if (scheme !== 'scrypt' || !saltText || !hashText) return false
+  const expected = Buffer.from(hashText, 'base64url')
+  const key = await new Promise<Buffer>((resolve, reject) =>
+    scrypt(
+      password,
+      Buffer.from(saltText, 'base64url'),
+      expected.length,
+      { N: Number(n), r: Number(r), p: Number(p) },
+      (err, k) => (err ? reject(err) : resolve(k)),
+    ),
+  )
+  return key.length === expected.length && timingSafeEqual(key, expected)
+}
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex')
+}
+
+/** Starts a session and answers its token; only the token's hash is stored. */
+export function createSession(db: DB, userId: number, now: number): string {
+  const token = randomBytes(32).toString('base64url')
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    sha256(token),
+    userId,
+    now,
+    now + SESSION_DAYS * 86400,
+  )
+  return token
+}
+
+export function tokenFromHeader(header: string | undefined): string | null {
+  if (!header) return null
+  const match = /^Bearer\s+([A-Za-z0-9_-]{20,100})$/.exec(header.trim())
+  return match ? match[1] : null
+}
+
+export function sessionUser(db: DB, token: string | null, now: number): number | null {
+  if (!token) return null
+  const row = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?').get(sha256(token), now) as
+    | { user_id: number }
+    | undefined
+  return row?.user_id ?? null
+}
+
+export function endSession(db: DB, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token))
+}
+
+/** After a password change every other session ends, so a stolen token stops working. */
+export function endOtherSessions(db: DB, userId: number, keepToken: string | null): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(userId, keepToken ? sha256(keepToken) : '')
+}

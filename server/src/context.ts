@@ -1,0 +1,76 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { DB } from './db/index.ts'
+import type { Envelope } from './envelope.ts'
+import type { Settings } from './settings.ts'
+import type { Clock } from './time.ts'
+import type { SmsOutbox } from './sms.ts'
+
+/** Who may call a route: anybody, anybody (with the user when signed in), or signed-in users only. */
+export type Access = 'public' | 'optional' | 'member'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    userId: number | null
+    token: string | null
+  }
+  interface FastifyContextConfig {
+    access?: Access
+  }
+}
+
+export interface Ctx {
+  db: DB
+  now: Clock
+  settings: Settings
+  outbox: SmsOutbox
+  /** The last code sent to each number, kept only while the development tools are on. */
+  devCodes: Map<string, string>
+  uploadsDir: string
+}
+
+export interface Call<B> {
+  body: B
+  userId: number | null
+  req: FastifyRequest
+  reply: FastifyReply
+}
+
+export interface MemberCall<B> extends Call<B> {
+  userId: number
+}
+
+type Handler<B, C extends Call<B>> = (call: C) => Envelope | Promise<Envelope>
+
+/** Registers one POST endpoint with its body schema and access rule. */
+export function endpoint<B>(
+  app: FastifyInstance,
+  path: string,
+  access: 'member',
+  schema: Record<string, unknown>,
+  handler: Handler<B, MemberCall<B>>,
+): void
+export function endpoint<B>(
+  app: FastifyInstance,
+  path: string,
+  access: 'public' | 'optional',
+  schema: Record<string, unknown>,
+  handler: Handler<B, Call<B>>,
+): void
+export function endpoint<B>(
+  app: FastifyInstance,
+  path: string,
+  access: Access,
+  schema: Record<string, unknown>,
+  handler: Handler<B, MemberCall<B>> | Handler<B, Call<B>>,
+): void {
+  app.post(path, { schema: { body: schema }, config: { access } }, async (req, reply) => {
+    const call = { body: req.body as B, userId: req.userId, req, reply }
+    return (handler as Handler<B, Call<B>>)(call)
+  })
+}
+
+/** Origin for links the client opens or encodes (payment page, invite link). */
+export function publicOrigin(ctx: Ctx, req: FastifyRequest): string {
+  if (ctx.settings.publicUrl) return ctx.settings.publicUrl
+  return `${req.protocol}://${req.host}`
+}

@@ -1,0 +1,283 @@
+// Each entry moves the database one version up; `PRAGMA user_version` records how far it got.
+// Never edit an entry that has shipped: add a new one.
+export const migrations: string[] = [
+  `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL DEFAULT '',
+    nick_name TEXT NOT NULL DEFAULT '',
+    avatar TEXT NOT NULL DEFAULT '',
+    gender INTEGER NOT NULL DEFAULT 0,
+    occupation INTEGER NOT NULL DEFAULT 0,
+    province TEXT NOT NULL DEFAULT '',
+    city TEXT NOT NULL DEFAULT '',
+    area TEXT NOT NULL DEFAULT '',
+    vip_until INTEGER NOT NULL DEFAULT 0,
+    invite_code TEXT NOT NULL UNIQUE,
+    parent_id INTEGER REFERENCES users(id),
+    id_card_pic_url TEXT NOT NULL DEFAULT '',
+    id_card_back_pic_url TEXT NOT NULL DEFAULT '',
+    alipay_name TEXT NOT NULL DEFAULT '',
+    alipay_account TEXT NOT NULL DEFAULT '',
+    bank_name TEXT NOT NULL DEFAULT '',
+    bank_user_name TEXT NOT NULL DEFAULT '',
+    bank_card TEXT NOT NULL DEFAULT '',
+    diamonds INTEGER NOT NULL DEFAULT 0 CHECK (diamonds >= 0),
+    bonus_fen INTEGER NOT NULL DEFAULT 0 CHECK (bonus_fen >= 0),
+    commission_fen INTEGER NOT NULL DEFAULT 0 CHECK (commission_fen >= 0),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX users_parent ON users(parent_id);
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+
+  CREATE TABLE sms_codes (
+    mobile TEXT PRIMARY KEY,
+    code_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries_left INTEGER NOT NULL
+  );
+
+  -- Every change of a balance, with the balance after it: a balance is always the sum of its log.
+  CREATE TABLE ledger (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    account TEXT NOT NULL CHECK (account IN ('diamond', 'bonus', 'commission')),
+    amount INTEGER NOT NULL,
+    balance INTEGER NOT NULL,
+    kind TEXT NOT NULL,
+    remarks TEXT NOT NULL,
+    ref_id INTEGER,
+    from_user_id INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX ledger_user ON ledger(user_id, account, kind, id);
+  CREATE INDEX ledger_from ON ledger(user_id, from_user_id, created_at);
+
+  CREATE TABLE games (id INTEGER PRIMARY KEY, title TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
+  CREATE TABLE areas (
+    id INTEGER PRIMARY KEY, title TEXT NOT NULL, image TEXT NOT NULL DEFAULT '', sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE formats (id INTEGER PRIMARY KEY, name TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
+  CREATE TABLE room_classes (
+    id INTEGER PRIMARY KEY,
+    game_type INTEGER NOT NULL REFERENCES games(id),
+    title TEXT NOT NULL,
+    image TEXT NOT NULL DEFAULT '',
+    notice TEXT NOT NULL DEFAULT '[]',
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX room_classes_game ON room_classes(game_type, sort);
+
+  CREATE TABLE tickets (
+    id INTEGER PRIMARY KEY,
+    ticketname TEXT NOT NULL,
+    image TEXT NOT NULL DEFAULT '',
+    ticket_type INTEGER NOT NULL,
+    game_type INTEGER NOT NULL,
+    price INTEGER NOT NULL CHECK (price >= 0),
+    vip_price INTEGER NOT NULL CHECK (vip_price >= 0),
+    ticket_match_type TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL DEFAULT '',
+    valid_days INTEGER NOT NULL DEFAULT 30,
+    on_sale INTEGER NOT NULL DEFAULT 1,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE rooms (
+    id INTEGER PRIMARY KEY,
+    game_type INTEGER NOT NULL,
+    class_id INTEGER NOT NULL REFERENCES room_classes(id),
+    mobile_type INTEGER NOT NULL,
+    format_id INTEGER NOT NULL,
+    roomname TEXT NOT NULL,
+    pattern TEXT NOT NULL DEFAULT '[]',
+    image TEXT NOT NULL DEFAULT '',
+    status INTEGER NOT NULL CHECK (status BETWEEN 1 AND 5),
+    currency INTEGER NOT NULL,
+    reward_type INTEGER NOT NULL,
+    reward TEXT NOT NULL DEFAULT '[]',
+    total_reward_fen INTEGER NOT NULL DEFAULT 0,
+    capacity INTEGER NOT NULL CHECK (capacity > 0),
+    ticket_id INTEGER NOT NULL REFERENCES tickets(id),
+    rule TEXT NOT NULL DEFAULT '',
+    room_code TEXT NOT NULL DEFAULT '',
+    enroll_at INTEGER NOT NULL,
+    ready_at INTEGER NOT NULL,
+    start_at INTEGER NOT NULL,
+    demo INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX rooms_list ON rooms(game_type, class_id, status, start_at, id);
+  CREATE INDEX rooms_class_status ON rooms(class_id, status);
+  CREATE INDEX rooms_ticket ON rooms(ticket_id, status);
+
+  CREATE TABLE game_accounts (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    game_type INTEGER NOT NULL,
+    mobile_type INTEGER NOT NULL,
+    game_name TEXT NOT NULL,
+    game_number TEXT NOT NULL DEFAULT '',
+    game_rank INTEGER NOT NULL DEFAULT 0,
+    game_position INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    UNIQUE (user_id, game_type, mobile_type)
+  );
+
+  CREATE TABLE user_tickets (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    ticket_id INTEGER NOT NULL REFERENCES tickets(id),
+    status INTEGER NOT NULL DEFAULT 0,
+    expires_at INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE INDEX user_tickets_user ON user_tickets(user_id, status, ticket_id, expires_at);
+
+  CREATE TABLE coupons (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    title TEXT NOT NULL,
+    discount INTEGER NOT NULL CHECK (discount BETWEEN 1 AND 99),
+    status INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE INDEX coupons_user ON coupons(user_id, status, id);
+
+  CREATE TABLE purchases (
+    id INTEGER PRIMARY KEY,
+    order_sn TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    ticket_id INTEGER NOT NULL REFERENCES tickets(id),
+    user_ticket_id INTEGER NOT NULL,
+    coupon_id INTEGER,
+    price INTEGER NOT NULL,
+    paid INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX purchases_user ON purchases(user_id, id);
+
+  CREATE TABLE participations (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    room_id INTEGER NOT NULL REFERENCES rooms(id),
+    team_type INTEGER,
+    user_ticket_id INTEGER,
+    game_account_id INTEGER,
+    status INTEGER NOT NULL DEFAULT 1,
+    ranking INTEGER NOT NULL DEFAULT 0,
+    eliminate_num INTEGER NOT NULL DEFAULT 0,
+    bonus_fen INTEGER NOT NULL DEFAULT 0,
+    awarded_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX participations_active ON participations(user_id, room_id) WHERE status = 1;
+  CREATE INDEX participations_room ON participations(room_id, status, ranking);
+  CREATE INDEX participations_user ON participations(user_id, status, id);
+  CREATE INDEX participations_awarded ON participations(awarded_at);
+
+  CREATE TABLE diamond_offers (
+    id INTEGER PRIMARY KEY,
+    num INTEGER NOT NULL CHECK (num > 0),
+    money_fen INTEGER NOT NULL CHECK (money_fen > 0),
+    op_type INTEGER NOT NULL DEFAULT 0,
+    pay_type TEXT NOT NULL DEFAULT 'url',
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE vip_plans (
+    id INTEGER PRIMARY KEY,
+    day_num INTEGER NOT NULL CHECK (day_num > 0),
+    money_fen INTEGER NOT NULL CHECK (money_fen > 0),
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE vip_privileges (
+    id INTEGER PRIMARY KEY, image TEXT NOT NULL, title TEXT NOT NULL, content TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    order_sn TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL CHECK (kind IN ('diamonds', 'vip')),
+    offer_id INTEGER,
+    plan_id INTEGER,
+    num INTEGER NOT NULL DEFAULT 0,
+    money_fen INTEGER NOT NULL,
+    pay_token_hash TEXT NOT NULL UNIQUE,
+    status INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER
+  );
+  CREATE INDEX orders_user ON orders(user_id, kind, id);
+
+  CREATE TABLE withdrawals (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    account TEXT NOT NULL CHECK (account IN ('bonus', 'commission')),
+    money_fen INTEGER NOT NULL CHECK (money_fen > 0),
+    fee_fen INTEGER NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0,
+    alipay_account TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX withdrawals_user ON withdrawals(user_id, account, id);
+
+  CREATE TABLE contents (key TEXT PRIMARY KEY, title TEXT NOT NULL, content TEXT NOT NULL, created_at INTEGER NOT NULL);
+  CREATE TABLE banners (
+    id INTEGER PRIMARY KEY, pic TEXT NOT NULL, title TEXT NOT NULL, content TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL
+  );
+  CREATE TABLE news (id INTEGER PRIMARY KEY, content TEXT NOT NULL, created_at INTEGER NOT NULL);
+  CREATE TABLE notices (
+    id INTEGER PRIMARY KEY, title TEXT NOT NULL, content TEXT NOT NULL, created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE posts (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    content_text TEXT NOT NULL DEFAULT '',
+    content_imgs TEXT,
+    content_voice TEXT NOT NULL DEFAULT '',
+    deleted INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX posts_list ON posts(deleted, id);
+  CREATE INDEX posts_user ON posts(user_id, deleted, id);
+  CREATE TABLE praises (
+    post_id INTEGER NOT NULL REFERENCES posts(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    PRIMARY KEY (post_id, user_id)
+  );
+  CREATE TABLE comments (
+    id INTEGER PRIMARY KEY,
+    post_id INTEGER NOT NULL REFERENCES posts(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    pid INTEGER NOT NULL DEFAULT 0,
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX comments_post ON comments(post_id, id);
+
+  CREATE TABLE uploads (
+    path TEXT PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id),
+    kind TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
+]

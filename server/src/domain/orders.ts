@@ -1,0 +1,112 @@
+import { randomBytes, randomInt } from 'node:crypto'
+import type { DB } from '../db/index.ts'
+import { post } from '../db/ledger.ts'
+import { sha256 } from '../auth.ts'
+import { Refusal } from '../envelope.ts'
+import { yuanText } from '../money.ts'
+import { dateTime } from '../time.ts'
+
+/** Commission of the referrers, in percent of what their downline pays for diamonds. */
+export const COMMISSION_RATES = [10, 5]
+
+export interface OrderRow {
+  id: number
+  order_sn: string
+  user_id: number
+  kind: 'diamonds' | 'vip'
+  offer_id: number | null
+  plan_id: number | null
+  num: number
+  money_fen: number
+  status: number
+  created_at: number
+  paid_at: number | null
+}
+
+export function newOrderSn(prefix: string, now: number): string {
+  return prefix + dateTime(now).replace(/\D/g, '') + String(randomInt(0, 1_000_000)).padStart(6, '0')
+}
+
+export interface PlacedOrder {
+  id: number
+  orderSn: string
+  /** The capability that lets the payment page (or the payment stand-in) settle this one order. */
+  payToken: string
+}
+
+export function placeOrder(
+  db: DB,
+  o: { userId: number; kind: 'diamonds' | 'vip'; offerId?: number; planId?: number; num: number; moneyFen: number },
+  now: number,
+): PlacedOrder {
+  const payToken = randomBytes(24).toString('base64url')
+  const orderSn = newOrderSn(o.kind === 'vip' ? 'V' : 'R', now)
+  const info = db
+    .prepare(
+      `INSERT INTO orders (order_sn, user_id, kind, offer_id, plan_id, num, money_fen, pay_token_hash, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(orderSn, o.userId, o.kind, o.offerId ?? null, o.planId ?? null, o.num, o.moneyFen, sha256(payToken), now)
+  return { id: Number(info.lastInsertRowid), orderSn, payToken }
+}
+
+export function orderByToken(db: DB, payToken: string): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE pay_token_hash = ?').get(sha256(payToken)) as OrderRow | undefined
+}
+
+/**
+ * Settles an order once: diamonds (with the referrers' commission) or membership days. Runs in one
+ * transaction, so a second settlement of the same order finds it paid and changes nothing.
+ */
+export function payOrder(db: DB, orderId: number, now: number): OrderRow {
+  return db.transaction(() => {
+    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
+    if (!order) throw new Refusal('订单不存在', 404)
+    const claimed = db.prepare('UPDATE orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0').run(now, orderId)
+    if (claimed.changes === 0) throw new Refusal('订单已支付')
+    if (order.kind === 'diamonds') {
+      post(db, {
+        userId: order.user_id,
+        account: 'diamond',
+        amount: order.num,
+        kind: 'recharge',
+        remarks: `充值${order.num}钻石`,
+        refId: order.id,
+        at: now,
+      })
+      payCommission(db, order, now)
+    } else {
+      const plan = db.prepare('SELECT day_num FROM vip_plans WHERE id = ?').get(order.plan_id) as
+        | { day_num: number }
+        | undefined
+      if (!plan) throw new Refusal('会员套餐不存在', 404)
+      db.prepare('UPDATE users SET vip_until = MAX(vip_until, ?) + ? WHERE id = ?').run(now, plan.day_num * 86400, order.user_id)
+    }
+    return { ...order, status: 1, paid_at: now }
+  })()
+}
+
+function payCommission(db: DB, order: OrderRow, now: number): void {
+  const payer = db.prepare('SELECT nick_name, parent_id FROM users WHERE id = ?').get(order.user_id) as {
+    nick_name: string
+    parent_id: number | null
+  }
+  let referrer = payer.parent_id
+  for (let level = 0; level < COMMISSION_RATES.length && referrer; level++) {
+    const amount = Math.floor((order.money_fen * COMMISSION_RATES[level]) / 100)
+    if (amount > 0) {
+      post(db, {
+        userId: referrer,
+        account: 'commission',
+        amount,
+        kind: 'commission',
+        remarks: `${level === 0 ? '下级用户' : '二级粉丝'} ${payer.nick_name || '用户'} 充值${yuanText(order.money_fen)}元返佣`,
+        refId: order.id,
+        fromUserId: order.user_id,
+        at: now,
+      })
+    }
+    const next = db.prepare('SELECT parent_id FROM users WHERE id = ?').get(referrer) as { parent_id: number | null }
+    referrer = next.parent_id
+  }
+}

@@ -1,0 +1,102 @@
+import { randomInt } from 'node:crypto'
+import type { DB } from '../db/index.ts'
+
+export interface UserRow {
+  id: number
+  mobile: string
+  password_hash: string
+  nick_name: string
+  avatar: string
+  gender: number
+  occupation: number
+  province: string
+  city: string
+  area: string
+  vip_until: number
+  invite_code: string
+  parent_id: number | null
+  id_card_pic_url: string
+  id_card_back_pic_url: string
+  alipay_name: string
+  alipay_account: string
+  bank_name: string
+  bank_user_name: string
+  bank_card: string
+  diamonds: number
+  bonus_fen: number
+  commission_fen: number
+  created_at: number
+}
+
+export const OCCUPATIONS = ['小学生', '初中生', '高中生', '大学生', '白领', '小老板']
+
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+export function newInviteCode(db: DB): string {
+  const exists = db.prepare('SELECT 1 FROM users WHERE invite_code = ?')
+  for (;;) {
+    let code = ''
+    for (let i = 0; i < 6; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]
+    if (!exists.get(code)) return code
+  }
+}
+
+export interface NewUser {
+  mobile: string
+  passwordHash?: string
+  nickName?: string
+  avatar?: string
+  gender?: number
+  parentId?: number | null
+  inviteCode?: string
+  createdAt: number
+}
+
+export function createUser(db: DB, u: NewUser): number {
+  const info = db
+    .prepare(
+      `INSERT INTO users (mobile, password_hash, nick_name, avatar, gender, invite_code, parent_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      u.mobile,
+      u.passwordHash ?? '',
+      u.nickName ?? '',
+      u.avatar ?? '',
+      u.gender ?? 0,
+      u.inviteCode ?? newInviteCode(db),
+      u.parentId ?? null,
+      u.createdAt,
+    )
+  return Number(info.lastInsertRowid)
+}
+
+export function findUser(db: DB, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+}
+
+export function findUserByMobile(db: DB, mobile: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
+}
+
+export function isVip(u: Pick<UserRow, 'vip_until'>, now: number): boolean {
+  return u.vip_until > now
+}
+
+/** The user record as every screen reads it (never the password hash or a token). */
+export function userRecord(u: UserRow, now: number) {
+  return {
+    id: u.id,
+    mobile: u.mobile,
+    nick_name: u.nick_name,
+    avatar: u.avatar,
+    gender: u.gender,
+    occupation: u.occupation > 0 ? (OCCUPATIONS[u.occupation - 1] ?? '') : '',
+    region: u.province ? { province: u.province, city: u.city, area: u.area } : null,
+    vip: isVip(u, now) ? 1 : 0,
+    vip_expire_time: u.vip_until > now ? u.vip_until : 0,
+    id_card_pic_url: u.id_card_pic_url,
+    id_card_back_pic_url: u.id_card_back_pic_url,
+    invite_code: u.invite_code,
+  }
+}

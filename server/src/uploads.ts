@@ -1,0 +1,37 @@
+export const UPLOAD_LIMIT = 10 * 1024 * 1024
+
+export type MediaKind = 'image' | 'audio'
+
+interface Sniffed {
+  kind: MediaKind
+  ext: string
+}
+
+const startsWith = (buf: Buffer, bytes: number[], offset = 0) => bytes.every((b, i) => buf[offset + i] === b)
+const ascii = (buf: Buffer, start: number, end: number) => buf.subarray(start, end).toString('latin1')
+
+/**
+ * What a file really is, judged by its first bytes (never by its name or declared type). Only the
+ * raster picture formats and the audio containers that phones and browsers record are accepted;
+ * SVG is refused because it can carry script.
+ */
+export function sniff(buf: Buffer): Sniffed | null {
+  if (buf.length < 12) return null
+  if (startsWith(buf, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { kind: 'image', ext: 'png' }
+  if (startsWith(buf, [0xff, 0xd8, 0xff])) return { kind: 'image', ext: 'jpg' }
+  if (ascii(buf, 0, 6) === 'GIF87a' || ascii(buf, 0, 6) === 'GIF89a') return { kind: 'image', ext: 'gif' }
+  if (ascii(buf, 0, 4) === 'RIFF' && ascii(buf, 8, 12) === 'WEBP') return { kind: 'image', ext: 'webp' }
+  if (ascii(buf, 0, 4) === 'RIFF' && ascii(buf, 8, 12) === 'WAVE') return { kind: 'audio', ext: 'wav' }
+  if (ascii(buf, 0, 4) === 'OggS') return { kind: 'audio', ext: 'ogg' }
+  if (ascii(buf, 0, 3) === 'ID3') return { kind: 'audio', ext: 'mp3' }
+  if (buf[0] === 0xff && (buf[1] & 0xe0) === 0xe0 && (buf[1] & 0x06) !== 0) return { kind: 'audio', ext: 'mp3' }
+  if (buf[0] === 0xff && (buf[1] & 0xf6) === 0xf0) return { kind: 'audio', ext: 'aac' }
+  if (ascii(buf, 0, 6) === '#!AMR\n') return { kind: 'audio', ext: 'amr' }
+  // Matroska/WebM (what browsers' recorders write) and MP4/M4A containers.
+  if (startsWith(buf, [0x1a, 0x45, 0xdf, 0xa3])) return { kind: 'audio', ext: 'webm' }
+  if (ascii(buf, 4, 8) === 'ftyp') return { kind: 'audio', ext: 'm4a' }
+  return null
+}
+
+/** Paths the server itself answered for an upload: "/uploads/<generated name>". */
+export const UPLOAD_PATH = /^\/uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp|wav|ogg|mp3|aac|amr|webm|m4a)$/

@@ -1,0 +1,325 @@
+// The HTTP API client. Every screen, the store and the form controls reach the server only through
+// its one instance (`fetch` in ./index.ts). A call resolves only with a code-200 envelope; failure
+// envelopes are toasted here, so most screens show no failure message of their own.
+import { config } from '@/config'
+import { host } from '@/host'
+import { Link } from '@/router'
+import { Until } from '@/until/common/common'
+import { endpoints, type EndpointData, type EndpointKey } from './endpoints'
+import type { Envelope, FailureRecord } from './types'
+
+export type Params = Record<string, unknown>
+
+export interface Payload {
+  /** Require a stored token before sending. */
+  isLogin?: boolean
+  /** Let `fetch` apply the envelope check itself (`post` and `get` always apply it). */
+  isCb?: boolean
+  [option: string]: unknown
+}
+
+export interface CallOptions<K extends string = string> {
+  url: K
+  params?: Params
+  isLoading?: boolean
+  payload?: Payload
+}
+
+export type CallArgs = [key: string, params?: Params, isLoading?: boolean, payload?: Payload] | [call: CallOptions]
+
+export interface NormalisedCall {
+  url: string
+  params: Params
+  isLoading: boolean
+  payload: Payload
+}
+
+export type Method = 'post' | 'get'
+
+export interface Prepared {
+  url: string
+  header: Record<string, string>
+}
+
+export interface RequestSettings extends Prepared {
+  method: Method
+  data: Params
+  payload?: Payload
+}
+
+export type Resolve = (envelope: Envelope) => void
+export type Reject = (reason: unknown) => void
+
+/** ms; the host's network time-out for requests and uploads. */
+export const TIMEOUT = 60000
+
+const defaultPayload = (): Payload => ({ isLogin: false, isCb: false })
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null
+}
+
+function nonEmptyText(value: unknown): string {
+  if (typeof value === 'number') return String(value)
+  return typeof value === 'string' ? value : ''
+}
+
+function describe(error: unknown): string {
+  if (isRecord(error) && typeof error.errMsg === 'string') return error.errMsg
+  if (error instanceof Error) return error.message
+  return String(error)
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+}
+
+export class request {
+  /** When set, it replaces the configuration's base URL for every call of this client. */
+  baseUrl = ''
+  protected readonly until = new Until()
+  // Its own navigator, for the restart at the sign-in page.
+  protected readonly link = new Link()
+
+  constructor(protected readonly catalog: Readonly<Record<string, string>> = endpoints) {}
+
+  post<K extends EndpointKey>(
+    key: K,
+    params?: Params,
+    isLoading?: boolean,
+    payload?: Payload,
+  ): Promise<Envelope<EndpointData[K]>>
+  post<K extends EndpointKey>(call: CallOptions<K>): Promise<Envelope<EndpointData[K]>>
+  /** A key known only at run time (a page parameter); a key missing from the catalog is rejected. */
+  post(key: string, params?: Params, isLoading?: boolean, payload?: Payload): Promise<Envelope>
+  post(call: CallOptions): Promise<Envelope>
+  post(...args: CallArgs): Promise<Envelope> {
+    return this.call('post', args)
+  }
+
+  get<K extends EndpointKey>(
+    key: K,
+    params?: Params,
+    isLoading?: boolean,
+    payload?: Payload,
+  ): Promise<Envelope<EndpointData[K]>>
+  get<K extends EndpointKey>(call: CallOptions<K>): Promise<Envelope<EndpointData[K]>>
+  get(key: string, params?: Params, isLoading?: boolean, payload?: Payload): Promise<Envelope>
+  get(call: CallOptions): Promise<Envelope>
+  get(...args: CallArgs): Promise<Envelope> {
+    return this.call('get', args)
+  }
+
+  /** Prepares and sends one request; resolves with the raw answer unless `payload.isCb` is set. */
+  fetch(
+    key: string,
+    params: Params = {},
+    method: Method = 'post',
+    isLoading = false,
+    payload: Payload = {},
+  ): Promise<unknown> {
+    const options = { ...defaultPayload(), ...payload }
+    return new Promise((resolve, reject) => {
+      this.send(key, params, method, isLoading, options).then((answer) => {
+        if (options.isCb) {
+          this.successCB(answer, isLoading, resolve, reject)
+          return
+        }
+        // Nobody else would hide the indicator for a raw answer.
+        if (isLoading) this.until.hideLoading()
+        resolve(answer)
+      }, reject)
+    })
+  }
+
+  upload<K extends EndpointKey>(
+    key: K,
+    filePath: string,
+    formData?: Params,
+    name?: string,
+    isLoading?: boolean,
+  ): Promise<Envelope<EndpointData[K]>>
+  upload(key: string, filePath: string, formData?: Params, name?: string, isLoading?: boolean): Promise<Envelope>
+  upload(key: string, filePath: string, formData: Params = {}, name = 'file', isLoading = false): Promise<Envelope> {
+    return new Promise((resolve, reject) => {
+      const fail = (reason: unknown) => {
+        if (isLoading) this.until.hideLoading()
+        reject(reason)
+      }
+      this.beforeRequest(key, formData, isLoading, defaultPayload()).then(({ url, header }) => {
+        // The host sets the multipart type with its boundary.
+        const uploadHeader = { ...header }
+        delete uploadHeader['content-type']
+
+        const waiting = host.feedback.showWaiting('正在上传')
+        let open = true
+        // Closed at 100 %, and also whenever the upload ends, so that an early failure or a host
+        // that never reports 100 % does not leave the dialog up.
+        const dismiss = () => {
+          if (!open) return
+          open = false
+          waiting.close()
+        }
+
+        host.http
+          .uploadFile({
+            url,
+            filePath,
+            name,
+            header: uploadHeader,
+            formData,
+            timeout: TIMEOUT,
+            onProgress: (progress) => {
+              if (!open) return
+              waiting.setTitle(`上传进度${Math.floor(progress)}%`)
+              if (progress >= 100) dismiss()
+            },
+          })
+          .then(
+            (response) => {
+              dismiss()
+              this.successCB(this.parseAnswer(response.data), isLoading, resolve, reject)
+            },
+            (error: unknown) => {
+              dismiss()
+              fail(error)
+            },
+          )
+      }, fail)
+    })
+  }
+
+  /** Step 2 of a call: loading indicator, token, URL and headers. */
+  beforeRequest(key: string, params: Params = {}, isLoading = false, payload: Payload = {}): Promise<Prepared> {
+    if (isLoading) this.until.showLoading('请稍后', true)
+    const stored = this.until.getStorageSync('token')
+    const token = typeof stored === 'string' ? stored : ''
+    if (payload.isLogin && token === '') {
+      if (isLoading) this.until.hideLoading()
+      this.until.toast('请登录')
+      // Nothing was sent, so there is no answer to settle the call with.
+      return new Promise<Prepared>(() => {})
+    }
+    return this.check_writer_url(key).then((url) => ({
+      url: this.fillPlaceholders(url, params),
+      header: {
+        Authorization: token === '' ? '' : `Bearer ${token}`,
+        'content-type': 'application/json',
+      },
+    }))
+  }
+
+  /** The full URL of an endpoint key, or a rejection with "接口未定义" / "URL格式不正确". */
+  check_writer_url(key: string): Promise<string> {
+    const base = this.baseUrl || config.baseUrl
+    if (!Object.prototype.hasOwnProperty.call(this.catalog, key)) {
+      return Promise.reject(this.returnJson(false, '', '接口未定义'))
+    }
+    const url = base + this.catalog[key]
+    if (!this.until.check_url(url)) {
+      return Promise.reject(this.returnJson(false, '', 'URL格式不正确'))
+    }
+    return Promise.resolve(url)
+  }
+
+  /** Step 3: hands the request to the host; an answer of any HTTP status counts. */
+  request(settings: RequestSettings): Promise<unknown> {
+    const { url, method, data, header, payload } = settings
+    return host.http
+      .request({ ...payload, url, method: method === 'get' ? 'GET' : 'POST', data, header, timeout: TIMEOUT })
+      .then(
+        (response) => response.data,
+        (error: unknown) => {
+          throw this.returnJson(true, describe(error), '请求失败')
+        },
+      )
+  }
+
+  /** Step 4: only the envelope's `code` decides, never the HTTP status. */
+  successCB(answer: unknown, isLoading: boolean, resolve: Resolve, reject: Reject): void {
+    if (isLoading) this.until.hideLoading()
+    const envelope = isRecord(answer) ? answer : {}
+    const code = envelope.code
+    if (code === 200 || code === '200') {
+      resolve(answer as Envelope)
+      return
+    }
+    this.until.toast(nonEmptyText(envelope.msg) || nonEmptyText(envelope.message) || '请求失败')
+    if (code === 500 || code === '500') {
+      // Signed out on the server: the app restarts at the sign-in page and this call never settles.
+      void this.link.push('login', {}, 'reLaunch')
+      return
+    }
+    reject(answer)
+  }
+
+  returnJson(err = true, data: unknown = '', msg = '操作成功'): FailureRecord {
+    return { err, data, msg }
+  }
+
+  /** Normalises the two call forms: positional (key first) or one record. */
+  handleParams(args: CallArgs): NormalisedCall {
+    if (typeof args[0] === 'string') {
+      const [url, params, isLoading, payload] = args
+      return {
+        url,
+        params: params ?? {},
+        isLoading: isLoading ?? false,
+        payload: { ...defaultPayload(), ...payload },
+      }
+    }
+    const call = args[0]
+    return {
+      url: call.url,
+      params: call.params ?? {},
+      isLoading: call.isLoading ?? false,
+      payload: { ...defaultPayload(), ...call.payload },
+    }
+  }
+
+  private call(method: Method, args: CallArgs): Promise<Envelope> {
+    const { url, params, isLoading, payload } = this.handleParams(args)
+    return new Promise((resolve, reject) => {
+      this.send(url, params, method, isLoading, payload).then(
+        (answer) => this.successCB(answer, isLoading, resolve, reject),
+        reject,
+      )
+    })
+  }
+
+  // Steps 2 and 3; a failure of either hides the indicator and rejects without a toast.
+  private send(key: string, params: Params, method: Method, isLoading: boolean, payload: Payload): Promise<unknown> {
+    return this.beforeRequest(key, params, isLoading, payload)
+      .then(({ url, header }) => this.request({ url, header, method, data: params, payload }))
+      .catch((failure: unknown) => {
+        if (isLoading) this.until.hideLoading()
+        throw failure
+      })
+  }
+
+  /**
+   * Replaces ":name" (any letter case) by the parameter's value for every parameter. A literal
+   * replacement: names are escaped, and values are URL-encoded so that input cannot change the path.
+   */
+  private fillPlaceholders(url: string, params: Params): string {
+    let filled = url
+    for (const [name, value] of Object.entries(params)) {
+      if (name === '') continue
+      const pattern = new RegExp(`:${escapeRegExp(name)}`, 'gi')
+      const text = encodeURIComponent(String(value))
+      filled = filled.replace(pattern, () => text)
+    }
+    return filled
+  }
+
+  // Upload answers arrive as text; one that is not JSON goes through the envelope check as it is,
+  // which toasts "请求失败" and rejects.
+  private parseAnswer(body: unknown): unknown {
+    if (typeof body !== 'string') return body
+    try {
+      return JSON.parse(body) as unknown
+    } catch {
+      return body
+    }
+  }
+}

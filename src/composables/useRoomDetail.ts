@@ -1,0 +1,191 @@
+// State and behaviour of the competition detail: loading the room, the 30-second refresh, the
+// countdown to the opening of sign-up, the result's top three and the sign-up itself.
+import { computed, ref, shallowRef } from 'vue'
+import { fetch } from '@/api'
+import { link } from '@/router'
+import { until } from '@/until/common/common'
+import { useLoginStore } from '@/store'
+import { host } from '@/host'
+import type { Player, ResultEntry, Room, TeamLists } from '@/api/types'
+import { moneyType, roomButtons } from './roomState'
+
+export const REFRESH_MS = 30_000
+export const TICK_MS = 1_000
+/** How long a sign-up refusal stays readable before its follow-up page opens. */
+export const REDIRECT_MS = 1_000
+
+export const NO_TICKET = '请先购买门票'
+export const NO_ACCOUNT = '请先绑定游戏帐号'
+
+export type JoinOutcome = 'shop' | 'account' | 'joined' | 'failed' | 'busy'
+
+function teamsOf(room: Room): TeamLists {
+  const lists = room.user_participate_game_list
+  return lists && !Array.isArray(lists) ? lists : {}
+}
+
+export function participantsOf(room: Room | null): Player[] {
+  const lists = room?.user_participate_game_list
+  return Array.isArray(lists) ? lists : []
+}
+
+export function useRoomDetail(roomId: () => unknown) {
+  const room = shallowRef<Room | null>(null)
+  const isJoin = ref(false)
+  const rule = ref('')
+  const blueTeam = shallowRef<Player[]>([])
+  const redTeam = shallowRef<Player[]>([])
+  const rankList = shallowRef<ResultEntry[]>([])
+  /** 0 = 红队, 1 = 蓝队; kept between openings of the sheet. */
+  const teamCurrent = ref(0)
+  const timeShow = ref(false)
+  const time = ref('')
+  const joining = ref(false)
+
+  let refreshTimer: ReturnType<typeof setInterval> | undefined
+  let countdownTimer: ReturnType<typeof setInterval> | undefined
+  // Once the page is gone, a late answer must not start timers or requests again.
+  let active = false
+
+  const unit = computed(() => moneyType(room.value?.currency))
+  const buttons = computed(() => (room.value ? roomButtons(room.value, isJoin.value) : []))
+
+  function stopCountdown() {
+    if (countdownTimer !== undefined) clearInterval(countdownTimer)
+    countdownTimer = undefined
+  }
+
+  function startCountdown(enrolltime: number) {
+    stopCountdown()
+    let remaining = enrolltime - Date.now() / 1000
+    timeShow.value = true
+    countdownTimer = setInterval(() => {
+      remaining -= 1
+      if (remaining <= 0) {
+        stopCountdown()
+        timeShow.value = false
+        time.value = '0'
+        void load()
+        return
+      }
+      time.value = until.formatDistanceTime(remaining * 1000, 'hh:mm:ss') ?? ''
+    }, TICK_MS)
+  }
+
+  async function loadResult() {
+    try {
+      const res = await fetch.post('gameResult', { room_id: roomId() })
+      const list = res.data?.list ?? []
+      if (active && list.length) rankList.value = list.slice(0, 3)
+    } catch {
+      // the client has shown its toast; the card keeps its earlier entries
+    }
+  }
+
+  async function load() {
+    let detail
+    try {
+      detail = (await fetch.post('compettitionDetail', { room_id: roomId() })).data
+    } catch {
+      return // the page keeps what it showed; the refresh timer tries again
+    }
+    if (!active || !detail?.room) return
+    const next = detail.room
+    room.value = next
+    rule.value = until.formatRichText(next.rule ?? '')
+    const teams = teamsOf(next)
+    blueTeam.value = teams.teamblue ?? []
+    redTeam.value = teams.teamred ?? []
+    const enrolltime = Number(next.surplus_time?.enrolltime)
+    if (enrolltime - Date.now() / 1000 > 0 && Number(next.house_full) === 0) startCountdown(enrolltime)
+    if (Number(next.status) === 5) void loadResult()
+    isJoin.value = Number(detail.user?.is_participate_game) === 1
+  }
+
+  /** Loads the room and keeps it current until `stop`. */
+  function start() {
+    active = true
+    if (refreshTimer !== undefined) clearInterval(refreshTimer)
+    refreshTimer = setInterval(() => void load(), REFRESH_MS)
+    return load()
+  }
+
+  function stop() {
+    active = false
+    if (refreshTimer !== undefined) clearInterval(refreshTimer)
+    refreshTimer = undefined
+    stopCountdown()
+  }
+
+  /** Sends the sign-up; `team` is 1 (红队) or 2 (蓝队) in team games, null otherwise. */
+  async function join(team: number | null, onJoined?: () => void): Promise<JoinOutcome> {
+    const current = room.value
+    if (!current || joining.value) return 'busy'
+    joining.value = true
+    try {
+      const res = await fetch.post('joinGame', { room_id: current.id, team_type: team })
+      const msg = res.msg
+      if (msg === NO_TICKET || msg === NO_ACCOUNT) {
+        until.toast(msg)
+        const page = msg === NO_TICKET ? 'shop' : 'account'
+        setTimeout(() => link.push(page), REDIRECT_MS)
+        return page
+      }
+      until.toast('参加成功')
+      onJoined?.()
+      void load()
+      return 'joined'
+    } catch {
+      return 'failed' // the client's toast says why; nothing else changes
+    } finally {
+      joining.value = false
+    }
+  }
+
+  /**
+   * The sign-up button: a signed-out user goes to sign-in; a team game first asks for a side
+   * (`askTeam` opens the sheet, whose confirm calls `join`); other games sign up at once.
+   */
+  function signUp(askTeam: () => void): Promise<JoinOutcome> | void {
+    if (!useLoginStore().loginState) {
+      link.push('login', {}, 'reLaunch')
+      return
+    }
+    if (Number(room.value?.game_type) === 1) {
+      askTeam()
+      return
+    }
+    return join(null)
+  }
+
+  function enterRoom() {
+    if (!isJoin.value) {
+      until.toast('您没有参加该比赛')
+      return
+    }
+    // Only web addresses: anything else in a frame of the app could run with the app's rights.
+    const url = room.value?.room_url ?? ''
+    if (/^https?:\/\//i.test(url)) host.web.openWebWindow(url, room.value?.roomname)
+  }
+
+  return {
+    room,
+    isJoin,
+    rule,
+    blueTeam,
+    redTeam,
+    rankList,
+    teamCurrent,
+    timeShow,
+    time,
+    joining,
+    unit,
+    buttons,
+    load,
+    start,
+    stop,
+    join,
+    signUp,
+    enterRoom,
+  }
+}

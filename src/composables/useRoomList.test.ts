@@ -1,0 +1,170 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+
+const api = vi.hoisted(() => ({ post: vi.fn() }))
+const fakeHost = vi.hoisted(() => ({
+  feedback: { showToast: vi.fn() },
+  storage: { getStorageSync: vi.fn((): unknown => '') },
+}))
+vi.mock('@/api', () => ({ fetch: api }))
+vi.mock('@/router', () => ({ link: { push: vi.fn() } }))
+vi.mock('@/host', () => ({ host: fakeHost }))
+
+const { useRoomList } = await import('./useRoomList')
+
+type Handler = (params: Record<string, unknown>) => unknown
+let handlers: Record<string, Handler>
+const calls = (key: string) => api.post.mock.calls.filter(([k]) => k === key).map(([, p]) => p)
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+const AREAS = [
+  { id: 9, title: '微信区' },
+  { id: 10, title: 'QQ区' },
+]
+const CONFIG = {
+  format: [
+    { id: 1, name: '单排' },
+    { id: 2, name: '组排' },
+  ],
+  district: [
+    { id: 9, title: '微信区' },
+    { id: 10, title: 'QQ区' },
+  ],
+  gamestatus: [
+    { id: 1, name: '报名中' },
+    { id: 5, name: '已结束' },
+  ],
+}
+
+function rooms(n: number, from = 1) {
+  return Array.from({ length: n }, (_, i) => ({ id: from + i, roomname: `房间${from + i}`, mobile_type: 9 }))
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  handlers = {
+    classifyInfo: () => AREAS,
+    screenConfig: () => CONFIG,
+    compettitionList: () => rooms(2),
+  }
+  api.post.mockReset()
+  api.post.mockImplementation(async (key: string, params: Record<string, unknown>) => {
+    const handler = handlers[key]
+    if (!handler) throw { err: true, msg: '请求失败' }
+    return { code: 200, msg: '', data: await handler(params) }
+  })
+  fakeHost.storage.getStorageSync.mockReset()
+  fakeHost.storage.getStorageSync.mockReturnValue('')
+})
+
+async function loaded() {
+  const list = useRoomList(() => ({ typeId: 2, id: 31 }))
+  await list.load()
+  await settle()
+  return list
+}
+
+describe('loading the room list', () => {
+  it('lists the rooms of the first area for a visitor who is not signed in, without asking for the user', async () => {
+    const list = await loaded()
+    expect(calls('getUserInfo')).toEqual([])
+    expect(calls('compettitionList')).toEqual([
+      { game_type: 2, match_type: 31, mobile_type: 9, roomgame_type: null, status: null, page: 1 },
+    ])
+    expect(list.tabbar.value).toEqual(['微信区', 'QQ区'])
+    expect(list.screenList.value.map((g) => g.list.length)).toEqual([2, 2, 2])
+    expect(list.page.value).toBe(2)
+  })
+
+  it('reloads a signed-in user first so that the list is asked for with their id', async () => {
+    fakeHost.storage.getStorageSync.mockImplementation((key: unknown) => (key === 'token' ? 'abc' : ''))
+    handlers.getUserInfo = () => ({ id: 42, mobile: '13800000000', nick_name: '玩家', gender: 1 })
+    await loaded()
+    expect(calls('getUserInfo')).toHaveLength(1)
+    expect(calls('compettitionList')[0]).toMatchObject({ user_id: 42 })
+  })
+
+  it('lists nothing when the areas cannot be loaded', async () => {
+    delete handlers.classifyInfo
+    const list = await loaded()
+    expect(calls('compettitionList')).toEqual([])
+    expect(calls('screenConfig')).toEqual([])
+    expect(list.list.value).toEqual([])
+  })
+})
+
+describe('paging', () => {
+  it('appends the next page at the bottom and stays on a page that came back empty', async () => {
+    const list = await loaded()
+    handlers.compettitionList = () => rooms(2, 3)
+    await list.loadMore()
+    expect(list.list.value.map((r) => r.id)).toEqual([1, 2, 3, 4])
+    expect(list.page.value).toBe(3)
+    handlers.compettitionList = () => []
+    await list.loadMore()
+    await list.loadMore()
+    expect(calls('compettitionList').map((p) => (p as { page: number }).page)).toEqual([1, 2, 3, 3])
+    expect(list.page.value).toBe(3)
+  })
+
+  it('keeps page 1 after an empty first page, and allows the next request after a failure', async () => {
+    handlers.compettitionList = () => []
+    const list = await loaded()
+    expect(list.page.value).toBe(1)
+    handlers.compettitionList = () => Promise.reject({ code: 0, msg: '服务繁忙' })
+    await list.loadMore()
+    expect(list.loading.value).toBe(false)
+    handlers.compettitionList = () => rooms(1)
+    await list.loadMore()
+    expect(list.list.value).toHaveLength(1)
+  })
+})
+
+describe('tabs and filters', () => {
+  it('ignores area taps and confirms nothing while a request is under way', async () => {
+    const list = await loaded()
+    let release: (v: unknown) => void = () => {}
+    handlers.compettitionList = () => new Promise((resolve) => (release = resolve))
+    void list.loadMore()
+    list.selectTab(1)
+    list.isShowScreen.value = true
+    list.confirmFilters()
+    expect(list.current.value).toBe(0)
+    expect(list.isShowScreen.value).toBe(false)
+    release([])
+    await settle()
+    expect(calls('compettitionList')).toHaveLength(2)
+  })
+
+  it('sends the chosen filters on confirm, and an area tap afterwards sends only that area', async () => {
+    const list = await loaded()
+    list.pickOption(0, 1)
+    list.pickOption(1, 1)
+    list.pickOption(2, 1)
+    list.confirmFilters()
+    await settle()
+    expect(calls('compettitionList').at(-1)).toMatchObject({ mobile_type: 10, roomgame_type: 2, status: 5, page: 1 })
+    expect(list.current.value).toBe(0)
+
+    list.selectTab(1)
+    await settle()
+    expect(calls('compettitionList').at(-1)).toMatchObject({ mobile_type: 10, roomgame_type: null, status: null })
+    expect(list.screenList.value.map((g) => g.current)).toEqual([1, 1, 1])
+  })
+
+  it('"重置" selects the first options again without asking, and "确定" then sends their ids', async () => {
+    const list = await loaded()
+    list.pickOption(0, 1)
+    list.resetOptions()
+    expect(calls('compettitionList')).toHaveLength(1)
+    list.confirmFilters()
+    await settle()
+    expect(calls('compettitionList').at(-1)).toMatchObject({ mobile_type: 9, roomgame_type: 1, status: 1 })
+  })
+
+  it('opens a room with its area title, empty when no tab has that area', async () => {
+    const list = await loaded()
+    expect(list.roomQuery({ id: 5, mobile_type: 10 } as never)).toEqual({ id: 5, mobile_type: 'QQ区' })
+    expect(list.roomQuery({ id: 6, mobile_type: 77 } as never)).toEqual({ id: 6, mobile_type: '' })
+  })
+})

@@ -1,0 +1,136 @@
+// The room list of one room class: area tabs, the filter panel, and a paged list of rooms with
+// one request at a time.
+import { ref, shallowRef } from 'vue'
+import { fetch } from '@/api'
+import { until } from '@/until/common/common'
+import { useUserStore } from '@/store'
+import type { ClassifyEntry, RoomListEntry } from '@/api/types'
+import { areaTitle, initialFilterGroups, selectedFilters, type FilterGroup } from './roomList'
+
+type FilterValue = number | string | null
+
+interface ListFilters {
+  mobile_type: FilterValue
+  roomgame_type: FilterValue
+  status: FilterValue
+}
+
+export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | null) {
+  const tabbarData = shallowRef<ClassifyEntry[]>([])
+  const tabbar = ref<string[]>(['', ''])
+  const current = ref(0)
+  const screenList = ref<FilterGroup[]>(initialFilterGroups())
+  const isShowScreen = ref(false)
+  const page = ref(1)
+  const list = ref<RoomListEntry[]>([])
+  const loading = ref(false)
+  let filters: ListFilters = { mobile_type: null, roomgame_type: null, status: null }
+
+  const userId = () => useUserStore().record?.id
+
+  /** Fetches `page` with the current filters; a second call while one runs does nothing. */
+  async function request() {
+    if (loading.value) return
+    loading.value = true
+    const params: Record<string, unknown> = {
+      game_type: query()?.typeId,
+      match_type: query()?.id,
+      ...filters,
+      page: page.value,
+    }
+    const id = userId()
+    if (id !== undefined) params.user_id = id
+    try {
+      const rooms = (await fetch.post('compettitionList', params)).data ?? []
+      if (rooms.length) {
+        list.value = [...list.value, ...rooms]
+        page.value += 1
+      }
+    } catch {
+      // the client's toast says why; the list stays and the next request may go
+    } finally {
+      loading.value = false
+    }
+  }
+
+  function reset(area: FilterValue, format: FilterValue, state: FilterValue) {
+    if (loading.value) return
+    filters = { mobile_type: area, roomgame_type: format, status: state }
+    page.value = 1
+    list.value = []
+    return request()
+  }
+
+  // Only a signed-in visitor has a record to reload: for anyone else the request would end at
+  // the sign-in page, although the rooms are open to everybody.
+  async function ensureUser(): Promise<boolean> {
+    const store = useUserStore()
+    if (store.record?.mobile) return true
+    if (!until.getStorageSync('token')) return true
+    return (await store.getUserInfo()) !== null
+  }
+
+  async function load() {
+    if (!(await ensureUser())) return
+    try {
+      const areas = (await fetch.post('classifyInfo', { op_type: 3, parent_id: null })).data ?? []
+      tabbarData.value = areas
+      tabbar.value = areas.map((a) => a.title)
+      if (areas.length) void reset(areas[0]!.id, null, null)
+      else return
+      const config = (await fetch.post('screenConfig', {})).data
+      const [format, district, state] = screenList.value
+      format!.list = config?.format ?? []
+      district!.list = config?.district ?? []
+      state!.list = config?.gamestatus ?? []
+    } catch {
+      // a failed step ends the sequence; the client has shown its toast
+    }
+  }
+
+  function selectTab(index: number) {
+    if (loading.value) return
+    const area = tabbarData.value[index]
+    if (!area) return
+    current.value = index
+    void reset(area.id, null, null)
+  }
+
+  function pickOption(groupIndex: number, optionIndex: number) {
+    const group = screenList.value[groupIndex]
+    if (group) group.current = optionIndex
+  }
+
+  function resetOptions() {
+    for (const group of screenList.value) group.current = 0
+  }
+
+  function confirmFilters() {
+    const chosen = selectedFilters(screenList.value)
+    void reset(chosen.mobile_type, chosen.roomgame_type, chosen.status)
+    isShowScreen.value = false
+  }
+
+  function roomQuery(room: RoomListEntry) {
+    return { id: room.id, mobile_type: areaTitle(tabbarData.value, room.mobile_type) }
+  }
+
+  return {
+    tabbarData,
+    tabbar,
+    current,
+    screenList,
+    isShowScreen,
+    page,
+    list,
+    loading,
+    load,
+    reset,
+    loadMore: request,
+    selectTab,
+    pickOption,
+    resetOptions,
+    confirmFilters,
+    roomQuery,
+  }
+}

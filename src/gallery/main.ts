@@ -1,0 +1,8 @@
+// The control gallery: every control of the kit in its main states, on the app's dark theme, for
+// reviewers. Non-production builds only; no screen of the app links here.
+import { createApp } from 'vue'
+import '@/styles/theme.css'
+import '@/styles/base.css'
+import Gallery from './Gallery.vue'
+
+createApp(Gallery).mount('#gallery')

@@ -1,0 +1,127 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+// Vant's styles one file at a time: its style entries also pull in the icon font, which the app
+// does without (see src/styles/base.css).
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import { reactive } from 'vue'
+import type { FeedbackHost, ModalOptions, ModalResult, ToastOptions, WaitingHandle } from './types'
+
+const svg = (body: string) =>
+  `data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"><circle cx="24" cy="24" r="20"/>${body}</svg>`,
+  )}`
+const ICONS = {
+  success: svg('<path d="M14 24l7 7 13-14"/>'),
+  error: svg('<path d="M17 17l14 14M31 17L17 31"/>'),
+}
+
+/** What the one shared Vant toast shows now, so that hiding one kind leaves the others alone. */
+type ToastKind = 'toast' | 'loading' | 'waiting' | null
+
+/** The action sheet is drawn by the page host's overlays (src/host/view/HostOverlays.vue). */
+export interface ActionSheetRequest {
+  itemList: string[]
+  title?: string
+  resolve: (index: number | null) => void
+}
+
+export const feedbackState = reactive<{ sheet: ActionSheetRequest | null }>({ sheet: null })
+
+export function createFeedback(): FeedbackHost {
+  let kind: ToastKind = null
+  // Bumped by every toast so a stale waiting handle cannot change or close a later toast.
+  let generation = 0
+  // Dialogs wait for each other: Vant has one dialog, and a second call would orphan the first.
+  let dialogs: Promise<unknown> = Promise.resolve()
+
+  function take(next: ToastKind): number {
+    kind = next
+    return ++generation
+  }
+
+  return {
+    showToast(options: ToastOptions) {
+      take('toast')
+      const icon = options.icon ?? 'success'
+      showToast({
+        message: options.title,
+        type: icon === 'loading' ? 'loading' : 'text',
+        icon: icon === 'success' || icon === 'error' ? ICONS[icon] : undefined,
+        forbidClick: options.mask ?? false,
+        duration: options.duration ?? 1500,
+        wordBreak: 'break-word',
+      })
+    },
+    hideToast() {
+      if (kind !== 'toast') return
+      kind = null
+      closeToast()
+    },
+    showModal(options: ModalOptions): Promise<ModalResult> {
+      const run = () => {
+        const showCancel = options.showCancel ?? true
+        const open = showCancel ? showConfirmDialog : showDialog
+        return open({
+          title: options.title,
+          message: options.content,
+          showCancelButton: showCancel,
+          confirmButtonText: options.confirmText ?? '确定',
+          cancelButtonText: options.cancelText ?? '取消',
+          messageAlign: 'center',
+        }).then(
+          () => ({ confirm: true, cancel: false }),
+          () => ({ confirm: false, cancel: true }),
+        )
+      }
+      const result = dialogs.then(run, run)
+      dialogs = result
+      return result
+    },
+    showLoading(options) {
+      take('loading')
+      showLoadingToast({ message: options.title, forbidClick: options.mask ?? false, duration: 0 })
+    },
+    hideLoading() {
+      if (kind !== 'loading') return
+      kind = null
+      closeToast()
+    },
+    showWaiting(title: string): WaitingHandle {
+      const mine = take('waiting')
+      const toast = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      const current = () => mine === generation && kind === 'waiting'
+      return {
+        setTitle(next) {
+          if (current()) toast.message = next
+        },
+        close() {
+          if (!current()) return
+          kind = null
+          closeToast()
+        },
+      }
+    },
+    showActionSheet(options) {
+      return new Promise((resolve, reject) => {
+        // A sheet still open is answered as dismissed before the next one takes its place.
+        feedbackState.sheet?.resolve(null)
+        feedbackState.sheet = {
+          itemList: options.itemList,
+          title: options.title,
+          resolve: (index) => {
+            feedbackState.sheet = null
+            if (index === null) reject({ errMsg: 'showActionSheet:fail cancel' })
+            else resolve({ tapIndex: index })
+          },
+        }
+      })
+    },
+  }
+}

@@ -1,0 +1,309 @@
+import { markRaw, reactive } from 'vue'
+import type { PageRoute } from '@/router/pages'
+import { createPageContext, type PageContext } from './page-context'
+import type { NavigateOptions, NavigationFailure, PagesHost } from './types'
+
+/** What a navigation meant to do; recorded on the entry it opened and as the stack's last intent. */
+export type Intent = 'push' | 'replace' | 'relaunch' | 'switchTab' | 'back'
+
+export interface PageEntry {
+  readonly id: number
+  readonly route: PageRoute
+  /** The target as opened: "/pages/...?query=...". */
+  readonly url: string
+  readonly kind: Intent
+  /** Position of the entry in the browser's history, counted from the app's first entry. */
+  depth: number
+  /** Rendered once it was first shown; tab pages wait for their first show. */
+  created: boolean
+  readonly context: PageContext
+}
+
+export interface NavigationRecord {
+  kind: Intent
+  from: string | null
+  to: string | null
+}
+
+/**
+ * The browser history as the stack sees it: an entry per page above the app's first, each carrying
+ * its depth. `go` only moves the browser; the stack has already changed.
+ */
+export interface HistoryPort {
+  push(depth: number, url: string): void
+  replace(depth: number, url: string): void
+  go(delta: number): void
+}
+
+export interface ParsedTarget {
+  path: string
+  params: Record<string, string>
+}
+
+/** Splits "/path?a=1&b=2" without decoding the values: decoding is the page behaviour's job. */
+export function parseTarget(url: string): ParsedTarget {
+  const [pathPart, search = ''] = url.split(/\?(.*)/s, 2)
+  const params: Record<string, string> = {}
+  for (const pair of search.split('&')) {
+    if (!pair) continue
+    const at = pair.indexOf('=')
+    const key = at < 0 ? pair : pair.slice(0, at)
+    params[key] = at < 0 ? '' : pair.slice(at + 1)
+  }
+  return { path: pathPart.replace(/^\/+/, ''), params }
+}
+
+function fail(errMsg: string): Promise<never> {
+  const failure: NavigationFailure = { errMsg }
+  return Promise.reject(failure)
+}
+
+export class PageStack implements PagesHost {
+  readonly state = reactive({
+    stack: [] as PageEntry[],
+    /** Tab pages alive; they stay until a relaunch. */
+    tabs: [] as PageEntry[],
+    tabBarVisible: true,
+    appVisible: true,
+    lastIntent: null as NavigationRecord | null,
+  })
+
+  private nextId = 1
+  private readonly byPath: Map<string, PageRoute>
+
+  constructor(
+    routes: readonly PageRoute[],
+    private readonly entryRoute: PageRoute,
+    private readonly history: HistoryPort,
+  ) {
+    this.byPath = new Map(routes.map((r) => [r.path, r]))
+  }
+
+  get top(): PageEntry | undefined {
+    return this.state.stack[this.state.stack.length - 1]
+  }
+
+  /** Every page to render: live tab pages and the pages on the stack, once they were first shown. */
+  get live(): PageEntry[] {
+    const onStack = this.state.stack.filter((e) => !e.route.isTabBar)
+    return [...this.state.tabs, ...onStack].filter((e) => e.created)
+  }
+
+  /** Opens the first page: the one the address names (after a reload), else the entry page. */
+  start(hashUrl: string, depth: number | null): void {
+    const { path, params } = parseTarget(hashUrl)
+    const route = this.byPath.get(path)
+    const entryUrl = `/${this.entryRoute.path}`
+    let stack: PageEntry[]
+    if (!route || route.isTabBar) {
+      const tab = this.tabEntry(route ?? this.entryRoute, route ? hashUrl : entryUrl, 'relaunch', depth ?? 0, params)
+      stack = [tab]
+      this.history.replace(tab.depth, tab.url)
+    } else if (depth === 0) {
+      stack = [this.make(route, hashUrl, params, 'relaunch', 0)]
+      this.history.replace(0, hashUrl)
+    } else {
+      // A reload (or a link) into a page above a tab: the entry tab waits underneath, unmade until shown.
+      const at = depth ?? 1
+      const tab = this.tabEntry(this.entryRoute, entryUrl, 'relaunch', at - 1, {})
+      stack = [tab, this.make(route, hashUrl, params, 'push', at)]
+      if (depth === null) {
+        this.history.replace(0, entryUrl)
+        this.history.push(1, hashUrl)
+      } else {
+        this.history.replace(at, hashUrl)
+      }
+    }
+    this.state.stack = stack
+    this.settle(undefined, [], { kind: 'relaunch', from: null, to: this.top?.route.path ?? null })
+  }
+
+  navigateTo(options: NavigateOptions): Promise<void> {
+    const found = this.resolve('navigateTo', options.url)
+    if (typeof found === 'string') return fail(found)
+    if (found.route.isTabBar) return fail('navigateTo:fail can not navigateTo a tabbar page')
+    this.open(found.route, options.url, found.params, true)
+    return Promise.resolve()
+  }
+
+  redirectTo(options: NavigateOptions): Promise<void> {
+    const found = this.resolve('redirectTo', options.url)
+    if (typeof found === 'string') return fail(found)
+    if (found.route.isTabBar) return fail('redirectTo:fail can not redirectTo a tabbar page')
+    const previous = this.top
+    const depth = previous?.depth ?? 0
+    const entry = this.make(found.route, options.url, found.params, 'replace', depth)
+    const removed = previous && !previous.route.isTabBar ? [previous] : []
+    this.state.stack = [...this.state.stack.slice(0, -1), entry]
+    this.history.replace(depth, options.url)
+    this.settle(previous, removed, { kind: 'replace', from: previous?.route.path ?? null, to: found.route.path })
+    return Promise.resolve()
+  }
+
+  reLaunch(options: NavigateOptions): Promise<void> {
+    const found = this.resolve('reLaunch', options.url)
+    if (typeof found === 'string') return fail(found)
+    const previous = this.top
+    const base = this.baseDepth
+    const removed = [...this.state.stack.filter((e) => !e.route.isTabBar).reverse(), ...this.state.tabs]
+    this.state.tabs = []
+    const entry = found.route.isTabBar
+      ? this.tabEntry(found.route, options.url, 'relaunch', base, found.params)
+      : this.make(found.route, options.url, found.params, 'relaunch', base)
+    this.state.stack = [entry]
+    this.rewind(previous?.depth ?? base, base, options.url)
+    this.settle(undefined, removed, { kind: 'relaunch', from: previous?.route.path ?? null, to: found.route.path })
+    return Promise.resolve()
+  }
+
+  switchTab(options: NavigateOptions): Promise<void> {
+    const found = this.resolve('switchTab', options.url)
+    if (typeof found === 'string') return fail(found)
+    if (!found.route.isTabBar) return fail('switchTab:fail can not switch to no-tabBar page')
+    this.toTab(found.route, this.top?.depth ?? this.baseDepth)
+    return Promise.resolve()
+  }
+
+  navigateBack(options?: { delta?: number }): Promise<void> {
+    const wanted = Math.max(1, Math.floor(options?.delta ?? 1) || 1)
+    const n = Math.min(wanted, this.state.stack.length - 1)
+    if (n <= 0) return Promise.resolve()
+    this.back(n)
+    this.history.go(-n)
+    return Promise.resolve()
+  }
+
+  /** The browser moved through its history by itself (back or forward button, an edited address). */
+  popped(depth: number | null, hashUrl: string): void {
+    const top = this.top
+    if (!top) return
+    if (depth === null) {
+      this.foreignEntry(hashUrl, top.depth + 1)
+      return
+    }
+    if (depth < top.depth) {
+      if (depth < this.baseDepth) {
+        // Back from the first page: the app's own entries are all behind; leave past them.
+        this.history.go(-(depth + 1))
+        return
+      }
+      const n = this.state.stack.filter((e) => e.depth > depth).length
+      this.back(n)
+      const now = this.top
+      if (now) this.history.replace(now.depth, now.url)
+      return
+    }
+    if (depth > top.depth) {
+      const { path, params } = parseTarget(hashUrl)
+      const route = this.byPath.get(path)
+      if (route && !route.isTabBar && depth === top.depth + 1) {
+        this.open(route, hashUrl, params, false)
+      } else {
+        this.history.go(top.depth - depth)
+      }
+    }
+  }
+
+  setTabBarVisible(visible: boolean): void {
+    this.state.tabBarVisible = visible
+  }
+
+  /** The app went to the background or came back: its top page is hidden or shown with it. */
+  setAppVisible(visible: boolean): void {
+    if (this.state.appVisible === visible) return
+    this.state.appVisible = visible
+    const top = this.top
+    if (!top) return
+    if (visible) top.context.show()
+    else top.context.hide()
+  }
+
+  private get baseDepth(): number {
+    return this.state.stack[0]?.depth ?? 0
+  }
+
+  /** A history entry the app did not write (the address was set by hand): open what it names. */
+  private foreignEntry(hashUrl: string, depth: number): void {
+    const { path, params } = parseTarget(hashUrl)
+    const route = this.byPath.get(path)
+    if (!route) {
+      console.warn(`page "${path}" is not found`)
+      this.history.go(-1)
+      return
+    }
+    if (route.isTabBar) {
+      this.toTab(route, depth)
+      return
+    }
+    this.history.replace(depth, hashUrl)
+    this.open(route, hashUrl, params, false)
+  }
+
+  private open(route: PageRoute, url: string, params: Record<string, string>, writeHistory: boolean): void {
+    const previous = this.top
+    const depth = (previous?.depth ?? -1) + 1
+    const entry = this.make(route, url, params, 'push', depth)
+    this.state.stack = [...this.state.stack, entry]
+    if (writeHistory) this.history.push(depth, url)
+    this.settle(previous, [], { kind: 'push', from: previous?.route.path ?? null, to: route.path })
+  }
+
+  private back(n: number): void {
+    const previous = this.top
+    const removed = this.state.stack.slice(-n).reverse()
+    this.state.stack = this.state.stack.slice(0, -n)
+    this.settle(previous, removed, { kind: 'back', from: previous?.route.path ?? null, to: this.top?.route.path ?? null })
+  }
+
+  private toTab(route: PageRoute, browserDepth: number): void {
+    const previous = this.top
+    const base = this.baseDepth
+    const url = `/${route.path}`
+    const removed = this.state.stack.filter((e) => !e.route.isTabBar).reverse()
+    const tab = this.tabEntry(route, url, 'switchTab', base, {})
+    tab.depth = base
+    this.state.stack = [tab]
+    this.rewind(browserDepth, base, url)
+    this.settle(previous, removed, { kind: 'switchTab', from: previous?.route.path ?? null, to: route.path })
+  }
+
+  /** Brings the browser back to the app's first entry and makes it name `url`. */
+  private rewind(from: number, base: number, url: string): void {
+    if (from > base) this.history.go(base - from)
+    this.history.replace(base, url)
+  }
+
+  private resolve(kind: string, url: string): { route: PageRoute; params: Record<string, string> } | string {
+    const { path, params } = parseTarget(url ?? '')
+    const route = this.byPath.get(path)
+    return route ? { route, params } : `${kind}:fail page "${path}" is not found`
+  }
+
+  private tabEntry(route: PageRoute, url: string, kind: Intent, depth: number, params: Record<string, string>): PageEntry {
+    const alive = this.state.tabs.find((e) => e.route === route)
+    if (alive) return alive
+    const entry = this.make(route, url, params, kind, depth)
+    this.state.tabs = [...this.state.tabs, entry]
+    // Reading back through the reactive array keeps later changes to the entry visible to renders.
+    return this.state.tabs[this.state.tabs.length - 1]
+  }
+
+  private make(route: PageRoute, url: string, params: Record<string, string>, kind: Intent, depth: number): PageEntry {
+    const id = this.nextId++
+    const context = markRaw(createPageContext(id, params, route.window.title))
+    return reactive({ id, route: markRaw(route), url, kind, depth, created: false, context }) as PageEntry
+  }
+
+  /** Page lives after a change of the stack: the old top hides, closed pages unload, the new top shows. */
+  private settle(previous: PageEntry | undefined, removed: PageEntry[], record: NavigationRecord): void {
+    const top = this.top
+    const closing = new Set(removed)
+    if (previous && previous !== top && !closing.has(previous)) previous.context.hide()
+    for (const entry of removed) entry.context.unload()
+    if (top) {
+      top.created = true
+      if (this.state.appVisible) top.context.show()
+    }
+    this.state.lastIntent = record
+  }
+}

@@ -1,0 +1,42 @@
+import type { PageStack } from './stack'
+import type { WindowHost } from './types'
+
+const SPLASH_FADE_MS = 300
+
+/** The splash screen of index.html: faded out, then removed. */
+export function closeSplash(): void {
+  const splash = document.getElementById('splash')
+  if (!splash || splash.classList.contains('closing')) return
+  splash.classList.add('closing')
+  setTimeout(() => splash.remove(), SPLASH_FADE_MS)
+}
+
+export function createWindow(stack: PageStack): WindowHost {
+  return {
+    setNavigationBarTitle(title) {
+      const top = stack.top
+      if (top) top.context.view.title = title
+    },
+    showTabBar: () => stack.setTabBarVisible(true),
+    hideTabBar: () => stack.setTabBarVisible(false),
+    closeSplash,
+    stopPullDownRefresh() {
+      const top = stack.top
+      if (top) top.context.view.refreshing = false
+    },
+    onAppShow(handler) {
+      const listener = () => {
+        if (document.visibilityState === 'visible') handler()
+      }
+      document.addEventListener('visibilitychange', listener)
+      return () => document.removeEventListener('visibilitychange', listener)
+    },
+    onAppHide(handler) {
+      const listener = () => {
+        if (document.visibilityState === 'hidden') handler()
+      }
+      document.addEventListener('visibilitychange', listener)
+      return () => document.removeEventListener('visibilitychange', listener)
+    },
+  }
+}

@@ -1,0 +1,165 @@
+// The page catalog: every page of the app with its window settings, in the host's page order (the
+// first row is the entry page). The host's routes, the page-name table of the navigator and the tab
+// bar are all derived from this one table.
+
+/** Who draws the navigation bar: the host, the page itself, or nobody. */
+export type NavigationBar = 'host' | 'custom' | 'none'
+
+export interface PageWindow {
+  title: string
+  navigationBar: NavigationBar
+  navigationBarBackgroundColor: string
+  navigationBarTextStyle: 'white' | 'black'
+  backgroundColor: string
+  enablePullDownRefresh: boolean
+  /** Colour of the pull-down refresh indicator. */
+  backgroundTextStyle: 'dark' | 'light'
+  /** px before the end of the page at which the reach-bottom event fires. */
+  onReachBottomDistance: number
+}
+
+export interface PageRoute {
+  /** Without a leading slash: "pages/mine/shop/shop". */
+  path: string
+  /** The page name `link.push` reaches it by; none for pages no screen opens by name. */
+  name?: string
+  isTabBar: boolean
+  /** A back gesture on this page leaves the app. */
+  isQuit: boolean
+  window: PageWindow
+}
+
+export interface TabBarItem {
+  path: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export const DEFAULT_TITLE = '鸥翎电竞'
+
+export const defaultWindow: PageWindow = {
+  title: DEFAULT_TITLE,
+  navigationBar: 'host',
+  navigationBarBackgroundColor: '#1c1a23',
+  navigationBarTextStyle: 'white',
+  backgroundColor: '#1c1a23',
+  enablePullDownRefresh: false,
+  backgroundTextStyle: 'light',
+  onReachBottomDistance: 50,
+}
+
+export const tabBar = {
+  color: '#fff',
+  selectedColor: '#e83e26',
+  backgroundColor: '#1b1e29',
+  /** px */
+  height: 50,
+  list: [
+    tab('pages/competition/competition', '赛事', 1),
+    tab('pages/promotion/promotion', '推广', 2),
+    tab('pages/money/money', '赏金榜', 3),
+    tab('pages/mine/mine', '我的', 4),
+  ],
+} as const
+
+function tab(path: string, text: string, n: number): TabBarItem {
+  return { path, text, iconPath: `/static/tabbar/tabbar_${n}.png`, selectedIconPath: `/static/tabbar/tabbar_sel_${n}.png` }
+}
+
+const tabPaths = new Set<string>(tabBar.list.map((item) => item.path))
+
+function page(path: string, name: string | undefined, title: string, window: Partial<PageWindow> = {}): PageRoute {
+  const isTab = tabPaths.has(path)
+  return { path, name, isTabBar: isTab, isQuit: isTab, window: { ...defaultWindow, title, ...window } }
+}
+
+const custom = { navigationBar: 'custom' } as const
+const noBar = { navigationBar: 'none' } as const
+const D = DEFAULT_TITLE
+
+export const pageCatalog: readonly PageRoute[] = [
+  page('pages/competition/competition', 'competition', D),
+  page('pages/competition/competitionDetail/competitionDetail', 'competitionDetail', '赛事', custom),
+  page('pages/competition/competitionDetail/competitionInfo', 'competitionInfo', '赛事详情'),
+  page('pages/competition/competitionDetail/competitionRecord', 'competitionRecord', '比赛奖励'),
+  page('pages/competition/competitionDetail/competitionTeam', 'competitionTeam', '参赛用户'),
+  page('pages/competition/competitionDetail/competitionReslut', 'competitionReslut', '比赛结果'),
+  page('pages/promotion/promotion', undefined, '推广'),
+  page('pages/promotion/promotionCode/promotionCode', 'promotionCode', '推广码'),
+  page('pages/promotion/withdraw/withdraw', 'withdraw', '提现'),
+  page('pages/money/money', undefined, '赏金榜'),
+  page('pages/mine/mine', undefined, '我的'),
+  page('pages/mine/shop/shop', 'shop', '门票商城'),
+  page('pages/mine/shop/checkstand', 'checkstand', '收银台'),
+  page('pages/mine/shop/detail', 'productDetail', '商品详情'),
+  page('pages/mine/member/member', 'member', '电竞会员'),
+  page('pages/mine/member/detail', 'memberDetail', 'VIP详情'),
+  page('pages/mine/member/open', 'openMember', 'VIP会员'),
+  page('pages/mine/info/info', 'info', '战绩'),
+  page('pages/mine/apply/apply', 'apply', '报名记录'),
+  page('pages/mine/apply/detail', 'applyDetail', '记录详情'),
+  page('pages/mine/card/card', 'card', '卡包'),
+  page('pages/mine/card/cardDetail', 'cardDetail', '可参加赛事'),
+  page('pages/mine/card/history', 'history', '历史记录'),
+  page('pages/mine/bonus/bonus', 'bonus', '奖金'),
+  page('pages/mine/standings/standings', 'standings', '战绩'),
+  page('pages/mine/standings/entry', 'entry', '参赛记录'),
+  page('pages/mine/standings/info', 'standingsInfo', '查看战绩'),
+  page('pages/mine/account/account', 'account', '关联游戏账号'),
+  page('pages/mine/account/info', 'accountInfo', '绑定游戏账号'),
+  page('pages/mine/share/share', 'share', '邀请好友'),
+  page('pages/mine/setting/setting', 'setting', '设置中心'),
+  page('pages/mine/setting/info', 'selfInfo', '个人信息'),
+  page('pages/mine/setting/nickname', 'nickname', '修改昵称'),
+  page('pages/mine/setting/password', 'loginPassword', '登录密码'),
+  page('pages/mine/setting/alipay', 'bindAlipay', '绑定支付宝'),
+  page('pages/mine/setting/bindBank', 'bindBank', '绑定银行卡'),
+  page('pages/mine/setting/about', 'about', '关于我们'),
+  page('pages/mine/code/code', undefined, '二维码'),
+  page('pages/mine/notice/notice', 'notice', '公告列表'),
+  page('pages/mine/notice/noticeDetail', 'noticeDetail', '公告详情'),
+  page('pages/mine/topUpWithdrawal/topUpWithdrawal', 'topUpWithdrawal', '充值提现'),
+  page('pages/mine/topUpWithdrawal/record', 'record', '资金流水'),
+  page('pages/login/login', 'login', '', noBar),
+  page('pages/login/account/account', 'accountLogin', '', noBar),
+  page('pages/login/register/register', 'register', '欢迎注册'),
+  page('pages/login/forget/forget', 'forget', ''),
+  page('pages/mine/richContent/richContent', 'richContent', '文本编辑'),
+  page('pages/mine/custom/custom', 'custom', '客服'),
+  page('pages/mine/webPage/webPage', 'webPage', '', {
+    navigationBarBackgroundColor: '#FFFFFF',
+    navigationBarTextStyle: 'black',
+  }),
+  page('pages/mine/setting/cardback', 'cardback', '身份证'),
+  page('pages/find/find', undefined, D, {
+    ...custom,
+    enablePullDownRefresh: true,
+    backgroundTextStyle: 'dark',
+    onReachBottomDistance: 350,
+  }),
+  page('pages/find/remark/remark', 'remark', '详情'),
+  page('pages/find/issue/issue', 'issue', '图文发布'),
+  page('pages/login/info/info', 'loginInfo', D, custom),
+  page('pages/tim/record', undefined, '消息'),
+]
+
+export const entryPage: PageRoute = pageCatalog[0]
+
+const byPath = new Map(pageCatalog.map((route) => [route.path, route]))
+
+/** The catalog row of a page path, with or without its leading slash. */
+export function findRoute(path: string): PageRoute | undefined {
+  return byPath.get(path.replace(/^\/+/, ''))
+}
+
+/**
+ * Page name → page path, as `link.push` resolves names. `login` keeps its leading slash; `chat` and
+ * `chatInfo` lead to paths without a page, which the host refuses.
+ */
+export const pageNames: Readonly<Record<string, string>> = Object.freeze({
+  ...Object.fromEntries(pageCatalog.filter((r) => r.name).map((r) => [r.name as string, r.path])),
+  login: '/pages/login/login',
+  chat: 'pages/competition/chat/chat',
+  chatInfo: 'pages/competition/chat/info',
+})
