@@ -24,18 +24,19 @@ const LINE = '#c9c9d1'
 const GREY = '#8a8b99'
 const DIM = '#5a5b6a'
 const PAGE = '#1c1a23'
-const PANEL = '#1e1f2c'
 const PANEL_2 = '#2a2b3a'
 const GOLD = '#D4A46E'
 const GOLD_L = '#edce97'
 const GREEN = '#32b99d'
-const FONT = "font-family=\"'WenQuanYi Micro Hei', sans-serif\""
+const FONT = 'font-family="\'WenQuanYi Micro Hei\', sans-serif"'
 
 interface Picture {
   path: string
   w: number
   h: number
   svg: string
+  /** Palette entries when the picture has too many colours to keep them all (default 256). */
+  colors?: number
 }
 
 // ---- SVG helpers ----
@@ -77,7 +78,8 @@ function linear(id: string, from: string, to: string, vertical = true): string {
 }
 
 // ---- The app's mark: a gull with swept wings over a line of waves (512-unit grid) ----
-const GULL = 'M256 282C204 176 124 146 52 188C134 196 214 226 256 344C298 226 378 196 460 188C388 146 308 176 256 282Z'
+const GULL =
+  'M256 282C204 176 124 146 52 188C134 196 214 226 256 344C298 226 378 196 460 188C388 146 308 176 256 282Z'
 const WAVE = 'M96 404q32-22 64 0t64 0t64 0t64 0t64 0'
 function logo(size: number): string {
   return svg(
@@ -85,8 +87,7 @@ function logo(size: number): string {
     size,
     `<rect width="512" height="512" fill="${PAGE}"/>
      <circle cx="256" cy="256" r="212" fill="none" stroke="${RED}" stroke-opacity="0.35" stroke-width="10"/>
-     <path d="${GULL}" fill="${RED}"/>
-     <path d="${WAVE}" ${stroke(WHITE, 14)}/>`,
+     <g transform="translate(0 -18)"><path d="${GULL}" fill="${RED}"/><path d="${WAVE}" ${stroke(WHITE, 14)}/></g>`,
     '0 0 512 512',
   )
 }
@@ -120,7 +121,12 @@ function person(cx: number, cy: number, r: number, color: string): string {
 }
 
 function avatar(size: number, bg: string, fg: string): string {
-  return svg(size, size, `<rect width="100" height="100" fill="${bg}"/>${person(50, 52, 52, fg)}`, '0 0 100 100')
+  return svg(
+    size,
+    size,
+    `<rect width="100" height="100" fill="${bg}"/>${person(50, 52, 52, fg)}`,
+    '0 0 100 100',
+  )
 }
 
 function medal(place: number, face: string, rim: string): string {
@@ -139,7 +145,7 @@ function stamp(label: string, color: string): string {
     `<g transform="rotate(-18 70 70)" opacity="0.9">
        <circle cx="70" cy="70" r="62" fill="none" stroke="${color}" stroke-width="5"/>
        <circle cx="70" cy="70" r="52" fill="none" stroke="${color}" stroke-width="2"/>
-       <rect x="12" y="54" width="116" height="34" fill="${PANEL}" stroke="${color}" stroke-width="3"/>
+       <path d="M14 54h112M14 88h112" stroke="${color}" stroke-width="3"/>
        ${text(70, 80, 26, color, label, 'font-weight="bold" letter-spacing="2"')}
        <polygon points="${starPoints(70, 33, 8, 3.4)}" fill="${color}"/>
        <polygon points="${starPoints(70, 108, 6, 2.6)}" fill="${color}"/>
@@ -275,25 +281,37 @@ const PICTURES: Picture[] = [
     path: 'icon/nan.png',
     w: 50,
     h: 50,
-    svg: glyph(50, `<circle cx="20" cy="28" r="10" ${stroke(WHITE, 3.8)}/><path d="M27.5 20.5L38 10M29 10h9v9" ${stroke(WHITE, 3.8)}/>`),
+    svg: glyph(
+      50,
+      `<circle cx="20" cy="28" r="10" ${stroke(WHITE, 3.8)}/><path d="M27.5 20.5L38 10M29 10h9v9" ${stroke(WHITE, 3.8)}/>`,
+    ),
   },
   {
     path: 'icon/nv.png',
     w: 50,
     h: 50,
-    svg: glyph(50, `<circle cx="24" cy="18" r="10" ${stroke(WHITE, 3.8)}/><path d="M24 28v14M17.5 36h13" ${stroke(WHITE, 3.8)}/>`),
+    svg: glyph(
+      50,
+      `<circle cx="24" cy="18" r="10" ${stroke(WHITE, 3.8)}/><path d="M24 28v14M17.5 36h13" ${stroke(WHITE, 3.8)}/>`,
+    ),
   },
   {
     path: 'icon/notice-icon.png',
     w: 40,
     h: 40,
-    svg: glyph(40, `<path d="M7 19v10h7l15 9V10l-15 9z" ${solid(RED)}/><path d="M35 18a8 8 0 0 1 0 12" ${stroke(RED, 3.5)}/>`),
+    svg: glyph(
+      40,
+      `<path d="M7 19v10h7l15 9V10l-15 9z" ${solid(RED)}/><path d="M35 18a8 8 0 0 1 0 12" ${stroke(RED, 3.5)}/>`,
+    ),
   },
   {
     path: 'icon/time-icon.png',
     w: 40,
     h: 40,
-    svg: glyph(40, `<circle cx="24" cy="24" r="17" ${stroke(WHITE, 3.8)}/><path d="M24 14v10l7 5" ${stroke(WHITE, 3.8)}/>`),
+    svg: glyph(
+      40,
+      `<circle cx="24" cy="24" r="17" ${stroke(WHITE, 3.8)}/><path d="M24 14v10l7 5" ${stroke(WHITE, 3.8)}/>`,
+    ),
   },
   {
     path: 'icon/screen-icon.png',
@@ -317,7 +335,10 @@ const PICTURES: Picture[] = [
     path: 'icon/qq-icon.png',
     w: 40,
     h: 40,
-    svg: glyph(40, `<circle cx="22" cy="21" r="13.5" ${stroke(WHITE, 4.5)}/><path d="M29 29l10 10" ${stroke(WHITE, 5)}/>`),
+    svg: glyph(
+      40,
+      `<circle cx="22" cy="21" r="13.5" ${stroke(WHITE, 4.5)}/><path d="M29 29l10 10" ${stroke(WHITE, 5)}/>`,
+    ),
   },
   { path: 'icon/Add.png', w: 48, h: 48, svg: glyph(48, `<path d="M24 9v30M9 24h30" ${stroke(WHITE, 5)}/>`) },
   { path: 'icon/audio.png', w: 80, h: 80, svg: circleButton(80, WHITE, MIC(RED)) },
@@ -336,20 +357,30 @@ const PICTURES: Picture[] = [
     path: 'icon/remark.png',
     w: 50,
     h: 50,
-    svg: glyph(50, `<path d="M9 10h30a4 4 0 0 1 4 4v17a4 4 0 0 1-4 4H23l-9 7v-7H9a4 4 0 0 1-4-4V14a4 4 0 0 1 4-4z" ${stroke(GREY, 3)}/>
-      <circle cx="16" cy="22.5" r="2.3" fill="${GREY}"/><circle cx="24" cy="22.5" r="2.3" fill="${GREY}"/><circle cx="32" cy="22.5" r="2.3" fill="${GREY}"/>`),
+    svg: glyph(
+      50,
+      `<path d="M9 10h30a4 4 0 0 1 4 4v17a4 4 0 0 1-4 4H23l-9 7v-7H9a4 4 0 0 1-4-4V14a4 4 0 0 1 4-4z" ${stroke(GREY, 3)}/>
+      <circle cx="16" cy="22.5" r="2.3" fill="${GREY}"/><circle cx="24" cy="22.5" r="2.3" fill="${GREY}"/><circle cx="32" cy="22.5" r="2.3" fill="${GREY}"/>`,
+    ),
   },
   {
     path: 'icon/alipay-icon.png',
     w: 64,
     h: 64,
-    svg: svg(64, 64, `<rect width="64" height="64" rx="14" fill="#1677ff"/>${text(32, 45, 38, WHITE, '支', 'font-weight="bold"')}`),
+    svg: svg(
+      64,
+      64,
+      `<rect width="64" height="64" rx="14" fill="#1677ff"/>${text(32, 45, 38, WHITE, '支', 'font-weight="bold"')}`,
+    ),
   },
   {
     path: 'icon/tip-icon.png',
     w: 32,
     h: 32,
-    svg: glyph(32, `<circle cx="24" cy="24" r="18" ${stroke(GREY, 3.5)}/><path d="M21 15l9 9-9 9" ${stroke(GREY, 3.5)}/>`),
+    svg: glyph(
+      32,
+      `<circle cx="24" cy="24" r="18" ${stroke(GREY, 3.5)}/><path d="M21 15l9 9-9 9" ${stroke(GREY, 3.5)}/>`,
+    ),
   },
   {
     path: 'icon/eye.png',
@@ -361,19 +392,28 @@ const PICTURES: Picture[] = [
     path: 'icon/eye-active.png',
     w: 40,
     h: 40,
-    svg: glyph(40, `<path d="M4 24q20-22 40 0q-20 22-40 0z" ${stroke(RED, 3.2)}/><circle cx="24" cy="24" r="6" fill="${RED}"/>`),
+    svg: glyph(
+      40,
+      `<path d="M4 24q20-22 40 0q-20 22-40 0z" ${stroke(RED, 3.2)}/><circle cx="24" cy="24" r="6" fill="${RED}"/>`,
+    ),
   },
   {
     path: 'icon/check.png',
     w: 40,
     h: 40,
-    svg: glyph(40, `<circle cx="24" cy="24" r="18" fill="#000" fill-opacity="0.35" stroke="${WHITE}" stroke-width="3"/>`),
+    svg: glyph(
+      40,
+      `<circle cx="24" cy="24" r="18" fill="#000" fill-opacity="0.35" stroke="${WHITE}" stroke-width="3"/>`,
+    ),
   },
   {
     path: 'icon/check-active.png',
     w: 40,
     h: 40,
-    svg: glyph(40, `<circle cx="24" cy="24" r="19.5" fill="${RED}"/><path d="M15 24.5l6.5 6.5L34 18" ${stroke(WHITE, 4)}/>`),
+    svg: glyph(
+      40,
+      `<circle cx="24" cy="24" r="19.5" fill="${RED}"/><path d="M15 24.5l6.5 6.5L34 18" ${stroke(WHITE, 4)}/>`,
+    ),
   },
 
   // ---- mine: money, tickets and stamps ----
@@ -439,7 +479,10 @@ const PICTURES: Picture[] = [
     path: 'mine/balance.png',
     w: 48,
     h: 48,
-    svg: glyph(48, `<circle cx="24" cy="24" r="20" fill="#f3d28f" stroke="#c8913f" stroke-width="4"/>${text(24, 32, 22, '#8a5a12', '¥', 'font-weight="bold" font-family="sans-serif"')}`),
+    svg: glyph(
+      48,
+      `<circle cx="24" cy="24" r="20" fill="#f3d28f" stroke="#c8913f" stroke-width="4"/>${text(24, 32, 22, '#8a5a12', '¥', 'font-weight="bold" font-family="sans-serif"')}`,
+    ),
   },
   {
     path: 'mine/other.png',
@@ -452,7 +495,12 @@ const PICTURES: Picture[] = [
        <path d="M18 18l6 24 6-24z" fill="${RED}"/><path d="M14 8L6 18h12z" fill="#ffa394"/>`,
     ),
   },
-  { path: 'mine/add.png', w: 48, h: 48, svg: circleButton(48, RED, `<path d="M24 14v20M14 24h20" ${stroke(WHITE, 4)}/>`) },
+  {
+    path: 'mine/add.png',
+    w: 48,
+    h: 48,
+    svg: circleButton(48, RED, `<path d="M24 14v20M14 24h20" ${stroke(WHITE, 4)}/>`),
+  },
   {
     path: 'mine/record.png',
     w: 60,
@@ -468,7 +516,10 @@ const PICTURES: Picture[] = [
     path: 'mine/bonus.png',
     w: 32,
     h: 32,
-    svg: glyph(32, `<rect x="8" y="5" width="32" height="38" rx="5" ${stroke(GOLD, 3.5)}/><path d="M16 16l8 8 8-8M24 24v12M17 27h14" ${stroke(GOLD, 3.5)}/>`),
+    svg: glyph(
+      32,
+      `<rect x="8" y="5" width="32" height="38" rx="5" ${stroke(GOLD, 3.5)}/><path d="M16 16l8 8 8-8M24 24v12M17 27h14" ${stroke(GOLD, 3.5)}/>`,
+    ),
   },
   { path: 'mine/state.png', w: 140, h: 140, svg: stamp('已满', RED) },
   { path: 'mine/use-1.png', w: 140, h: 140, svg: stamp('未使用', RED) },
@@ -480,63 +531,90 @@ const PICTURES: Picture[] = [
     path: 'mine/nav-1.png',
     w: 60,
     h: 60,
-    svg: glyph(60, `<rect x="7" y="7" width="34" height="37" rx="7" fill="${RED}"/><rect x="17" y="3" width="14" height="8" rx="3" fill="#ffb3a8"/>
-      <path d="M15 22l4 4 7-7M15 34h18M29 25h5" ${stroke(WHITE, 3)}/>`),
+    svg: glyph(
+      60,
+      `<rect x="7" y="7" width="34" height="37" rx="7" fill="${RED}"/><rect x="17" y="3" width="14" height="8" rx="3" fill="#ffb3a8"/>
+      <path d="M15 22l4 4 7-7M15 34h18M29 25h5" ${stroke(WHITE, 3)}/>`,
+    ),
   },
   {
     path: 'mine/nav-2.png',
     w: 60,
     h: 60,
-    svg: glyph(60, `<rect x="5" y="11" width="38" height="28" rx="6" fill="#f0a63a"/><path d="M5 20h38" stroke="#8a5a12" stroke-width="5"/>
-      <path d="M12 31h10" ${stroke(WHITE, 3)}/>`),
+    svg: glyph(
+      60,
+      `<rect x="5" y="11" width="38" height="28" rx="6" fill="#f0a63a"/><path d="M5 20h38" stroke="#8a5a12" stroke-width="5"/>
+      <path d="M12 31h10" ${stroke(WHITE, 3)}/>`,
+    ),
   },
   {
     path: 'mine/nav-3.png',
     w: 60,
     h: 60,
-    svg: glyph(60, `<path d="M17 6h14l-4 8h-6z" fill="#c8913f"/><path d="M21 14h6c10 4 15 13 15 20 0 6-5 9-11 9H17c-6 0-11-3-11-9 0-7 5-16 15-20z" fill="#e3b341"/>
-      ${text(24, 37, 17, WHITE, '¥', 'font-weight="bold" font-family="sans-serif"')}`),
+    svg: glyph(
+      60,
+      `<path d="M17 6h14l-4 8h-6z" fill="#c8913f"/><path d="M21 14h6c10 4 15 13 15 20 0 6-5 9-11 9H17c-6 0-11-3-11-9 0-7 5-16 15-20z" fill="#e3b341"/>
+      ${text(24, 37, 17, WHITE, '¥', 'font-weight="bold" font-family="sans-serif"')}`,
+    ),
   },
   {
     path: 'mine/nav-4.png',
     w: 60,
     h: 60,
-    svg: glyph(60, `<rect x="5" y="5" width="38" height="38" rx="8" fill="#4f8ef7"/><path d="M14 34v-8M22 34V16M30 34v-12M38 34V13" ${stroke(WHITE, 3.6)}/>`),
+    svg: glyph(
+      60,
+      `<rect x="5" y="5" width="38" height="38" rx="8" fill="#4f8ef7"/><path d="M14 34v-8M22 34V16M30 34v-12M38 34V13" ${stroke(WHITE, 3.6)}/>`,
+    ),
   },
   {
     path: 'mine/menu-1.png',
     w: 48,
     h: 48,
-    svg: glyph(48, `<path d="M5 13h38v7a4 4 0 0 0 0 8v7H5v-7a4 4 0 0 0 0-8z" ${stroke(RED, 3)}/><path d="M31 15v18" stroke="${RED}" stroke-width="2.5" stroke-dasharray="3 3"/>
-      <polygon points="${starPoints(18, 24, 6, 2.5)}" fill="${RED}"/>`),
+    svg: glyph(
+      48,
+      `<path d="M5 13h38v7a4 4 0 0 0 0 8v7H5v-7a4 4 0 0 0 0-8z" ${stroke(RED, 3)}/><path d="M31 15v18" stroke="${RED}" stroke-width="2.5" stroke-dasharray="3 3"/>
+      <polygon points="${starPoints(18, 24, 6, 2.5)}" fill="${RED}"/>`,
+    ),
   },
   {
     path: 'mine/menu-2.png',
     w: 48,
     h: 48,
-    svg: glyph(48, `<path d="M14 13h20a10 10 0 0 1 9.5 13l-2 7a5 5 0 0 1-8.5 2l-4-4H19l-4 4a5 5 0 0 1-8.5-2l-2-7A10 10 0 0 1 14 13z" ${stroke(RED, 3)}/>
-      <path d="M15 20v8M11 24h8" ${stroke(RED, 3)}/><circle cx="31" cy="22" r="2.2" fill="${RED}"/><circle cx="35" cy="27" r="2.2" fill="${RED}"/>`),
+    svg: glyph(
+      48,
+      `<path d="M14 13h20a10 10 0 0 1 9.5 13l-2 7a5 5 0 0 1-8.5 2l-4-4H19l-4 4a5 5 0 0 1-8.5-2l-2-7A10 10 0 0 1 14 13z" ${stroke(RED, 3)}/>
+      <path d="M15 20v8M11 24h8" ${stroke(RED, 3)}/><circle cx="31" cy="22" r="2.2" fill="${RED}"/><circle cx="35" cy="27" r="2.2" fill="${RED}"/>`,
+    ),
   },
   {
     path: 'mine/menu-3.png',
     w: 48,
     h: 48,
-    svg: glyph(48, `<circle cx="19" cy="16" r="7" ${stroke(RED, 3)}/><path d="M5 40c0-8 6-13 14-13s14 5 14 13" ${stroke(RED, 3)}/>
-      <path d="M38 14v12M32 20h12" ${stroke(RED, 3)}/>`),
+    svg: glyph(
+      48,
+      `<circle cx="19" cy="16" r="7" ${stroke(RED, 3)}/><path d="M5 40c0-8 6-13 14-13s14 5 14 13" ${stroke(RED, 3)}/>
+      <path d="M38 14v12M32 20h12" ${stroke(RED, 3)}/>`,
+    ),
   },
   {
     path: 'mine/menu-4.png',
     w: 48,
     h: 48,
-    svg: glyph(48, `<path d="M20.5 5h7l1 5.5 4 2.3 5.2-2 3.5 6-4.2 3.6v4.6l4.2 3.6-3.5 6-5.2-2-4 2.3-1 5.5h-7l-1-5.5-4-2.3-5.2 2-3.5-6 4.2-3.6v-4.6L6.8 16.8l3.5-6 5.2 2 4-2.3z" ${stroke(RED, 3)}/>
-      <circle cx="24" cy="24" r="6" ${stroke(RED, 3)}/>`),
+    svg: glyph(
+      48,
+      `<path d="M20.5 5h7l1 5.5 4 2.3 5.2-2 3.5 6-4.2 3.6v4.6l4.2 3.6-3.5 6-5.2-2-4 2.3-1 5.5h-7l-1-5.5-4-2.3-5.2 2-3.5-6 4.2-3.6v-4.6L6.8 16.8l3.5-6 5.2 2 4-2.3z" ${stroke(RED, 3)}/>
+      <circle cx="24" cy="24" r="6" ${stroke(RED, 3)}/>`,
+    ),
   },
   {
     path: 'mine/menu-5.png',
     w: 48,
     h: 48,
-    svg: glyph(48, `<path d="M9 28v-5a15 15 0 0 1 30 0v5" ${stroke(RED, 3)}/><rect x="6" y="25" width="8" height="12" rx="3" fill="${RED}"/>
-      <rect x="34" y="25" width="8" height="12" rx="3" fill="${RED}"/><path d="M38 37c0 4-4 6-10 6h-2" ${stroke(RED, 3)}/>`),
+    svg: glyph(
+      48,
+      `<path d="M9 28v-5a15 15 0 0 1 30 0v5" ${stroke(RED, 3)}/><rect x="6" y="25" width="8" height="12" rx="3" fill="${RED}"/>
+      <rect x="34" y="25" width="8" height="12" rx="3" fill="${RED}"/><path d="M38 37c0 4-4 6-10 6h-2" ${stroke(RED, 3)}/>`,
+    ),
   },
 
   // ---- membership ----
@@ -544,21 +622,30 @@ const PICTURES: Picture[] = [
     path: 'mine/info-1.png',
     w: 120,
     h: 120,
-    svg: glyph(120, `<path d="M24 4l17 6v12c0 11-7 19-17 23C14 41 7 33 7 22V10z" fill="${GOLD}"/><path d="M16 24l6 6 10-11" ${stroke('#3a2610', 3.5)}/>`),
+    svg: glyph(
+      120,
+      `<path d="M24 4l17 6v12c0 11-7 19-17 23C14 41 7 33 7 22V10z" fill="${GOLD}"/><path d="M16 24l6 6 10-11" ${stroke('#3a2610', 3.5)}/>`,
+    ),
   },
   {
     path: 'mine/info-2.png',
     w: 120,
     h: 120,
-    svg: glyph(120, `<path d="M4 12h40v8a4 4 0 0 0 0 8v8H4v-8a4 4 0 0 0 0-8z" fill="${GOLD}"/>
-      <path d="M17 30l12-12" ${stroke('#3a2610', 3)}/><circle cx="17.5" cy="19" r="3" fill="#3a2610"/><circle cx="28.5" cy="29" r="3" fill="#3a2610"/>`),
+    svg: glyph(
+      120,
+      `<path d="M4 12h40v8a4 4 0 0 0 0 8v8H4v-8a4 4 0 0 0 0-8z" fill="${GOLD}"/>
+      <path d="M17 30l12-12" ${stroke('#3a2610', 3)}/><circle cx="17.5" cy="19" r="3" fill="#3a2610"/><circle cx="28.5" cy="29" r="3" fill="#3a2610"/>`,
+    ),
   },
   {
     path: 'mine/info-3.png',
     w: 120,
     h: 120,
-    svg: glyph(120, `<path d="M4 12h40v8a4 4 0 0 0 0 8v8H4v-8a4 4 0 0 0 0-8z" fill="${GOLD}"/>
-      ${text(24, 31.5, 17, '#3a2610', '¥', 'font-weight="bold" font-family="sans-serif"')}<polygon points="${starPoints(38, 8, 5.5, 2.3)}" fill="${GOLD_L}"/>`),
+    svg: glyph(
+      120,
+      `<path d="M4 12h40v8a4 4 0 0 0 0 8v8H4v-8a4 4 0 0 0 0-8z" fill="${GOLD}"/>
+      ${text(24, 31.5, 17, '#3a2610', '¥', 'font-weight="bold" font-family="sans-serif"')}<polygon points="${starPoints(38, 8, 5.5, 2.3)}" fill="${GOLD_L}"/>`,
+    ),
   },
   {
     path: 'mine/info-title.png',
@@ -575,13 +662,14 @@ const PICTURES: Picture[] = [
     path: 'mine/member-info.png',
     w: 750,
     h: 1334,
+    // Flat art with much text: 64 entries look the same and halve the file.
+    colors: 64,
     svg: svg(
       750,
       1334,
-      `<defs>${linear('m', '#2a2118', '#141217')}
-         <radialGradient id="glow" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="${GOLD}" stop-opacity="0.45"/><stop offset="1" stop-color="${GOLD}" stop-opacity="0"/></radialGradient></defs>
-       <rect width="750" height="1334" fill="url(#m)"/>
-       <circle cx="375" cy="300" r="300" fill="url(#glow)"/>
+      // Flat ground and a glow of stepped rings: a smooth gradient here would cost five times the bytes.
+      `<rect width="750" height="1334" fill="#18151b"/>
+       ${Array.from({ length: 10 }, (_, i) => `<circle cx="375" cy="300" r="${300 - i * 26}" fill="${GOLD}" fill-opacity="0.04"/>`).join('')}
        <g transform="translate(255 150) scale(5)">
          <path d="M6 18l9 6 9-13 9 13 9-6-4 22H10z" fill="#c8913f"/><path d="M10 22l6 4 8-11 8 11 6-4-3 16H13z" fill="#f3d28f"/>
        </g>
@@ -644,11 +732,12 @@ const PICTURES: Picture[] = [
   },
   {
     path: 'promotion/code-bg.png',
-    w: 750,
-    h: 1500,
+    // A soft background without detail: drawn at half size, the screen stretches it to its width.
+    w: 375,
+    h: 750,
     svg: svg(
+      375,
       750,
-      1500,
       `<defs>${linear('p', '#5a1414', '#1c1a23')}</defs>
        <rect width="750" height="1500" fill="url(#p)"/>
        <path d="M375 0L0 520V0zM375 0L750 520V0z" fill="${RED}" opacity="0.12"/>
@@ -664,6 +753,7 @@ const PICTURES: Picture[] = [
          .map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="${GOLD}" opacity="0.22"/>`)
          .join('')}
        <path d="M0 1380q375-90 750 0v120H0z" fill="${RED}" opacity="0.18"/>`,
+      '0 0 750 1500',
     ),
   },
   {
@@ -674,13 +764,18 @@ const PICTURES: Picture[] = [
       690,
       120,
       `<defs>${linear('t', '#fff3d6', GOLD)}</defs>
-       <text x="345" y="86" font-size="72" font-weight="bold" fill="#5a1414" ${FONT} text-anchor="middle" letter-spacing="10" transform="translate(3 4)">邀请好友 赢取奖金</text>
-       <text x="345" y="86" font-size="72" font-weight="bold" fill="url(#t)" ${FONT} text-anchor="middle" letter-spacing="10">邀请好友 赢取奖金</text>`,
+       <text x="345" y="82" font-size="64" font-weight="bold" fill="#5a1414" ${FONT} text-anchor="middle" letter-spacing="10" transform="translate(3 4)">邀请好友 赢取奖金</text>
+       <text x="345" y="82" font-size="64" font-weight="bold" fill="url(#t)" ${FONT} text-anchor="middle" letter-spacing="10">邀请好友 赢取奖金</text>`,
     ),
   },
 
   // ---- voice clips ----
-  { path: 'sound-recording/play.png', w: 48, h: 48, svg: circleButton(48, GREEN, `<path d="M19 14l15 10-15 10z" ${solid(WHITE)}/>`) },
+  {
+    path: 'sound-recording/play.png',
+    w: 48,
+    h: 48,
+    svg: circleButton(48, GREEN, `<path d="M19 14l15 10-15 10z" ${solid(WHITE)}/>`),
+  },
   {
     path: 'sound-recording/pause.png',
     w: 48,
@@ -795,8 +890,8 @@ function rgbaAt(rgba: Buffer, i: number): number {
   return rgba[i + 3] === 0 ? 0 : rgba.readUInt32BE(i)
 }
 
-/** Median cut over the distinct colours (weighted by use) down to 256 boxes. */
-function medianCut(counts: Map<number, number>): number[] {
+/** Median cut over the distinct colours (weighted by use) down to `size` boxes. */
+function medianCut(counts: Map<number, number>, size: number): number[] {
   type Box = number[]
   const channel = (c: number, k: number): number => (c >>> (24 - 8 * k)) & 0xff
   const spread = (box: Box): [number, number] => {
@@ -815,7 +910,7 @@ function medianCut(counts: Map<number, number>): number[] {
   }
   const weight = (box: Box): number => box.reduce((s, c) => s + counts.get(c)!, 0)
   let boxes: Box[] = [[...counts.keys()]]
-  while (boxes.length < 256) {
+  while (boxes.length < size) {
     // The box whose colours are both far apart and much used: a wide box of a few stray edge
     // pixels must not take the entries that a large gradient needs.
     let pick = -1
@@ -873,7 +968,7 @@ function nearest(colors: number[], c: number): number {
 
 const SMALL = 15 * 1024
 
-function encode(w: number, h: number, rgba: Buffer): Buffer {
+function encode(w: number, h: number, rgba: Buffer, paletteSize = 256): Buffer {
   const counts = new Map<number, number>()
   for (let i = 0; i < rgba.length; i += 4) {
     const c = rgbaAt(rgba, i)
@@ -888,7 +983,7 @@ function encode(w: number, h: number, rgba: Buffer): Buffer {
   }
   const full = encodeRgba(w, h, rgba)
   if (full.length <= SMALL) return full
-  const colors = medianCut(counts)
+  const colors = medianCut(counts, paletteSize)
   const mapped = new Map<number, number>()
   for (let p = 0; p < w * h; p++) {
     const c = rgbaAt(rgba, p * 4)
@@ -917,27 +1012,33 @@ async function main(): Promise<void> {
       mkdirSync(dirname(svgFile), { recursive: true })
       writeFileSync(svgFile, picture.svg)
       // Drawn through a canvas so that the pixels come back unpremultiplied, ready for the encoder.
-      const base64 = await page.evaluate(async ({ source, w, h }) => {
-        const img = new Image()
-        img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(source)
-        await img.decode()
-        const canvas = document.createElement('canvas')
-        canvas.width = w
-        canvas.height = h
-        const ctx = canvas.getContext('2d')
-        if (!ctx) throw new Error('no 2d canvas')
-        ctx.drawImage(img, 0, 0, w, h)
-        const data = ctx.getImageData(0, 0, w, h).data
-        let binary = ''
-        for (let i = 0; i < data.length; i += 0x8000) binary += String.fromCharCode(...data.subarray(i, i + 0x8000))
-        return btoa(binary)
-      }, { source: picture.svg, w: picture.w, h: picture.h })
-      const file = encode(picture.w, picture.h, Buffer.from(base64, 'base64'))
+      const base64 = await page.evaluate(
+        async ({ source, w, h }) => {
+          const img = new Image()
+          img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(source)
+          await img.decode()
+          const canvas = document.createElement('canvas')
+          canvas.width = w
+          canvas.height = h
+          const ctx = canvas.getContext('2d')
+          if (!ctx) throw new Error('no 2d canvas')
+          ctx.drawImage(img, 0, 0, w, h)
+          const data = ctx.getImageData(0, 0, w, h).data
+          let binary = ''
+          for (let i = 0; i < data.length; i += 0x8000)
+            binary += String.fromCharCode(...data.subarray(i, i + 0x8000))
+          return btoa(binary)
+        },
+        { source: picture.svg, w: picture.w, h: picture.h },
+      )
+      const file = encode(picture.w, picture.h, Buffer.from(base64, 'base64'), picture.colors)
       const target = join(OUT, picture.path)
       mkdirSync(dirname(target), { recursive: true })
       writeFileSync(target, file)
       const note = file.length > SMALL ? '  (over 15 kB)' : ''
-      console.log(`${picture.path.padEnd(34)} ${picture.w}x${picture.h}  ${(file.length / 1024).toFixed(1)} kB${note}`)
+      console.log(
+        `${picture.path.padEnd(34)} ${picture.w}x${picture.h}  ${(file.length / 1024).toFixed(1)} kB${note}`,
+      )
     }
   } finally {
     await browser.close()

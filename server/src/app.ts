@@ -98,10 +98,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
-    setHeaders(res) {
-      res.setHeader('X-Content-Type-Options', 'nosniff')
-      res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")
-      res.setHeader('Cache-Control', 'public, max-age=86400')
+    setHeaders(reply) {
+      reply.header('X-Content-Type-Options', 'nosniff')
+      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")
+      reply.header('Cache-Control', 'public, max-age=86400')
     },
   })
 
@@ -157,8 +157,9 @@ function installJsonParser(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json')
   // A POST without parameters may come with an empty body: read it as an empty object.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, text, done) => {
-    if (typeof text === 'string' && text.trim() === '') return done(null, {})
-    strict(req, text, done)
+    const raw = typeof text === 'string' ? text : text.toString('utf8')
+    if (raw.trim() === '') return done(null, {})
+    strict(req, raw, done)
   })
   app.addHook('preValidation', async (req) => {
     if (req.method === 'POST' && req.body === undefined && !req.isMultipart()) req.body = {}

@@ -111,3 +111,13 @@ export function invitePosterSvg(nickName: string, inviteCode: string, qrSvg: str
       `<text x="375" y="1100" text-anchor="middle" font-family="${FONT}" font-size="28" fill="#fff" opacity="0.8">扫码注册，一起赢取赏金</text>`,
   )
 }
+
+export function photoSvg(label: string, width: number, height: number, color: string, seed: number): string {
+  const size = Math.min(width, height) * 0.2
+  return svg(
+    width,
+    height,
+    `<defs>${gradient('g', color, '#1c1a23', true)}</defs><rect width="${width}" height="${height}" fill="url(#g)"/>${decoration(width, height, seed)}` +
+      `<text x="${width / 2}" y="${height / 2 + size * 0.36}" text-anchor="middle" font-family="${FONT}" font-size="${size}" font-weight="700" fill="#fff">${escapeXml(label)}</text>`,
+  )
+}

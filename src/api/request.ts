@@ -25,7 +25,8 @@ export interface CallOptions<K extends string = string> {
   payload?: Payload
 }
 
-export type CallArgs = [key: string, params?: Params, isLoading?: boolean, payload?: Payload] | [call: CallOptions]
+export type CallArgs =
+  [key: string, params?: Params, isLoading?: boolean, payload?: Payload] | [call: CallOptions]
 
 export interface NormalisedCall {
   url: string
@@ -139,8 +140,20 @@ export class request {
     name?: string,
     isLoading?: boolean,
   ): Promise<Envelope<EndpointData[K]>>
-  upload(key: string, filePath: string, formData?: Params, name?: string, isLoading?: boolean): Promise<Envelope>
-  upload(key: string, filePath: string, formData: Params = {}, name = 'file', isLoading = false): Promise<Envelope> {
+  upload(
+    key: string,
+    filePath: string,
+    formData?: Params,
+    name?: string,
+    isLoading?: boolean,
+  ): Promise<Envelope>
+  upload(
+    key: string,
+    filePath: string,
+    formData: Params = {},
+    name = 'file',
+    isLoading = false,
+  ): Promise<Envelope> {
     return new Promise((resolve, reject) => {
       const fail = (reason: unknown) => {
         if (isLoading) this.until.hideLoading()
@@ -190,7 +203,12 @@ export class request {
   }
 
   /** Step 2 of a call: loading indicator, token, URL and headers. */
-  beforeRequest(key: string, params: Params = {}, isLoading = false, payload: Payload = {}): Promise<Prepared> {
+  beforeRequest(
+    key: string,
+    params: Params = {},
+    isLoading = false,
+    payload: Payload = {},
+  ): Promise<Prepared> {
     if (isLoading) this.until.showLoading('请稍后', true)
     const stored = this.until.getStorageSync('token')
     const token = typeof stored === 'string' ? stored : ''
@@ -288,7 +306,13 @@ export class request {
   }
 
   // Steps 2 and 3; a failure of either hides the indicator and rejects without a toast.
-  private send(key: string, params: Params, method: Method, isLoading: boolean, payload: Payload): Promise<unknown> {
+  private send(
+    key: string,
+    params: Params,
+    method: Method,
+    isLoading: boolean,
+    payload: Payload,
+  ): Promise<unknown> {
     return this.beforeRequest(key, params, isLoading, payload)
       .then(({ url, header }) => this.request({ url, header, method, data: params, payload }))
       .catch((failure: unknown) => {

@@ -16,6 +16,8 @@ describe('banner neighbour previews', () => {
   })
 
   it('joins banner paths to the base URL as they stand', () => {
-    expect(toBannerSlides([{ id: 1, pic: '/up/b.svg' }], 'http://h:1')).toEqual([{ id: 1, pic: 'http://h:1/up/b.svg' }])
+    expect(toBannerSlides([{ id: 1, pic: '/up/b.svg' }], 'http://h:1')).toEqual([
+      { id: 1, pic: 'http://h:1/up/b.svg' },
+    ])
   })
 })

@@ -13,7 +13,10 @@ export function placeholderBanners(): BannerSlide[] {
 }
 
 /** Server paths are relative to the API base; they are joined as they stand. */
-export function toBannerSlides(answer: ReadonlyArray<{ id?: number | string; pic?: string | null }>, baseUrl: string) {
+export function toBannerSlides(
+  answer: ReadonlyArray<{ id?: number | string; pic?: string | null }>,
+  baseUrl: string,
+) {
   return answer.map((b) => ({ id: b.id, pic: `${baseUrl}${b.pic ?? ''}` }))
 }
 

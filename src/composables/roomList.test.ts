@@ -4,7 +4,10 @@ import { areaChip, areaTitle, initialFilterGroups, optionLabel, selectedFilters 
 describe('room list filters', () => {
   it('sends the id of each selected option, and an empty text for a group without options', () => {
     const groups = initialFilterGroups()
-    groups[0]!.list = [{ id: 1, name: '5v5' }, { id: 2, name: '1v1' }]
+    groups[0]!.list = [
+      { id: 1, name: '5v5' },
+      { id: 2, name: '1v1' },
+    ]
     groups[0]!.current = 1
     groups[1]!.list = [{ id: 0, title: '全部' }]
     expect(selectedFilters(groups)).toEqual({ roomgame_type: 2, mobile_type: 0, status: '' })

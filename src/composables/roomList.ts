@@ -34,7 +34,11 @@ export function selectedFilters(groups: ReadonlyArray<FilterGroup>): Record<Filt
     const group = groups.find((g) => g.key === key)
     return group?.list[group.current]?.id ?? ''
   }
-  return { roomgame_type: chosen('roomgame_type'), mobile_type: chosen('mobile_type'), status: chosen('status') }
+  return {
+    roomgame_type: chosen('roomgame_type'),
+    mobile_type: chosen('mobile_type'),
+    status: chosen('status'),
+  }
 }
 
 export interface AreaTab {
@@ -53,7 +57,8 @@ export type AreaChip = { kind: 'wechat' | 'qq'; icon: string; color: string } | 
 /** The coloured chip of a game area, for the two areas that have one. */
 export function areaChip(title: string | null | undefined): AreaChip {
   if (!title) return null
-  if (title.includes('微信')) return { kind: 'wechat', icon: '/static/icon/wechat-icon.png', color: '#4e984d' }
+  if (title.includes('微信'))
+    return { kind: 'wechat', icon: '/static/icon/wechat-icon.png', color: '#4e984d' }
   if (title.includes('QQ')) return { kind: 'qq', icon: '/static/icon/qq-icon.png', color: '#5f98f5' }
   return null
 }

@@ -62,7 +62,13 @@ describe('room buttons', () => {
 describe('team slots', () => {
   it('fills five slots with placeholders for missing players and drops the sixth player', () => {
     const few = teamSlots([{ nick_name: 'a' }, { nick_name: 'b' }])
-    expect(few.map((s) => s.player?.nick_name ?? s.placeholder)).toEqual(['a', 'b', '玩家3', '玩家4', '玩家5'])
+    expect(few.map((s) => s.player?.nick_name ?? s.placeholder)).toEqual([
+      'a',
+      'b',
+      '玩家3',
+      '玩家4',
+      '玩家5',
+    ])
     const many = teamSlots(Array.from({ length: 7 }, (_, i) => ({ nick_name: `p${i}` })))
     expect(many.map((s) => s.player?.nick_name)).toEqual(['p0', 'p1', 'p2', 'p3', 'p4'])
     expect(teamSlots(undefined).every((s) => s.player === null)).toBe(true)

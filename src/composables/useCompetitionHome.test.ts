@@ -1,25 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { host } from '@/host'
+import { installFakeHost } from '@/host/fake'
 
 const api = vi.hoisted(() => ({ post: vi.fn() }))
-const fakeHost = vi.hoisted(() => {
-  const once = new Map<string, (cb: unknown) => void>()
-  return {
-    once,
-    feedback: { showToast: vi.fn() },
-    storage: { getStorageSync: vi.fn(() => '') },
-    events: {
-      emit: (name: string, payload: unknown) => {
-        const handler = once.get(name)
-        once.delete(name)
-        handler?.(payload)
-      },
-    },
-  }
-})
 vi.mock('@/api', () => ({ fetch: api }))
 vi.mock('@/router', () => ({ link: { push: vi.fn() } }))
-vi.mock('@/host', () => ({ host: fakeHost }))
 vi.mock('@/config', () => ({ config: { baseUrl: 'http://api.test' } }))
 
 const { useCompetitionHome } = await import('./useCompetitionHome')
@@ -31,6 +17,7 @@ const keys = () => api.post.mock.calls.map(([k, p]) => (k === 'classifyInfo' ? `
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 beforeEach(() => {
+  installFakeHost()
   setActivePinia(createPinia())
   handlers = {
     bannerInfo: () => [{ id: 1, pic: '/b1.svg' }],
@@ -54,12 +41,18 @@ beforeEach(() => {
 })
 
 describe('competition home load', () => {
-  it('loads banners, games with the first game\'s classes, the areas into the store, then the news', async () => {
+  it("loads banners, games with the first game's classes, the areas into the store, then the news", async () => {
     const home = useCompetitionHome()
     expect(home.banner.value).toEqual([{ pic: '/static/competition/banner.png' }])
     await home.load()
     await settle()
-    expect(keys()).toEqual(['bannerInfo', 'classifyInfo:1', 'classifyInfo:2', 'classifyInfo:3', 'getMatchNews'])
+    expect(keys()).toEqual([
+      'bannerInfo',
+      'classifyInfo:1',
+      'classifyInfo:2',
+      'classifyInfo:3',
+      'getMatchNews',
+    ])
     expect(home.banner.value).toEqual([{ id: 1, pic: 'http://api.test/b1.svg' }])
     expect(home.tabbar.value).toEqual(['和平精英', '王者荣耀'])
     expect(home.competitionList.value[0]).toMatchObject({ id: 20, image: 'http://api.test/c.svg' })
@@ -95,7 +88,8 @@ describe('competition home load', () => {
 
 describe('sign-in check on show', () => {
   it('asks nothing on the first show after start and prompts a signed-out user on later shows', async () => {
-    fakeHost.once.set('onLaunch', (cb) => (cb as () => void)())
+    // as start-up subscribes: once, calling the page's callback
+    host.events.once('onLaunch', (cb) => (cb as () => void)())
     handlers.checkLogin = () => ({ login_status: 0 })
     const home = useCompetitionHome()
     const ask = vi.fn()

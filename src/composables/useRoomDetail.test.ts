@@ -1,17 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Room } from '@/api/types'
+import { installFakeHost, type FakeHost } from '@/host/fake'
 
 const api = vi.hoisted(() => ({ post: vi.fn() }))
 const nav = vi.hoisted(() => ({ push: vi.fn(), goBack: vi.fn() }))
-const fakeHost = vi.hoisted(() => ({
-  feedback: { showToast: vi.fn() },
-  web: { openWebWindow: vi.fn() },
-  storage: { getStorageSync: vi.fn(() => '') },
-}))
 vi.mock('@/api', () => ({ fetch: api }))
 vi.mock('@/router', () => ({ link: nav }))
-vi.mock('@/host', () => ({ host: fakeHost }))
 
 const { useRoomDetail } = await import('./useRoomDetail')
 const { useLoginStore } = await import('@/store')
@@ -51,9 +46,11 @@ function calls(key: string) {
   return api.post.mock.calls.filter(([k]) => k === key)
 }
 
-const toasts = () => fakeHost.feedback.showToast.mock.calls.map(([o]) => (o as { title: string }).title)
+let fake: FakeHost
+const toasts = () => fake.toasts.map((t) => t.title)
 
 beforeEach(() => {
+  fake = installFakeHost()
   setActivePinia(createPinia())
   vi.useFakeTimers()
   vi.setSystemTime(NOW)
@@ -66,8 +63,6 @@ beforeEach(() => {
     return value && typeof value === 'object' && 'msg' in value ? value : { code: 200, msg: '', data: value }
   })
   nav.push.mockReset()
-  fakeHost.feedback.showToast.mockReset()
-  fakeHost.web.openWebWindow.mockReset()
 })
 
 afterEach(() => {
@@ -120,7 +115,10 @@ describe('loading the room', () => {
 
 describe('countdown to the opening of sign-up', () => {
   it('reads 00:01:29 after the first tick of a room opening in 90 s, and reloads at zero', async () => {
-    answer('compettitionDetail', () => ({ room: room({ surplus_time: { enrolltime: NOW / 1000 + 90 } }), user: {} }))
+    answer('compettitionDetail', () => ({
+      room: room({ surplus_time: { enrolltime: NOW / 1000 + 90 } }),
+      user: {},
+    }))
     const detail = useRoomDetail(() => 7)
     await detail.load()
     expect(detail.timeShow.value).toBe(true)
@@ -239,11 +237,14 @@ describe('entering the game room', () => {
     ['joined', 1, 'https://game.example/room/7', ['https://game.example/room/7'], []],
     ['joined, not a web address', 1, 'javascript:alert(1)', [], []],
   ])('%s', async (_name, joined, url, opened, shownToasts) => {
-    answer('compettitionDetail', () => ({ room: room({ room_url: url, status: 3 }), user: { is_participate_game: joined } }))
+    answer('compettitionDetail', () => ({
+      room: room({ room_url: url, status: 3 }),
+      user: { is_participate_game: joined },
+    }))
     const detail = useRoomDetail(() => 7)
     await detail.load()
     detail.enterRoom()
-    expect(fakeHost.web.openWebWindow.mock.calls.map(([u]) => u)).toEqual(opened)
+    expect(fake.web.inApp.map((w) => w.url)).toEqual(opened)
     expect(toasts()).toEqual(shownToasts)
   })
 })

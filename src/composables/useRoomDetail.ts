@@ -45,7 +45,7 @@ export function useRoomDetail(roomId: () => unknown) {
   let refreshTimer: ReturnType<typeof setInterval> | undefined
   let countdownTimer: ReturnType<typeof setInterval> | undefined
   // Once the page is gone, a late answer must not start timers or requests again.
-  let active = false
+  let stopped = false
 
   const unit = computed(() => moneyType(room.value?.currency))
   const buttons = computed(() => (room.value ? roomButtons(room.value, isJoin.value) : []))
@@ -76,7 +76,7 @@ export function useRoomDetail(roomId: () => unknown) {
     try {
       const res = await fetch.post('gameResult', { room_id: roomId() })
       const list = res.data?.list ?? []
-      if (active && list.length) rankList.value = list.slice(0, 3)
+      if (!stopped && list.length) rankList.value = list.slice(0, 3)
     } catch {
       // the client has shown its toast; the card keeps its earlier entries
     }
@@ -89,7 +89,7 @@ export function useRoomDetail(roomId: () => unknown) {
     } catch {
       return // the page keeps what it showed; the refresh timer tries again
     }
-    if (!active || !detail?.room) return
+    if (stopped || !detail?.room) return
     const next = detail.room
     room.value = next
     rule.value = until.formatRichText(next.rule ?? '')
@@ -104,14 +104,14 @@ export function useRoomDetail(roomId: () => unknown) {
 
   /** Loads the room and keeps it current until `stop`. */
   function start() {
-    active = true
+    stopped = false
     if (refreshTimer !== undefined) clearInterval(refreshTimer)
     refreshTimer = setInterval(() => void load(), REFRESH_MS)
     return load()
   }
 
   function stop() {
-    active = false
+    stopped = true
     if (refreshTimer !== undefined) clearInterval(refreshTimer)
     refreshTimer = undefined
     stopCountdown()

@@ -1,14 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { installFakeHost, type FakeHost } from '@/host/fake'
 
 const api = vi.hoisted(() => ({ post: vi.fn() }))
-const fakeHost = vi.hoisted(() => ({
-  feedback: { showToast: vi.fn() },
-  storage: { getStorageSync: vi.fn((): unknown => '') },
-}))
 vi.mock('@/api', () => ({ fetch: api }))
 vi.mock('@/router', () => ({ link: { push: vi.fn() } }))
-vi.mock('@/host', () => ({ host: fakeHost }))
 
 const { useRoomList } = await import('./useRoomList')
 
@@ -40,7 +36,10 @@ function rooms(n: number, from = 1) {
   return Array.from({ length: n }, (_, i) => ({ id: from + i, roomname: `房间${from + i}`, mobile_type: 9 }))
 }
 
+let fake: FakeHost
+
 beforeEach(() => {
+  fake = installFakeHost()
   setActivePinia(createPinia())
   handlers = {
     classifyInfo: () => AREAS,
@@ -53,8 +52,6 @@ beforeEach(() => {
     if (!handler) throw { err: true, msg: '请求失败' }
     return { code: 200, msg: '', data: await handler(params) }
   })
-  fakeHost.storage.getStorageSync.mockReset()
-  fakeHost.storage.getStorageSync.mockReturnValue('')
 })
 
 async function loaded() {
@@ -77,7 +74,7 @@ describe('loading the room list', () => {
   })
 
   it('reloads a signed-in user first so that the list is asked for with their id', async () => {
-    fakeHost.storage.getStorageSync.mockImplementation((key: unknown) => (key === 'token' ? 'abc' : ''))
+    fake.storage.set('token', 'abc')
     handlers.getUserInfo = () => ({ id: 42, mobile: '13800000000', nick_name: '玩家', gender: 1 })
     await loaded()
     expect(calls('getUserInfo')).toHaveLength(1)
@@ -143,12 +140,21 @@ describe('tabs and filters', () => {
     list.pickOption(2, 1)
     list.confirmFilters()
     await settle()
-    expect(calls('compettitionList').at(-1)).toMatchObject({ mobile_type: 10, roomgame_type: 2, status: 5, page: 1 })
+    expect(calls('compettitionList').at(-1)).toMatchObject({
+      mobile_type: 10,
+      roomgame_type: 2,
+      status: 5,
+      page: 1,
+    })
     expect(list.current.value).toBe(0)
 
     list.selectTab(1)
     await settle()
-    expect(calls('compettitionList').at(-1)).toMatchObject({ mobile_type: 10, roomgame_type: null, status: null })
+    expect(calls('compettitionList').at(-1)).toMatchObject({
+      mobile_type: 10,
+      roomgame_type: null,
+      status: null,
+    })
     expect(list.screenList.value.map((g) => g.current)).toEqual([1, 1, 1])
   })
 

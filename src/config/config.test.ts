@@ -31,7 +31,9 @@ describe('config', () => {
   })
 
   it('treats an empty setting as unset', () => {
-    expect(new Config({ VITE_API_BASE_URL: '  ' }, 'http://localhost:8080').baseUrl).toBe('http://localhost:8080')
+    expect(new Config({ VITE_API_BASE_URL: '  ' }, 'http://localhost:8080').baseUrl).toBe(
+      'http://localhost:8080',
+    )
   })
 
   it('replaces the base URL and reports the current values', () => {

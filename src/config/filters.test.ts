@@ -19,7 +19,11 @@ describe('jointUrl', () => {
     ['a bare file name has the form of a host and stays', 'a.png', 'a.png'],
     ['an empty path gives the default avatar', '', DEFAULT_AVATAR],
     ['a missing path gives the default avatar', null, DEFAULT_AVATAR],
-    ['a picture picked on the device stays', 'blob:http://127.0.0.1:4173/3f2a', 'blob:http://127.0.0.1:4173/3f2a'],
+    [
+      'a picture picked on the device stays',
+      'blob:http://127.0.0.1:4173/3f2a',
+      'blob:http://127.0.0.1:4173/3f2a',
+    ],
   ])('%s', (_case, path, expected) => {
     expect(jointUrl(path)).toBe(expected)
   })

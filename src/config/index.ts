@@ -15,7 +15,8 @@ export interface ConfigData {
 }
 
 /** The text fields of `config`, for helpers that name one (`jointUrl(path, key)`). */
-export type ConfigTextKey = 'baseUrl' | 'baseColor' | 'AppDownload' | 'agreementSite' | 'liveChatUrl' | 'imAppId'
+export type ConfigTextKey =
+  'baseUrl' | 'baseColor' | 'AppDownload' | 'agreementSite' | 'liveChatUrl' | 'imAppId'
 
 function setting(value: string | undefined, fallback: string): string {
   const text = value?.trim() ?? ''

@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue'
+import { markRaw, shallowReactive } from 'vue'
 import type { PageRoute } from '@/router/pages'
 import { createPageContext, type PageContext } from './page-context'
 import type { NavigateOptions, NavigationFailure, PagesHost } from './types'
@@ -59,7 +59,8 @@ function fail(errMsg: string): Promise<never> {
 }
 
 export class PageStack implements PagesHost {
-  readonly state = reactive({
+  // Shallow: every change replaces the arrays; entries are reactive of their own.
+  readonly state = shallowReactive({
     stack: [] as PageEntry[],
     /** Tab pages alive; they stay until a relaunch. */
     tabs: [] as PageEntry[],
@@ -284,14 +285,13 @@ export class PageStack implements PagesHost {
     if (alive) return alive
     const entry = this.make(route, url, params, kind, depth)
     this.state.tabs = [...this.state.tabs, entry]
-    // Reading back through the reactive array keeps later changes to the entry visible to renders.
-    return this.state.tabs[this.state.tabs.length - 1]
+    return entry
   }
 
   private make(route: PageRoute, url: string, params: Record<string, string>, kind: Intent, depth: number): PageEntry {
     const id = this.nextId++
     const context = markRaw(createPageContext(id, params, route.window.title))
-    return reactive({ id, route: markRaw(route), url, kind, depth, created: false, context }) as PageEntry
+    return shallowReactive<PageEntry>({ id, route: markRaw(route), url, kind, depth, created: false, context })
   }
 
   /** Page lives after a change of the stack: the old top hides, closed pages unload, the new top shows. */

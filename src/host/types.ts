@@ -203,6 +203,10 @@ export interface WindowHost {
   /** Closes the splash screen; a no-op when it is closed. */
   closeSplash(): void
   stopPullDownRefresh(): void
+  /** The app came back to the foreground; answers a function that ends the subscription. */
+  onAppShow(handler: () => void): () => void
+  /** The app went to the background; answers a function that ends the subscription. */
+  onAppHide(handler: () => void): () => void
 }
 
 /** Rejection of a navigation the host cannot perform. */
@@ -224,9 +228,19 @@ export interface PagesHost {
   navigateBack(options?: { delta?: number }): Promise<void>
 }
 
+export interface PaymentRequest {
+  provider: 'alipay'
+  orderInfo: string
+}
+
+/** Settles one payment: resolves when paid, rejects when it failed or was cancelled. */
+export type PaymentHandler = (options: PaymentRequest) => Promise<void>
+
 export interface PaymentHost {
   /** Resolves when paid; rejects with a description when it failed or was cancelled. */
-  requestPayment(options: { provider: 'alipay'; orderInfo: string }): Promise<void>
+  requestPayment(options: PaymentRequest): Promise<void>
+  /** Sets who settles payments (a development stand-in, a native bridge); null restores "no service". */
+  useHandler(handler: PaymentHandler | null): void
 }
 
 export interface Credential {
@@ -253,6 +267,8 @@ export interface MessagingHost {
 export interface CanvasHost {
   /** The box of a rendered element, in px. */
   measure(element: Element): { left: number; top: number; width: number; height: number }
+  /** A drawn canvas as a local file path (JPEG unless told otherwise). */
+  exportImage(canvas: HTMLCanvasElement, options?: { type?: string; quality?: number }): Promise<string>
 }
 
 export interface Host {

@@ -77,7 +77,9 @@ export const useRootStore = defineStore('root', {
     /** Appends the messages that belong to the active conversation (none is active by default). */
     pushCurrentMessageList(message: ChatMessage | ChatMessage[], activeConversationID = ''): void {
       const messages = Array.isArray(message) ? message : [message]
-      const own = messages.filter((m) => activeConversationID !== '' && m.conversationID === activeConversationID)
+      const own = messages.filter(
+        (m) => activeConversationID !== '' && m.conversationID === activeConversationID,
+      )
       this.currentMessageList.push(...own)
     },
     reset(): void {

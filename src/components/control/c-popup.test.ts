@@ -42,7 +42,12 @@ describe('c-popup', () => {
   it.each([
     ['no footer at all', { showFooter: false }, false, []],
     ['only the confirm button', { showCancel: false }, true, ['确定']],
-    ['both buttons, with their own labels', { cancelText: '再想想', confirmText: '退出' }, true, ['再想想', '退出']],
+    [
+      'both buttons, with their own labels',
+      { cancelText: '再想想', confirmText: '退出' },
+      true,
+      ['再想想', '退出'],
+    ],
   ])('draws %s', async (_case, props, hasFooter, labels) => {
     const popup = await opened(props)
     expect(popup.find('.c-popup__footer').exists()).toBe(hasFooter)
@@ -50,11 +55,16 @@ describe('c-popup', () => {
   })
 
   it('puts the body and footer a screen gives in place of its own, under a scrolling height', async () => {
-    const popup = await opened({ maxHeight: 800 }, { default: '<p class="own">列表</p>', footer: '<b>付款</b>' })
+    const popup = await opened(
+      { maxHeight: 800 },
+      { default: '<p class="own">列表</p>', footer: '<b>付款</b>' },
+    )
     expect(popup.find('.own').exists()).toBe(true)
     expect(popup.find('.c-popup__content').exists()).toBe(false)
     expect(popup.find('.c-popup__footer').text()).toBe('付款')
-    expect((popup.find('.c-popup__body').element as HTMLElement).style.maxHeight).toBe('calc(800 * var(--rpx))')
+    expect((popup.find('.c-popup__body').element as HTMLElement).style.maxHeight).toBe(
+      'calc(800 * var(--rpx))',
+    )
   })
 
   it('hides the title bar or only its close mark', async () => {

@@ -36,7 +36,12 @@ describe('c-thumb', () => {
 
   it.each([
     ['no height: the picture sets it', {}, undefined, 'natural'],
-    ['a height stretches the picture whatever the mode', { height: 200, mode: 'aspectFill' }, rpx(200), 'fill'],
+    [
+      'a height stretches the picture whatever the mode',
+      { height: 200, mode: 'aspectFill' },
+      rpx(200),
+      'fill',
+    ],
     ['equal crops to fill with aspectFill', { equal: true, mode: 'aspectFill' }, rpx(100), 'cover'],
     ['circle is as high as wide', { circle: true }, rpx(100), 'fill'],
   ])('%s', async (_case, props, height, fit) => {
@@ -103,7 +108,10 @@ describe('e-tabbar', () => {
 
 describe('c-card', () => {
   it('has no header and no top margin on its body without a title', () => {
-    const card = mount(CCard, { props: { sub: '更多', arrow: true, border: true }, slots: { default: '正文' } })
+    const card = mount(CCard, {
+      props: { sub: '更多', arrow: true, border: true },
+      slots: { default: '正文' },
+    })
     expect(card.find('.c-card__header').exists()).toBe(false)
     expect(card.text()).toBe('正文')
     expect(card.find('.c-card__body').classes()).not.toContain('c-card__body--under-header')
@@ -123,19 +131,25 @@ describe('c-ellipsis', () => {
     [{ line: 2 }, '2'],
   ])('keeps %j → %s lines', (props, lines) => {
     const el = mount(CEllipsis, { props: { text: '很长的文字', ...props } }).element as HTMLElement
-    expect(el.style.getPropertyValue('-webkit-line-clamp')).toBe(lines)
+    expect(el.style.getPropertyValue('--c-ellipsis-lines')).toBe(lines)
   })
 })
 
 describe('c-cell', () => {
   it('hides its right-hand area and arrow when exra is false, even with arrow set', () => {
-    const cell = mount(CCell, { props: { title: '标题', exra: false, arrow: true }, slots: { default: '右侧' } })
+    const cell = mount(CCell, {
+      props: { title: '标题', exra: false, arrow: true },
+      slots: { default: '右侧' },
+    })
     expect(cell.find('.c-cell__exra').exists()).toBe(false)
     expect(cell.text()).toBe('标题')
   })
 
   it('shows the right-hand content and arrow by default', () => {
-    const cell = mount(CCell, { props: { title: '标题', sub: '副标题', arrow: true }, slots: { default: '右侧' } })
+    const cell = mount(CCell, {
+      props: { title: '标题', sub: '副标题', arrow: true },
+      slots: { default: '右侧' },
+    })
     expect(cell.find('.c-cell__exra').text()).toBe('右侧')
     expect(cell.find('[data-icon="arrow-right"]').exists()).toBe(true)
     expect(cell.find('.c-cell__sub').text()).toBe('副标题')

@@ -25,7 +25,12 @@ function setup(form: FieldDescriptor[], props: Record<string, unknown> = {}) {
 
 describe('e-form', () => {
   it('shows one toast for an empty registration form and raises nothing', async () => {
-    const { wrapper, toasts, submit } = setup([{ key: 'mobile' }, { key: 'code' }, { key: 'pwd' }, { key: 're_pwd' }])
+    const { wrapper, toasts, submit } = setup([
+      { key: 'mobile' },
+      { key: 'code' },
+      { key: 'pwd' },
+      { key: 're_pwd' },
+    ])
     await submit()
     expect(toasts).toEqual(['请输入手机号'])
     expect(wrapper.emitted('confirm')).toBeUndefined()
@@ -60,6 +65,13 @@ describe('e-form', () => {
     expect((input('nickname').element as HTMLInputElement).value).toBe('旧昵称')
   })
 
+  it('keeps what the user typed when the screen hands over an equal field list', async () => {
+    const { wrapper, input } = setup([{ key: 'nickname' }])
+    await input('nickname').setValue('typed')
+    await wrapper.setProps({ form: [{ key: 'nickname' }] })
+    expect((input('nickname').element as HTMLInputElement).value).toBe('typed')
+  })
+
   it('masks a password until its eye is tapped', async () => {
     const { wrapper, input } = setup([{ key: 'pwd' }, { key: 're_pwd' }])
     expect(input('pwd').attributes('type')).toBe('password')
@@ -92,10 +104,29 @@ describe('e-form', () => {
     expect((input('city').element as HTMLInputElement).value).toBe('广东省-深圳市-南山区')
   })
 
+  it('opens the option picker at the chosen option and shows the option picked', async () => {
+    const { wrapper, input } = setup([{ key: 'project', rang: ['赛事合作', '直播合作', '战队赞助'], current: 1 }])
+    expect((input('project').element as HTMLInputElement).value).toBe('直播合作')
+    await input('project').trigger('click')
+    // confirming without moving keeps the option it opened at
+    await wrapper.find('.van-picker__confirm').trigger('click')
+    expect((input('project').element as HTMLInputElement).value).toBe('直播合作')
+    expect(wrapper.vm.params.project_select_current).toBe(1)
+  })
+
+  it('shows a picked date as year-month-day', async () => {
+    const { wrapper, input } = setup([{ key: 'date', val: '2024-05-07' }])
+    await input('date').trigger('click')
+    await wrapper.find('.van-picker__confirm').trigger('click')
+    expect((input('date').element as HTMLInputElement).value).toBe('2024-05-07')
+  })
+
   it('collects the uploads of two fields with one key into one list, in upload order', async () => {
     vi.spyOn(until, 'chooseImage').mockResolvedValueOnce('blob:front').mockResolvedValueOnce('blob:back')
     const answers: ((e: Envelope<UploadData>) => void)[] = []
-    vi.spyOn(fetch, 'upload').mockImplementation((() => new Promise((resolve) => answers.push(resolve))) as never)
+    vi.spyOn(fetch, 'upload').mockImplementation(
+      (() => new Promise((resolve) => answers.push(resolve))) as never,
+    )
     const { wrapper, toasts, submit } = setup([
       { key: 'upload', placeholder: '正面' },
       { key: 'upload', placeholder: '反面' },

@@ -14,9 +14,9 @@ function setup(props: Record<string, unknown> = {}, picks: (string | Error)[] = 
   }) as never)
   const chooseVideo = vi.spyOn(until, 'chooseVideo').mockResolvedValue('blob:video')
   const answers: Answer[] = []
-  const upload = vi.spyOn(fetch, 'upload').mockImplementation(
-    (() => new Promise((resolve, reject) => answers.push({ resolve, reject }))) as never,
-  )
+  const upload = vi
+    .spyOn(fetch, 'upload')
+    .mockImplementation((() => new Promise((resolve, reject) => answers.push({ resolve, reject }))) as never)
   const box = mount(EUpload, { props: { placeholder: '上传身份证正面', ...props } })
   const tap = async () => {
     await box.trigger('click')

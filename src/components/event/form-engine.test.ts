@@ -54,7 +54,12 @@ describe('submitting a form', () => {
       { pay_pwd: '1', re_pay_pwd: '2' },
       ['两次支付密码输入不一致'],
     ],
-    ['the first failing field in display order wins', fields('name', 'alipay'), { alipay: 'a@b' }, ['请输入真实姓名']],
+    [
+      'the first failing field in display order wins',
+      fields('name', 'alipay'),
+      { alipay: 'a@b' },
+      ['请输入真实姓名'],
+    ],
   ])('%s', async (_case, form, values, toasts) => {
     const result = await submit(form, values)
     expect(result.toasts).toEqual(toasts)
@@ -62,10 +67,14 @@ describe('submitting a form', () => {
   })
 
   it('skips the pair checks when isPair is off, as the sign-in forms do', async () => {
-    const result = await submit(fields('mobile', 'pwd'), { mobile: '13812345678', pwd: 'secret' }, {
-      isPair: false,
-      verCode: '',
-    })
+    const result = await submit(
+      fields('mobile', 'pwd'),
+      { mobile: '13812345678', pwd: 'secret' },
+      {
+        isPair: false,
+        verCode: '',
+      },
+    )
     expect(result).toMatchObject({ passed: true, toasts: [] })
   })
 

@@ -46,8 +46,7 @@ const BYTE_UNITS = ['Bytes', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB']
 // The address rule of `check_url`, one piece per step so that each can be read against the rule.
 const URL_SCHEME = '(?:(?:https?|ftp)://)?'
 const URL_USER = "(?:[\\w!~*'().&=+$%-]+@)?"
-const URL_HOST =
-  '(?:\\d{1,3}(?:\\.\\d{1,3}){3}' + '|localhost' + "|(?:[\\w!~*'()-]+\\.)*\\w+\\.[a-z]{1,6})"
+const URL_HOST = '(?:\\d{1,3}(?:\\.\\d{1,3}){3}' + '|localhost' + "|(?:[\\w!~*'()-]+\\.)*\\w+\\.[a-z]{1,6})"
 const URL_PORT = '(?::\\d{1,5})?'
 const URL_PATH = "(?:/?|(?:/[\\w!~*'().;?:&=+,%#@$-]+)+/?)"
 const URL_RULE = new RegExp(`^${URL_SCHEME}${URL_USER}${URL_HOST}${URL_PORT}${URL_PATH}$`, 'i')

@@ -11,7 +11,7 @@ class PatternedTip extends Tip {
   }
 }
 
-function setup<T extends Tip>(tip: T) {
+function setup(tip: Tip) {
   const toasts: string[] = []
   vi.spyOn(tip, 'toast').mockImplementation((text) => {
     toasts.push(typeof text === 'string' ? text : text.title)

@@ -1,0 +1,87 @@
+import type { DB } from '../db/index.ts'
+import { post } from '../db/ledger.ts'
+import { Refusal } from '../envelope.ts'
+import { newOrderSn } from './orders.ts'
+import { isVip, type UserRow } from './users.ts'
+
+export const NOT_ENOUGH_DIAMONDS = '您的账户余额不足'
+
+export interface TicketRow {
+  id: number
+  ticketname: string
+  image: string
+  ticket_type: number
+  game_type: number
+  price: number
+  vip_price: number
+  ticket_match_type: string
+  content: string
+  valid_days: number
+  on_sale: number
+  sort: number
+}
+
+/** Diamonds a ticket costs this user: the member price for members, less the coupon's share. */
+export function ticketCost(ticket: TicketRow, vip: boolean, discountPercent: number): number {
+  const price = vip ? ticket.vip_price : ticket.price
+  return price - Math.floor((price * discountPercent) / 100)
+}
+
+/**
+ * Buys one ticket. Lack of diamonds is not an error to the client: it answers the message that
+ * makes the shop offer a recharge. The whole purchase is one transaction; the balance is taken
+ * with a conditional update, so two purchases racing for the last diamonds cannot both succeed.
+ */
+export function purchaseTicket(
+  db: DB,
+  userId: number,
+  ticketId: number,
+  couponId: number | null,
+  now: number,
+): { msg: string; userTicketId?: number } {
+  return db.transaction(() => {
+    const ticket = db.prepare('SELECT * FROM tickets WHERE id = ? AND on_sale = 1').get(ticketId) as TicketRow | undefined
+    if (!ticket) throw new Refusal('门票不存在或已下架', 404)
+    const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow
+    let discount = 0
+    if (couponId !== null) {
+      const coupon = db
+        .prepare('SELECT id, discount FROM coupons WHERE id = ? AND user_id = ? AND status = 0')
+        .get(couponId, userId) as { id: number; discount: number } | undefined
+      if (!coupon) throw new Refusal('优惠券不可用')
+      discount = coupon.discount
+    }
+    const cost = ticketCost(ticket, isVip(user, now), discount)
+    if (user.diamonds < cost) return { msg: NOT_ENOUGH_DIAMONDS }
+    const orderSn = newOrderSn('T', now)
+    const ut = db
+      .prepare('INSERT INTO user_tickets (user_id, ticket_id, status, expires_at, created_at) VALUES (?, ?, 0, ?, ?)')
+      .run(userId, ticket.id, now + ticket.valid_days * 86400, now)
+    const userTicketId = Number(ut.lastInsertRowid)
+    const purchase = db
+      .prepare(
+        `INSERT INTO purchases (order_sn, user_id, ticket_id, user_ticket_id, coupon_id, price, paid, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(orderSn, userId, ticket.id, userTicketId, couponId, ticket.price, cost, now)
+    if (couponId !== null) {
+      db.prepare('UPDATE coupons SET status = 1, used_at = ? WHERE id = ? AND status = 0').run(now, couponId)
+    }
+    if (cost > 0) {
+      post(
+        db,
+        {
+          userId,
+          account: 'diamond',
+          amount: -cost,
+          kind: 'purchase',
+          remarks: `购买${ticket.ticketname}`,
+          refId: Number(purchase.lastInsertRowid),
+          at: now,
+        },
+        NOT_ENOUGH_DIAMONDS,
+      )
+    }
+    return { msg: '购买成功', userTicketId }
+  })()
+}

@@ -1,0 +1,100 @@
+import type { FastifyInstance } from 'fastify'
+import { endpoint, publicOrigin, type Ctx } from '../context.ts'
+import { ok, Refusal } from '../envelope.ts'
+import { body, s } from '../schema.ts'
+import { shortTime } from '../time.ts'
+import { cancelJoin, JOINED, joinRoom } from '../domain/join.ts'
+import { findRoom, joinedCount, parseList, rewardAmounts } from '../domain/rooms.ts'
+import { optionalId, toId } from './params.ts'
+import { totalReward } from './present.ts'
+
+interface PlayerRow {
+  user_id: number
+  avatar: string
+  nick_name: string
+  team_type: number | null
+}
+
+export async function gameRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const { db } = ctx
+  const players = db.prepare(
+    `SELECT p.user_id, u.avatar, u.nick_name, p.team_type FROM participations p JOIN users u ON u.id = p.user_id
+     WHERE p.room_id = ? AND p.status = 1 ORDER BY p.id`,
+  )
+  const mine = db.prepare('SELECT id, team_type FROM participations WHERE room_id = ? AND user_id = ? AND status = 1')
+
+  endpoint<{ room_id: number | string }>(
+    app,
+    '/index/game/getGameDetail',
+    'optional',
+    body({ room_id: s.id() }, ['room_id']),
+    ({ body: b, userId, req }) => {
+      const room = findRoom(db, toId(b.room_id))
+      if (!room) throw new Refusal('赛事不存在', 404)
+      const list = (players.all(room.id) as PlayerRow[]).map((p) => ({
+        avatar: p.avatar,
+        nick_name: p.nick_name,
+        team_type: p.team_type,
+      }))
+      const joined = userId
+        ? (mine.get(room.id, userId) as { id: number; team_type: number | null } | undefined)
+        : undefined
+      const full = joinedCount(db, room.id) >= room.capacity
+      return ok({
+        room: {
+          id: room.id,
+          roomname: room.roomname,
+          pattern: parseList<string>(room.pattern),
+          status: room.status,
+          game_type: room.game_type,
+          mobile_type: room.mobile_type,
+          image: room.image,
+          currency: room.currency,
+          reward_type: room.reward_type,
+          reward: rewardAmounts(room),
+          total_reward: totalReward(room),
+          capacity: room.capacity,
+          joined_num: list.length,
+          user_participate_game_list:
+            room.game_type === 1
+              ? { teamred: list.filter((p) => p.team_type === 1), teamblue: list.filter((p) => p.team_type === 2) }
+              : list,
+          rule: room.rule,
+          surplus_time: { enrolltime: room.enroll_at },
+          house_full: full ? 1 : 0,
+          // The way into the game room is only for those who signed up.
+          room_url: joined ? `${publicOrigin(ctx, req)}/index/game/lobby/${room.id}/${room.room_code}` : '',
+          enrolltime: shortTime(room.enroll_at),
+          readytime: shortTime(room.ready_at),
+          starttime: shortTime(room.start_at),
+        },
+        user: {
+          is_participate_game: joined ? 1 : 0,
+          participate_id: joined?.id ?? 0,
+          team_type: joined?.team_type ?? 0,
+        },
+      })
+    },
+  )
+
+  endpoint<{ room_id: number | string; team_type?: unknown }>(
+    app,
+    '/index/game/participateGame',
+    'member',
+    body({ room_id: s.id(), team_type: { anyOf: [s.oneOf(1, 2), { type: 'null' }, { const: '' }, { const: 0 }] } }, [
+      'room_id',
+    ]),
+    ({ body: b, userId }) => {
+      const msg = joinRoom(db, userId, toId(b.room_id), optionalId(b.team_type), ctx.now())
+      return ok(null, msg === JOINED ? '报名成功' : msg)
+    },
+  )
+
+  endpoint<{ participate_id: number | string }>(
+    app,
+    '/index/game/cancelParticipateGame',
+    'member',
+    body({ participate_id: s.id() }, ['participate_id']),
+    ({ body: b, userId }) => ok(null, cancelJoin(db, userId, toId(b.participate_id), ctx.now())),
+  )
+}

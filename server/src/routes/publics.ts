@@ -1,0 +1,125 @@
+import type { FastifyInstance } from 'fastify'
+import { endpoint, type Ctx } from '../context.ts'
+import { ok, Refusal } from '../envelope.ts'
+import { body, s } from '../schema.ts'
+import { createSession, endOtherSessions, hashPassword, verifyPassword } from '../auth.ts'
+import { consumeCode, issueCode } from '../sms.ts'
+import { createUser, findUser, findUserByMobile, userRecord } from '../domain/users.ts'
+
+const LOCK_AFTER = 5
+const LOCK_SECONDS = 15 * 60
+
+interface Credentials {
+  mobile: string
+  password?: string
+  code?: string | number
+  login_type: number | string
+}
+
+export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const { db } = ctx
+  // Wrong passwords per number; a few in a row lock password sign-in for a while.
+  const failures = new Map<string, { count: number; since: number }>()
+
+  const signedIn = (userId: number, msg: string) => {
+    const now = ctx.now()
+    const token = createSession(db, userId, now)
+    return ok({ ...userRecord(findUser(db, userId)!, now), token }, msg)
+  }
+
+  endpoint<{ mobile: string; type?: string }>(
+    app,
+    '/index/publics/send',
+    'public',
+    body({ mobile: s.mobile(), type: s.text(20) }, ['mobile']),
+    ({ body: b }) => {
+      issueCode(db, b.mobile, ctx.now(), ctx.outbox)
+      return ok(null, '验证码已发送')
+    },
+  )
+
+  endpoint<Credentials>(
+    app,
+    '/index/publics/login',
+    'public',
+    body({ mobile: s.mobile(), password: s.password(), code: s.code(), login_type: s.oneOf(1, 2) }, [
+      'mobile',
+      'login_type',
+    ]),
+    async ({ body: b }) => {
+      const now = ctx.now()
+      if (Number(b.login_type) === 2) {
+        if (b.code === undefined) throw new Refusal('请输入验证码')
+        const user = findUserByMobile(db, b.mobile)
+        if (!user) throw new Refusal('该手机号未注册，请先注册')
+        consumeCode(db, b.mobile, String(b.code), now)
+        return signedIn(user.id, '登录成功')
+      }
+      if (b.password === undefined) throw new Refusal('请输入密码')
+      const seen = failures.get(b.mobile)
+      const recent = seen && now - seen.since < LOCK_SECONDS ? seen : undefined
+      if (recent && recent.count >= LOCK_AFTER) throw new Refusal('密码错误次数过多，请15分钟后再试或使用验证码登录')
+      const user = findUserByMobile(db, b.mobile)
+      const good = user?.password_hash ? await verifyPassword(b.password, user.password_hash) : false
+      if (!user || !good) {
+        failures.set(b.mobile, recent ? { count: recent.count + 1, since: recent.since } : { count: 1, since: now })
+        throw new Refusal('手机号或密码错误')
+      }
+      failures.delete(b.mobile)
+      return signedIn(user.id, '登录成功')
+    },
+  )
+
+  endpoint<{ mobile: string; password: string; code: string | number; invite_code?: string }>(
+    app,
+    '/index/publics/doRegister',
+    'public',
+    body({ mobile: s.mobile(), password: s.password(), code: s.code(), invite_code: s.text(16) }, [
+      'mobile',
+      'password',
+      'code',
+    ]),
+    async ({ body: b }) => {
+      const now = ctx.now()
+      if (findUserByMobile(db, b.mobile)) throw new Refusal('该手机号已注册，请直接登录')
+      const invite = (b.invite_code ?? '').trim().toUpperCase()
+      const parent = invite
+        ? (db.prepare('SELECT id FROM users WHERE invite_code = ?').get(invite) as { id: number } | undefined)
+        : undefined
+      if (invite && !parent) throw new Refusal('邀请码不存在')
+      consumeCode(db, b.mobile, String(b.code), now)
+      const passwordHash = await hashPassword(b.password)
+      let userId: number
+      try {
+        userId = createUser(db, { mobile: b.mobile, passwordHash, parentId: parent?.id ?? null, createdAt: ctx.now() })
+      } catch (e) {
+        if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new Refusal('该手机号已注册，请直接登录')
+        throw e
+      }
+      return signedIn(userId, '注册成功')
+    },
+  )
+
+  endpoint<{ mobile: string; code: string | number; password: string }>(
+    app,
+    '/index/publics/forget',
+    'public',
+    body({ mobile: s.mobile(), code: s.code(), password: s.password() }, ['mobile', 'code', 'password']),
+    async ({ body: b }) => {
+      const user = findUserByMobile(db, b.mobile)
+      if (!user) throw new Refusal('该手机号未注册')
+      consumeCode(db, b.mobile, String(b.code), ctx.now())
+      const hash = await hashPassword(b.password)
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+        endOtherSessions(db, user.id, null)
+      })()
+      failures.delete(b.mobile)
+      return ok(null, '密码重置成功，请使用新密码登录')
+    },
+  )
+
+  endpoint(app, '/index/publics/getConfig', 'public', body({}), () =>
+    ok({ app_name: '鸥翎电竞', appversion: '1.2.1', service_phone: '400-000-0000' }),
+  )
+}

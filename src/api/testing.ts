@@ -1,0 +1,27 @@
+// Test support for the API client and the store. Only tests import it.
+import type { HttpResponse } from '@/host/types'
+
+/** An HTTP answer with this body. */
+export function reply(data: unknown, statusCode = 200): HttpResponse {
+  return { statusCode, data, header: {} }
+}
+
+/** Lets every pending promise callback run. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+}
+
+export interface Tracked {
+  state: 'pending' | 'resolved' | 'rejected'
+  value?: unknown
+}
+
+/** Follows a promise without waiting for it, to tell "never settles" from "not yet". */
+export function track(promise: Promise<unknown>): Tracked {
+  const tracked: Tracked = { state: 'pending' }
+  promise.then(
+    (value) => Object.assign(tracked, { state: 'resolved', value }),
+    (reason: unknown) => Object.assign(tracked, { state: 'rejected', value: reason }),
+  )
+  return tracked
+}

@@ -1,0 +1,344 @@
+// Test doubles for every host module. `installFakeHost()` swaps them into `host` and puts the real
+// modules back when the test ends; the returned record lets a test script the answers (modal
+// choices, permission answers, HTTP handler, picked files) and read what the app did (toasts,
+// storage, navigations).
+import { onTestFinished } from 'vitest'
+import { entryPage, pageCatalog } from '@/router/pages'
+import { APP_PROPERTIES } from '../device'
+import { createEvents } from '../events'
+import { host } from '../index'
+import { PageStack, type HistoryPort } from '../stack'
+import type {
+  AppProperties,
+  ChosenImages,
+  ChosenVideo,
+  Credential,
+  Host,
+  HttpRequestOptions,
+  HttpResponse,
+  ModalOptions,
+  NavigateOptions,
+  PaymentHandler,
+  PaymentRequest,
+  SystemInfo,
+  ToastOptions,
+  UploadOptions,
+  UploadResponse,
+} from '../types'
+
+export type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+
+export interface MemoryHistory extends HistoryPort {
+  ops: string[]
+}
+
+/** A browser history stand-in that records what the stack wrote. */
+export function memoryHistory(): MemoryHistory {
+  const ops: string[] = []
+  return {
+    ops,
+    push: (depth, url) => ops.push(`push ${depth} ${url}`),
+    replace: (depth, url) => ops.push(`replace ${depth} ${url}`),
+    go: (delta) => ops.push(`go ${delta}`),
+  }
+}
+
+/** A page stack over the real catalog with a memory history, started at the entry page. */
+export function createTestStack(): { stack: PageStack; history: MemoryHistory } {
+  const history = memoryHistory()
+  const stack = new PageStack(pageCatalog, entryPage, history)
+  stack.start('', null)
+  return { stack, history }
+}
+
+export const fakeSystemInfo = (): SystemInfo => ({
+  statusBarHeight: 0,
+  screenWidth: 375,
+  screenHeight: 812,
+  windowWidth: 375,
+  windowHeight: 812,
+  safeArea: { top: 0, left: 0, right: 375, bottom: 812, width: 375, height: 812 },
+  pixelRatio: 2,
+  platform: 'web',
+})
+
+export interface FakeHost {
+  /** The fake modules now in `host`. */
+  modules: Host
+  toasts: ToastOptions[]
+  modals: ModalOptions[]
+  /** Answers for the next modals, in order: true confirms, false cancels. Empty: confirm. */
+  modalAnswers: boolean[]
+  loading: { shown: boolean; titles: string[] }
+  waiting: { titles: string[]; closed: boolean }[]
+  /** Answers for the next action sheets: an index, or null to dismiss. Empty: dismiss. */
+  actionSheetAnswers: (number | null)[]
+  actionSheets: string[][]
+  /** The storage, as values (not JSON texts). */
+  storage: Map<string, unknown>
+  http: {
+    requests: HttpRequestOptions[]
+    handler: (options: HttpRequestOptions) => HttpResponse | Promise<HttpResponse>
+    uploads: UploadOptions[]
+    uploadHandler: (options: UploadOptions) => UploadResponse | Promise<UploadResponse>
+    downloads: string[]
+    downloadHandler: (url: string) => { statusCode: number; tempFilePath: string } | Promise<{ statusCode: number; tempFilePath: string }>
+  }
+  device: { systemInfo: SystemInfo; appProperties: AppProperties; fail: boolean }
+  permissions: {
+    asked: string[]
+    /** Answer per permission; missing ones answer 1. */
+    answers: Record<string, number>
+    /** Overrides `answers`, e.g. to keep an answer pending. */
+    handler: ((permission: string) => Promise<number>) | null
+  }
+  media: {
+    /** What the next picture pick answers; null cancels. */
+    nextImages: ChosenImages | null
+    nextVideo: ChosenVideo | null
+    imageRequests: { count: number; sizeType?: string[]; sourceType?: string[] }[]
+    previews: { urls: string[]; current?: number | string }[]
+    saved: string[]
+    files: Map<string, Blob>
+  }
+  clipboard: { texts: string[] }
+  web: { system: string[]; inApp: { url: string; title?: string }[] }
+  window: {
+    titles: string[]
+    tabBarVisible: boolean
+    splashClosed: number
+    pullDownStopped: number
+    /** Fires the app-shown subscriptions, as the app coming back to the foreground. */
+    appShow(): void
+    appHide(): void
+  }
+  pages: {
+    /** Every navigation call, in order. */
+    log: { kind: NavigationKind; options: NavigateOptions | { delta?: number } | undefined }[]
+    /** A real page stack over the catalog, so a test can look at the page that opened. */
+    stack: PageStack
+    history: MemoryHistory
+  }
+  payment: { requests: PaymentRequest[]; handler: PaymentHandler }
+  credentials: { saved: Credential | null }
+  messaging: { created: string[] }
+  restore(): void
+}
+
+export function installFakeHost(): FakeHost {
+  const real: Host = { ...host }
+  const { stack, history } = createTestStack()
+  const showHandlers = new Set<() => void>()
+  const hideHandlers = new Set<() => void>()
+
+  const fake: FakeHost = {
+    modules: undefined as unknown as Host,
+    toasts: [],
+    modals: [],
+    modalAnswers: [],
+    loading: { shown: false, titles: [] },
+    waiting: [],
+    actionSheetAnswers: [],
+    actionSheets: [],
+    storage: new Map(),
+    http: {
+      requests: [],
+      handler: () => ({ statusCode: 200, data: { code: 200, msg: '', message: '', data: null }, header: {} }),
+      uploads: [],
+      uploadHandler: () => ({ statusCode: 200, data: JSON.stringify({ code: 200, msg: '', data: { path: '' } }) }),
+      downloads: [],
+      downloadHandler: (url) => ({ statusCode: 200, tempFilePath: `blob:${url}` }),
+    },
+    device: { systemInfo: fakeSystemInfo(), appProperties: { ...APP_PROPERTIES }, fail: false },
+    permissions: { asked: [], answers: {}, handler: null },
+    media: { nextImages: null, nextVideo: null, imageRequests: [], previews: [], saved: [], files: new Map() },
+    clipboard: { texts: [] },
+    web: { system: [], inApp: [] },
+    window: {
+      titles: [],
+      tabBarVisible: true,
+      splashClosed: 0,
+      pullDownStopped: 0,
+      appShow: () => showHandlers.forEach((h) => h()),
+      appHide: () => hideHandlers.forEach((h) => h()),
+    },
+    pages: { log: [], stack, history },
+    payment: { requests: [], handler: async () => undefined },
+    credentials: { saved: null },
+    messaging: { created: [] },
+    restore() {
+      Object.assign(host, real)
+    },
+  }
+
+  const clone = <T>(value: T): T => (value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T))
+  const nav =
+    (kind: Exclude<NavigationKind, 'navigateBack'>) =>
+    (options: NavigateOptions): Promise<void> => {
+      fake.pages.log.push({ kind, options })
+      return stack[kind](options)
+    }
+
+  const modules: Host = {
+    feedback: {
+      showToast: (options) => void fake.toasts.push(options),
+      hideToast: () => undefined,
+      showModal: async (options) => {
+        fake.modals.push(options)
+        const confirm = fake.modalAnswers.length ? (fake.modalAnswers.shift() as boolean) : true
+        return { confirm, cancel: !confirm }
+      },
+      showLoading: (options) => {
+        fake.loading.shown = true
+        fake.loading.titles.push(options.title)
+      },
+      hideLoading: () => {
+        fake.loading.shown = false
+      },
+      showWaiting: (title) => {
+        const record = { titles: [title], closed: false }
+        fake.waiting.push(record)
+        return { setTitle: (next) => void record.titles.push(next), close: () => void (record.closed = true) }
+      },
+      showActionSheet: async (options) => {
+        fake.actionSheets.push(options.itemList)
+        const answer = fake.actionSheetAnswers.length ? fake.actionSheetAnswers.shift() : null
+        if (answer === null || answer === undefined) throw { errMsg: 'showActionSheet:fail cancel' }
+        return { tapIndex: answer }
+      },
+    },
+    storage: {
+      getStorageSync: (key) => (fake.storage.has(key) ? clone(fake.storage.get(key)) : ''),
+      setStorageSync: (key, value) => void fake.storage.set(key, clone(value)),
+      removeStorageSync: (key) => void fake.storage.delete(key),
+      hasStorageSync: (key) => fake.storage.has(key),
+      clearStorageSync: () => fake.storage.clear(),
+      getStorage: async (key) => (fake.storage.has(key) ? clone(fake.storage.get(key)) : ''),
+      setStorage: async (key, value) => void fake.storage.set(key, clone(value)),
+    },
+    http: {
+      request: async (options) => {
+        fake.http.requests.push(options)
+        return fake.http.handler(options)
+      },
+      uploadFile: async (options) => {
+        fake.http.uploads.push(options)
+        return fake.http.uploadHandler(options)
+      },
+      downloadFile: async (url) => {
+        fake.http.downloads.push(url)
+        return fake.http.downloadHandler(url)
+      },
+    },
+    events: createEvents(),
+    device: {
+      getSystemInfo: async () => {
+        if (fake.device.fail) throw new Error('getSystemInfo:fail')
+        return clone(fake.device.systemInfo)
+      },
+      getAppProperties: async () => {
+        if (fake.device.fail) throw new Error('getAppProperties:fail')
+        return { ...fake.device.appProperties }
+      },
+    },
+    permissions: {
+      request: (permission) => {
+        fake.permissions.asked.push(permission)
+        if (fake.permissions.handler) return fake.permissions.handler(permission)
+        return Promise.resolve(fake.permissions.answers[permission] ?? 1)
+      },
+    },
+    media: {
+      chooseImage: async (options) => {
+        fake.media.imageRequests.push(options)
+        if (!fake.media.nextImages) throw { errMsg: 'chooseImage:fail cancel' }
+        return fake.media.nextImages
+      },
+      chooseVideo: async () => {
+        if (!fake.media.nextVideo) throw { errMsg: 'chooseVideo:fail cancel' }
+        return fake.media.nextVideo
+      },
+      previewImage: (options) => void fake.media.previews.push(options),
+      saveImageToPhotosAlbum: async (path) => void fake.media.saved.push(path),
+      readAsDataUrl: async (path) => `data:image/png;base64,${btoa(path)}`,
+      fileOf: (path) => fake.media.files.get(path),
+      createRecorder: () => {
+        let started = 0
+        return {
+          start: async () => void (started = Date.now()),
+          stop: async () => ({ tempFilePath: 'blob:voice', duration: Date.now() - started }),
+        }
+      },
+      createPlayer: () => ({ play: () => undefined, stop: () => undefined, onEnded: () => undefined }),
+    },
+    clipboard: { setClipboardData: async (text) => void fake.clipboard.texts.push(text) },
+    web: {
+      openSystemBrowser: (url) => void fake.web.system.push(url),
+      openWebWindow: (url, title) => void fake.web.inApp.push({ url, title }),
+    },
+    window: {
+      setNavigationBarTitle: (title) => {
+        fake.window.titles.push(title)
+        const top = stack.top
+        if (top) top.context.view.title = title
+      },
+      showTabBar: () => void (fake.window.tabBarVisible = true),
+      hideTabBar: () => void (fake.window.tabBarVisible = false),
+      closeSplash: () => void (fake.window.splashClosed += 1),
+      stopPullDownRefresh: () => void (fake.window.pullDownStopped += 1),
+      onAppShow: (handler) => {
+        showHandlers.add(handler)
+        return () => showHandlers.delete(handler)
+      },
+      onAppHide: (handler) => {
+        hideHandlers.add(handler)
+        return () => hideHandlers.delete(handler)
+      },
+    },
+    pages: {
+      navigateTo: nav('navigateTo'),
+      redirectTo: nav('redirectTo'),
+      reLaunch: nav('reLaunch'),
+      switchTab: nav('switchTab'),
+      navigateBack: (options) => {
+        fake.pages.log.push({ kind: 'navigateBack', options })
+        return stack.navigateBack(options)
+      },
+    },
+    payment: {
+      requestPayment: (options) => {
+        fake.payment.requests.push(options)
+        return fake.payment.handler(options)
+      },
+      useHandler: (handler) => {
+        fake.payment.handler = handler ?? (async () => Promise.reject({ errMsg: 'requestPayment:fail' }))
+      },
+    },
+    credentials: {
+      save: async (credential) => void (fake.credentials.saved = { ...credential }),
+      load: async () => (fake.credentials.saved ? { ...fake.credentials.saved } : null),
+      forget: async () => void (fake.credentials.saved = null),
+    },
+    messaging: {
+      create: (appId) => {
+        fake.messaging.created.push(appId)
+        return { appId, ready: false }
+      },
+    },
+    canvas: {
+      measure: () => ({ left: 0, top: 0, width: 0, height: 0 }),
+      exportImage: async () => 'blob:canvas',
+    },
+  }
+
+  fake.modules = modules
+  Object.assign(host, modules)
+  try {
+    onTestFinished(() => fake.restore())
+  } catch {
+    // Installed outside a running test (a beforeAll, say): the caller restores it.
+  }
+  return fake
+}
+
+export { mountPage, type MountedPage } from './page'

@@ -1,0 +1,64 @@
+import { entryPage, pageCatalog } from '@/router/pages'
+import { createBrowserHistory, currentDepth, currentHashUrl } from './browser-history'
+import { createCanvas } from './canvas'
+import { createClipboard } from './clipboard'
+import { createCredentials } from './credentials'
+import { createDevice } from './device'
+import { createEvents } from './events'
+import { createFeedback } from './feedback'
+import { createHttp } from './http'
+import { createMedia } from './media'
+import { createMessaging } from './messaging'
+import { createPayment } from './payment'
+import { createPermissions } from './permissions'
+import { PageStack } from './stack'
+import { createStorage } from './storage'
+import type { Host, PagesHost } from './types'
+import { createWeb } from './web'
+import { createWindow } from './window'
+
+export type * from './types'
+
+/** The one page stack the page host renders (src/App.vue). */
+export const pageStack = new PageStack(
+  pageCatalog,
+  entryPage,
+  createBrowserHistory((depth, url) => pageStack.popped(depth, url)),
+)
+
+const pages: PagesHost = {
+  navigateTo: (options) => pageStack.navigateTo(options),
+  redirectTo: (options) => pageStack.redirectTo(options),
+  reLaunch: (options) => pageStack.reLaunch(options),
+  switchTab: (options) => pageStack.switchTab(options),
+  navigateBack: (options) => pageStack.navigateBack(options),
+}
+
+/**
+ * Everything the app asks of "the phone". Call through it at call time (`host.feedback.showToast`),
+ * never keep a module: tests swap the members (src/host/fake).
+ */
+export const host: Host = {
+  feedback: createFeedback(),
+  storage: createStorage(),
+  http: createHttp(),
+  events: createEvents(),
+  device: createDevice(),
+  permissions: createPermissions(),
+  media: createMedia(),
+  clipboard: createClipboard(),
+  web: createWeb(),
+  window: createWindow(pageStack),
+  pages,
+  payment: createPayment(),
+  credentials: createCredentials(),
+  messaging: createMessaging(),
+  canvas: createCanvas(),
+}
+
+/** Opens the first page (the one in the address after a reload, else the entry page). */
+export function startPages(): void {
+  pageStack.start(currentHashUrl(), currentDepth())
+  host.window.onAppShow(() => pageStack.setAppVisible(true))
+  host.window.onAppHide(() => pageStack.setAppVisible(false))
+}

@@ -1,0 +1,160 @@
+import { loadFile, registerTempFile, tempFileOf } from './files'
+import type { AudioPlayer, AudioRecorder, ChosenImages, ChosenVideo, MediaHost } from './types'
+
+function cancelled(api: string): { errMsg: string } {
+  return { errMsg: `${api}:fail cancel` }
+}
+
+/**
+ * Opens the browser's file picker. Resolves with the picked files, rejects when the user closes it
+ * without picking.
+ */
+function pickFiles(options: { accept: string; multiple: boolean; capture?: string }, api: string): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = options.accept
+    input.multiple = options.multiple
+    if (options.capture) input.setAttribute('capture', options.capture)
+    input.style.display = 'none'
+    let settled = false
+    const finish = (files: File[] | null) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      if (files && files.length) resolve(files)
+      else reject(cancelled(api))
+    }
+    // A browser without the picker's cancel event leaves a cancelled pick pending, which callers
+    // treat like no pick at all; guessing a cancel from the focus could drop a slow real pick.
+    input.addEventListener('change', () => finish(input.files ? [...input.files] : null))
+    input.addEventListener('cancel', () => finish(null))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function videoDuration(path: string): Promise<number> {
+  return new Promise((resolve) => {
+    const video = document.createElement('video')
+    const done = (seconds: number) => {
+      video.removeAttribute('src')
+      resolve(Number.isFinite(seconds) ? seconds : 0)
+    }
+    video.preload = 'metadata'
+    video.onloadedmetadata = () => done(video.duration)
+    video.onerror = () => done(0)
+    setTimeout(() => done(0), 3000)
+    video.src = path
+  })
+}
+
+function extensionOf(type: string): string {
+  const sub = type.split('/')[1]?.split(';')[0]
+  return sub === 'jpeg' ? 'jpg' : sub || 'png'
+}
+
+/** The browser's nearest thing to saving into the photo album: it downloads the picture. */
+async function download(filePath: string): Promise<void> {
+  const blob = await loadFile(filePath)
+  const href = registerTempFile(blob)
+  const link = document.createElement('a')
+  link.href = href
+  link.download = `ouling-${Date.now()}.${extensionOf(blob.type)}`
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+}
+
+function createRecorder(): AudioRecorder {
+  let recorder: MediaRecorder | null = null
+  let startedAt = 0
+  const chunks: Blob[] = []
+  return {
+    async start() {
+      const stream = await navigator.mediaDevices.getUserMedia({ audio: true })
+      chunks.length = 0
+      recorder = new MediaRecorder(stream)
+      recorder.ondataavailable = (event) => {
+        if (event.data.size) chunks.push(event.data)
+      }
+      startedAt = Date.now()
+      recorder.start()
+    },
+    stop() {
+      return new Promise((resolve, reject) => {
+        const active = recorder
+        if (!active) {
+          reject(new Error('not recording'))
+          return
+        }
+        active.onstop = () => {
+          for (const track of active.stream.getTracks()) track.stop()
+          const type = active.mimeType || 'audio/webm'
+          const file = new File(chunks, `voice.${extensionOf(type)}`, { type })
+          recorder = null
+          resolve({ tempFilePath: registerTempFile(file), duration: Date.now() - startedAt })
+        }
+        active.stop()
+      })
+    },
+  }
+}
+
+function createPlayer(): AudioPlayer {
+  const audio = new Audio()
+  return {
+    play(src) {
+      audio.src = src
+      void audio.play().catch(() => undefined)
+    },
+    stop() {
+      audio.pause()
+      audio.currentTime = 0
+    },
+    onEnded(handler) {
+      audio.addEventListener('ended', handler)
+    },
+  }
+}
+
+export function createMedia(): MediaHost {
+  return {
+    async chooseImage(options): Promise<ChosenImages> {
+      const cameraOnly = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
+      const count = Math.max(1, options.count || 1)
+      const files = (
+        await pickFiles({ accept: 'image/*', multiple: count > 1, capture: cameraOnly ? 'environment' : undefined }, 'chooseImage')
+      ).slice(0, count)
+      const tempFiles = files.map((file) => ({ path: registerTempFile(file), size: file.size, type: file.type }))
+      return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
+    },
+    async chooseVideo(options): Promise<ChosenVideo> {
+      const cameraOnly = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
+      const [file] = await pickFiles(
+        { accept: 'video/*', multiple: false, capture: cameraOnly ? 'environment' : undefined },
+        'chooseVideo',
+      )
+      const path = registerTempFile(file)
+      return { tempFilePath: path, size: file.size, duration: await videoDuration(path) }
+    },
+    previewImage(options) {
+      const index = typeof options.current === 'number' ? options.current : Math.max(0, options.urls.indexOf(options.current ?? ''))
+      void import('./lazy/preview').then((m) => m.previewImages(options.urls, index))
+    },
+    saveImageToPhotosAlbum: download,
+    async readAsDataUrl(filePath) {
+      const blob = await loadFile(filePath)
+      return new Promise((resolve, reject) => {
+        const reader = new FileReader()
+        reader.onload = () => resolve(String(reader.result))
+        reader.onerror = () => reject(reader.error)
+        reader.readAsDataURL(blob)
+      })
+    },
+    fileOf: tempFileOf,
+    createRecorder,
+    createPlayer,
+  }
+}

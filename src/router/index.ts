@@ -1,0 +1,115 @@
+import { host } from '@/host'
+import { Until } from '@/until/common/common'
+import { pageNames } from './pages'
+
+export type NavigateKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
+
+/** Options that ride along with the host's navigation call. */
+export interface PushPayload {
+  isLogin?: boolean
+  isCb?: boolean
+  /** Runs, and is waited for, before the page opens. */
+  before?: () => unknown
+  [option: string]: unknown
+}
+
+export type PushQuery = Record<string, unknown>
+
+/** The record form of `push`; `url` is the page name. */
+export interface PushRecord {
+  url?: string
+  query?: PushQuery | null
+  type?: NavigateKind | ''
+  payload?: PushPayload | null
+}
+
+export interface PushParams {
+  name: string
+  query: PushQuery
+  type: NavigateKind
+  payload: PushPayload
+}
+
+const defaultPayload = (): PushPayload => ({ isLogin: false, isCb: false })
+
+function isEmpty(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return true
+  return typeof value === 'object' && Object.keys(value).length === 0
+}
+
+/** The navigator: opens pages by page name and closes them. */
+export class Link {
+  private readonly until = new Until()
+
+  /** Normalises the two call forms of `push`. */
+  handleParams(
+    first: string | PushRecord,
+    query?: PushQuery | null,
+    type?: NavigateKind | '',
+    payload?: PushPayload | null,
+  ): PushParams {
+    const record: PushRecord = typeof first === 'string' ? { url: first, query, type, payload } : (first ?? {})
+    return {
+      name: record.url ?? '',
+      query: isEmpty(record.query) ? {} : (record.query as PushQuery),
+      type: record.type || 'navigateTo',
+      payload: isEmpty(record.payload) ? defaultPayload() : (record.payload as PushPayload),
+    }
+  }
+
+  /**
+   * Opens the page with this page name, handing it the parameter object as the URL-encoded JSON
+   * parameter `query`. Completes once the host has been asked; a refusal goes to the console only.
+   */
+  async push(
+    first: string | PushRecord,
+    query?: PushQuery | null,
+    type?: NavigateKind | '',
+    payload?: PushPayload | null,
+  ): Promise<void> {
+    const params = this.handleParams(first, query, type, payload)
+    let path: string = params.name
+    if (!params.name) {
+      this.until.toast('地址不能为空')
+    } else if (Object.hasOwn(pageNames, params.name)) {
+      path = pageNames[params.name]
+      if (!path.startsWith('/')) path = `/${path}`
+    } else {
+      this.until.toast('请配置地址')
+    }
+
+    const { before } = params.payload
+    if (typeof before === 'function') {
+      try {
+        await before()
+      } catch (error) {
+        // A preparation that failed leaves the user where they are.
+        console.warn('navigation stopped: its preparation failed', error)
+        return
+      }
+    }
+
+    const url = `${path}?query=${encodeURIComponent(JSON.stringify(params.query))}`
+    try {
+      await host.pages[params.type]({ ...params.payload, url })
+    } catch (error) {
+      console.warn(`${params.type} ${url}`, error)
+    }
+  }
+
+  /** Closes `delta` pages. */
+  goBack(delta = 1): void {
+    host.pages.navigateBack({ delta }).catch((error: unknown) => console.warn('navigateBack', error))
+  }
+
+  /** Shows the message, then after `seconds` calls `callback`, or goes back one page without one. */
+  timeOutGoBack(msg = '操作成功', seconds = 1, callback?: () => void): void {
+    this.until.toast(msg || '操作成功')
+    setTimeout(() => {
+      if (callback) callback()
+      else this.goBack()
+    }, seconds * 1000)
+  }
+}
+
+export const link = new Link()
