@@ -14,7 +14,10 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 400,
     // The control gallery is a second entry, left out of production builds.
     rollupOptions: {
-      input: mode === 'production' ? { app: 'index.html' } : { app: 'index.html', gallery: 'gallery.html' },
+      input: {
+        app: 'index.html',
+        ...(mode === 'production' ? {} : { gallery: 'gallery.html' }),
+      },
     },
   },
   server: { proxy: { '/index': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },

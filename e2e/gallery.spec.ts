@@ -62,5 +62,6 @@ test('fills the registration form: mobile length, the eye toggle, the first miss
   await expect(pwd).toHaveAttribute('type', 'text')
   await form.getByRole('button', { name: '注册' }).click()
   await expect(page.getByText('请输入验证码')).toBeVisible()
+  await page.waitForTimeout(400) // let the toast finish fading in before the picture
   await shoot(page, 'gallery-form')
 })

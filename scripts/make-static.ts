@@ -524,7 +524,7 @@ const PICTURES: Picture[] = [
   { path: 'mine/state.png', w: 140, h: 140, svg: stamp('已满', RED) },
   { path: 'mine/use-1.png', w: 140, h: 140, svg: stamp('未使用', RED) },
   { path: 'mine/use-2.png', w: 140, h: 140, svg: stamp('已使用', GREY) },
-  { path: 'mine/use-0.png', w: 140, h: 140, svg: stamp('已过期', DIM) },
+  { path: 'mine/use-0.png', w: 140, h: 140, svg: stamp('已过期', '#74757f') },
 
   // ---- mine tab: record shortcuts (colour tiles) and menu icons (red lines) ----
   {

@@ -23,7 +23,11 @@ export function useLoginInfo(rng: Rng = Math.random) {
   function submit(): Promise<void> {
     // No local check: an emptied nickname goes to the server as it stands.
     return run(async () => {
-      const res = await fetch.post('uploadUserInfo', { type: 8, nick_name: nick_name.value, gender: gender.value })
+      const res = await fetch.post('uploadUserInfo', {
+        type: 8,
+        nick_name: nick_name.value,
+        gender: gender.value,
+      })
       until.toast(res.msg)
       setTimeout(() => link.push('competition', {}, 'switchTab'), 1000)
     }, true)

@@ -66,5 +66,16 @@ export function useRegister() {
     }, true)
   }
 
-  return { step, form1, form2, agreement, invitation, requestParams, isShow, busy, submitAccount, submitIdCard }
+  return {
+    step,
+    form1,
+    form2,
+    agreement,
+    invitation,
+    requestParams,
+    isShow,
+    busy,
+    submitAccount,
+    submitIdCard,
+  }
 }

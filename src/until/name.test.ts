@@ -32,14 +32,32 @@ describe('randomName', () => {
   })
 
   it('repeats for the same seed and varies between calls', () => {
-    const a = Array.from({ length: 20 }, ((rng) => () => randomName(rng))(seeded(42)))
-    const b = Array.from({ length: 20 }, ((rng) => () => randomName(rng))(seeded(42)))
+    const a = Array.from(
+      { length: 20 },
+      (
+        (rng) => () =>
+          randomName(rng)
+      )(seeded(42)),
+    )
+    const b = Array.from(
+      { length: 20 },
+      (
+        (rng) => () =>
+          randomName(rng)
+      )(seeded(42)),
+    )
     expect(a).toEqual(b)
     expect(new Set(a).size).toBeGreaterThan(15)
   })
 
   it('mixes in compound surnames and one-character given names now and then', () => {
-    const names = Array.from({ length: 2000 }, ((rng) => () => randomName(rng))(seeded(3))).map(split)
+    const names = Array.from(
+      { length: 2000 },
+      (
+        (rng) => () =>
+          randomName(rng)
+      )(seeded(3)),
+    ).map(split)
     expect(names.some((n) => COMPOUND_SURNAMES.includes(n.surname))).toBe(true)
     expect(names.some((n) => n.given.length === 1)).toBe(true)
     expect(names.filter((n) => n.given.length === 2).length).toBeGreaterThan(1000)

@@ -22,9 +22,9 @@ export const COMPOUND_SURNAMES: readonly string[] = [
 ]
 
 export const GIVEN_NAME_CHARS: readonly string[] = [
-  ...'伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉萍红玲梅鹏辉飞鑫波宇浩凯健俊帆帅旭宁龙林欣佳' +
+  ...('伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉萍红玲梅鹏辉飞鑫波宇浩凯健俊帆帅旭宁龙林欣佳' +
     '琳晨阳思雨婷雪慧颖子涵轩睿博文轶哲瑞泽铭昊然一诺梓萱晓丹晶海峰志建国庆春兰凤云亮斌宏彬嘉怡' +
-    '梦琪欢若昕悦诗晗楠家豪逸天翔安航远毅蕾薇蓉倩璐媛瑶琦晴',
+    '梦琪欢若昕悦诗晗楠家豪逸天翔安航远毅蕾薇蓉倩璐媛瑶琦晴'),
 ]
 
 // Compound surnames are rare in the population; a small share keeps the proposals realistic.

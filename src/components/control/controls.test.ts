@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import CButton from '@/components/control/c-button.vue'
@@ -6,6 +6,7 @@ import CCard from '@/components/control/c-card.vue'
 import CCell from '@/components/control/c-cell.vue'
 import CEllipsis from '@/components/control/c-ellipsis.vue'
 import CThumb from '@/components/control/c-thumb.vue'
+import { host } from '@/host'
 import ETabbar from '@/components/event/e-tabbar.vue'
 
 const rpx = (n: number) => `calc(${n} * var(--rpx))`
@@ -33,6 +34,20 @@ describe('c-thumb', () => {
     expect(thumb.find('.c-thumb__error').exists()).toBe(true)
     expect(thumb.emitted('error')).toHaveLength(1)
   })
+
+  it.each([
+    [true, [[{ urls: ['/a.png'], current: '/a.png' }]]],
+    [false, []],
+  ])(
+    'with preview %s, a tap on the picture opens the preview and still reports the tap',
+    async (preview, calls) => {
+      const previewImage = vi.spyOn(host.media, 'previewImage').mockImplementation(() => {})
+      const thumb = mount(CThumb, { props: { src: '/a.png', preview } })
+      await thumb.find('.c-thumb__img').trigger('click')
+      expect(previewImage.mock.calls).toEqual(calls)
+      expect(thumb.emitted('click')).toHaveLength(1)
+    },
+  )
 
   it.each([
     ['no height: the picture sets it', {}, undefined, 'natural'],

@@ -105,7 +105,9 @@ describe('e-form', () => {
   })
 
   it('opens the option picker at the chosen option and shows the option picked', async () => {
-    const { wrapper, input } = setup([{ key: 'project', rang: ['赛事合作', '直播合作', '战队赞助'], current: 1 }])
+    const { wrapper, input } = setup([
+      { key: 'project', rang: ['赛事合作', '直播合作', '战队赞助'], current: 1 },
+    ])
     expect((input('project').element as HTMLInputElement).value).toBe('直播合作')
     await input('project').trigger('click')
     // confirming without moving keeps the option it opened at

@@ -106,15 +106,18 @@ describe('the sign-in page', () => {
   it.each([
     [1, '请输入密码', 'secret1'],
     [2, '请输入验证码', '1234'],
-  ] as const)('tab %i with the agreement unchecked shows only the agreement toast', async (t, field, value) => {
-    const page = await open()
-    if (t === 2) await tab(page, '快速登录')
-    await input(page, t, '请输入手机号').setValue('13800001111')
-    await input(page, t, field).setValue(value)
-    await submit(page, t)
-    expect(fake.toasts.map((x) => x.title)).toEqual([AGREEMENT_TIP])
-    expect(signIns()).toHaveLength(0)
-  })
+  ] as const)(
+    'tab %i with the agreement unchecked shows only the agreement toast',
+    async (t, field, value) => {
+      const page = await open()
+      if (t === 2) await tab(page, '快速登录')
+      await input(page, t, '请输入手机号').setValue('13800001111')
+      await input(page, t, field).setValue(value)
+      await submit(page, t)
+      expect(fake.toasts.map((x) => x.title)).toEqual([AGREEMENT_TIP])
+      expect(signIns()).toHaveLength(0)
+    },
+  )
 
   it('keeps the fields and shows the server message when the password is refused', async () => {
     const page = await open()

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installFakeHost, mountPage, type FakeHost, type MountedPage } from '@/host/fake'
@@ -28,6 +28,9 @@ beforeEach(() => {
   fake = installFakeHost()
   setActivePinia(createPinia())
   fake.http.handler = () => envelope(200, '操作成功')
+})
+afterEach(() => {
+  vi.useRealTimers()
 })
 
 describe('registration step', () => {
@@ -85,7 +88,6 @@ describe('registration, account step', () => {
     expect(fake.pages.log.map((n) => [n.kind, (n.options as { url: string }).url.split('?')[0]])).toEqual([
       ['reLaunch', '/pages/login/info/info'],
     ])
-    vi.useRealTimers()
   })
 })
 
@@ -97,7 +99,10 @@ describe('registration, ID-card step', () => {
     fake.http.uploadHandler = (options) =>
       new Promise<UploadResponse>((resolve) => {
         finish.set(options.filePath, () =>
-          resolve({ statusCode: 200, data: JSON.stringify({ code: 200, msg: '', data: { path: `/up/${options.filePath}` } }) }),
+          resolve({
+            statusCode: 200,
+            data: JSON.stringify({ code: 200, msg: '', data: { path: `/up/${options.filePath}` } }),
+          }),
         )
       })
   })

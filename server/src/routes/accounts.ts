@@ -1,0 +1,135 @@
+import type { FastifyInstance } from 'fastify'
+import { endpoint, type Ctx } from '../context.ts'
+import { ok, Refusal } from '../envelope.ts'
+import { body, noBody, s } from '../schema.ts'
+import { toId } from './params.ts'
+
+export const RANKS = ['青铜', '白银', '黄金', '铂金', '钻石', '星耀', '最强王者', '荣耀王者']
+export const POSITIONS = ['全能', '上单', '中路', '打野', '下路', '游走']
+
+interface AccountRow {
+  id: number
+  user_id: number
+  game_type: number
+  mobile_type: number
+  game_name: string
+  game_number: string
+  game_rank: number
+  game_position: number
+}
+
+interface AccountInput {
+  game_type: number | string
+  mobile_type: number | string
+  game_name: string
+  game_number?: string | number
+  game_rank?: number | string
+  game_position?: number | string
+  game_account_id?: number | string
+}
+
+const accountFields = {
+  game_type: s.oneOf(1, 2),
+  mobile_type: s.id(),
+  game_name: s.text(30, 1),
+  game_number: { anyOf: [{ type: 'string', pattern: '^[0-9A-Za-z]{4,20}$' }, { type: 'integer', minimum: 1000, maximum: 1e20 }] },
+  game_rank: s.oneOf(1, 2, 3, 4, 5, 6, 7, 8),
+  game_position: s.oneOf(1, 2, 3, 4, 5, 6),
+}
+
+export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const { db } = ctx
+
+  /** The stored fields of an account from what the form sends, by the rules of its game. */
+  const fieldsOf = (b: AccountInput) => {
+    const game = Number(b.game_type)
+    const area = toId(b.mobile_type)
+    if (!db.prepare('SELECT 1 FROM areas WHERE id = ?').get(area)) throw new Refusal('区服不存在')
+    const name = b.game_name.trim()
+    if (!name) throw new Refusal('请输入游戏昵称')
+    if (game === 1) {
+      if (b.game_rank === undefined) throw new Refusal('请输入游戏段位')
+      if (b.game_position === undefined) throw new Refusal('请输入游戏位置')
+      return { game, area, name, number: '', rank: Number(b.game_rank), position: Number(b.game_position) }
+    }
+    if (b.game_number === undefined || b.game_number === '') throw new Refusal('请输入游戏编号')
+    return { game, area, name, number: String(b.game_number), rank: 0, position: 0 }
+  }
+
+  const present = (a: AccountRow) => ({
+    id: a.id,
+    game_type: a.game_type,
+    mobile_type: a.mobile_type,
+    game_name: a.game_name,
+    game_number: a.game_number,
+    game_rank: a.game_rank ? RANKS[a.game_rank - 1] : '',
+    game_position: a.game_position ? POSITIONS[a.game_position - 1] : '',
+  })
+
+  endpoint<{ game_type: number | string; mobile_type: number | string }>(
+    app,
+    '/index/member/getUserGameAccount',
+    'member',
+    body({ game_type: s.oneOf(1, 2), mobile_type: s.id() }, ['game_type', 'mobile_type']),
+    ({ body: b, userId }) => {
+      const row = db
+        .prepare('SELECT * FROM game_accounts WHERE user_id = ? AND game_type = ? AND mobile_type = ?')
+        .get(userId, Number(b.game_type), toId(b.mobile_type)) as AccountRow | undefined
+      return ok(row ? present(row) : {})
+    },
+  )
+
+  endpoint(app, '/index/member/relevanceUserGameAccount', 'member', noBody, ({ userId }) => {
+    const rows = db.prepare('SELECT * FROM game_accounts WHERE user_id = ?').all(userId) as AccountRow[]
+    const entry = (game: number, title: string) => {
+      const nameOn = (area: number) => rows.find((r) => r.game_type === game && r.mobile_type === area)?.game_name ?? ''
+      return {
+        game_type: game,
+        game_name: title,
+        wechat: { mobile_type: 9, game_name: nameOn(9) },
+        qq: { mobile_type: 10, game_name: nameOn(10) },
+      }
+    }
+    return ok({ chicken: entry(2, '和平精英'), king: entry(1, '王者荣耀') })
+  })
+
+  endpoint<AccountInput>(
+    app,
+    '/index/member/bindGameAccount',
+    'member',
+    body(accountFields, ['game_type', 'mobile_type', 'game_name']),
+    ({ body: b, userId }) => {
+      const f = fieldsOf(b)
+      const exists = db
+        .prepare('SELECT 1 FROM game_accounts WHERE user_id = ? AND game_type = ? AND mobile_type = ?')
+        .get(userId, f.game, f.area)
+      if (exists) throw new Refusal('该区服已绑定游戏账号，请修改绑定')
+      db.prepare(
+        `INSERT INTO game_accounts (user_id, game_type, mobile_type, game_name, game_number, game_rank, game_position, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(userId, f.game, f.area, f.name, f.number, f.rank, f.position, ctx.now())
+      return ok(null, '绑定成功')
+    },
+  )
+
+  endpoint<AccountInput>(
+    app,
+    '/index/member/updateGameAccount',
+    'member',
+    body({ ...accountFields, game_account_id: s.id() }, ['game_type', 'mobile_type', 'game_name', 'game_account_id']),
+    ({ body: b, userId }) => {
+      const row = db.prepare('SELECT * FROM game_accounts WHERE id = ?').get(toId(b.game_account_id)) as AccountRow | undefined
+      if (!row || row.user_id !== userId) throw new Refusal('游戏账号不存在', 404)
+      const f = fieldsOf(b)
+      if (f.game !== row.game_type || f.area !== row.mobile_type) throw new Refusal('游戏账号与区服不一致')
+      db.prepare('UPDATE game_accounts SET game_name = ?, game_number = ?, game_rank = ?, game_position = ? WHERE id = ?').run(
+        f.name,
+        f.number,
+        f.rank,
+        f.position,
+        row.id,
+      )
+      return ok(null, '修改成功')
+    },
+  )
+}

@@ -1,0 +1,53 @@
+import type { FastifyInstance } from 'fastify'
+import { endpoint, type Ctx } from '../context.ts'
+import { ok, Refusal } from '../envelope.ts'
+import { body, noBody, s } from '../schema.ts'
+import { purchaseTicket, type TicketRow } from '../domain/shop.ts'
+import { findUser } from '../domain/users.ts'
+import { optionalId, toId } from './params.ts'
+
+const present = (t: TicketRow) => ({
+  id: t.id,
+  ticketname: t.ticketname,
+  image: t.image,
+  ticket_type: t.ticket_type,
+  game_type: t.game_type,
+  price: t.price,
+  vip_price: t.vip_price,
+  ticket_match_type: t.ticket_match_type,
+})
+
+export async function ticketshopRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const { db } = ctx
+
+  endpoint(app, '/index/ticketshop/ticketList', 'optional', noBody, ({ userId }) => {
+    const tickets = db.prepare('SELECT * FROM tickets WHERE on_sale = 1 ORDER BY sort, id').all() as TicketRow[]
+    const user = userId ? findUser(db, userId) : undefined
+    return ok({ credit1: user?.diamonds ?? 0, credit2: 0, list: tickets.map(present) })
+  })
+
+  endpoint<{ ticket_id: number | string }>(
+    app,
+    '/index/ticketshop/ticketDetail',
+    'public',
+    body({ ticket_id: s.id() }, ['ticket_id']),
+    ({ body: b }) => {
+      const t = db.prepare('SELECT * FROM tickets WHERE id = ? AND on_sale = 1').get(toId(b.ticket_id)) as TicketRow | undefined
+      if (!t) throw new Refusal('门票不存在或已下架', 404)
+      return ok({ ...present(t), content: t.content, valid_days: t.valid_days })
+    },
+  )
+
+  endpoint<{ ticket_id: number | string; is_use_discount?: number | string; user_discount_id?: unknown }>(
+    app,
+    '/index/ticketshop/purchaseTicket',
+    'member',
+    body({ ticket_id: s.id(), is_use_discount: s.oneOf(0, 1), user_discount_id: s.optId() }, ['ticket_id']),
+    ({ body: b, userId }) => {
+      // "Use a coupon" without one chosen (the user holds none) buys at the full price.
+      const coupon = Number(b.is_use_discount ?? 0) === 1 ? optionalId(b.user_discount_id) : null
+      const result = purchaseTicket(db, userId, toId(b.ticket_id), coupon, ctx.now())
+      return ok(null, result.msg)
+    },
+  )
+}

@@ -1,0 +1,114 @@
+import type { FastifyInstance } from 'fastify'
+import { endpoint, publicOrigin, type Ctx } from '../context.ts'
+import { ok, Refusal } from '../envelope.ts'
+import { body, noBody, s } from '../schema.ts'
+import { parseYuan, yuan, yuanText } from '../money.ts'
+import { placeOrder } from '../domain/orders.ts'
+import { withdraw } from '../domain/withdraw.ts'
+import { findUser } from '../domain/users.ts'
+import { toId } from './params.ts'
+
+export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const { db } = ctx
+  const hasRecharged = (userId: number) =>
+    !!db.prepare("SELECT 1 FROM orders WHERE user_id = ? AND kind = 'diamonds' AND status = 1").get(userId)
+
+  // Payment is simulated: the order points at the server's own "模拟支付" page.
+  endpoint<{ recharge_num: number | string; diamonds_set_id: number | string }>(
+    app,
+    '/index/member/rechargeDiamonds',
+    'member',
+    body({ recharge_num: s.id(), diamonds_set_id: s.id() }, ['diamonds_set_id']),
+    ({ body: b, userId, req }) => {
+      const offer = db
+        .prepare('SELECT id, num, money_fen, op_type, pay_type FROM diamond_offers WHERE id = ?')
+        .get(toId(b.diamonds_set_id)) as
+        | { id: number; num: number; money_fen: number; op_type: number; pay_type: string }
+        | undefined
+      if (!offer) throw new Refusal('充值档位不存在', 404)
+      if (b.recharge_num !== undefined && Number(b.recharge_num) !== offer.num) throw new Refusal('充值数量与档位不符')
+      if (offer.op_type === 1 && hasRecharged(userId)) throw new Refusal('首次充值优惠仅限首次充值使用')
+      const order = placeOrder(
+        db,
+        { userId, kind: 'diamonds', offerId: offer.id, num: offer.num, moneyFen: offer.money_fen },
+        ctx.now(),
+      )
+      const payUrl = `${publicOrigin(ctx, req)}/index/pay/simulate/${order.payToken}`
+      return ok(
+        {
+          result: {
+            code: 1,
+            payType: offer.pay_type === 'url' ? 'url' : 'qrcode',
+            payUrl,
+            qrCode: payUrl,
+            order_sn: order.orderSn,
+            money: yuan(offer.money_fen),
+          },
+        },
+        '订单已创建',
+      )
+    },
+  )
+
+  endpoint(app, '/index/member/getUserFirstFlush', 'member', noBody, ({ userId }) =>
+    ok({ is_first: hasRecharged(userId) ? 0 : 1 }),
+  )
+
+  // The order string is handed unread to the app's payment service; in this build that service
+  // is a development stand-in which settles it at POST /index/pay/confirm.
+  endpoint<{ config_vip_id: number | string }>(
+    app,
+    '/index/member/rechargeVip',
+    'member',
+    body({ config_vip_id: s.id() }, ['config_vip_id']),
+    ({ body: b, userId }) => {
+      const plan = db.prepare('SELECT id, day_num, money_fen FROM vip_plans WHERE id = ?').get(toId(b.config_vip_id)) as
+        | { id: number; day_num: number; money_fen: number }
+        | undefined
+      if (!plan) throw new Refusal('会员套餐不存在', 404)
+      const order = placeOrder(db, { userId, kind: 'vip', planId: plan.id, num: plan.day_num, moneyFen: plan.money_fen }, ctx.now())
+      return ok({ result: `simulated_payment=1&order_sn=${order.orderSn}&pay_token=${order.payToken}&total_amount=${yuanText(plan.money_fen)}` })
+    },
+  )
+
+  endpoint(app, '/index/member/getUserBonus', 'member', noBody, ({ userId }) => {
+    const u = findUser(db, userId)!
+    const total = db
+      .prepare("SELECT COALESCE(SUM(amount), 0) AS fen FROM ledger WHERE user_id = ? AND account = 'bonus' AND kind = 'prize'")
+      .get(userId) as { fen: number }
+    return ok({ user_bonus: yuanText(u.bonus_fen), totalhistory: yuanText(total.fen) })
+  })
+
+  const amountOf = (money: unknown) => {
+    const fen = parseYuan(money)
+    if (fen === null || fen <= 0) throw new Refusal('请输入正确的金额')
+    return fen
+  }
+
+  endpoint<{ money: number | string }>(
+    app,
+    '/index/member/UserBonusWithdrawal',
+    'member',
+    body({ money: s.money() }, ['money']),
+    ({ body: b, userId }) => ok(null, withdraw(db, userId, 'bonus', amountOf(b.money), ctx.now())),
+  )
+
+  endpoint<{ type?: number | string }>(
+    app,
+    '/index/member/getUserCanWithdrawalMoney',
+    'member',
+    body({ type: s.oneOf(1, 2) }),
+    ({ body: b, userId }) => {
+      const u = findUser(db, userId)!
+      return ok({ withdrawal_money: yuan(Number(b.type ?? 1) === 2 ? u.bonus_fen : u.commission_fen) })
+    },
+  )
+
+  endpoint<{ money: number | string }>(
+    app,
+    '/index/member/UserCommissionWithdrawal',
+    'member',
+    body({ money: s.money() }, ['money']),
+    ({ body: b, userId }) => ok(null, withdraw(db, userId, 'commission', amountOf(b.money), ctx.now())),
+  )
+}

@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { installFakeHost, mountPage, type FakeHost, type MountedPage } from '@/host/fake'
+import type { HttpResponse } from '@/host/types'
+import { COMPOUND_SURNAMES, SINGLE_SURNAMES } from '@/until/name'
+import InfoPage from './info.vue'
+
+let fake: FakeHost
+
+function envelope(code: number, msg: string): HttpResponse {
+  return { statusCode: 200, data: { code, msg, message: '', data: null }, header: {} }
+}
+
+async function open(): Promise<MountedPage> {
+  const page = mountPage(InfoPage)
+  await flushPromises()
+  return page
+}
+
+const nickname = (page: MountedPage) => page.wrapper.find<HTMLInputElement>('input[aria-label="昵称"]')
+const chip = (page: MountedPage, label: string) => page.wrapper.find(`[role="radio"][aria-label="${label}"]`)
+
+async function finish(page: MountedPage): Promise<void> {
+  await page.wrapper.find('button.c-button').trigger('click')
+  await flushPromises()
+}
+
+beforeEach(() => {
+  fake = installFakeHost()
+  setActivePinia(createPinia())
+  vi.useFakeTimers({ toFake: ['setTimeout'] })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('the first profile', () => {
+  it('proposes a personal name and renews it on the refresh icon', async () => {
+    const page = await open()
+    const first = nickname(page).element.value
+    const surnames = [...COMPOUND_SURNAMES, ...SINGLE_SURNAMES]
+    expect(surnames.some((s) => first.startsWith(s) && first.length > s.length)).toBe(true)
+    const seen = new Set([first])
+    for (let i = 0; i < 5; i++) {
+      await page.wrapper.find('.login-info-page__refresh').trigger('click')
+      seen.add(nickname(page).element.value)
+    }
+    expect(seen.size).toBeGreaterThan(1)
+  })
+
+  it('sends the proposed name with gender 0 when nothing was touched, then opens the competition tab', async () => {
+    fake.http.handler = () => envelope(200, '保存成功')
+    const page = await open()
+    const proposed = nickname(page).element.value
+    await finish(page)
+    await finish(page)
+    expect(fake.http.requests.map((r) => r.data)).toEqual([{ type: 8, nick_name: proposed, gender: 0 }])
+    expect(fake.toasts.map((t) => t.title)).toEqual(['保存成功'])
+    expect(fake.pages.log).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.pages.log.map((n) => [n.kind, (n.options as { url: string }).url.split('?')[0]])).toEqual([
+      ['switchTab', '/pages/competition/competition'],
+    ])
+  })
+
+  it('colours the chosen gender chip and sends what the user typed, even an empty name', async () => {
+    const page = await open()
+    expect(chip(page, '女').attributes('style')).toContain('#ff3758')
+    await chip(page, '男').trigger('click')
+    expect(chip(page, '男').attributes('style')).toContain('#1296db')
+    expect(chip(page, '女').attributes('style') ?? '').not.toContain('background')
+    await nickname(page).setValue('')
+    await finish(page)
+    expect(fake.http.requests.map((r) => r.data)).toEqual([{ type: 8, nick_name: '', gender: 1 }])
+  })
+
+  it('stays with the server message when the profile is refused, and can be sent again', async () => {
+    fake.http.handler = () => envelope(0, '昵称已存在')
+    const page = await open()
+    await finish(page)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fake.toasts.map((t) => t.title)).toEqual(['昵称已存在'])
+    expect(fake.pages.log).toHaveLength(0)
+    await finish(page)
+    expect(fake.http.requests).toHaveLength(2)
+  })
+})
