@@ -39,6 +39,9 @@ while (queue.length) {
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`
 const width = Math.max(...rows.map((r) => r.url.length), 5)
 console.log(`${'file'.padEnd(width)}  ${'raw'.padStart(9)}  ${'gzip'.padStart(9)}`)
-for (const r of rows) console.log(`${r.url.padEnd(width)}  ${kb(r.raw).padStart(9)}  ${kb(r.gzip).padStart(9)}`)
+for (const r of rows)
+  console.log(`${r.url.padEnd(width)}  ${kb(r.raw).padStart(9)}  ${kb(r.gzip).padStart(9)}`)
 const sum = (kind) => rows.filter((r) => r.url.endsWith(kind)).reduce((n, r) => n + r.gzip, 0)
-console.log(`\nentry page loads: JS ${kb(sum('.js'))} + CSS ${kb(sum('.css'))} = ${kb(sum('.js') + sum('.css'))} gzip`)
+console.log(
+  `\nentry page loads: JS ${kb(sum('.js'))} + CSS ${kb(sum('.css'))} = ${kb(sum('.js') + sum('.css'))} gzip`,
+)

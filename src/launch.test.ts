@@ -35,7 +35,10 @@ describe('the launch permission prompts', () => {
 
   it('shows the toast for each denial and stores nothing, so the prompts come again', async () => {
     const fake = installFakeHost()
-    fake.permissions.answers = { 'android.permission.READ_EXTERNAL_STORAGE': 0, 'android.permission.READ_PHONE_STATE': -1 }
+    fake.permissions.answers = {
+      'android.permission.READ_EXTERNAL_STORAGE': 0,
+      'android.permission.READ_PHONE_STATE': -1,
+    }
     await runLaunchPrompts()
     expect(fake.toasts).toEqual([
       { title: STORAGE.denied, icon: 'none', mask: undefined },
@@ -57,7 +60,9 @@ describe('the launch permission prompts', () => {
     const fake = installFakeHost()
     let answer: (value: number) => void = () => undefined
     fake.permissions.handler = (permission) =>
-      permission.endsWith('READ_EXTERNAL_STORAGE') ? new Promise((resolve) => (answer = resolve)) : Promise.resolve(1)
+      permission.endsWith('READ_EXTERNAL_STORAGE')
+        ? new Promise((resolve) => (answer = resolve))
+        : Promise.resolve(1)
     const done = runLaunchPrompts()
     await vi.waitFor(() => expect(fake.modals).toHaveLength(2))
     expect(fake.storage.has('READ_EXTERNAL_STORAGE')).toBe(false)

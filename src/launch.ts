@@ -6,7 +6,8 @@ export const LAUNCH_PROMPTS = [
   {
     key: 'READ_EXTERNAL_STORAGE',
     permission: 'android.permission.READ_EXTERNAL_STORAGE',
-    content: '应用保存运行状态等信息，需要获取读写手机存储（系统提示为访问设备上的照片、媒体内容和文件）权限，请允许。',
+    content:
+      '应用保存运行状态等信息，需要获取读写手机存储（系统提示为访问设备上的照片、媒体内容和文件）权限，请允许。',
     denied: '您好，您未开启读写手机存储权限，请到设置里修改权限',
   },
   {
@@ -45,7 +46,11 @@ async function ask(prompt: Prompt): Promise<void> {
  */
 async function offer(prompt: Prompt): Promise<{ shown: boolean; request: Promise<void> }> {
   if (host.storage.hasStorageSync(prompt.key)) return { shown: false, request: Promise.resolve() }
-  const { confirm } = await host.feedback.showModal({ title: '提示', content: prompt.content, showCancel: true })
+  const { confirm } = await host.feedback.showModal({
+    title: '提示',
+    content: prompt.content,
+    showCancel: true,
+  })
   return { shown: true, request: confirm ? ask(prompt) : Promise.resolve() }
 }
 

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
@@ -12,7 +12,7 @@ import { describeIssue, type ValidationIssue } from './schema.ts'
 import { readSettings, type Settings } from './settings.ts'
 import { sessionUser, tokenFromHeader } from './auth.ts'
 import { systemClock, type Clock } from './time.ts'
-import type { Ctx } from './context.ts'
+import type { ApiRoute, Ctx } from './context.ts'
 import { UPLOAD_LIMIT } from './uploads.ts'
 import { registerRoutes } from './routes/index.ts'
 
@@ -43,6 +43,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger,
     bodyLimit: 1024 * 1024,
+    // Errors are logged; one line per request only when asked for.
+    logController: new LogController({ disableRequestLogging: process.env.LOG_REQUESTS !== '1' }),
     // No type coercion: a field accepts exactly the forms its schema lists.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true } },
   })
@@ -105,6 +107,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     },
   })
 
+  const apiRoutes: ApiRoute[] = []
+  app.decorate('apiRoutes', apiRoutes)
+  app.decorate('db', db)
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method]
+    if (!methods.includes('POST')) return
+    const access = route.config?.access ?? 'public'
+    apiRoutes.push({ url: route.url, access, body: route.schema?.body as Record<string, unknown> | undefined })
+  })
   await registerRoutes(app, ctx)
 
   const hasDist = existsSync(distDir)

@@ -16,6 +16,18 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     access?: Access
   }
+  interface FastifyInstance {
+    /** Every POST endpoint with its access rule and body schema, as registered. */
+    apiRoutes: ApiRoute[]
+    /** The app's database (tests and scripts read it directly). */
+    db: DB
+  }
+}
+
+export interface ApiRoute {
+  url: string
+  access: Access
+  body: Record<string, unknown> | undefined
 }
 
 export interface Ctx {

@@ -146,8 +146,8 @@ export function useRoomDetail(roomId: () => unknown) {
    * The sign-up button: a signed-out user goes to sign-in; a team game first asks for a side
    * (`askTeam` opens the sheet, whose confirm calls `join`); other games sign up at once.
    */
-  function signUp(askTeam: () => void): Promise<JoinOutcome> | void {
-    if (!useLoginStore().loginState) {
+  async function signUp(askTeam: () => void): Promise<JoinOutcome | void> {
+    if (!(await signedIn())) {
       link.push('login', {}, 'reLaunch')
       return
     }
@@ -156,6 +156,15 @@ export function useRoomDetail(roomId: () => unknown) {
       return
     }
     return join(null)
+  }
+
+  // The session outlives the app: after a restart the store does not know it yet, so a stored
+  // token is checked with the server before the user is sent to sign in again.
+  async function signedIn(): Promise<boolean> {
+    const login = useLoginStore()
+    if (login.loginState) return true
+    if (!until.getStorageSync('token')) return false
+    return login.checkLogin()
   }
 
   function enterRoom() {

@@ -27,7 +27,9 @@ const TRAVERSAL_GRACE_MS = 1000
  * The stack's history on the browser's. Moving through the history is asynchronous: writes that
  * follow a move wait for it to arrive, and the app's own moves are not reported back as the user's.
  */
-export function createBrowserHistory(onUserMove: (depth: number | null, hashUrl: string) => void): HistoryPort {
+export function createBrowserHistory(
+  onUserMove: (depth: number | null, hashUrl: string) => void,
+): HistoryPort {
   let expected = 0
   let queue: (() => void)[] = []
   let grace: ReturnType<typeof setTimeout> | undefined

@@ -14,7 +14,8 @@ interface PasswordCredentialConstructor {
 }
 
 function passwordStore(): { ctor: PasswordCredentialConstructor; container: CredentialsContainer } | null {
-  const ctor = (window as unknown as { PasswordCredential?: PasswordCredentialConstructor }).PasswordCredential
+  const ctor = (window as unknown as { PasswordCredential?: PasswordCredentialConstructor })
+    .PasswordCredential
   const container = navigator.credentials
   return ctor && container ? { ctor, container } : null
 }
@@ -30,7 +31,9 @@ export function createCredentials(): CredentialsHost {
       const store = passwordStore()
       if (!store) return
       try {
-        await store.container.store(new store.ctor({ id: credential.id, password: credential.password }) as never)
+        await store.container.store(
+          new store.ctor({ id: credential.id, password: credential.password }) as never,
+        )
       } catch {
         // The browser may refuse (no user gesture, disabled password manager); the session copy remains.
       }

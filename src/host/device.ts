@@ -1,6 +1,10 @@
 import type { AppProperties, DeviceHost, SafeArea, SystemInfo } from './types'
 
-export const APP_PROPERTIES: AppProperties = Object.freeze({ name: '鸥翎电竞', version: '1.2.1', versionCode: 121 })
+export const APP_PROPERTIES: AppProperties = Object.freeze({
+  name: '鸥翎电竞',
+  version: '1.2.1',
+  versionCode: 121,
+})
 
 interface Insets {
   top: number

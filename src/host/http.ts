@@ -1,5 +1,12 @@
 import { loadFile, registerTempFile } from './files'
-import type { HttpFailure, HttpHost, HttpRequestOptions, HttpResponse, UploadOptions, UploadResponse } from './types'
+import type {
+  HttpFailure,
+  HttpHost,
+  HttpRequestOptions,
+  HttpResponse,
+  UploadOptions,
+  UploadResponse,
+} from './types'
 
 export const DEFAULT_TIMEOUT = 60000
 
@@ -79,7 +86,8 @@ async function uploadFile(options: UploadOptions): Promise<UploadResponse> {
   for (const [key, value] of Object.entries(options.formData ?? {})) {
     form.append(key, typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value))
   }
-  const fileName = file instanceof File ? file.name : `upload.${(file.type.split('/')[1] || 'bin').split(';')[0]}`
+  const fileName =
+    file instanceof File ? file.name : `upload.${(file.type.split('/')[1] || 'bin').split(';')[0]}`
   form.append(options.name, file, fileName)
 
   return new Promise<UploadResponse>((resolve, reject) => {

@@ -9,7 +9,10 @@ function cancelled(api: string): { errMsg: string } {
  * Opens the browser's file picker. Resolves with the picked files, rejects when the user closes it
  * without picking.
  */
-function pickFiles(options: { accept: string; multiple: boolean; capture?: string }, api: string): Promise<File[]> {
+function pickFiles(
+  options: { accept: string; multiple: boolean; capture?: string },
+  api: string,
+): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
     input.type = 'file'
@@ -125,9 +128,16 @@ export function createMedia(): MediaHost {
       const cameraOnly = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
       const count = Math.max(1, options.count || 1)
       const files = (
-        await pickFiles({ accept: 'image/*', multiple: count > 1, capture: cameraOnly ? 'environment' : undefined }, 'chooseImage')
+        await pickFiles(
+          { accept: 'image/*', multiple: count > 1, capture: cameraOnly ? 'environment' : undefined },
+          'chooseImage',
+        )
       ).slice(0, count)
-      const tempFiles = files.map((file) => ({ path: registerTempFile(file), size: file.size, type: file.type }))
+      const tempFiles = files.map((file) => ({
+        path: registerTempFile(file),
+        size: file.size,
+        type: file.type,
+      }))
       return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
     },
     async chooseVideo(options): Promise<ChosenVideo> {
@@ -140,7 +150,10 @@ export function createMedia(): MediaHost {
       return { tempFilePath: path, size: file.size, duration: await videoDuration(path) }
     },
     previewImage(options) {
-      const index = typeof options.current === 'number' ? options.current : Math.max(0, options.urls.indexOf(options.current ?? ''))
+      const index =
+        typeof options.current === 'number'
+          ? options.current
+          : Math.max(0, options.urls.indexOf(options.current ?? ''))
       void import('./lazy/preview').then((m) => m.previewImages(options.urls, index))
     },
     saveImageToPhotosAlbum: download,

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small page fixtures beside the test */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mountPage } from './fake'
@@ -84,7 +85,15 @@ describe('a page in its page host', () => {
     page.hide()
     page.show()
     page.unload()
-    expect(calls).toEqual([['setup', { id: 7 }], ['load', { id: 7 }], 'show', 'ready', 'hide', 'show', 'unload'])
+    expect(calls).toEqual([
+      ['setup', { id: 7 }],
+      ['load', { id: 7 }],
+      'show',
+      'ready',
+      'hide',
+      'show',
+      'unload',
+    ])
   })
 
   it('opens and closes the child held under a template ref name', () => {

@@ -21,7 +21,8 @@ function setup(hash = '', depth: number | null = null) {
       watched.add(e.id)
       const name = e.route.path.split('/').pop()
       e.context.mounted()
-      for (const hook of ['show', 'hide', 'unload'] as const) e.context.register(hook, () => life.push(`${hook} ${name}`))
+      for (const hook of ['show', 'hide', 'unload'] as const)
+        e.context.register(hook, () => life.push(`${hook} ${name}`))
     }
   }
   watch()
@@ -39,7 +40,11 @@ describe('the page stack', () => {
     expect(below.context.unloaded).toBe(false)
     expect(below.context.view.visible).toBe(false)
     expect(life).toEqual(['hide competition'])
-    expect(stack.state.lastIntent).toEqual({ kind: 'push', from: 'pages/competition/competition', to: 'pages/mine/shop/shop' })
+    expect(stack.state.lastIntent).toEqual({
+      kind: 'push',
+      from: 'pages/competition/competition',
+      to: 'pages/mine/shop/shop',
+    })
   })
 
   it('goes back by delta, unloading the closed pages and showing the one below', async () => {
@@ -68,7 +73,10 @@ describe('the page stack', () => {
     watch()
     expect(paths()).toEqual(['mine'])
     expect(life).toEqual(['hide competition', 'unload shop'])
-    expect(stack.state.tabs.map((e) => e.route.path)).toEqual(['pages/competition/competition', 'pages/mine/mine'])
+    expect(stack.state.tabs.map((e) => e.route.path)).toEqual([
+      'pages/competition/competition',
+      'pages/mine/mine',
+    ])
     await stack.switchTab({ url: COMP })
     // The same competition page, with its state, not a new one.
     expect(stack.top).toBe(competition)
@@ -99,7 +107,11 @@ describe('the page stack', () => {
   })
 
   it.each([
-    ['navigateTo', '/pages/competition/chat/chat?query=%7B%7D', 'navigateTo:fail page "pages/competition/chat/chat" is not found'],
+    [
+      'navigateTo',
+      '/pages/competition/chat/chat?query=%7B%7D',
+      'navigateTo:fail page "pages/competition/chat/chat" is not found',
+    ],
     ['navigateTo', MINE, 'navigateTo:fail can not navigateTo a tabbar page'],
     ['redirectTo', '?query=%7B%7D', 'redirectTo:fail page "" is not found'],
     ['switchTab', SHOP, 'switchTab:fail can not switch to no-tabBar page'],
@@ -114,7 +126,10 @@ describe('the page stack', () => {
     const { stack } = setup()
     expect(stack.state.tabs.map((e) => e.route.path)).toEqual(['pages/competition/competition'])
     await stack.switchTab({ url: '/pages/money/money' })
-    expect(stack.live.map((e) => e.route.path)).toEqual(['pages/competition/competition', 'pages/money/money'])
+    expect(stack.live.map((e) => e.route.path)).toEqual([
+      'pages/competition/competition',
+      'pages/money/money',
+    ])
   })
 })
 
@@ -123,7 +138,11 @@ describe('the page stack and the browser history', () => {
     const { stack, paths, history } = setup()
     await stack.navigateTo({ url: SHOP })
     await stack.navigateTo({ url: CHECK })
-    expect(history.ops).toEqual(['replace 0 /pages/competition/competition', `push 1 ${SHOP}`, `push 2 ${CHECK}`])
+    expect(history.ops).toEqual([
+      'replace 0 /pages/competition/competition',
+      `push 1 ${SHOP}`,
+      `push 2 ${CHECK}`,
+    ])
     history.ops.length = 0
     stack.popped(1, SHOP)
     expect(paths()).toEqual(['competition', 'shop'])
@@ -162,9 +181,21 @@ describe('the page stack and the browser history', () => {
 
   it.each([
     ['a fresh start', '', null, ['competition'], ['replace 0 /pages/competition/competition']],
-    ['a link into a page', SHOP, null, ['competition', 'shop'], ['replace 0 /pages/competition/competition', `push 1 ${SHOP}`]],
+    [
+      'a link into a page',
+      SHOP,
+      null,
+      ['competition', 'shop'],
+      ['replace 0 /pages/competition/competition', `push 1 ${SHOP}`],
+    ],
     ['a reload on a pushed page', SHOP, 1, ['competition', 'shop'], [`replace 1 ${SHOP}`]],
-    ['a reload on a relaunched page', '/pages/login/login?query=%7B%7D', 0, ['login'], ['replace 0 /pages/login/login?query=%7B%7D']],
+    [
+      'a reload on a relaunched page',
+      '/pages/login/login?query=%7B%7D',
+      0,
+      ['login'],
+      ['replace 0 /pages/login/login?query=%7B%7D'],
+    ],
     ['a reload on a tab', MINE, 0, ['mine'], [`replace 0 ${MINE}`]],
   ])('restores %s', (_case, hash, depth, expected, ops) => {
     const { paths, history, stack } = setup(hash, depth)
@@ -176,7 +207,10 @@ describe('the page stack and the browser history', () => {
 
   it('hands the page its parameters still encoded, and the page decodes them', () => {
     const { stack } = setup('/pages/mine/shop/shop?query=%7B%22a%22%3A%22%25%26%22%7D&x=1', 1)
-    expect(parseTarget(stack.top?.url ?? '').params).toEqual({ query: '%7B%22a%22%3A%22%25%26%22%7D', x: '1' })
+    expect(parseTarget(stack.top?.url ?? '').params).toEqual({
+      query: '%7B%22a%22%3A%22%25%26%22%7D',
+      x: '1',
+    })
     expect(stack.top?.context.behaviour.query.value).toEqual({ a: '%&' })
   })
 })

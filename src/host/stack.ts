@@ -97,7 +97,13 @@ export class PageStack implements PagesHost {
     const entryUrl = `/${this.entryRoute.path}`
     let stack: PageEntry[]
     if (!route || route.isTabBar) {
-      const tab = this.tabEntry(route ?? this.entryRoute, route ? hashUrl : entryUrl, 'relaunch', depth ?? 0, params)
+      const tab = this.tabEntry(
+        route ?? this.entryRoute,
+        route ? hashUrl : entryUrl,
+        'relaunch',
+        depth ?? 0,
+        params,
+      )
       stack = [tab]
       this.history.replace(tab.depth, tab.url)
     } else if (depth === 0) {
@@ -137,7 +143,11 @@ export class PageStack implements PagesHost {
     const removed = previous && !previous.route.isTabBar ? [previous] : []
     this.state.stack = [...this.state.stack.slice(0, -1), entry]
     this.history.replace(depth, options.url)
-    this.settle(previous, removed, { kind: 'replace', from: previous?.route.path ?? null, to: found.route.path })
+    this.settle(previous, removed, {
+      kind: 'replace',
+      from: previous?.route.path ?? null,
+      to: found.route.path,
+    })
     return Promise.resolve()
   }
 
@@ -153,7 +163,11 @@ export class PageStack implements PagesHost {
       : this.make(found.route, options.url, found.params, 'relaunch', base)
     this.state.stack = [entry]
     this.rewind(previous?.depth ?? base, base, options.url)
-    this.settle(undefined, removed, { kind: 'relaunch', from: previous?.route.path ?? null, to: found.route.path })
+    this.settle(undefined, removed, {
+      kind: 'relaunch',
+      from: previous?.route.path ?? null,
+      to: found.route.path,
+    })
     return Promise.resolve()
   }
 
@@ -253,7 +267,11 @@ export class PageStack implements PagesHost {
     const previous = this.top
     const removed = this.state.stack.slice(-n).reverse()
     this.state.stack = this.state.stack.slice(0, -n)
-    this.settle(previous, removed, { kind: 'back', from: previous?.route.path ?? null, to: this.top?.route.path ?? null })
+    this.settle(previous, removed, {
+      kind: 'back',
+      from: previous?.route.path ?? null,
+      to: this.top?.route.path ?? null,
+    })
   }
 
   private toTab(route: PageRoute, browserDepth: number): void {
@@ -280,7 +298,13 @@ export class PageStack implements PagesHost {
     return route ? { route, params } : `${kind}:fail page "${path}" is not found`
   }
 
-  private tabEntry(route: PageRoute, url: string, kind: Intent, depth: number, params: Record<string, string>): PageEntry {
+  private tabEntry(
+    route: PageRoute,
+    url: string,
+    kind: Intent,
+    depth: number,
+    params: Record<string, string>,
+  ): PageEntry {
     const alive = this.state.tabs.find((e) => e.route === route)
     if (alive) return alive
     const entry = this.make(route, url, params, kind, depth)
@@ -288,10 +312,24 @@ export class PageStack implements PagesHost {
     return entry
   }
 
-  private make(route: PageRoute, url: string, params: Record<string, string>, kind: Intent, depth: number): PageEntry {
+  private make(
+    route: PageRoute,
+    url: string,
+    params: Record<string, string>,
+    kind: Intent,
+    depth: number,
+  ): PageEntry {
     const id = this.nextId++
     const context = markRaw(createPageContext(id, params, route.window.title))
-    return shallowReactive<PageEntry>({ id, route: markRaw(route), url, kind, depth, created: false, context })
+    return shallowReactive<PageEntry>({
+      id,
+      route: markRaw(route),
+      url,
+      kind,
+      depth,
+      created: false,
+      context,
+    })
   }
 
   /** Page lives after a change of the stack: the old top hides, closed pages unload, the new top shows. */

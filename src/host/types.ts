@@ -174,7 +174,11 @@ export interface AudioPlayer {
 
 export interface MediaHost {
   chooseImage(options: { count: number; sizeType?: string[]; sourceType?: string[] }): Promise<ChosenImages>
-  chooseVideo(options: { sourceType?: string[]; compressed?: boolean; maxDuration?: number }): Promise<ChosenVideo>
+  chooseVideo(options: {
+    sourceType?: string[]
+    compressed?: boolean
+    maxDuration?: number
+  }): Promise<ChosenVideo>
   previewImage(options: { urls: string[]; current?: number | string }): void
   saveImageToPhotosAlbum(filePath: string): Promise<void>
   /** A local file path as a data URL. */

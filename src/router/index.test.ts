@@ -30,7 +30,12 @@ describe('link.push', () => {
       'navigateTo',
       `/pages/mine/notice/notice?query=${enc({})}`,
     ],
-    ['a tab by switchTab', ['competition', {}, 'switchTab'], 'switchTab', `/pages/competition/competition?query=${enc({})}`],
+    [
+      'a tab by switchTab',
+      ['competition', {}, 'switchTab'],
+      'switchTab',
+      `/pages/competition/competition?query=${enc({})}`,
+    ],
   ])('opens %s at its exact target', async (_case, args, kind, url) => {
     const fake = installFakeHost()
     await new Link().push(...args)

@@ -48,7 +48,8 @@ export class Link {
     type?: NavigateKind | '',
     payload?: PushPayload | null,
   ): PushParams {
-    const record: PushRecord = typeof first === 'string' ? { url: first, query, type, payload } : (first ?? {})
+    const record: PushRecord =
+      typeof first === 'string' ? { url: first, query, type, payload } : (first ?? {})
     return {
       name: record.url ?? '',
       query: isEmpty(record.query) ? {} : (record.query as PushQuery),

@@ -64,12 +64,22 @@ export const tabBar = {
 } as const
 
 function tab(path: string, text: string, n: number): TabBarItem {
-  return { path, text, iconPath: `/static/tabbar/tabbar_${n}.png`, selectedIconPath: `/static/tabbar/tabbar_sel_${n}.png` }
+  return {
+    path,
+    text,
+    iconPath: `/static/tabbar/tabbar_${n}.png`,
+    selectedIconPath: `/static/tabbar/tabbar_sel_${n}.png`,
+  }
 }
 
 const tabPaths = new Set<string>(tabBar.list.map((item) => item.path))
 
-function page(path: string, name: string | undefined, title: string, window: Partial<PageWindow> = {}): PageRoute {
+function page(
+  path: string,
+  name: string | undefined,
+  title: string,
+  window: Partial<PageWindow> = {},
+): PageRoute {
   const isTab = tabPaths.has(path)
   return { path, name, isTabBar: isTab, isQuit: isTab, window: { ...defaultWindow, title, ...window } }
 }

@@ -61,7 +61,7 @@ export const migrations: string[] = [
     from_user_id INTEGER,
     created_at INTEGER NOT NULL
   );
-  CREATE INDEX ledger_user ON ledger(user_id, account, kind, id);
+  CREATE INDEX ledger_user ON ledger(user_id, account, created_at, id);
   CREATE INDEX ledger_from ON ledger(user_id, from_user_id, created_at);
 
   CREATE TABLE games (id INTEGER PRIMARY KEY, title TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
@@ -168,7 +168,7 @@ export const migrations: string[] = [
     paid INTEGER NOT NULL,
     created_at INTEGER NOT NULL
   );
-  CREATE INDEX purchases_user ON purchases(user_id, id);
+  CREATE INDEX purchases_user ON purchases(user_id, created_at, id);
 
   CREATE TABLE participations (
     id INTEGER PRIMARY KEY,
@@ -222,7 +222,7 @@ export const migrations: string[] = [
     created_at INTEGER NOT NULL,
     paid_at INTEGER
   );
-  CREATE INDEX orders_user ON orders(user_id, kind, id);
+  CREATE INDEX orders_user ON orders(user_id, kind, created_at, id);
 
   CREATE TABLE withdrawals (
     id INTEGER PRIMARY KEY,
@@ -234,7 +234,7 @@ export const migrations: string[] = [
     alipay_account TEXT NOT NULL,
     created_at INTEGER NOT NULL
   );
-  CREATE INDEX withdrawals_user ON withdrawals(user_id, account, id);
+  CREATE INDEX withdrawals_user ON withdrawals(user_id, account, created_at, id);
 
   CREATE TABLE contents (key TEXT PRIMARY KEY, title TEXT NOT NULL, content TEXT NOT NULL, created_at INTEGER NOT NULL);
   CREATE TABLE banners (

@@ -195,7 +195,7 @@ function seed(ctx: Ctx, demoHash: string): void {
     ).run(demo, now - 30 * DAY, demo, now - 30 * DAY, second, now - 9 * DAY)
 
     const rooms = seedRooms(db, pics, now, rnd)
-    seatPlayers(db, rooms, players, demo, now, rnd)
+    seatPlayers(db, rooms, players, demo, second, now, rnd)
 
     // Payouts made earlier, so both withdrawal logs have entries.
     withdraw(db, demo, 'bonus', 5000, now - 2 * DAY)
@@ -414,7 +414,15 @@ function seedRooms(db: DB, pics: Pictures, now: number, rnd: () => number): Seed
 }
 
 /** Fills the rooms with players, signs the demo user up for a few and publishes the finished results. */
-function seatPlayers(db: DB, rooms: SeededRoom[], players: number[], demo: number, now: number, rnd: () => number): void {
+function seatPlayers(
+  db: DB,
+  rooms: SeededRoom[],
+  players: number[],
+  demo: number,
+  second: number,
+  now: number,
+  rnd: () => number,
+): void {
   const seat = db.prepare(
     'INSERT INTO participations (user_id, room_id, team_type, game_account_id, created_at) VALUES (?, ?, ?, ?, ?)',
   )
@@ -457,6 +465,10 @@ function seatPlayers(db: DB, rooms: SeededRoom[], players: number[], demo: numbe
     db.prepare('DELETE FROM participations WHERE id IN (SELECT id FROM participations WHERE room_id = ? ORDER BY id DESC LIMIT 1)').run(room.id)
     seat.run(demo, room.id, team, demoAccount(room.game), now - 6 * HOUR)
   }
+  // The second demo user won prize money in a 1V1 final, which waits to be withdrawn.
+  const final = byRole(22, 'done')
+  db.prepare('DELETE FROM participations WHERE id IN (SELECT id FROM participations WHERE room_id = ? ORDER BY id DESC LIMIT 1)').run(final.id)
+  seat.run(second, final.id, 2, (accountOf.get(second, 1) as { id: number }).id, now - 8 * HOUR)
 
   // Results of the finished rooms: places by a shuffled order, the demo user first in one of them.
   const awardTimes = [2 * HOUR, 5 * HOUR, 30 * HOUR, 4 * DAY, 12 * DAY, 3 * HOUR, 20 * DAY, 6 * HOUR, 50 * HOUR, 8 * DAY, 26 * HOUR, 15 * DAY]

@@ -4,10 +4,34 @@ import { publicsRoutes } from './publics.ts'
 import { homeRoutes } from './home.ts'
 import { gameRoutes } from './game.ts'
 import { memberRoutes } from './member.ts'
+import { accountRoutes } from './accounts.ts'
+import { recordsRoutes } from './records.ts'
+import { ticketshopRoutes } from './ticketshop.ts'
+import { walletRoutes } from './wallet.ts'
+import { promotionRoutes } from './promotion.ts'
+import { findRoutes } from './find.ts'
 import { uploadRoutes } from './upload.ts'
+import { noticeRoutes } from './notices.ts'
+import { pageRoutes } from './pages.ts'
 import { devRoutes } from './dev.ts'
 
+const areas = [
+  publicsRoutes,
+  homeRoutes,
+  gameRoutes,
+  memberRoutes,
+  accountRoutes,
+  recordsRoutes,
+  ticketshopRoutes,
+  walletRoutes,
+  promotionRoutes,
+  findRoutes,
+  uploadRoutes,
+  noticeRoutes,
+  pageRoutes,
+]
+
 export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  for (const area of [publicsRoutes, homeRoutes, gameRoutes, memberRoutes, uploadRoutes]) await area(app, ctx)
+  for (const area of areas) await area(app, ctx)
   if (ctx.settings.devTools) await devRoutes(app, ctx)
 }

@@ -255,7 +255,7 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     db
       .prepare(
         `SELECT id, amount, kind, remarks, created_at FROM ledger WHERE user_id = ? AND account = ?
-         ${kinds ? `AND kind IN (${kinds.map(() => '?').join(',')})` : ''} ORDER BY id DESC LIMIT ? OFFSET ?`,
+         ${kinds ? `AND kind IN (${kinds.map(() => '?').join(',')})` : ''} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
       )
       .all(userId, account, ...(kinds ?? []), PAGE, offset(page)) as LedgerRow[]
 
@@ -263,7 +263,7 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     const rows = db
       .prepare(
         `SELECT order_sn, num, money_fen, status, created_at FROM orders WHERE user_id = ? AND kind = 'diamonds'
-         ORDER BY id DESC LIMIT ? OFFSET ?`,
+         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
       )
       .all(userId, PAGE, offset(b.page)) as { order_sn: string; num: number; money_fen: number; status: number; created_at: number }[]
     return ok(
@@ -291,7 +291,7 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     const rows = db
       .prepare(
         `SELECT p.order_sn, p.paid, p.created_at, t.ticketname FROM purchases p JOIN tickets t ON t.id = p.ticket_id
-         WHERE p.user_id = ? ORDER BY p.id DESC LIMIT ? OFFSET ?`,
+         WHERE p.user_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
       )
       .all(userId, PAGE, offset(b.page)) as { order_sn: string; paid: number; created_at: number; ticketname: string }[]
     return ok(
@@ -308,7 +308,7 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     const rows = db
       .prepare(
         `SELECT money_fen, fee_fen, status, created_at FROM withdrawals WHERE user_id = ? AND account = ?
-         ORDER BY id DESC LIMIT ? OFFSET ?`,
+         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
       )
       .all(userId, account, PAGE, offset(page)) as { money_fen: number; fee_fen: number; status: number; created_at: number }[]
     return rows.map((w) => ({

@@ -82,7 +82,9 @@ export interface FakeHost {
     uploads: UploadOptions[]
     uploadHandler: (options: UploadOptions) => UploadResponse | Promise<UploadResponse>
     downloads: string[]
-    downloadHandler: (url: string) => { statusCode: number; tempFilePath: string } | Promise<{ statusCode: number; tempFilePath: string }>
+    downloadHandler: (
+      url: string,
+    ) => { statusCode: number; tempFilePath: string } | Promise<{ statusCode: number; tempFilePath: string }>
   }
   device: { systemInfo: SystemInfo; appProperties: AppProperties; fail: boolean }
   permissions: {
@@ -145,13 +147,23 @@ export function installFakeHost(): FakeHost {
       requests: [],
       handler: () => ({ statusCode: 200, data: { code: 200, msg: '', message: '', data: null }, header: {} }),
       uploads: [],
-      uploadHandler: () => ({ statusCode: 200, data: JSON.stringify({ code: 200, msg: '', data: { path: '' } }) }),
+      uploadHandler: () => ({
+        statusCode: 200,
+        data: JSON.stringify({ code: 200, msg: '', data: { path: '' } }),
+      }),
       downloads: [],
       downloadHandler: (url) => ({ statusCode: 200, tempFilePath: `blob:${url}` }),
     },
     device: { systemInfo: fakeSystemInfo(), appProperties: { ...APP_PROPERTIES }, fail: false },
     permissions: { asked: [], answers: {}, handler: null },
-    media: { nextImages: null, nextVideo: null, imageRequests: [], previews: [], saved: [], files: new Map() },
+    media: {
+      nextImages: null,
+      nextVideo: null,
+      imageRequests: [],
+      previews: [],
+      saved: [],
+      files: new Map(),
+    },
     clipboard: { texts: [] },
     web: { system: [], inApp: [] },
     window: {

@@ -1,0 +1,161 @@
+import { expect, test } from '@playwright/test'
+import {
+  answerDialog,
+  dialog,
+  gotoApp,
+  grantLaunchPermissions,
+  PHONE_PROMPT,
+  shoot,
+  splashClosed,
+  STORAGE_PROMPT,
+  tapTab,
+  target,
+  title,
+  topPage,
+} from './support/app'
+
+// The app's frame: launch, the tab bar, the page stack and the browser's own navigation.
+
+test('a first launch shows the splash, then the two permission prompts in order, then the competition tab', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await expect(page.locator('#splash')).toBeVisible()
+  const prompt = dialog(page)
+  await expect(prompt.locator('.van-dialog__header')).toHaveText('提示')
+  await expect(prompt.locator('.van-dialog__message')).toHaveText(STORAGE_PROMPT)
+  await shoot(page, 'launch-storage-prompt')
+  await answerDialog(page, STORAGE_PROMPT)
+  // Cancelling the second stores nothing for it, so it would come again on the next launch.
+  await answerDialog(page, PHONE_PROMPT, false)
+  await expect(dialog(page)).toHaveCount(0)
+  expect(
+    await page.evaluate(() => [
+      localStorage.getItem('READ_EXTERNAL_STORAGE'),
+      localStorage.getItem('READ_PHONE_STATE'),
+    ]),
+  ).toEqual(['"1"', null])
+
+  await splashClosed(page)
+  await expect(title(page)).toHaveText('鸥翎电竞')
+  const tabs = page.locator('.host-tabbar__item')
+  await expect(tabs).toHaveText(['赛事', '推广', '赏金榜', '我的'])
+  await expect(page.locator('.host-tabbar')).toHaveCSS('background-color', 'rgb(27, 30, 41)')
+  await expect(page.locator('.host-tabbar__items')).toHaveCSS('height', '50px')
+  await expect(tabs.nth(0)).toHaveCSS('color', 'rgb(232, 62, 38)')
+  await expect(tabs.nth(1)).toHaveCSS('color', 'rgb(255, 255, 255)')
+  await expect(tabs.nth(0).locator('img')).toHaveAttribute('src', '/static/tabbar/tabbar_sel_1.png')
+  await expect(tabs.nth(3).locator('img')).toHaveAttribute('src', '/static/tabbar/tabbar_4.png')
+  await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(28, 26, 35)')
+  await shoot(page, 'launch-competition')
+
+  // The storage grant is remembered: the next launch asks nothing.
+  await page.reload()
+  await expect(topPage(page)).toHaveCount(1)
+  await page.waitForTimeout(500)
+  await expect(dialog(page)).toHaveCount(0)
+})
+
+test('switches tabs, pushes a page over a tab and comes back to the tab as it was', async ({
+  page,
+  context,
+}) => {
+  await grantLaunchPermissions(context)
+  await gotoApp(page)
+
+  await tapTab(page, '我的')
+  await expect(title(page)).toHaveText('我的')
+  await expect(page.locator('.host-tabbar__item', { hasText: '我的' }).locator('img')).toHaveAttribute(
+    'src',
+    '/static/tabbar/tabbar_sel_4.png',
+  )
+  await expect(page).toHaveURL(/#\/pages\/mine\/mine$/)
+  await shoot(page, 'tab-mine')
+
+  await tapTab(page, '赛事')
+  await expect(title(page)).toHaveText('鸥翎电竞')
+  // Mark the live competition page so that coming back can tell the same page from a new one.
+  await topPage(page).evaluate((el) => el.setAttribute('data-journey-mark', 'kept'))
+
+  // An address set by hand opens its page on top, as a push.
+  await page.evaluate(
+    (hash) => (location.hash = hash),
+    target('pages/mine/shop/shop', { from: 'journey' }).slice(1),
+  )
+  await expect(title(page)).toHaveText('门票商城')
+  await expect(page.locator('.host-tabbar')).toHaveCount(0)
+  await expect(topPage(page).getByRole('button', { name: '返回' })).toBeVisible()
+  await shoot(page, 'pushed-shop')
+
+  await topPage(page).getByRole('button', { name: '返回' }).click()
+  await expect(title(page)).toHaveText('鸥翎电竞')
+  await expect(topPage(page)).toHaveAttribute('data-journey-mark', 'kept')
+  await expect(page.locator('.host-tabbar')).toBeVisible()
+})
+
+test('the browser back button goes back one page, and leaves the app from a tab', async ({
+  page,
+  context,
+}) => {
+  await grantLaunchPermissions(context)
+  await page.goto('/static/logo.png')
+  await gotoApp(page)
+  await page.evaluate((hash) => (location.hash = hash), target('pages/mine/card/card').slice(1))
+  await expect(title(page)).toHaveText('卡包')
+  await page.evaluate((hash) => (location.hash = hash), target('pages/mine/card/history').slice(1))
+  await expect(title(page)).toHaveText('历史记录')
+
+  await page.goBack()
+  await expect(title(page)).toHaveText('卡包')
+  await expect(page.locator('.page-frame')).toHaveCount(2)
+  await page.goBack()
+  await expect(title(page)).toHaveText('鸥翎电竞')
+  await expect(page.locator('.page-frame')).toHaveCount(1)
+
+  await page.goBack()
+  await expect(page).toHaveURL(/\/static\/logo\.png$/)
+})
+
+test('a reload on a pushed page brings that page back with its query, the tab underneath', async ({
+  page,
+  context,
+}) => {
+  await grantLaunchPermissions(context)
+  await gotoApp(page)
+  const query = { id: 5, name: '王者荣耀 & 和平精英', expr: 'a=b?c' }
+  await page.evaluate((hash) => (location.hash = hash), target('pages/mine/setting/about', query).slice(1))
+  await expect(title(page)).toHaveText('关于我们')
+
+  await page.reload()
+  await expect(title(page)).toHaveText('关于我们')
+  await splashClosed(page)
+  const hash = await page.evaluate(() => location.hash)
+  const raw = new URLSearchParams(hash.split('?')[1]).get('query')
+  expect(JSON.parse(raw ?? 'null')).toEqual(query)
+  await shoot(page, 'reloaded-about')
+
+  await topPage(page).getByRole('button', { name: '返回' }).click()
+  await expect(title(page)).toHaveText('鸥翎电竞')
+  await expect(page.locator('.host-tabbar')).toBeVisible()
+})
+
+test('on a desktop window the app is a phone-wide column in the middle', async ({ page, context }) => {
+  await grantLaunchPermissions(context)
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await gotoApp(page)
+  const box = await page.locator('#app').boundingBox()
+  expect(box?.width).toBe(480)
+  expect(box?.x).toBe((1280 - 480) / 2)
+  await shoot(page, 'desktop')
+})
+
+test('the install manifest names the app, portrait, with its colours', async ({ request }) => {
+  const manifest = await (await request.get('/manifest.webmanifest')).json()
+  expect(manifest).toMatchObject({
+    name: '鸥翎电竞',
+    orientation: 'portrait',
+    theme_color: '#1c1a23',
+    background_color: '#1c1a23',
+    start_url: '/',
+  })
+})

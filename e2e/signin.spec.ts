@@ -1,0 +1,252 @@
+import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
+
+// Sign-in, registration, password recovery and the first profile, against the reference server.
+// SMS codes come from the server's development readout.
+
+const AGREEMENT_TIP = '请阅读并同意《用户协议》及《隐私政策》'
+
+// Accounts of the server's demo data. A code can be sent to a number only once a minute, so the
+// journeys that need a code for an existing account take one that has not had one yet.
+const PLAYER_MOBILE = '13700001003' // a demo player without a password
+const DEMO_MOBILE = '13900139000' // the second demo user, with the server's demo password
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo123456'
+
+function freshMobile(): string {
+  const second = 3 + Math.floor(Math.random() * 7)
+  const rest = Array.from({ length: 9 }, () => Math.floor(Math.random() * 10)).join('')
+  return `1${second}${rest}`
+}
+
+function target(path: string, query: Record<string, unknown> = {}): string {
+  return `/#/${path}?query=${encodeURIComponent(JSON.stringify(query))}`
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  // the app closes its splash screen two seconds after it is shown
+  await expect(page.getByLabel('启动画面')).toBeHidden({ timeout: 5000 })
+  await page.waitForLoadState('networkidle')
+  await page.screenshot({ path: `e2e/screenshots/${name}.png` })
+}
+
+/** A new browser page whose launch permission prompts were answered on an earlier launch. */
+async function newPhone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext()
+  await context.addInitScript(() => {
+    for (const key of ['READ_EXTERNAL_STORAGE', 'READ_PHONE_STATE']) {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, '"1"')
+    }
+  })
+  return context.newPage()
+}
+
+/** The page on top of the stack (the ones under it stay mounted, hidden). */
+function top(page: Page, path: string): Locator {
+  return page.locator(`section.page-frame[data-page="${path}"]`).filter({ visible: true })
+}
+
+const LOGIN = 'pages/login/login'
+const REGISTER = 'pages/login/register/register'
+const FORGET = 'pages/login/forget/forget'
+const INFO = 'pages/login/info/info'
+const COMPETITION = 'pages/competition/competition'
+
+function toast(page: Page, text: string): Locator {
+  return page.locator('.van-toast').filter({ hasText: text })
+}
+
+async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const answer = await (await request.get(`/dev/sms?mobile=${mobile}`)).json()
+      code = answer?.data?.code ?? ''
+      return code
+    })
+    .not.toBe('')
+  return code
+}
+
+/** Asks for a code through the form's send-code control and types it in. */
+async function typeCode(page: Page, form: Locator, mobile: string): Promise<void> {
+  await form.getByText('发送验证码').click()
+  await expect(form.getByText(/\d+后获取/)).toBeVisible()
+  await form.getByPlaceholder('请输入验证码').fill(await smsCode(page.request, mobile))
+}
+
+async function postAs(request: APIRequestContext, token: string, path: string): Promise<Record<string, unknown>> {
+  const answer = await request.post(path, { data: {}, headers: { Authorization: `Bearer ${token}` } })
+  return (await answer.json()).data
+}
+
+/** Taps the agreement line on its text (a tap on one of its links would open the agreement instead). */
+async function toggleAgreement(form: Locator): Promise<void> {
+  await form.locator('.s-agreement').getByText('您已阅读并同意').click()
+}
+
+function loginForm(page: Page, tab: 1 | 2): Locator {
+  return top(page, LOGIN).locator('.e-form').nth(tab - 1)
+}
+
+async function signInWithPassword(page: Page, mobile: string, password: string, agree = true): Promise<void> {
+  const form = loginForm(page, 1)
+  await form.getByPlaceholder('请输入手机号').fill(mobile)
+  await form.getByPlaceholder('请输入密码').fill(password)
+  if (agree) await toggleAgreement(form)
+  await form.getByRole('button', { name: '登录' }).click()
+}
+
+test.describe('a new user', () => {
+  test.describe.configure({ mode: 'serial' })
+  let page: Page
+  const mobile = freshMobile()
+  const password = 'first-pass1'
+
+  test.beforeAll(async ({ browser }) => {
+    page = await newPhone(browser)
+  })
+  test.afterAll(async () => {
+    await page.context().close()
+  })
+
+  test('registers with an SMS code, completes the first profile and lands signed in', async () => {
+    await page.goto(target(LOGIN))
+    await expect(top(page, LOGIN).getByRole('tab', { name: '账号登录' })).toHaveAttribute('aria-selected', 'true')
+    await shoot(page, 'signin-login')
+
+    await top(page, LOGIN).getByText('立即注册').click()
+    const register = top(page, REGISTER)
+    await expect(page.locator('.host-nav__title').filter({ visible: true })).toHaveText('欢迎注册')
+    await register.getByPlaceholder('请输入手机号').fill(mobile)
+    await typeCode(page, register, mobile)
+    await register.getByPlaceholder('请输入密码').fill(password)
+    await register.getByPlaceholder('请再次输入密码').fill(password)
+    await toggleAgreement(register)
+    await expect(register.locator('.s-agreement')).toHaveAttribute('aria-checked', 'true')
+    await shoot(page, 'signin-register')
+
+    await register.getByRole('button', { name: '注册' }).click()
+    await expect(toast(page, '注册成功')).toBeVisible()
+    const shownAt = Date.now()
+    const info = top(page, INFO)
+    await expect(info).toBeVisible()
+    expect(Date.now() - shownAt).toBeGreaterThan(700)
+
+    const nickname = info.getByRole('textbox', { name: '昵称' })
+    const proposed = await nickname.inputValue()
+    expect(proposed).toMatch(/^[\u4e00-\u9fa5]{2,4}$/)
+    await info.getByRole('radio', { name: '男' }).click()
+    await expect(info.getByRole('radio', { name: '男' })).toHaveCSS('background-color', 'rgb(18, 150, 219)')
+    await shoot(page, 'signin-first-profile')
+
+    await info.getByRole('button', { name: '完成' }).click()
+    await expect(top(page, COMPETITION)).toBeVisible()
+
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+    expect(await postAs(page.request, token, '/index/home/getLoginStatus')).toMatchObject({ login_status: 1 })
+    expect(await postAs(page.request, token, '/index/member/getPersonalInfo')).toMatchObject({
+      nick_name: proposed,
+      gender: 1,
+    })
+  })
+
+  test('signs out, finds the sign-in page empty, signs in with the password and is remembered', async () => {
+    // No settings page carries the sign-out control yet: sign out as it leaves the phone, with the
+    // storage cleared, and come back to the app's own sign-in page.
+    await page.evaluate((hash) => {
+      localStorage.clear()
+      location.hash = hash
+    }, target(LOGIN).slice(1))
+    await page.reload()
+    const form = loginForm(page, 1)
+    await expect(form).toBeVisible()
+    await expect(form.getByPlaceholder('请输入手机号')).toHaveValue('')
+    await expect(form.getByPlaceholder('请输入密码')).toHaveValue('')
+
+    await signInWithPassword(page, mobile, password)
+    await expect(top(page, COMPETITION)).toBeVisible()
+
+    await page.evaluate((hash) => {
+      location.hash = hash
+    }, target(LOGIN).slice(1))
+    await expect(loginForm(page, 1).getByPlaceholder('请输入手机号')).toHaveValue(mobile)
+    await expect(loginForm(page, 1).getByPlaceholder('请输入密码')).toHaveValue(password)
+    await shoot(page, 'signin-remembered')
+  })
+})
+
+test('a wrong password and a missing agreement are refused; a code sign-in works', async ({ browser }) => {
+  const page = await newPhone(browser)
+  const mobile = PLAYER_MOBILE
+  const signIns: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/index/publics/login')) signIns.push(r.postData() ?? '')
+  })
+  await page.goto(target(LOGIN))
+
+  await signInWithPassword(page, mobile, 'wrong-pass1')
+  await expect(toast(page, '手机号或密码错误')).toBeVisible()
+  await expect(loginForm(page, 1).getByPlaceholder('请输入手机号')).toHaveValue(mobile)
+  await expect(loginForm(page, 1).getByPlaceholder('请输入密码')).toHaveValue('wrong-pass1')
+  await expect(top(page, LOGIN)).toBeVisible()
+
+  await top(page, LOGIN).getByRole('tab', { name: '快速登录' }).click()
+  const form = loginForm(page, 2)
+  await expect(top(page, LOGIN).getByRole('tab', { name: '快速登录' })).toHaveAttribute('aria-selected', 'true')
+  // the agreement mark was set on the password tab and is still set: clear it
+  await expect(form.locator('.s-agreement')).toHaveAttribute('aria-checked', 'true')
+  await toggleAgreement(form)
+  await form.getByPlaceholder('请输入手机号').fill(mobile)
+  await typeCode(page, form, mobile)
+  const before = signIns.length
+  await form.getByRole('button', { name: '登录' }).click()
+  await expect(toast(page, AGREEMENT_TIP)).toBeVisible()
+  await shoot(page, 'signin-code-tab')
+  expect(signIns.length).toBe(before)
+
+  await toggleAgreement(form)
+  await form.getByRole('button', { name: '登录' }).click()
+  await expect(top(page, COMPETITION)).toBeVisible()
+  expect(JSON.parse(signIns.at(-1) ?? '{}')).toMatchObject({ mobile, login_type: 2 })
+  await page.context().close()
+})
+
+test('password recovery replaces the password', async ({ browser }) => {
+  const page = await newPhone(browser)
+  const mobile = DEMO_MOBILE
+  await page.goto(target(LOGIN))
+
+  await top(page, LOGIN).getByText('忘记密码').click()
+  const forget = top(page, FORGET)
+  await expect(forget.getByText('忘记密码')).toBeVisible()
+  await forget.getByPlaceholder('请输入手机号').fill(mobile)
+  await typeCode(page, forget, mobile)
+  await forget.getByPlaceholder('请输入密码').fill('new-pass22')
+  await forget.getByPlaceholder('请再次输入密码').fill('new-pass22')
+  await shoot(page, 'signin-forget')
+  await forget.getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '密码重置成功，请使用新密码登录')).toBeVisible()
+  await expect(top(page, LOGIN)).toBeVisible()
+
+  await signInWithPassword(page, mobile, DEMO_PASSWORD)
+  await expect(toast(page, '手机号或密码错误')).toBeVisible()
+  // the agreement mark is still set from the first try
+  await loginForm(page, 1).getByPlaceholder('请输入密码').fill('new-pass22')
+  await loginForm(page, 1).getByRole('button', { name: '登录' }).click()
+  await expect(top(page, COMPETITION)).toBeVisible()
+  await page.context().close()
+})
+
+test('registration opened with step 2 shows the ID-card step', async ({ browser }) => {
+  const page = await newPhone(browser)
+  await page.goto(target(REGISTER, { step: 2 }))
+  const register = top(page, REGISTER)
+  await expect(page.locator('.host-nav__title').filter({ visible: true })).toHaveText('欢迎注册')
+  await expect(register.getByText('请上传身份证正反面')).toBeVisible()
+  await expect(register.locator('.e-upload')).toHaveCount(2)
+  await expect(register.getByText('上传身份证正面')).toBeVisible()
+  await expect(register.getByText('上传身份证反面')).toBeVisible()
+  await expect(register.getByRole('button', { name: '上传身份证', exact: true })).toBeVisible()
+  await expect(register.locator('.register-page__logo')).toHaveCount(0)
+  await shoot(page, 'signin-register-id-card')
+  await page.context().close()
+})

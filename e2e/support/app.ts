@@ -1,0 +1,81 @@
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test'
+
+// Shared helpers for the browser journeys.
+
+export const STORAGE_PROMPT =
+  '应用保存运行状态等信息，需要获取读写手机存储（系统提示为访问设备上的照片、媒体内容和文件）权限，请允许。'
+export const PHONE_PROMPT =
+  '为保证您正常、安全地使用，需要获取设备识别码（部分手机提示为获取手机号码）使用权限，请允许。'
+
+/** The in-app address of a catalog page with its parameter object, as the navigator writes it. */
+export function target(path: string, query: Record<string, unknown> = {}): string {
+  return `/#/${path}?query=${encodeURIComponent(JSON.stringify(query))}`
+}
+
+/** Saves a screenshot to e2e/screenshots/<name>.png. */
+export async function shoot(page: Page, name: string, fullPage = false): Promise<void> {
+  await page.screenshot({ path: `e2e/screenshots/${name}.png`, fullPage })
+}
+
+/** Marks the launch permission prompts as answered on an earlier launch, for every page of the context. */
+export async function grantLaunchPermissions(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    for (const key of ['READ_EXTERNAL_STORAGE', 'READ_PHONE_STATE']) {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, '"1"')
+    }
+  })
+}
+
+/** The modal dialog the host shows now. */
+export function dialog(page: Page): Locator {
+  return page.locator('.van-dialog:visible')
+}
+
+/** Confirms (or cancels) the open modal dialog whose text is `message`. */
+export async function answerDialog(page: Page, message: string, confirm = true): Promise<void> {
+  const open = dialog(page)
+  await expect(open.locator('.van-dialog__message')).toHaveText(message)
+  await open.getByRole('button', { name: confirm ? '确定' : '取消' }).click()
+}
+
+/** The page on top of the stack (the only visible one). */
+export function topPage(page: Page): Locator {
+  return page.locator('.page-frame:visible')
+}
+
+/** Waits until the splash screen has gone (the app closes it 2 s after it is shown). */
+export async function splashClosed(page: Page): Promise<void> {
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 5000 })
+}
+
+/**
+ * Opens the app at `path` (default: the entry page), answers the two launch prompts when they come
+ * (a first launch; with `grantLaunchPermissions` done first, none come) and waits for the splash
+ * to go.
+ */
+export async function gotoApp(
+  page: Page,
+  path = '/',
+  options: { answerPrompts?: boolean; waitForSplash?: boolean } = {},
+): Promise<void> {
+  await page.goto(path)
+  if (options.answerPrompts ?? true) {
+    const storage = page.evaluate(() => localStorage.getItem('READ_EXTERNAL_STORAGE'))
+    if ((await storage) === null) {
+      await answerDialog(page, STORAGE_PROMPT)
+      await answerDialog(page, PHONE_PROMPT)
+    }
+  }
+  await expect(topPage(page)).toHaveCount(1)
+  if (options.waitForSplash ?? true) await splashClosed(page)
+}
+
+/** Taps a tab of the tab bar by its text. */
+export async function tapTab(page: Page, text: string): Promise<void> {
+  await page.locator('.host-tabbar__item', { hasText: text }).click()
+}
+
+/** The navigation-bar title of the top page. */
+export function title(page: Page): Locator {
+  return topPage(page).locator('.host-nav__title')
+}

@@ -1,0 +1,230 @@
+import type { FastifyInstance } from 'fastify'
+import { endpoint, type Ctx } from '../context.ts'
+import { ok, Refusal } from '../envelope.ts'
+import { body, s } from '../schema.ts'
+import { shortTime } from '../time.ts'
+import { UPLOAD_PATH } from '../uploads.ts'
+import type { DB } from '../db/index.ts'
+import { optionalId, pageOf, toId } from './params.ts'
+
+const PAGE = 10
+const MAX_PICTURES = 9
+
+interface PostRow {
+  id: number
+  user_id: number
+  avatar: string
+  nick_name: string
+  gender: number
+  content_text: string
+  content_imgs: string | null
+  content_voice: string
+  created_at: number
+  praise_num: number
+  comment_num: number
+  is_praise: number
+}
+
+interface CommentRow {
+  id: number
+  pid: number
+  avatar: string
+  nick_name: string
+  content: string
+  created_at: number
+}
+
+interface CommentNode {
+  id: number
+  avatar: string
+  nick_name: string
+  create_time: string
+  content: string
+  comment_child: CommentNode[]
+}
+
+export function ago(seconds: number, now: number): string {
+  const d = now - seconds
+  if (d < 60) return '刚刚'
+  if (d < 3600) return `${Math.floor(d / 60)}分钟前`
+  if (d < 86400) return `${Math.floor(d / 3600)}小时前`
+  return shortTime(seconds)
+}
+
+function ownFile(db: DB, userId: number, path: unknown, kind: 'image' | 'audio'): string {
+  if (typeof path !== 'string' || !UPLOAD_PATH.test(path)) throw new Refusal(kind === 'image' ? '图片地址不正确' : '语音地址不正确')
+  const row = db.prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = ?').get(path, userId, kind)
+  if (!row) throw new Refusal(kind === 'image' ? '图片不存在，请重新上传' : '语音不存在，请重新上传')
+  return path
+}
+
+/**
+ * The pictures of a post arrive as the URI-encoded JSON list the feed reads back. They are checked
+ * and stored re-encoded, so that one bad post can never break everybody's feed.
+ */
+export function cleanPictures(db: DB, userId: number, imgs: string): string | null {
+  let list: unknown
+  try {
+    list = JSON.parse(decodeURIComponent(imgs))
+  } catch {
+    throw new Refusal('图片格式不正确')
+  }
+  if (!Array.isArray(list)) throw new Refusal('图片格式不正确')
+  if (list.length > MAX_PICTURES) throw new Refusal(`最多上传${MAX_PICTURES}张图片`)
+  const size = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < 100000 ? v : 0)
+  const clean = list.map((entry: unknown) => {
+    if (typeof entry === 'string') return { img: ownFile(db, userId, entry, 'image'), width: 0, height: 0 }
+    if (!entry || typeof entry !== 'object') throw new Refusal('图片格式不正确')
+    const e = entry as Record<string, unknown>
+    return { img: ownFile(db, userId, e.img, 'image'), width: size(e.width), height: size(e.height) }
+  })
+  return clean.length ? encodeURIComponent(JSON.stringify(clean)) : null
+}
+
+export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const { db } = ctx
+  const postSql = `SELECT p.*, u.avatar, u.nick_name, u.gender,
+      (SELECT COUNT(*) FROM praises x WHERE x.post_id = p.id) AS praise_num,
+      (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id) AS comment_num,
+      EXISTS (SELECT 1 FROM praises x WHERE x.post_id = p.id AND x.user_id = ?) AS is_praise
+    FROM posts p JOIN users u ON u.id = p.user_id`
+  const present = (r: PostRow, now: number) => ({
+    id: r.id,
+    user_id: r.user_id,
+    avatar: r.avatar,
+    nick_name: r.nick_name,
+    gender: r.gender,
+    create_time: ago(r.created_at, now),
+    content_text: r.content_text,
+    content_imgs: r.content_imgs,
+    content_voice: r.content_voice,
+    is_praise: r.is_praise === 1,
+    praise_num: r.praise_num,
+    comment_num: r.comment_num,
+  })
+  // The feed answers its list as JSON text inside `data`, which is what the feed page parses.
+  const feed = (userId: number, page: unknown, mineOnly: boolean) => {
+    const rows = db
+      .prepare(`${postSql} WHERE p.deleted = 0 ${mineOnly ? 'AND p.user_id = ?' : ''} ORDER BY p.id DESC LIMIT ? OFFSET ?`)
+      .all(userId, ...(mineOnly ? [userId] : []), PAGE, (pageOf(page) - 1) * PAGE) as PostRow[]
+    const now = ctx.now()
+    return ok(JSON.stringify(rows.map((r) => present(r, now))))
+  }
+  const livePost = (id: unknown) => {
+    const row = db.prepare('SELECT id, user_id FROM posts WHERE id = ? AND deleted = 0').get(toId(id)) as
+      | { id: number; user_id: number }
+      | undefined
+    if (!row) throw new Refusal('动态不存在或已删除', 404)
+    return row
+  }
+
+  endpoint<{ page?: number | string }>(app, '/index/find/getDynamic', 'member', body({ page: s.id() }), ({ body: b, userId }) =>
+    feed(userId, b.page, false),
+  )
+  endpoint<{ page?: number | string }>(app, '/index/find/getMineDynamic', 'member', body({ page: s.id() }), ({ body: b, userId }) =>
+    feed(userId, b.page, true),
+  )
+
+  endpoint<{ text?: string; imgs?: string | null; voice?: string }>(
+    app,
+    '/index/find/addDynamic',
+    'member',
+    body({ text: s.text(500), imgs: { anyOf: [{ type: 'string', maxLength: 20000 }, { type: 'null' }] }, voice: s.text(200) }),
+    ({ body: b, userId }) => {
+      const text = (b.text ?? '').trim()
+      let imgs: string | null = null
+      let voice = ''
+      if (b.voice) voice = ownFile(db, userId, b.voice, 'audio')
+      else {
+        if (b.imgs) imgs = cleanPictures(db, userId, b.imgs)
+        if (!text && !imgs) throw new Refusal('写点什么吧')
+      }
+      db.prepare('INSERT INTO posts (user_id, content_text, content_imgs, content_voice, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        userId,
+        voice ? '' : text,
+        imgs,
+        voice,
+        ctx.now(),
+      )
+      return ok(null, '发布成功')
+    },
+  )
+
+  endpoint<{ dynamic_id: number | string }>(
+    app,
+    '/index/find/addPraise',
+    'member',
+    body({ dynamic_id: s.id() }, ['dynamic_id']),
+    ({ body: b, userId }) => {
+      const post = livePost(b.dynamic_id)
+      // A tap praises, the next tap takes the praise back, as the praise button shows it.
+      const removed = db.prepare('DELETE FROM praises WHERE post_id = ? AND user_id = ?').run(post.id, userId)
+      if (removed.changes === 0) db.prepare('INSERT INTO praises (post_id, user_id) VALUES (?, ?)').run(post.id, userId)
+      return ok({ is_praise: removed.changes === 0 }, removed.changes === 0 ? '点赞成功' : '已取消点赞')
+    },
+  )
+
+  endpoint<{ dynamic_id: number | string; content: string; pid?: unknown }>(
+    app,
+    '/index/find/addComment',
+    'member',
+    body({ dynamic_id: s.id(), content: s.text(140), pid: s.optId() }, ['dynamic_id', 'content']),
+    ({ body: b, userId }) => {
+      const post = livePost(b.dynamic_id)
+      const content = b.content.trim()
+      if (!content) throw new Refusal('写点什么吧')
+      const pid = optionalId(b.pid)
+      if (pid !== null && !db.prepare('SELECT 1 FROM comments WHERE id = ? AND post_id = ?').get(pid, post.id)) {
+        throw new Refusal('回复的评论不存在')
+      }
+      db.prepare('INSERT INTO comments (post_id, user_id, pid, content, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        post.id,
+        userId,
+        pid ?? 0,
+        content,
+        ctx.now(),
+      )
+      return ok(null, '评论成功')
+    },
+  )
+
+  endpoint<{ dynamic_id: number | string }>(
+    app,
+    '/index/find/getComment',
+    'member',
+    body({ dynamic_id: s.id() }, ['dynamic_id']),
+    ({ body: b }) => {
+      const post = livePost(b.dynamic_id)
+      const rows = db
+        .prepare(
+          `SELECT c.id, c.pid, c.content, c.created_at, u.avatar, u.nick_name FROM comments c JOIN users u ON u.id = c.user_id
+           WHERE c.post_id = ? ORDER BY c.id`,
+        )
+        .all(post.id) as CommentRow[]
+      const now = ctx.now()
+      const nodes = new Map<number, CommentNode>()
+      for (const r of rows) {
+        nodes.set(r.id, { id: r.id, avatar: r.avatar, nick_name: r.nick_name, create_time: ago(r.created_at, now), content: r.content, comment_child: [] })
+      }
+      const top: CommentNode[] = []
+      for (const r of rows) {
+        const parent = r.pid ? nodes.get(r.pid) : undefined
+        ;(parent ? parent.comment_child : top).push(nodes.get(r.id)!)
+      }
+      return ok(top)
+    },
+  )
+
+  endpoint<{ dynamic_id: number | string }>(
+    app,
+    '/index/find/delDynamic',
+    'member',
+    body({ dynamic_id: s.id() }, ['dynamic_id']),
+    ({ body: b, userId }) => {
+      const post = livePost(b.dynamic_id)
+      if (post.user_id !== userId) throw new Refusal('只能删除自己的动态', 403)
+      db.prepare('UPDATE posts SET deleted = 1 WHERE id = ?').run(post.id)
+      return ok(null, '删除成功')
+    },
+  )
+}

@@ -1,0 +1,113 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { Ctx } from '../context.ts'
+import { ok, Refusal } from '../envelope.ts'
+import { escapeXml as esc } from '../pictures.ts'
+import { body } from '../schema.ts'
+import { yuanText } from '../money.ts'
+import { orderByToken, payOrder, type OrderRow } from '../domain/orders.ts'
+import { findRoom } from '../domain/rooms.ts'
+import { dateMinute } from '../time.ts'
+
+function page(reply: FastifyReply, title: string, inner: string) {
+  return reply
+    .header('Content-Type', 'text/html; charset=utf-8')
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+    .header('Cache-Control', 'no-store')
+    .send(
+      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
+        `<title>${esc(title)}</title><style>body{margin:0;background:#1c1a23;color:#fff;font-family:system-ui,'PingFang SC','Microsoft YaHei',sans-serif}` +
+        `main{max-width:420px;margin:0 auto;padding:32px 20px}h1{font-size:22px;margin:0 0 6px}.tag{display:inline-block;font-size:12px;` +
+        `background:#E93E27;border-radius:4px;padding:2px 8px;margin-bottom:18px}.card{background:#1e1f2c;border-radius:12px;padding:18px;margin:16px 0}` +
+        `.row{display:flex;justify-content:space-between;padding:8px 0;color:#ccc}.row b{color:#fff}.big{font-size:34px;font-weight:700;color:#E93E27}` +
+        `button{width:100%;border:0;border-radius:24px;padding:14px;font-size:17px;color:#fff;background:linear-gradient(90deg,#ff6a3d,#E93E27)}` +
+        `.note{color:#999;font-size:13px;line-height:1.6}.ok{color:#4e984d;font-size:20px;font-weight:700}</style></head><body><main>${inner}</main></body></html>`,
+    )
+}
+
+const orderTitle = (o: OrderRow) => (o.kind === 'vip' ? `电竞会员 ${o.num} 天` : `${o.num} 钻石`)
+
+export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const { db } = ctx
+
+  // A scope of its own, so that only the payment page accepts a plain HTML form post.
+  await app.register(async (scope) => {
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, _body, done) =>
+      done(null, {}),
+    )
+    const params = { type: 'object', properties: { token: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,64}$' } } }
+
+    scope.get<{ Params: { token: string } }>('/index/pay/simulate/:token', { schema: { params } }, (req, reply) => {
+      const order = orderByToken(db, req.params.token)
+      if (!order) return page(reply, '模拟支付', '<h1>模拟支付</h1><div class="card">订单不存在或已失效。</div>')
+      const paid = order.status === 1
+      return page(
+        reply,
+        '模拟支付',
+        `<h1>模拟支付</h1><span class="tag">演示环境 · 不会产生真实扣款</span>` +
+          `<div class="card"><div class="row"><span>商品</span><b>${esc(orderTitle(order))}</b></div>` +
+          `<div class="row"><span>订单号</span><b>${esc(order.order_sn)}</b></div>` +
+          `<div class="row"><span>下单时间</span><b>${dateMinute(order.created_at)}</b></div>` +
+          `<div class="row"><span>应付金额</span><span class="big">￥${yuanText(order.money_fen)}</span></div></div>` +
+          (paid
+            ? '<p class="ok">该订单已支付</p><p class="note">请返回应用查看。</p>'
+            : `<form method="post"><button type="submit">确认支付（模拟）</button></form>` +
+              '<p class="note">这是参考服务器自带的模拟支付页，点击按钮即视为支付成功，钻石立即到账，邀请人同时获得返佣。</p>'),
+      )
+    })
+
+    scope.post<{ Params: { token: string } }>('/index/pay/simulate/:token', { schema: { params } }, (req, reply) => {
+      const order = orderByToken(db, req.params.token)
+      if (!order) return page(reply, '模拟支付', '<h1>模拟支付</h1><div class="card">订单不存在或已失效。</div>')
+      if (order.status === 0) payOrder(db, order.id, ctx.now())
+      return page(
+        reply,
+        '支付成功',
+        `<h1>支付成功</h1><span class="tag">模拟支付</span><div class="card"><div class="row"><span>商品</span><b>${esc(orderTitle(order))}</b></div>` +
+          `<div class="row"><span>金额</span><b>￥${yuanText(order.money_fen)}</b></div></div><p class="note">请关闭本页返回应用，余额会在页面刷新后显示。</p>`,
+      )
+    })
+  })
+
+  // The payment service's development stand-in settles an order string here.
+  app.post<{ Body: { order: string } }>(
+    '/index/pay/confirm',
+    { schema: { body: body({ order: { type: 'string', minLength: 1, maxLength: 500 } }, ['order']) }, config: { access: 'public' } },
+    (req) => {
+      const token = new URLSearchParams(req.body.order).get('pay_token') ?? ''
+      const order = /^[A-Za-z0-9_-]{16,64}$/.test(token) ? orderByToken(db, token) : undefined
+      if (!order) throw new Refusal('订单不存在', 404)
+      if (order.status === 1) throw new Refusal('订单已支付')
+      payOrder(db, order.id, ctx.now())
+      return ok({ order_sn: order.order_sn, status: 'paid' }, '支付成功')
+    },
+  )
+
+  app.get<{ Params: { id: string; code: string } }>(
+    '/index/game/lobby/:id/:code',
+    { schema: { params: { type: 'object', properties: { id: { type: 'string', pattern: '^[0-9]{1,10}$' }, code: { type: 'string', pattern: '^[0-9]{4,10}$' } } } } },
+    (req, reply) => {
+      const room = findRoom(db, Number(req.params.id))
+      if (!room || room.room_code !== req.params.code) {
+        return page(reply, '赛事房间', '<h1>赛事房间</h1><div class="card">房间不存在。</div>')
+      }
+      return page(
+        reply,
+        '赛事房间',
+        `<h1>${esc(room.roomname)}</h1><span class="tag">${room.game_type === 1 ? '王者荣耀' : '和平精英'}</span>` +
+          `<div class="card"><div class="row"><span>房间号</span><b>${esc(room.room_code)}</b></div>` +
+          `<div class="row"><span>房间密码</span><b>${esc(room.room_code.slice(-4))}</b></div>` +
+          `<div class="row"><span>开赛时间</span><b>${dateMinute(room.start_at)}</b></div></div>` +
+          '<p class="note">请在开赛前 10 分钟进入游戏，在自定义房间中搜索房间号并输入密码加入。</p>',
+      )
+    },
+  )
+
+  app.get('/live-chat', (_req, reply) =>
+    page(
+      reply,
+      '在线客服',
+      '<h1>在线客服</h1><span class="tag">演示环境</span><div class="card">您好，欢迎来到鸥翎电竞客服中心。<br><br>' +
+        '在线客服服务时间：每天 9:00–23:00。</div><p class="note">参考服务器未接入真实客服系统；如需帮助请发送邮件至 service@ouling.example。</p>',
+    ),
+  )
+}

@@ -1,0 +1,102 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { call, grantDiamonds, signUp, testApp } from '../testing.ts'
+
+let app: FastifyInstance
+
+beforeAll(async () => {
+  app = await testApp()
+})
+afterAll(() => app.close())
+
+const diamonds = (userId: number) =>
+  (app.db.prepare('SELECT diamonds FROM users WHERE id = ?').get(userId) as { diamonds: number }).diamonds
+const couponFor = (userId: number, discount: number) =>
+  Number(
+    app.db
+      .prepare("INSERT INTO coupons (user_id, title, discount, created_at) VALUES (?, '测试券', ?, 0)")
+      .run(userId, discount).lastInsertRowid,
+  )
+const buy = (token: string, body: Record<string, unknown>) => call(app, '/index/ticketshop/purchaseTicket', body, token)
+
+// Ticket 3 costs 15 diamonds, 12 for members.
+describe('buying a ticket', () => {
+  it('without enough diamonds answers "您的账户余额不足" and changes nothing', async () => {
+    const user = await signUp(app)
+    grantDiamonds(app.db, user.id, 14)
+    const ledgerBefore = app.db.prepare('SELECT COUNT(*) AS n FROM ledger').get()
+    expect(await buy(user.token, { ticket_id: 3, is_use_discount: 0, user_discount_id: '' })).toMatchObject({
+      code: 200,
+      msg: '您的账户余额不足',
+    })
+    expect(diamonds(user.id)).toBe(14)
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM ledger').get()).toEqual(ledgerBefore)
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM user_tickets WHERE user_id = ?').get(user.id)).toEqual({ n: 0 })
+  })
+
+  it.each([
+    ['at the full price', false, null, 15],
+    ['at the member price for members', true, null, 12],
+    ['less the coupon', false, 20, 12],
+    ['at the member price less the coupon', true, 20, 10],
+  ])('spends diamonds %s', async (_, vip, discount, cost) => {
+    const user = await signUp(app)
+    grantDiamonds(app.db, user.id, 100)
+    if (vip) app.db.prepare('UPDATE users SET vip_until = ? WHERE id = ?').run(Math.floor(Date.now() / 1000) + 86400, user.id)
+    const coupon = discount ? couponFor(user.id, discount) : null
+    const r = await buy(user.token, { ticket_id: 3, is_use_discount: coupon ? '1' : '0', user_discount_id: coupon ?? '' })
+    expect(r).toMatchObject({ code: 200, msg: '购买成功' })
+    expect(diamonds(user.id)).toBe(100 - cost)
+    const bag = await call<{ ticket_id: number }[]>(app, '/index/member/cardBag', { page: 1 }, user.token)
+    expect(bag.data).toEqual([expect.objectContaining({ ticket_id: 3 })])
+  })
+
+  it('uses a coupon once, and never another user’s', async () => {
+    const user = await signUp(app)
+    const other = await signUp(app)
+    grantDiamonds(app.db, user.id, 100)
+    const coupon = couponFor(user.id, 10)
+    const foreign = couponFor(other.id, 50)
+    expect((await buy(user.token, { ticket_id: 3, is_use_discount: 1, user_discount_id: coupon })).msg).toBe('购买成功')
+    expect(await buy(user.token, { ticket_id: 3, is_use_discount: 1, user_discount_id: coupon })).toMatchObject({
+      code: 400,
+      msg: '优惠券不可用',
+    })
+    expect((await buy(user.token, { ticket_id: 3, is_use_discount: 1, user_discount_id: foreign })).msg).toBe('优惠券不可用')
+    expect(diamonds(user.id)).toBe(100 - 14)
+  })
+
+  it('with "use a coupon" but none chosen charges the full price', async () => {
+    const user = await signUp(app)
+    grantDiamonds(app.db, user.id, 15)
+    expect((await buy(user.token, { ticket_id: 3, is_use_discount: '1', user_discount_id: '' })).msg).toBe('购买成功')
+    expect(diamonds(user.id)).toBe(0)
+  })
+
+  it('lets only one of several racing purchases take the last diamonds', async () => {
+    const user = await signUp(app)
+    grantDiamonds(app.db, user.id, 15)
+    const answers = await Promise.all(Array.from({ length: 6 }, () => buy(user.token, { ticket_id: 3 })))
+    expect(answers.filter((a) => a.msg === '购买成功')).toHaveLength(1)
+    expect(answers.filter((a) => a.msg === '您的账户余额不足')).toHaveLength(5)
+    expect(diamonds(user.id)).toBe(0)
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM user_tickets WHERE user_id = ?').get(user.id)).toEqual({ n: 1 })
+  })
+
+  it('refuses a ticket that is not on sale', async () => {
+    const user = await signUp(app)
+    expect(await buy(user.token, { ticket_id: 999 })).toMatchObject({ code: 404, msg: '门票不存在或已下架' })
+  })
+})
+
+describe('the shop', () => {
+  it('shows the signed-in balance and every ticket on sale, signed out a zero balance', async () => {
+    const user = await signUp(app)
+    grantDiamonds(app.db, user.id, 42)
+    const mine = await call<{ credit1: number; list: { ticket_type: number }[] }>(app, '/index/ticketshop/ticketList', {}, user.token)
+    expect(mine.data.credit1).toBe(42)
+    expect(new Set(mine.data.list.map((t) => t.ticket_type))).toEqual(new Set([1, 3]))
+    expect((await call<{ credit1: number }>(app, '/index/ticketshop/ticketList', {})).data.credit1).toBe(0)
+  })
+})

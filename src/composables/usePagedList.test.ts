@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest'
+import { ref } from 'vue'
+import type { Envelope } from '@/api'
+import { usePagedList, type PagePoster } from './usePagedList'
+
+/** A server that answers the pages it is given, in order, and records what it was asked. */
+function server(pages: Record<number, unknown[]>) {
+  const asked: Record<string, unknown>[] = []
+  const post: PagePoster = async (_key, params) => {
+    asked.push(params)
+    return { code: 200, msg: '', data: pages[params.page as number] ?? [] } satisfies Envelope
+  }
+  return { asked, post }
+}
+
+describe('usePagedList', () => {
+  it('appends non-empty pages and asks for the same page again after an empty one', async () => {
+    const { asked, post } = server({ 1: ['a', 'b'], 2: ['c'] })
+    const list = usePagedList('noticeList', { type: 1 }, { post })
+    await list.load()
+    await list.load()
+    await list.load()
+    await list.load()
+    expect(list.items.value).toEqual(['a', 'b', 'c'])
+    expect(asked.map((p) => p.page)).toEqual([1, 2, 3, 3])
+    expect(asked[0]).toEqual({ type: 1, page: 1 })
+    expect(list.finished.value).toBe(true)
+    expect(list.empty.value).toBe(false)
+  })
+
+  it('sends one request at a time', async () => {
+    const { asked, post } = server({ 1: ['a'] })
+    const list = usePagedList('noticeList', {}, { post })
+    await Promise.all([list.load(), list.load()])
+    expect(asked).toHaveLength(1)
+  })
+
+  it('reloads from page 1 with the current parameters, and an older answer cannot overwrite it', async () => {
+    const filter = ref({ status: 1 })
+    let release: () => void = () => undefined
+    const post: PagePoster = async (_key, params) => {
+      if (params.status === 1) await new Promise<void>((resolve) => (release = resolve))
+      return { code: 200, msg: '', data: [`status ${String(params.status)}`] }
+    }
+    const list = usePagedList('noticeList', () => filter.value, { post })
+    const stale = list.load()
+    filter.value = { status: 2 }
+    await list.reload()
+    release()
+    await stale
+    expect(list.items.value).toEqual(['status 2'])
+    expect(list.page.value).toBe(2)
+  })
+
+  it('reads rows from inside the answer and marks an empty list', async () => {
+    const post: PagePoster = async () => ({ code: 200, msg: '', data: { list: [] } })
+    const list = usePagedList('noticeList', {}, { post, pick: (data) => (data as { list: string[] }).list })
+    await list.load()
+    expect(list.empty.value).toBe(true)
+  })
+
+  it('keeps what it showed when a request fails', async () => {
+    let fail = false
+    const post: PagePoster = async () => {
+      if (fail) throw { err: true, data: null, msg: '请求失败' }
+      return { code: 200, msg: '', data: ['a'] }
+    }
+    const list = usePagedList('noticeList', {}, { post })
+    await list.load()
+    fail = true
+    await list.load()
+    expect(list.items.value).toEqual(['a'])
+    expect(list.state.value).toBe('error')
+    expect(list.page.value).toBe(2)
+  })
+})

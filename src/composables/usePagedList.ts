@@ -1,0 +1,94 @@
+// A paged list: posts `page` from 1, appends a non-empty answer and only then moves to the next
+// page; one request at a time; a reload starts over at page 1 and wins over an older answer.
+import { computed, ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
+import { fetch, type EndpointData, type EndpointKey, type Envelope } from '@/api'
+
+export type ListState = 'idle' | 'loading' | 'done' | 'error'
+
+type Params = Record<string, unknown>
+
+/** How the list asks for one page; the app's API client unless a test hands its own. */
+export type PagePoster = (key: string, params: Params) => Promise<Envelope<unknown>>
+
+export interface PagedListOptions<T> {
+  /** The rows inside the answer's `data`, when they are not the `data` itself. */
+  pick?: (data: unknown) => readonly T[] | null | undefined
+  post?: PagePoster
+}
+
+export interface PagedList<T> {
+  items: Ref<T[]>
+  /** The page the next load asks for. */
+  page: Ref<number>
+  state: Ref<ListState>
+  loading: Ref<boolean>
+  /** The latest answer was empty: there is nothing more for now. */
+  finished: Ref<boolean>
+  /** Loaded, and nothing in it. */
+  empty: Ref<boolean>
+  /** Asks for the current page (the first load, and each reach of the bottom). */
+  load(): Promise<void>
+  /** Starts over at page 1, replacing the rows when the answer arrives. */
+  reload(): Promise<void>
+}
+
+type ItemOf<K extends EndpointKey> = EndpointData[K] extends readonly (infer T)[] ? T : unknown
+
+const defaultPost: PagePoster = (key, params) => fetch.post(key, params)
+
+function rowsOf<T>(data: unknown, pick?: PagedListOptions<T>['pick']): readonly T[] {
+  const rows = pick ? pick(data) : data
+  return Array.isArray(rows) ? (rows as readonly T[]) : []
+}
+
+export function usePagedList<K extends EndpointKey, T = ItemOf<K>>(
+  key: K,
+  params: MaybeRefOrGetter<Params> = {},
+  options: PagedListOptions<T> = {},
+): PagedList<T> {
+  const items = shallowRef<T[]>([])
+  const page = ref(1)
+  const state = ref<ListState>('idle')
+  const finished = ref(false)
+  // Each request takes a ticket; an answer whose ticket is no longer the latest is dropped.
+  let ticket = 0
+
+  async function request(pageNo: number, replace: boolean): Promise<void> {
+    const mine = ++ticket
+    state.value = 'loading'
+    try {
+      const answer = await (options.post ?? defaultPost)(key, { ...toValue(params), page: pageNo })
+      if (mine !== ticket) return
+      const rows = rowsOf<T>(answer.data, options.pick)
+      finished.value = rows.length === 0
+      if (replace) {
+        items.value = [...rows]
+        page.value = rows.length ? pageNo + 1 : pageNo
+      } else if (rows.length) {
+        items.value = [...items.value, ...rows]
+        page.value = pageNo + 1
+      }
+      state.value = 'done'
+    } catch {
+      // The API client has already shown its message; the list keeps what it showed.
+      if (mine === ticket) state.value = 'error'
+    }
+  }
+
+  return {
+    items,
+    page,
+    state,
+    loading: computed(() => state.value === 'loading'),
+    finished,
+    empty: computed(() => state.value === 'done' && items.value.length === 0),
+    load() {
+      if (state.value === 'loading') return Promise.resolve()
+      return request(page.value, false)
+    },
+    reload() {
+      page.value = 1
+      return request(1, true)
+    },
+  }
+}

@@ -1,0 +1,47 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { onReachBottom } from '../lifecycle'
+
+const reached = vi.fn()
+vi.mock('@/router/views', () => ({
+  loadPage: () =>
+    defineComponent({
+      setup() {
+        onReachBottom(reached)
+        return () => h('div', { class: 'long' })
+      },
+    }),
+}))
+
+const { createTestStack } = await import('../fake')
+const { default: PageFrame } = await import('./PageFrame.vue')
+
+function scrollTo(el: HTMLElement, top: number, height: number, view: number): void {
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: height })
+  Object.defineProperty(el, 'clientHeight', { configurable: true, value: view })
+  el.scrollTop = top
+  el.dispatchEvent(new Event('scroll'))
+}
+
+describe('the page frame', () => {
+  it('fires reach-bottom once per approach, within the page\'s distance of the end', async () => {
+    const { stack } = createTestStack()
+    await stack.navigateTo({ url: '/pages/mine/notice/notice?query=%7B%7D' })
+    const entry = stack.top!
+    const wrapper = mount(PageFrame, { props: { entry, withTabBar: false, navAction: 'back' } })
+    await flushPromises()
+    const scroller = wrapper.find('.page-frame__scroll').element as HTMLElement
+
+    scrollTo(scroller, 300, 1000, 600) // 100 px from the end: outside the 50 px distance
+    expect(reached).not.toHaveBeenCalled()
+    scrollTo(scroller, 360, 1000, 600)
+    scrollTo(scroller, 400, 1000, 600)
+    expect(reached).toHaveBeenCalledTimes(1)
+    // More rows arrived: the end moved away, and the next approach fires again.
+    scrollTo(scroller, 400, 1600, 600)
+    scrollTo(scroller, 990, 1600, 600)
+    expect(reached).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('.host-nav__title').text()).toBe('公告列表')
+  })
+})
