@@ -74,8 +74,14 @@ test('switches tabs, pushes a page over a tab and comes back to the tab as it wa
 
   await tapTab(page, '赛事')
   await expect(title(page)).toHaveText('鸥翎电竞')
-  // Mark the live competition page so that coming back can tell the same page from a new one.
-  await topPage(page).evaluate((el) => el.setAttribute('data-journey-mark', 'kept'))
+  // Mark the live competition page so that coming back can tell the same page from a new one, and
+  // scroll it down so that coming back can tell its place.
+  await topPage(page).evaluate((el) => {
+    el.setAttribute('data-journey-mark', 'kept')
+    const scroller = el.querySelector('.page-frame__scroll') as HTMLElement
+    scroller.appendChild(Object.assign(document.createElement('div'), { style: 'height:3000px' }))
+    scroller.scrollTop = 300
+  })
 
   // An address set by hand opens its page on top, as a push.
   await page.evaluate(
@@ -90,6 +96,13 @@ test('switches tabs, pushes a page over a tab and comes back to the tab as it wa
   await topPage(page).getByRole('button', { name: '返回' }).click()
   await expect(title(page)).toHaveText('鸥翎电竞')
   await expect(topPage(page)).toHaveAttribute('data-journey-mark', 'kept')
+  await expect
+    .poll(() =>
+      topPage(page)
+        .locator('.page-frame__scroll')
+        .evaluate((el) => el.scrollTop),
+    )
+    .toBe(300)
   await expect(page.locator('.host-tabbar')).toBeVisible()
 })
 
@@ -137,6 +150,21 @@ test('a reload on a pushed page brings that page back with its query, the tab un
   await topPage(page).getByRole('button', { name: '返回' }).click()
   await expect(title(page)).toHaveText('鸥翎电竞')
   await expect(page.locator('.host-tabbar')).toBeVisible()
+})
+
+test("draws each page's window as the catalog sets it", async ({ page, context }) => {
+  await grantLaunchPermissions(context)
+  await gotoApp(page)
+  await page.evaluate((hash) => (location.hash = hash), target('pages/mine/webPage/webPage').slice(1))
+  await expect(topPage(page).locator('.host-nav')).toHaveCSS('background-color', 'rgb(255, 255, 255)')
+  await expect(topPage(page).locator('.host-nav')).toHaveCSS('color', 'rgb(0, 0, 0)')
+  await shoot(page, 'window-webpage')
+  // The sign-in page has no bar at all; the feed draws its own.
+  for (const path of ['pages/login/login', 'pages/find/find']) {
+    await page.evaluate((hash) => (location.hash = hash), target(path).slice(1))
+    await expect(topPage(page)).toHaveAttribute('data-page', path)
+    await expect(topPage(page).locator('.host-nav')).toHaveCount(0)
+  }
 })
 
 test('on a desktop window the app is a phone-wide column in the middle', async ({ page, context }) => {

@@ -25,6 +25,8 @@ async function shoot(page: Page, name: string): Promise<void> {
   // the app closes its splash screen two seconds after it is shown
   await expect(page.getByLabel('启动画面')).toBeHidden({ timeout: 5000 })
   await page.waitForLoadState('networkidle')
+  // and a page slides in when it opens: photograph it once it has arrived
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
   await page.screenshot({ path: `e2e/screenshots/${name}.png` })
 }
 
@@ -73,7 +75,11 @@ async function typeCode(page: Page, form: Locator, mobile: string): Promise<void
   await form.getByPlaceholder('请输入验证码').fill(await smsCode(page.request, mobile))
 }
 
-async function postAs(request: APIRequestContext, token: string, path: string): Promise<Record<string, unknown>> {
+async function postAs(
+  request: APIRequestContext,
+  token: string,
+  path: string,
+): Promise<Record<string, unknown>> {
   const answer = await request.post(path, { data: {}, headers: { Authorization: `Bearer ${token}` } })
   return (await answer.json()).data
 }
@@ -84,7 +90,9 @@ async function toggleAgreement(form: Locator): Promise<void> {
 }
 
 function loginForm(page: Page, tab: 1 | 2): Locator {
-  return top(page, LOGIN).locator('.e-form').nth(tab - 1)
+  return top(page, LOGIN)
+    .locator('.e-form')
+    .nth(tab - 1)
 }
 
 async function signInWithPassword(page: Page, mobile: string, password: string, agree = true): Promise<void> {
@@ -110,7 +118,10 @@ test.describe('a new user', () => {
 
   test('registers with an SMS code, completes the first profile and lands signed in', async () => {
     await page.goto(target(LOGIN))
-    await expect(top(page, LOGIN).getByRole('tab', { name: '账号登录' })).toHaveAttribute('aria-selected', 'true')
+    await expect(top(page, LOGIN).getByRole('tab', { name: '账号登录' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    )
     await shoot(page, 'signin-login')
 
     await top(page, LOGIN).getByText('立即注册').click()
@@ -191,7 +202,10 @@ test('a wrong password and a missing agreement are refused; a code sign-in works
 
   await top(page, LOGIN).getByRole('tab', { name: '快速登录' }).click()
   const form = loginForm(page, 2)
-  await expect(top(page, LOGIN).getByRole('tab', { name: '快速登录' })).toHaveAttribute('aria-selected', 'true')
+  await expect(top(page, LOGIN).getByRole('tab', { name: '快速登录' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  )
   // the agreement mark was set on the password tab and is still set: clear it
   await expect(form.locator('.s-agreement')).toHaveAttribute('aria-checked', 'true')
   await toggleAgreement(form)
@@ -248,5 +262,19 @@ test('registration opened with step 2 shows the ID-card step', async ({ browser 
   await expect(register.getByRole('button', { name: '上传身份证', exact: true })).toBeVisible()
   await expect(register.locator('.register-page__logo')).toHaveCount(0)
   await shoot(page, 'signin-register-id-card')
+  await page.context().close()
+})
+
+test('the older code sign-in page has the code form without the agreement line', async ({ browser }) => {
+  const page = await newPhone(browser)
+  const ACCOUNT = 'pages/login/account/account'
+  await page.goto(target(ACCOUNT))
+  const account = top(page, ACCOUNT)
+  await expect(account.getByRole('tab', { name: '快速登录' })).toHaveAttribute('aria-selected', 'true')
+  await expect(account.getByPlaceholder('请输入验证码')).toBeVisible()
+  await expect(account.locator('.s-agreement')).toHaveCount(0)
+  await shoot(page, 'signin-account')
+  await account.getByRole('tab', { name: '账号登录' }).click()
+  await expect(top(page, LOGIN)).toBeVisible()
   await page.context().close()
 })

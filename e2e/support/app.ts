@@ -14,7 +14,7 @@ export function target(path: string, query: Record<string, unknown> = {}): strin
 
 /** Saves a screenshot to e2e/screenshots/<name>.png. */
 export async function shoot(page: Page, name: string, fullPage = false): Promise<void> {
-  await page.screenshot({ path: `e2e/screenshots/${name}.png`, fullPage })
+  await page.screenshot({ path: `e2e/screenshots/${name}.png`, fullPage, animations: 'disabled' })
 }
 
 /** Marks the launch permission prompts as answered on an earlier launch, for every page of the context. */

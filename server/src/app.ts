@@ -172,7 +172,19 @@ function installJsonParser(app: FastifyInstance): void {
     if (raw.trim() === '') return done(null, {})
     strict(req, raw, done)
   })
+  // The API speaks JSON only.
+  app.removeContentTypeParser('text/plain')
   app.addHook('preValidation', async (req) => {
     if (req.method === 'POST' && req.body === undefined && !req.isMultipart()) req.body = {}
+    if (hasControlCharacters(req.body)) throw new Refusal('内容含有不支持的字符')
   })
+}
+
+// Control characters have no place in any field (line breaks and tabs excepted); refusing them
+// here keeps them out of names, messages and logs alike.
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
+function hasControlCharacters(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return CONTROL.test(value)
+  if (depth > 8 || value === null || typeof value !== 'object') return false
+  return Object.values(value as Record<string, unknown>).some((v) => hasControlCharacters(v, depth + 1))
 }

@@ -108,3 +108,32 @@ export function makeRoom(db: DB, now: number, f: RoomFixture = {}): number {
     )
   return Number(info.lastInsertRowid)
 }
+
+/** A 1×1 PNG. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+export async function upload(
+  app: FastifyInstance,
+  path: string,
+  file: Buffer,
+  token?: string,
+  name = 'photo.png',
+  type = 'image/png',
+): Promise<Envelope<{ path: string }>> {
+  const boundary = '----test' + Math.random().toString(16).slice(2)
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`),
+    file,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const res = await app.inject({
+    method: 'POST',
+    url: path,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    payload,
+  })
+  return res.json() as Envelope<{ path: string }>
+}

@@ -175,6 +175,19 @@ describe('signing up', () => {
     expect(calls('joinGame')).toHaveLength(0)
   })
 
+  it.each([
+    [1, 'asks for a side'],
+    [0, 'goes to sign-in'],
+  ])('with a stored session the store does not know yet, checks it first: status %i %s', async (status) => {
+    fake.storage.set('token', 'abc')
+    answer('checkLogin', () => ({ login_status: status }))
+    const detail = await openRoom({ game_type: 1 })
+    const askTeam = vi.fn()
+    await detail.signUp(askTeam)
+    expect(askTeam).toHaveBeenCalledTimes(status)
+    expect(nav.push).toHaveBeenCalledTimes(1 - status)
+  })
+
   it('asks for a side in a team game and signs up at once with no side otherwise', async () => {
     useLoginStore().loginState = true
     const team = await openRoom({ game_type: 1 })

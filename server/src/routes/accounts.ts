@@ -75,7 +75,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       const row = db
         .prepare('SELECT * FROM game_accounts WHERE user_id = ? AND game_type = ? AND mobile_type = ?')
         .get(userId, Number(b.game_type), toId(b.mobile_type)) as AccountRow | undefined
-      return ok(row ? present(row) : {})
+      return ok(row ? present(row) : null)
     },
   )
 

@@ -177,7 +177,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     return ok(u.bank_card ? { bank_name: u.bank_name, bank_user_name: u.bank_user_name, bank_card: u.bank_card } : {})
   })
 
-  endpoint<{ bank_name: string; bank_user_name: string; bank_card: string | number }>(
+  endpoint<{ bank_name: string; bank_user_name: string; bank_card: string }>(
     app,
     '/index/member/setUserBank',
     'member',
@@ -185,7 +185,8 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       {
         bank_name: s.text(40, 1),
         bank_user_name: s.text(30, 1),
-        bank_card: { anyOf: [{ type: 'string', pattern: '^[0-9]{12,19}$' }, { type: 'integer', minimum: 1e11, maximum: 1e19 }] },
+        // Card numbers are longer than a JSON number keeps exactly, so only text is taken.
+        bank_card: { type: 'string', pattern: '^[0-9]{12,19}$' },
       },
       ['bank_name', 'bank_user_name', 'bank_card'],
     ),
@@ -196,7 +197,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       db.prepare('UPDATE users SET bank_name = ?, bank_user_name = ?, bank_card = ? WHERE id = ?').run(
         bank,
         holder,
-        String(b.bank_card),
+        b.bank_card,
         userId,
       )
       return ok(null, '银行卡绑定成功')

@@ -272,7 +272,7 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         statustext: o.status === 1 ? `充值${o.num}钻石` : `待支付 · ${o.num}钻石`,
         remarks: `支付${(o.money_fen / 100).toFixed(2)}元`,
         createtime: dateTime(o.created_at),
-        money: o.status === 1 ? signed(o.num) : '未支付',
+        ...(o.status === 1 ? { money: signed(o.num) } : {}),
       })),
     )
   })
@@ -299,7 +299,7 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         ticketname: p.ticketname,
         ordersn: p.order_sn,
         createtime: dateTime(p.created_at),
-        price: p.paid > 0 ? `-${p.paid}钻石` : '优惠券全额抵扣',
+        price: signed(-p.paid),
       })),
     )
   })

@@ -25,7 +25,7 @@ function scrollTo(el: HTMLElement, top: number, height: number, view: number): v
 }
 
 describe('the page frame', () => {
-  it('fires reach-bottom once per approach, within the page\'s distance of the end', async () => {
+  it("fires reach-bottom once per approach, within the page's distance of the end", async () => {
     const { stack } = createTestStack()
     await stack.navigateTo({ url: '/pages/mine/notice/notice?query=%7B%7D' })
     const entry = stack.top!

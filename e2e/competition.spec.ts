@@ -1,0 +1,438 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { gotoApp, grantLaunchPermissions, shoot, target, tapTab } from './support/app'
+
+// Finding a room and signing up for it, against the reference server's demo data. Journeys that
+// change data use players registered for the test, so they never depend on each other.
+
+const HOME = 'pages/competition/competition'
+const LIST = 'pages/competition/competitionDetail/competitionDetail'
+const INFO = 'pages/competition/competitionDetail/competitionInfo'
+const RESULT = 'pages/competition/competitionDetail/competitionReslut'
+const RECORD = 'pages/competition/competitionDetail/competitionRecord'
+const MONEY = 'pages/money/money'
+
+const DEMO = { mobile: '13800138000', password: process.env.DEMO_PASSWORD || 'demo123456' }
+const KING = 1
+const CHICKEN = 2
+const WECHAT = 9
+
+interface Envelope<D = unknown> {
+  code: number
+  msg: string
+  data: D
+}
+
+interface ListedRoom {
+  id: number
+  roomname: string
+  status: string
+}
+
+interface RoomDetail {
+  room: {
+    id: number
+    roomname: string
+    status: number
+    game_type: number
+    house_full: number
+    surplus_time: { enrolltime: number }
+    reward_type: number
+    user_participate_game_list: unknown
+  }
+}
+
+async function api<D>(
+  request: APIRequestContext,
+  path: string,
+  data: object = {},
+  token = '',
+): Promise<Envelope<D>> {
+  const res = await request.post(path, { data, headers: token ? { Authorization: `Bearer ${token}` } : {} })
+  const envelope = (await res.json()) as Envelope<D>
+  expect(envelope.code, `${path}: ${envelope.msg}`).toBe(200)
+  return envelope
+}
+
+function freshMobile(): string {
+  const rest = Array.from({ length: 9 }, () => Math.floor(Math.random() * 10)).join('')
+  return `15${rest}`
+}
+
+interface Player {
+  token: string
+  nick: string
+}
+
+/** A new player with a first profile, optionally with a 5V5 ticket and a 王者荣耀 account on 微信区. */
+async function newPlayer(request: APIRequestContext, has: { ticket?: boolean; account?: boolean } = {}) {
+  const mobile = freshMobile()
+  await api(request, '/index/publics/send', { mobile, type: 'register' })
+  const sms = (await (await request.get(`/dev/sms?mobile=${mobile}`)).json()) as Envelope<{ code: string }>
+  const reg = await api<{ token: string }>(request, '/index/publics/doRegister', {
+    mobile,
+    password: 'abc12345',
+    code: sms.data.code,
+    invite_code: '',
+  })
+  const player: Player = { token: reg.data.token, nick: `新秀${mobile.slice(-4)}` }
+  await api(
+    request,
+    '/index/member/UpdateUserinfo',
+    { type: 8, nick_name: player.nick, gender: 1 },
+    player.token,
+  )
+  if (has.ticket) {
+    const order = await api<{ result: { payUrl: string } }>(
+      request,
+      '/index/member/rechargeDiamonds',
+      { diamonds_set_id: 1 },
+      player.token,
+    )
+    await request.post(new URL(order.data.result.payUrl).pathname, { form: { pay: '1' } })
+    await api(request, '/index/ticketshop/purchaseTicket', { ticket_id: 3, is_use_discount: 0 }, player.token)
+  }
+  if (has.account) {
+    await api(
+      request,
+      '/index/member/bindGameAccount',
+      {
+        game_type: KING,
+        mobile_type: WECHAT,
+        game_name: player.nick,
+        game_number: 20240601,
+        game_rank: 3,
+        game_position: 2,
+      },
+      player.token,
+    )
+  }
+  return player
+}
+
+async function signIn(request: APIRequestContext): Promise<Player> {
+  const res = await api<{ token: string; nick_name: string }>(request, '/index/publics/login', {
+    ...DEMO,
+    login_type: 1,
+  })
+  return { token: res.data.token, nick: res.data.nick_name }
+}
+
+/** Opens the app with a session stored the way the app's storage keeps it. */
+async function openSignedIn(page: Page, player: Player, path: string) {
+  await page.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), player.token)
+  await gotoApp(page, path)
+}
+
+async function rooms(request: APIRequestContext, game: number, roomClass: number, area: number | null) {
+  const found: ListedRoom[] = []
+  for (let page = 1; page < 10; page++) {
+    const params = {
+      game_type: game,
+      match_type: roomClass,
+      mobile_type: area,
+      roomgame_type: null,
+      status: null,
+      page,
+    }
+    const batch = (await api<ListedRoom[]>(request, '/index/home/getRoomList', params)).data
+    if (!batch.length) break
+    found.push(...batch)
+  }
+  return found
+}
+
+/** The rooms of a class whose detail passes `test`, in list order. */
+async function findRooms(
+  request: APIRequestContext,
+  game: number,
+  roomClass: number,
+  area: number | null,
+  test: (room: RoomDetail['room']) => boolean,
+) {
+  const found: RoomDetail['room'][] = []
+  for (const listed of await rooms(request, game, roomClass, area)) {
+    const detail = (await api<RoomDetail>(request, '/index/game/getGameDetail', { room_id: listed.id })).data
+      .room
+    if (test(detail)) found.push(detail)
+  }
+  if (!found.length) throw new Error(`no such room in class ${roomClass}`)
+  return found
+}
+
+async function findRoom(...args: Parameters<typeof findRooms>) {
+  return (await findRooms(...args))[0]!
+}
+
+const nowSeconds = () => Date.now() / 1000
+const openForSignUp = (r: RoomDetail['room']) =>
+  r.status === 1 && r.house_full === 0 && r.surplus_time.enrolltime < nowSeconds() - 5
+
+function top(page: Page, path: string): Locator {
+  return page.locator(`section.page-frame[data-page="${path}"]`).filter({ visible: true })
+}
+
+function toast(page: Page, text: string): Locator {
+  return page.locator('.van-toast').filter({ hasText: text })
+}
+
+function roomAt(id: number, area = '微信区') {
+  return target(INFO, { id, mobile_type: area })
+}
+
+test.beforeEach(async ({ context }) => {
+  await grantLaunchPermissions(context)
+})
+
+test('a visitor finds a room through the home tab, the room list and its filter, and is sent to sign in', async ({
+  page,
+}) => {
+  await gotoApp(page)
+  const home = top(page, HOME)
+  await expect(home.locator('.home__carousel img[src*="/uploads/"]').first()).toBeVisible()
+  await expect(home.locator('.home__news .rich-text').first()).not.toBeEmpty()
+  await expect(home.locator('.home__game')).toHaveText(['和平精英', '王者荣耀'])
+  await expect(home.locator('.home__tile')).not.toHaveCount(0)
+  await expect(home.locator('.home__badge').first()).toHaveText(/报名中\d+场/)
+  await shoot(page, 'competition-home')
+
+  // No prompt on the first show after start; a later show of the tab offers the sign-in page.
+  await expect(page.getByText('登录提示')).toBeHidden()
+  await tapTab(page, '赏金榜')
+  await tapTab(page, '赛事')
+  const prompt = page.locator('.van-popup:visible', { hasText: '登录提示' })
+  await expect(prompt).toContainText('是否前往登录')
+  await prompt.getByRole('button', { name: '取消' }).click()
+  await expect(prompt).toBeHidden()
+
+  await home.getByRole('tab', { name: '王者荣耀' }).click()
+  await expect(home.getByRole('tab', { name: '王者荣耀' })).toHaveClass(/home__game--active/)
+  await expect(home.locator('.home__tile')).not.toHaveCount(0)
+  await home.getByRole('tab', { name: '和平精英' }).click()
+  await home.locator('.home__tile').first().click()
+
+  const list = top(page, LIST)
+  await expect(list.locator('.rooms__title')).toHaveText('赛事')
+  await expect(list.locator('.rooms__row')).not.toHaveCount(0)
+  const before = await list.locator('.rooms__row').count()
+
+  await list.getByRole('button', { name: '筛选' }).click()
+  const panel = list.locator('.rooms__panel')
+  await expect(panel.locator('.rooms__group-title')).toHaveText(['赛制', '区服', '状态'])
+  const ended = panel.locator('.rooms__group').nth(2).getByRole('button', { name: '已结束' })
+  await ended.click()
+  await expect(ended).toHaveClass(/rooms__chip--active/)
+  await shoot(page, 'competition-list-filter')
+  await panel.getByRole('button', { name: '确定' }).click()
+  await expect(panel).toBeHidden()
+  await expect(list.locator('.rooms__ribbon').first()).toHaveText('已结束')
+  const ribbons = await list.locator('.rooms__ribbon').allTextContents()
+  expect(ribbons.every((text) => text === '已结束')).toBe(true)
+  expect(ribbons.length).toBeLessThan(before)
+
+  // An area tab lists the rooms of that area alone again, whatever the panel shows.
+  await list.locator('.e-tabbar__tab').nth(1).click()
+  await expect(list.locator('.e-tabbar__tab').nth(1)).toHaveClass(/e-tabbar__tab--active/)
+  await expect(list.locator('.rooms__ribbon', { hasNotText: '已结束' }).first()).toBeVisible()
+  await list
+    .locator('.rooms__row', { has: page.locator('.rooms__ribbon', { hasText: '报名中' }) })
+    .first()
+    .click()
+
+  const info = top(page, INFO)
+  await expect(info.locator('.info__step')).toHaveCount(4)
+  await info.getByRole('button', { name: /^立即报名/ }).click()
+  await expect(top(page, 'pages/login/login')).toBeVisible()
+})
+
+test('a player without a ticket is sent to the shop, one without a bound account to the game accounts', async ({
+  page,
+  browser,
+  request,
+}) => {
+  const room = await findRoom(request, KING, 21, WECHAT, openForSignUp)
+  const noTicket = await newPlayer(request)
+  await openSignedIn(page, noTicket, roomAt(room.id))
+  const info = top(page, INFO)
+  await info.getByRole('button', { name: '立即报名' }).click()
+  const sheet = page.locator('.van-popup:visible', { hasText: '选择队伍' })
+  await expect(sheet.getByRole('button', { name: '红队' })).toHaveAttribute('aria-pressed', 'true')
+  await sheet.getByRole('button', { name: '蓝队' }).click()
+  await sheet.getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '请先购买门票')).toBeVisible()
+  await expect(top(page, 'pages/mine/shop/shop')).toBeVisible({ timeout: 3000 })
+
+  const noAccount = await newPlayer(request, { ticket: true })
+  const phone = await browser.newContext()
+  await grantLaunchPermissions(phone)
+  const other = await phone.newPage()
+  await openSignedIn(other, noAccount, roomAt(room.id))
+  await top(other, INFO).getByRole('button', { name: '立即报名' }).click()
+  await other.locator('.van-popup:visible').getByRole('button', { name: '确定' }).click()
+  await expect(toast(other, '请先绑定游戏帐号')).toBeVisible()
+  await expect(top(other, 'pages/mine/account/account')).toBeVisible({ timeout: 3000 })
+  await phone.close()
+})
+
+test('a ready player joins a team room on the blue side', async ({ page, request }) => {
+  const room = await findRoom(request, KING, 21, WECHAT, openForSignUp)
+  const player = await newPlayer(request, { ticket: true, account: true })
+  await openSignedIn(page, player, roomAt(room.id))
+  const info = top(page, INFO)
+  await expect(info.locator('.info__side--blue .info__slot')).toHaveCount(5)
+  await expect(info.locator('.info__side--red .info__slot')).toHaveCount(5)
+  await info.getByRole('button', { name: '立即报名' }).click()
+  const sheet = page.locator('.van-popup:visible', { hasText: '选择队伍' })
+  await sheet.getByRole('button', { name: '蓝队' }).click()
+  await sheet.getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '参加成功')).toBeVisible()
+  await expect(sheet).toBeHidden()
+  await expect(info.locator('.info__side--blue')).toContainText(player.nick)
+  await expect(info.getByRole('button', { name: '已经报名' })).toBeVisible()
+  await expect(info.getByRole('button', { name: /^立即报名/ })).toHaveCount(0)
+  await page.waitForTimeout(2000) // let the toast go before the picture
+  await shoot(page, 'competition-team-room')
+})
+
+test('a room whose sign-up opens later counts down and reloads when the count ends', async ({
+  page,
+  request,
+}) => {
+  // The one opening soonest keeps the fast-forward short.
+  const later = await findRooms(
+    request,
+    KING,
+    21,
+    null,
+    (r) => r.status === 1 && r.house_full === 0 && r.surplus_time.enrolltime > nowSeconds() + 60,
+  )
+  const room = later.sort((a, b) => a.surplus_time.enrolltime - b.surplus_time.enrolltime)[0]!
+  await page.clock.install()
+  let detailRequests = 0
+  page.on('request', (r) => {
+    if (r.url().endsWith('/index/game/getGameDetail')) detailRequests++
+  })
+  await gotoApp(page, roomAt(room.id))
+  const join = top(page, INFO).getByRole('button', { name: /^立即报名/ })
+  await expect(join).toHaveText(/^立即报名\(还有\d{2}:\d{2}:\d{2}开始报名\)$/)
+
+  const left = Math.ceil(room.surplus_time.enrolltime - nowSeconds())
+  const refreshes = Math.floor(left / 30)
+  await page.clock.runFor(left * 1000 + 1500)
+  await expect(join).toHaveText('立即报名')
+  // One load, one per 30 s, and the one when the count reached zero.
+  await expect.poll(() => detailRequests).toBeGreaterThanOrEqual(refreshes + 2)
+})
+
+test('a joined player enters the game room of a room in preparation', async ({ page, request }) => {
+  const demo = await signIn(request)
+  const joined = async (id: number) =>
+    (
+      await api<{ user: { is_participate_game: number } }>(
+        request,
+        '/index/game/getGameDetail',
+        { room_id: id },
+        demo.token,
+      )
+    ).data.user.is_participate_game === 1
+  const candidates = await findRooms(request, KING, 21, null, (r) => r.status === 2)
+  let room: RoomDetail['room'] | undefined
+  for (const r of candidates) if (await joined(r.id)) room = r
+  expect(room, 'the demo user plays in a room in preparation').toBeDefined()
+  await openSignedIn(page, demo, roomAt(room!.id))
+  const info = top(page, INFO)
+  await expect(info.getByRole('button', { name: '比赛准备中' })).toHaveCount(0)
+  await info.getByRole('button', { name: '进入房间' }).click()
+  const web = page.locator('.host-web')
+  await expect(web.locator('iframe')).toHaveAttribute('src', new RegExp(`/index/game/lobby/${room!.id}/`))
+  await expect(web.frameLocator('iframe').getByText('房间号', { exact: true })).toBeVisible()
+})
+
+test('a finished room shows its result, the result page and a standing', async ({ page, request }) => {
+  const demo = await signIn(request)
+  const room = await findRoom(request, KING, 21, null, (r) => r.status === 5)
+  await openSignedIn(page, demo, roomAt(room.id, ''))
+  const info = top(page, INFO)
+  const card = info.locator('.info__card', { hasText: '比赛结果' })
+  await expect(card.locator('.info__rank')).toHaveCount(3)
+  await expect(info.locator('.info__buttons button')).toHaveCount(0)
+  await card.click()
+
+  const result = top(page, RESULT)
+  await expect(result.locator('.result__head')).toHaveText(/^您本次比赛排名：第\d+名，奖金[\d.]+$/)
+  const cards = result.locator('.result__card')
+  await expect(cards).not.toHaveCount(0)
+  for (const i of [0, 1, 2]) {
+    await expect(cards.nth(i).locator(`.result__place img[src$="num_${i + 1}.png"]`)).toHaveCount(1)
+  }
+  if ((await cards.count()) > 3) await expect(cards.nth(3).locator('.result__num')).toHaveText('4')
+  await expect(cards.first()).toContainText(/奖金[\d.]+元/)
+  await expect(cards.first()).toContainText(/击败\d+人/)
+  await shoot(page, 'competition-result')
+
+  const winner = (await cards.first().locator('.c-cell__title').textContent())?.trim() ?? ''
+  await cards.first().getByRole('button', { name: '查看战绩' }).click()
+  const standing = top(page, 'pages/mine/standings/info')
+  await expect(standing.locator('.standing__name')).toContainText(winner)
+  await expect(standing.locator('.standing__title')).toHaveText(room.roomname)
+})
+
+test('a battle-royale room lists its participants and the reward table by place', async ({
+  page,
+  request,
+}) => {
+  const room = await findRoom(
+    request,
+    CHICKEN,
+    11,
+    null,
+    (r) =>
+      r.status === 1 &&
+      Array.isArray(r.user_participate_game_list) &&
+      r.user_participate_game_list.length > 0,
+  )
+  await gotoApp(page, roomAt(room.id))
+  const info = top(page, INFO)
+  await expect(info.locator('.info__teams')).toHaveCount(0)
+  await expect(info.locator('.info__player')).not.toHaveCount(0)
+  await expect(info.locator('.info__place')).toHaveCount(5)
+  await shoot(page, 'competition-battle-royale-room')
+
+  await info.locator('.info__card', { hasText: '比赛奖励' }).click()
+  const table = top(page, RECORD)
+  await expect(table.locator('.record__row')).toHaveCount(100)
+  await expect(table.locator('.record__row').first()).toContainText(/第\s*1\s*名/)
+  await expect(table.locator('.record__row').first().locator('.record__amount')).toHaveText(/元$/)
+  await shoot(page, 'competition-reward-table')
+
+  await page.goBack()
+  await info.locator('.info__card', { hasText: '参赛用户' }).click()
+  const team = top(page, 'pages/competition/competitionDetail/competitionTeam')
+  await expect(team.locator('.team__card').first()).toContainText('游戏昵称：')
+})
+
+test('the leaderboard follows the chosen game and period', async ({ page, request }) => {
+  type Board = { total_bonus: string | number; list: { nick_name: string }[] }
+  const board = (game: number, times: number) =>
+    api<Board>(request, '/index/home/bountyList', { game_type: game, times }).then((e) => e.data)
+
+  await gotoApp(page)
+  await tapTab(page, '赏金榜')
+  const money = top(page, MONEY)
+  const expectBoard = async (expected: Board) => {
+    await expect(money.locator('.money__total-num')).toHaveText(String(expected.total_bonus))
+    const names = expected.list.map((p) => p.nick_name)
+    const podium = [names[1] ?? '暂无', names[0] ?? '暂无', names[2] ?? '暂无']
+    await expect(money.locator('.money__name')).toHaveText(podium)
+    await expect(money.locator('.money__row-name')).toHaveText(names.slice(3))
+  }
+  await expect(money.locator('.e-tabbar__tab')).toHaveText(['和平精英', '王者荣耀'])
+  await expectBoard(await board(CHICKEN, 1))
+  await expect(money.locator('.money__total-label')).toHaveText(/累计发放奖金（元）$/)
+  await shoot(page, 'competition-leaderboard')
+
+  await money.getByRole('tab', { name: '月榜' }).click()
+  await expectBoard(await board(CHICKEN, 3))
+  await money.locator('.e-tabbar__tab', { hasText: '王者荣耀' }).click()
+  await expect(money.getByRole('tab', { name: '月榜' })).toHaveClass(/money__period--on/)
+  await expectBoard(await board(KING, 3))
+})
