@@ -257,6 +257,8 @@ test('a player without a ticket is sent to the shop, one without a bound account
   const sheet = page.locator('.van-popup:visible', { hasText: '选择队伍' })
   await expect(sheet.getByRole('button', { name: '红队' })).toHaveAttribute('aria-pressed', 'true')
   await sheet.getByRole('button', { name: '蓝队' }).click()
+  await expect(sheet.getByRole('button', { name: '蓝队' })).toHaveAttribute('aria-pressed', 'true')
+  await shoot(page, 'competition-team-sheet')
   await sheet.getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '请先购买门票')).toBeVisible()
   await expect(top(page, 'pages/mine/shop/shop')).toBeVisible({ timeout: 3000 })
@@ -349,8 +351,21 @@ test('a joined player enters the game room of a room in preparation', async ({ p
 
 test('a finished room shows its result, the result page and a standing', async ({ page, request }) => {
   const demo = await signIn(request)
-  const room = await findRoom(request, KING, 21, null, (r) => r.status === 5)
-  await openSignedIn(page, demo, roomAt(room.id, ''))
+  type Result = { user_participate_game_list?: { ranking: number; bonus: number | string } }
+  const ownResult = async (id: number) =>
+    (await api<Result>(request, '/index/member/getGameResult', { room_id: id }, demo.token)).data
+      .user_participate_game_list
+  let room: RoomDetail['room'] | undefined
+  let own: Result['user_participate_game_list']
+  for (const r of await findRooms(request, KING, 21, null, (r) => r.status === 5)) {
+    own = await ownResult(r.id)
+    if (own) {
+      room = r
+      break
+    }
+  }
+  expect(own, 'the demo user has a result in a finished room').toBeDefined()
+  await openSignedIn(page, demo, roomAt(room!.id, ''))
   const info = top(page, INFO)
   const card = info.locator('.info__card', { hasText: '比赛结果' })
   await expect(card.locator('.info__rank')).toHaveCount(3)
@@ -358,7 +373,9 @@ test('a finished room shows its result, the result page and a standing', async (
   await card.click()
 
   const result = top(page, RESULT)
-  await expect(result.locator('.result__head')).toHaveText(/^您本次比赛排名：第\d+名，奖金[\d.]+$/)
+  await expect(result.locator('.result__head')).toHaveText(
+    `您本次比赛排名：第${own!.ranking}名，奖金${own!.bonus}`,
+  )
   const cards = result.locator('.result__card')
   await expect(cards).not.toHaveCount(0)
   for (const i of [0, 1, 2]) {
@@ -373,7 +390,8 @@ test('a finished room shows its result, the result page and a standing', async (
   await cards.first().getByRole('button', { name: '查看战绩' }).click()
   const standing = top(page, 'pages/mine/standings/info')
   await expect(standing.locator('.standing__name')).toContainText(winner)
-  await expect(standing.locator('.standing__title')).toHaveText(room.roomname)
+  await expect(standing.locator('.standing__title')).toHaveText(room!.roomname)
+  await shoot(page, 'competition-standing')
 })
 
 test('a battle-royale room lists its participants and the reward table by place', async ({

@@ -6,8 +6,8 @@ import { host, startPages } from '@/host'
 import { installPageBehaviour } from '@/host/page-behaviour'
 import { link } from '@/router'
 import { registerFilters, registerServices } from '@/services'
-import { pinia, useRootStore } from '@/store'
-import { onAppLaunch, onAppShow } from './launch'
+import { pinia, useLoginStore, useRootStore } from '@/store'
+import { onAppShow, runLaunchPrompts, subscribeOnLaunch } from './launch'
 
 const app = createApp(App)
 app.use(pinia)
@@ -21,10 +21,14 @@ installPageBehaviour({
   goBack: () => link.goBack(),
 })
 
+// The store starts before the first page: the sign-in module creates the messaging client.
+useLoginStore()
+// Subscribed before the entry page mounts, so that page's first show finds the one-shot handler.
+subscribeOnLaunch()
 startPages()
 app.mount('#app')
 
 const root = useRootStore()
-void onAppLaunch()
+void runLaunchPrompts()
 onAppShow(root)
 host.window.onAppShow(() => onAppShow(root))

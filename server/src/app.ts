@@ -1,4 +1,9 @@
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
@@ -51,7 +56,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   const db = openDatabase(settings.dataDir === ':memory:' ? ':memory:' : settings.dataDir)
   const uploadsDir =
-    settings.dataDir === ':memory:' ? mkdtempSync(join(tmpdir(), 'ouling-uploads-')) : join(settings.dataDir, 'uploads')
+    settings.dataDir === ':memory:'
+      ? mkdtempSync(join(tmpdir(), 'ouling-uploads-'))
+      : join(settings.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
 
   const devCodes = new Map<string, string>()
@@ -114,7 +121,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     const methods = Array.isArray(route.method) ? route.method : [route.method]
     if (!methods.includes('POST')) return
     const access = route.config?.access ?? 'public'
-    apiRoutes.push({ url: route.url, access, body: route.schema?.body as Record<string, unknown> | undefined })
+    apiRoutes.push({
+      url: route.url,
+      access,
+      body: route.schema?.body as Record<string, unknown> | undefined,
+    })
   })
   await registerRoutes(app, ctx)
 
@@ -122,7 +133,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (hasDist) await app.register(fastifyStatic, { root: distDir, wildcard: false })
   // The client keeps its page stack in the hash, so every other GET is the app shell.
   app.setNotFoundHandler((req, reply) => {
-    const api = req.url.startsWith('/index/') || req.url.startsWith('/uploads/') || req.url.startsWith('/dev/')
+    const api =
+      req.url.startsWith('/index/') || req.url.startsWith('/uploads/') || req.url.startsWith('/dev/')
     if (hasDist && req.method === 'GET' && !api) return reply.sendFile('index.html')
     return reply.send(fail('接口不存在', 404))
   })

@@ -16,7 +16,9 @@ function scryptAsync(password: string, salt: Buffer, keylen: number): Promise<Bu
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
   const key = await scryptAsync(password, salt, SCRYPT.keylen)
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$')
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join(
+    '$',
+  )
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -59,9 +61,9 @@ export function tokenFromHeader(header: string | undefined): string | null {
 
 export function sessionUser(db: DB, token: string | null, now: number): number | null {
   if (!token) return null
-  const row = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?').get(sha256(token), now) as
-    | { user_id: number }
-    | undefined
+  const row = db
+    .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
+    .get(sha256(token), now) as { user_id: number } | undefined
   return row?.user_id ?? null
 }
 
@@ -71,5 +73,8 @@ export function endSession(db: DB, token: string): void {
 
 /** After a password change every other session ends, so a stolen token stops working. */
 export function endOtherSessions(db: DB, userId: number, keepToken: string | null): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(userId, keepToken ? sha256(keepToken) : '')
+  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(
+    userId,
+    keepToken ? sha256(keepToken) : '',
+  )
 }

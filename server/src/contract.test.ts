@@ -19,7 +19,9 @@ function problems(value: unknown, check: Check, at: string): string[] {
   }
   if (typeof check === 'object') {
     if (!value || typeof value !== 'object' || Array.isArray(value)) return [`${at}: not an object`]
-    return Object.entries(check).flatMap(([k, c]) => problems((value as Record<string, unknown>)[k], c as Check, `${at}.${k}`))
+    return Object.entries(check).flatMap(([k, c]) =>
+      problems((value as Record<string, unknown>)[k], c as Check, `${at}.${k}`),
+    )
   }
   const optional = check.startsWith('?')
   const nullable = check.endsWith('|null')
@@ -28,7 +30,8 @@ function problems(value: unknown, check: Check, at: string): string[] {
   if (value === null) return nullable ? [] : [`${at}: null`]
   const ok =
     kind === 'any' ||
-    (kind === 'amount' && (typeof value === 'number' || (typeof value === 'string' && !Number.isNaN(Number(value))))) ||
+    (kind === 'amount' &&
+      (typeof value === 'number' || (typeof value === 'string' && !Number.isNaN(Number(value))))) ||
     (kind === 'list' && Array.isArray(value)) ||
     (kind === 'object' && typeof value === 'object' && !Array.isArray(value)) ||
     typeof value === kind
@@ -50,7 +53,13 @@ const userInfo = {
   id_card_back_pic_url: 'string',
 } satisfies Shape<T.UserInfo>
 const session = { ...userInfo, token: 'string' } satisfies Shape<T.SessionAnswer>
-const classify = { id: 'number', title: 'string', image: '?string', room_num: '?number', notice: '?list' } satisfies Shape<T.ClassifyEntry>
+const classify = {
+  id: 'number',
+  title: 'string',
+  image: '?string',
+  room_num: '?number',
+  notice: '?list',
+} satisfies Shape<T.ClassifyEntry>
 const option = { id: 'amount', name: '?string', title: '?string' } satisfies Shape<T.FilterOption>
 const roomEntry = {
   id: 'number',
@@ -82,9 +91,23 @@ const room = {
 } satisfies Shape<T.Room>
 const teams = { teamblue: [player], teamred: [player] } satisfies Shape<T.TeamLists>
 const participant = { ...player, game_name: 'string' } satisfies Shape<T.Participant>
-const resultEntry = { ...participant, id: 'number', bonus: 'amount', eliminate_num: 'number' } satisfies Shape<T.ResultEntry>
-const profits = { today_profit: '?amount', this_moeth_profit: '?amount', last_moeth_profit: '?amount' } satisfies Shape<T.Profits>
-const teamMember = { ...player, ...profits, register_time: 'string', total_team_num: '?number' } satisfies Shape<T.TeamMember>
+const resultEntry = {
+  ...participant,
+  id: 'number',
+  bonus: 'amount',
+  eliminate_num: 'number',
+} satisfies Shape<T.ResultEntry>
+const profits = {
+  today_profit: '?amount',
+  this_moeth_profit: '?amount',
+  last_moeth_profit: '?amount',
+} satisfies Shape<T.Profits>
+const teamMember = {
+  ...player,
+  ...profits,
+  register_time: 'string',
+  total_team_num: '?number',
+} satisfies Shape<T.TeamMember>
 const logEntry = {
   statustext: '?string',
   remarks: '?string',
@@ -105,7 +128,13 @@ const ticket = {
   ticket_match_type: 'string',
   content: '?string',
 } satisfies Shape<T.Ticket>
-const ticketEntry = { ticket_id: 'number', ticketname: 'string', image: 'string', game_type: 'number', orvertime: 'string' } satisfies Shape<T.TicketEntry>
+const ticketEntry = {
+  ticket_id: 'number',
+  ticketname: 'string',
+  image: 'string',
+  game_type: 'number',
+  orvertime: 'string',
+} satisfies Shape<T.TicketEntry>
 const gameTotals = {
   total_eliminate: 'amount',
   total_win_num: 'amount',
@@ -114,9 +143,19 @@ const gameTotals = {
   awards: 'string',
   game_account: [{ mobile_type: 'number', game_name: 'string' }],
 } satisfies Shape<T.GameTotals>
-const standing = { participate_num: 'amount', total_win_num: 'amount', total_eliminate: 'amount', game_type: 'number' } satisfies Shape<T.StandingsTotals>
+const standing = {
+  participate_num: 'amount',
+  total_win_num: 'amount',
+  total_eliminate: 'amount',
+  game_type: 'number',
+} satisfies Shape<T.StandingsTotals>
 const areaAccount = { mobile_type: 'number', game_name: 'string' } satisfies Shape<T.AreaAccount>
-const accountEntry = { game_type: 'number', game_name: 'string', wechat: areaAccount, qq: areaAccount } satisfies Shape<T.GameAccountEntry>
+const accountEntry = {
+  game_type: 'number',
+  game_name: 'string',
+  wechat: areaAccount,
+  qq: areaAccount,
+} satisfies Shape<T.GameAccountEntry>
 const rich = { content: 'string', title: 'string', create_time: 'string' } satisfies Shape<T.RichContent>
 const post = {
   id: 'number',
@@ -143,7 +182,9 @@ const comment = {
 
 type Key = keyof typeof endpoints
 interface Contract {
-  params?: Record<string, unknown> | ((ctx: { participation: number; finishedRoom: number }) => Record<string, unknown>)
+  params?:
+    | Record<string, unknown>
+    | ((ctx: { participation: number; finishedRoom: number }) => Record<string, unknown>)
   /** The shape of `data`; a one-element list means "a list of". */
   data: Check
   /** `data` is the JSON text of a list of this shape. */
@@ -159,7 +200,15 @@ const contracts: Partial<Record<Key, Contract>> = {
   userGameInfo: { data: { chicken: gameTotals, kings: gameTotals } satisfies Shape<T.PersonalData> },
   applyList: {
     params: { page: 1 },
-    data: [{ id: 'number', game_type: 'number', title: 'string', roomname: 'string', createtime: 'string' } satisfies Shape<T.ApplyRecord>],
+    data: [
+      {
+        id: 'number',
+        game_type: 'number',
+        title: 'string',
+        roomname: 'string',
+        createtime: 'string',
+      } satisfies Shape<T.ApplyRecord>,
+    ],
     nonEmpty: true,
   },
   applyDetail: {
@@ -183,7 +232,9 @@ const contracts: Partial<Record<Key, Contract>> = {
   },
   cardList: { params: { page: 1 }, data: [ticketEntry], nonEmpty: true },
   about: { data: rich },
-  alipayInfo: { data: { alipay_name: '?string', alipay_account: '?string' } satisfies Shape<T.AlipayAccount> },
+  alipayInfo: {
+    data: { alipay_name: '?string', alipay_account: '?string' } satisfies Shape<T.AlipayAccount>,
+  },
   getGameAccount: {
     params: { game_type: 1, mobile_type: 9 },
     data: {
@@ -196,7 +247,9 @@ const contracts: Partial<Record<Key, Contract>> = {
       mobile_type: 'number',
     } satisfies Shape<T.GameAccount>,
   },
-  getAllGameAccount: { data: { chicken: accountEntry, king: accountEntry } satisfies Shape<T.AllGameAccounts> },
+  getAllGameAccount: {
+    data: { chicken: accountEntry, king: accountEntry } satisfies Shape<T.AllGameAccounts>,
+  },
   gameStep: { params: { game_type: 2 }, data: { content: 'string' } },
   shopList: { data: { credit1: 'amount', credit2: 'amount', list: [ticket] } satisfies Shape<T.ShopData> },
   shopProductDetail: { params: { ticket_id: 1 }, data: { ...ticket, content: 'string' } },
@@ -204,7 +257,14 @@ const contracts: Partial<Record<Key, Contract>> = {
   standingsInfo: { data: { chicken: standing, kings: standing } satisfies Shape<T.Standings> },
   joinLog: {
     params: { game_type: 2, page: 1 },
-    data: [{ room_id: 'number', roomname: 'string', createtime: 'string', ranking: 'number' } satisfies Shape<T.EntryRow>],
+    data: [
+      {
+        room_id: 'number',
+        roomname: 'string',
+        createtime: 'string',
+        ranking: 'number',
+      } satisfies Shape<T.EntryRow>,
+    ],
     nonEmpty: true,
   },
   bonusInfo: { data: { user_bonus: 'amount', totalhistory: 'amount' } satisfies Shape<T.BonusInfo> },
@@ -232,10 +292,18 @@ const contracts: Partial<Record<Key, Contract>> = {
     data: [{ title: 'string', createtime: 'string', discount: 'amount' } satisfies Shape<T.CouponEntry>],
     nonEmpty: true,
   },
-  vipConfig: { data: [{ id: 'number', day_num: 'number', money: 'amount' } satisfies Shape<T.VipPlan>], nonEmpty: true },
-  vipDetail: { data: [{ image: 'string', title: 'string', content: 'string' } satisfies Shape<T.VipPrivilege>], nonEmpty: true },
+  vipConfig: {
+    data: [{ id: 'number', day_num: 'number', money: 'amount' } satisfies Shape<T.VipPlan>],
+    nonEmpty: true,
+  },
+  vipDetail: {
+    data: [{ image: 'string', title: 'string', content: 'string' } satisfies Shape<T.VipPrivilege>],
+    nonEmpty: true,
+  },
   vipPower: {
-    data: { games_num: { cumulative_num: 'number', this_month_num: 'number', surplus_num: 'number' } } satisfies Shape<T.VipPower>,
+    data: {
+      games_num: { cumulative_num: 'number', this_month_num: 'number', surplus_num: 'number' },
+    } satisfies Shape<T.VipPower>,
   },
   rechargeVip: { params: { config_vip_id: 1 }, data: { result: 'string' } },
   agreement: { params: { type: 4 }, data: rich },
@@ -249,14 +317,32 @@ const contracts: Partial<Record<Key, Contract>> = {
   rechargeLog: { params: { page: 1 }, data: [logEntry], nonEmpty: true },
   rechargeNumber: {
     params: { recharge_num: 60, diamonds_set_id: 1 },
-    data: { result: { code: 'amount', payType: 'string', payUrl: '?string', qrCode: '?string' } satisfies Shape<T.RechargeOrder> },
+    data: {
+      result: {
+        code: 'amount',
+        payType: 'string',
+        payUrl: '?string',
+        qrCode: '?string',
+      } satisfies Shape<T.RechargeOrder>,
+    },
   },
   rechargeList: {
-    data: [{ id: 'number', num: 'amount', money: 'amount', op_type: 'number' } satisfies Shape<T.RechargeOffer>],
+    data: [
+      { id: 'number', num: 'amount', money: 'amount', op_type: 'number' } satisfies Shape<T.RechargeOffer>,
+    ],
     nonEmpty: true,
   },
-  rechargeDiscount: { data: [{ id: 'number', discount: 'amount' } satisfies Shape<T.Coupon>], nonEmpty: true },
-  bankInfo: { data: { bank_name: '?string', bank_user_name: '?string', bank_card: '?string' } satisfies Shape<T.BankAccount> },
+  rechargeDiscount: {
+    data: [{ id: 'number', discount: 'amount' } satisfies Shape<T.Coupon>],
+    nonEmpty: true,
+  },
+  bankInfo: {
+    data: {
+      bank_name: '?string',
+      bank_user_name: '?string',
+      bank_card: '?string',
+    } satisfies Shape<T.BankAccount>,
+  },
   noticeList: {
     params: { page: 1 },
     data: [{ id: 'number', title: 'string', content: 'string', time: 'string' } satisfies Shape<T.Notice>],
@@ -265,31 +351,64 @@ const contracts: Partial<Record<Key, Contract>> = {
   noticeDetail: { params: { id: 1 }, data: 'string' },
   bannerInfo: { data: [{ id: 'number', pic: 'string' } satisfies Shape<T.Banner>], nonEmpty: true },
   bannerInfoDetail: { params: { carousel_id: 1 }, data: rich },
-  classifyInfo: { params: { op_type: 2, parent_id: 1 }, data: [{ ...classify, image: 'string', room_num: 'number', notice: 'list' }], nonEmpty: true },
-  screenConfig: { data: { format: [option], district: [option], gamestatus: [option] } satisfies Shape<T.ScreenConfig> },
+  classifyInfo: {
+    params: { op_type: 2, parent_id: 1 },
+    data: [{ ...classify, image: 'string', room_num: 'number', notice: 'list' }],
+    nonEmpty: true,
+  },
+  screenConfig: {
+    data: { format: [option], district: [option], gamestatus: [option] } satisfies Shape<T.ScreenConfig>,
+  },
   compettitionList: {
-    params: { game_type: 2, match_type: 11, mobile_type: null, roomgame_type: null, status: null, page: 1, user_id: 1 },
+    params: {
+      game_type: 2,
+      match_type: 11,
+      mobile_type: null,
+      roomgame_type: null,
+      status: null,
+      page: 1,
+      user_id: 1,
+    },
     data: [roomEntry],
     nonEmpty: true,
   },
   compettitionDetail: {
     params: ({ finishedRoom }) => ({ room_id: finishedRoom }),
-    data: { room: { ...room, user_participate_game_list: [player] }, user: { is_participate_game: 'number' } } satisfies Shape<T.RoomDetail>,
+    data: {
+      room: { ...room, user_participate_game_list: [player] },
+      user: { is_participate_game: 'number' },
+    } satisfies Shape<T.RoomDetail>,
   },
-  joinUserInfo: { params: ({ finishedRoom }) => ({ room_id: finishedRoom, page: 1 }), data: [participant], nonEmpty: true },
+  joinUserInfo: {
+    params: ({ finishedRoom }) => ({ room_id: finishedRoom, page: 1 }),
+    data: [participant],
+    nonEmpty: true,
+  },
   getMatchNews: { data: [{ content: 'string' } satisfies Shape<T.MatchNews>], nonEmpty: true },
   gameResult: {
     params: ({ finishedRoom }) => ({ room_id: finishedRoom }),
-    data: { list: [resultEntry], user_participate_game_list: { ranking: 'number', bonus: 'amount' } } satisfies Shape<T.GameResult>,
+    data: {
+      list: [resultEntry],
+      user_participate_game_list: { ranking: 'number', bonus: 'amount' },
+    } satisfies Shape<T.GameResult>,
   },
   lookResult: {
     params: ({ participation }) => ({ participate_game_list_id: participation }),
-    data: { ...player, vip: 'number', title: 'string', ranking: 'number', bonus: 'amount' } satisfies Shape<T.CombatResult>,
+    data: {
+      ...player,
+      vip: 'number',
+      title: 'string',
+      ranking: 'number',
+      bonus: 'amount',
+    } satisfies Shape<T.CombatResult>,
   },
   getVersion: { data: { appversion: 'string', appdownload: 'string' } satisfies Shape<T.VersionInfo> },
   bankList: {
     params: { game_type: 2, times: 3 },
-    data: { list: [{ ...player, bonus: '?amount', total_bonus: '?amount' } satisfies Shape<T.BountyEntry>], total_bonus: 'amount' } satisfies Shape<T.Leaderboard>,
+    data: {
+      list: [{ ...player, bonus: '?amount', total_bonus: '?amount' } satisfies Shape<T.BountyEntry>],
+      total_bonus: 'amount',
+    } satisfies Shape<T.Leaderboard>,
   },
   promotionInfo: {
     data: {
@@ -332,22 +451,27 @@ beforeAll(async () => {
   app = await testApp()
   token = await signIn(app)
   const finished = app.db
-    .prepare('SELECT p.id, p.room_id FROM participations p JOIN rooms r ON r.id = p.room_id WHERE p.user_id = 1 AND r.status = 5 AND r.game_type = 2 LIMIT 1')
+    .prepare(
+      'SELECT p.id, p.room_id FROM participations p JOIN rooms r ON r.id = p.room_id WHERE p.user_id = 1 AND r.status = 5 AND r.game_type = 2 LIMIT 1',
+    )
     .get() as { id: number; room_id: number }
   ids = { participation: finished.id, finishedRoom: finished.room_id }
 })
 afterAll(() => app.close())
 
 describe('the answer of every endpoint a screen calls', () => {
-  it.each(Object.entries(contracts) as [Key, Contract][])('%s has the fields and types the client reads', async (key, contract) => {
-    const params = typeof contract.params === 'function' ? contract.params(ids) : (contract.params ?? {})
-    const path = endpoints[key] || '/'
-    const r = await call(app, path, params, token)
-    expect(r).toMatchObject({ code: 200, msg: expect.any(String), message: expect.any(String) })
-    const data = contract.jsonText ? JSON.parse(r.data as string) : r.data
-    if (contract.nonEmpty) expect(data).not.toHaveLength(0)
-    expect(problems(data, contract.data, key)).toEqual([])
-  })
+  it.each(Object.entries(contracts) as [Key, Contract][])(
+    '%s has the fields and types the client reads',
+    async (key, contract) => {
+      const params = typeof contract.params === 'function' ? contract.params(ids) : (contract.params ?? {})
+      const path = endpoints[key] || '/'
+      const r = await call(app, path, params, token)
+      expect(r).toMatchObject({ code: 200, msg: expect.any(String), message: expect.any(String) })
+      const data = contract.jsonText ? JSON.parse(r.data as string) : r.data
+      if (contract.nonEmpty) expect(data).not.toHaveLength(0)
+      expect(problems(data, contract.data, key)).toEqual([])
+    },
+  )
 
   it('upload has the stored path', async () => {
     const r = await upload(app, endpoints.upload, PNG, token)
@@ -357,13 +481,24 @@ describe('the answer of every endpoint a screen calls', () => {
   it('getDynamic answers picture lists that decode', async () => {
     const r = await call<string>(app, endpoints.getDynamic, { page: 1 }, token)
     const posts = JSON.parse(r.data) as T.Post[]
-    const pictures = posts.filter((p) => p.content_imgs).map((p) => JSON.parse(decodeURIComponent(p.content_imgs!)) as T.PostImage[])
+    const pictures = posts
+      .filter((p) => p.content_imgs)
+      .map((p) => JSON.parse(decodeURIComponent(p.content_imgs!)) as T.PostImage[])
     expect(pictures.length).toBeGreaterThan(0)
-    for (const list of pictures) expect(problems(list, [{ img: 'string', width: 'number', height: 'number' } satisfies Shape<T.PostImage>], 'imgs')).toEqual([])
+    for (const list of pictures)
+      expect(
+        problems(
+          list,
+          [{ img: 'string', width: 'number', height: 'number' } satisfies Shape<T.PostImage>],
+          'imgs',
+        ),
+      ).toEqual([])
   })
 
   it('compettitionDetail answers a team game with red and blue lists', async () => {
-    const teamRoom = app.db.prepare('SELECT id FROM rooms WHERE game_type = 1 LIMIT 1').get() as { id: number }
+    const teamRoom = app.db.prepare('SELECT id FROM rooms WHERE game_type = 1 LIMIT 1').get() as {
+      id: number
+    }
     const r = await call<{ room: T.Room }>(app, endpoints.compettitionDetail, { room_id: teamRoom.id }, token)
     expect(problems(r.data.room.user_participate_game_list, teams, 'teams')).toEqual([])
   })

@@ -88,8 +88,12 @@ describe('malformed requests', () => {
         answers.push({ url: route.url, body, code: envelope.code, msg: envelope.msg })
       }
     }
-    const wrong = answers.filter((a) => a.code === 200 || a.code === 503 || !a.msg || /Error|at \//.test(a.msg))
-    expect(wrong.map((a) => `${a.url} ${JSON.stringify(a.body).slice(0, 80)} -> ${a.code} ${a.msg}`)).toEqual([])
+    const wrong = answers.filter(
+      (a) => a.code === 200 || a.code === 503 || !a.msg || /Error|at \//.test(a.msg),
+    )
+    expect(wrong.map((a) => `${a.url} ${JSON.stringify(a.body).slice(0, 80)} -> ${a.code} ${a.msg}`)).toEqual(
+      [],
+    )
     expect(databaseFingerprint(app.db)).toBe(before)
   })
 
@@ -100,7 +104,12 @@ describe('malformed requests', () => {
     ['application/json', '{"__proto__":{"x":1}}', '请求格式不正确'],
     ['application/json', JSON.stringify({ mobile: 'x'.repeat(2 * 1024 * 1024) }), '请求内容过大'],
   ])('sent as %s (%#) answer an envelope', async (type, payload, msg) => {
-    const res = await app.inject({ method: 'POST', url: '/index/publics/login', headers: { 'content-type': type }, payload })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/index/publics/login',
+      headers: { 'content-type': type },
+      payload,
+    })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 400, msg })
   })
@@ -111,7 +120,7 @@ describe('malformed requests', () => {
   })
 
   it('store free text verbatim, quotes and keywords included', async () => {
-    const name = "O'Hara\"; DROP--"
+    const name = 'O\'Hara"; DROP--'
     const res = await app.inject({
       method: 'POST',
       url: '/index/member/UpdateUserinfo',

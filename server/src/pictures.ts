@@ -4,7 +4,10 @@
 const FONT = "'PingFang SC','Microsoft YaHei','WenQuanYi Micro Hei','Noto Sans CJK SC',sans-serif"
 
 export function escapeXml(text: string): string {
-  return text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!)
+  return text.replace(
+    /[<>&'"]/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!,
+  )
 }
 
 function svg(width: number, height: number, inner: string): string {
@@ -47,7 +50,13 @@ export function bannerSvg(title: string, subtitle: string, from: string, to: str
   )
 }
 
-export function classCoverSvg(title: string, caption: string, from: string, to: string, seed: number): string {
+export function classCoverSvg(
+  title: string,
+  caption: string,
+  from: string,
+  to: string,
+  seed: number,
+): string {
   const w = 700
   const h = 240
   return svg(
@@ -98,7 +107,9 @@ export function posterBackgroundSvg(title: string, from: string, to: string, see
 export function invitePosterSvg(nickName: string, inviteCode: string, qrSvg: string): string {
   const w = 750
   const h = 1200
-  const qr = qrSvg.replace(/<\?xml[^>]*>/, '').replace('<svg ', '<svg x="225" y="700" width="300" height="300" ')
+  const qr = qrSvg
+    .replace(/<\?xml[^>]*>/, '')
+    .replace('<svg ', '<svg x="225" y="700" width="300" height="300" ')
   return svg(
     w,
     h,

@@ -10,12 +10,19 @@ export const s = {
   /** A record id, as number or digit text. */
   id: (): Schema => ({ anyOf: [idNumber, idText] }),
   /** An id that may be left empty: null, "" or 0 mean "none". */
-  optId: (): Schema => ({ anyOf: [idNumber, idText, { type: 'null' }, { const: '' }, { const: 0 }, { const: '0' }] }),
+  optId: (): Schema => ({
+    anyOf: [idNumber, idText, { type: 'null' }, { const: '' }, { const: 0 }, { const: '0' }],
+  }),
   /** One of a few small numbers, as number or text. */
   oneOf: (...values: number[]): Schema => ({ enum: [...values, ...values.map(String)] }),
   text: (max: number, min = 0): Schema => ({ type: 'string', maxLength: max, minLength: min }),
   mobile: (): Schema => ({ type: 'string', pattern: '^1[3-9][0-9]{9}$' }),
-  code: (): Schema => ({ anyOf: [{ type: 'string', pattern: '^[0-9]{4,8}$' }, { type: 'integer', minimum: 0, maximum: 99999999 }] }),
+  code: (): Schema => ({
+    anyOf: [
+      { type: 'string', pattern: '^[0-9]{4,8}$' },
+      { type: 'integer', minimum: 0, maximum: 99999999 },
+    ],
+  }),
   password: (): Schema => ({ type: 'string', minLength: 6, maxLength: 32 }),
   /** A yuan amount; its format (positive, two decimals at most) is checked by the handler. */
   money: (): Schema => ({ anyOf: [{ type: 'number' }, { type: 'string', maxLength: 20 }] }),

@@ -14,7 +14,8 @@ export interface SmsOutbox {
 
 /** Issues a fresh code for the number, refusing a second sending within a minute. */
 export function issueCode(db: DB, mobile: string, now: number, outbox: SmsOutbox): void {
-  const last = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ?').get(mobile) as { sent_at: number } | undefined
+  const last = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ?').get(mobile) as
+    { sent_at: number } | undefined
   if (last && now - last.sent_at < RESEND_SECONDS) throw new Refusal('验证码发送过于频繁，请稍后再试')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.prepare(
@@ -30,9 +31,9 @@ export function issueCode(db: DB, mobile: string, now: number, outbox: SmsOutbox
  * once expired, the code is void and a new one must be sent.
  */
 export function consumeCode(db: DB, mobile: string, code: string, now: number): void {
-  const row = db.prepare('SELECT code_hash, expires_at, tries_left FROM sms_codes WHERE mobile = ?').get(mobile) as
-    | { code_hash: string; expires_at: number; tries_left: number }
-    | undefined
+  const row = db
+    .prepare('SELECT code_hash, expires_at, tries_left FROM sms_codes WHERE mobile = ?')
+    .get(mobile) as { code_hash: string; expires_at: number; tries_left: number } | undefined
   if (!row || row.code_hash === '' || row.expires_at <= now || row.tries_left <= 0) {
     throw new Refusal('验证码已失效，请重新获取')
   }

@@ -59,10 +59,13 @@ export async function signUp(app: FastifyInstance): Promise<{ id: number; token:
 /** A fingerprint of every row of every table, to prove that a request changed nothing. */
 export function databaseFingerprint(db: DB): string {
   const hash = createHash('sha256')
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+    name: string
+  }[]
   for (const { name } of tables) {
     hash.update(name)
-    for (const row of db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).iterate()) hash.update(JSON.stringify(row))
+    for (const row of db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).iterate())
+      hash.update(JSON.stringify(row))
   }
   return hash.digest('hex')
 }
@@ -70,7 +73,14 @@ export function databaseFingerprint(db: DB): string {
 /** Gives a user diamonds the way a paid recharge would: through the ledger. */
 export function grantDiamonds(db: DB, userId: number, amount: number): void {
   db.transaction(() =>
-    post(db, { userId, account: 'diamond', amount, kind: 'gift', remarks: '测试赠送', at: Math.floor(Date.now() / 1000) }),
+    post(db, {
+      userId,
+      account: 'diamond',
+      amount,
+      kind: 'gift',
+      remarks: '测试赠送',
+      at: Math.floor(Date.now() / 1000),
+    }),
   )()
 }
 
@@ -125,14 +135,19 @@ export async function upload(
 ): Promise<Envelope<{ path: string }>> {
   const boundary = '----test' + Math.random().toString(16).slice(2)
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`,
+    ),
     file,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
   const res = await app.inject({
     method: 'POST',
     url: path,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
     payload,
   })
   return res.json() as Envelope<{ path: string }>

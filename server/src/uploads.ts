@@ -24,7 +24,8 @@ export function sniff(buf: Buffer): Sniffed | null {
   if (ascii(buf, 0, 4) === 'RIFF' && ascii(buf, 8, 12) === 'WAVE') return { kind: 'audio', ext: 'wav' }
   if (ascii(buf, 0, 4) === 'OggS') return { kind: 'audio', ext: 'ogg' }
   if (ascii(buf, 0, 3) === 'ID3') return { kind: 'audio', ext: 'mp3' }
-  if (buf[0] === 0xff && (buf[1] & 0xe0) === 0xe0 && (buf[1] & 0x06) !== 0) return { kind: 'audio', ext: 'mp3' }
+  if (buf[0] === 0xff && (buf[1] & 0xe0) === 0xe0 && (buf[1] & 0x06) !== 0)
+    return { kind: 'audio', ext: 'mp3' }
   if (buf[0] === 0xff && (buf[1] & 0xf6) === 0xf0) return { kind: 'audio', ext: 'aac' }
   if (ascii(buf, 0, 6) === '#!AMR\n') return { kind: 'audio', ext: 'amr' }
   // Matroska/WebM (what browsers' recorders write) and MP4/M4A containers.

@@ -65,8 +65,6 @@ export function useCompetitionHome() {
    * first show, which asks nothing. Later shows check the sign-in; `askSignIn` opens the prompt.
    */
   async function checkOnShow(askSignIn: () => void) {
-    // The first show can come while the app is still mounting, just before start-up subscribes.
-    await Promise.resolve()
     let first = false
     host.events.emit('onLaunch', () => {
       first = true

@@ -3,7 +3,11 @@ import { Refusal } from '../envelope.ts'
 
 export type Account = 'diamond' | 'bonus' | 'commission'
 
-const column: Record<Account, string> = { diamond: 'diamonds', bonus: 'bonus_fen', commission: 'commission_fen' }
+const column: Record<Account, string> = {
+  diamond: 'diamonds',
+  bonus: 'bonus_fen',
+  commission: 'commission_fen',
+}
 
 export interface Posting {
   userId: number
@@ -25,19 +29,30 @@ export function post(db: DB, p: Posting, shortMessage = '您的账户余额不�
   if (!Number.isSafeInteger(p.amount) || p.amount === 0) throw new Error(`bad ledger amount ${p.amount}`)
   const col = column[p.account]
   const row = db
-    .prepare(`UPDATE users SET ${col} = ${col} + ? WHERE id = ? AND ${col} + ? >= 0 RETURNING ${col} AS balance`)
+    .prepare(
+      `UPDATE users SET ${col} = ${col} + ? WHERE id = ? AND ${col} + ? >= 0 RETURNING ${col} AS balance`,
+    )
     .get(p.amount, p.userId, p.amount) as { balance: number } | undefined
   if (!row) throw new Refusal(shortMessage)
   db.prepare(
     `INSERT INTO ledger (user_id, account, amount, balance, kind, remarks, ref_id, from_user_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(p.userId, p.account, p.amount, row.balance, p.kind, p.remarks, p.refId ?? null, p.fromUserId ?? null, p.at)
+  ).run(
+    p.userId,
+    p.account,
+    p.amount,
+    row.balance,
+    p.kind,
+    p.remarks,
+    p.refId ?? null,
+    p.fromUserId ?? null,
+    p.at,
+  )
   return row.balance
 }
 
 export function balance(db: DB, userId: number, account: Account): number {
   const row = db.prepare(`SELECT ${column[account]} AS b FROM users WHERE id = ?`).get(userId) as
-    | { b: number }
-    | undefined
+    { b: number } | undefined
   return row?.b ?? 0
 }

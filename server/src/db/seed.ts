@@ -11,14 +11,7 @@ import { purchaseTicket } from '../domain/shop.ts'
 import { joinRoom } from '../domain/join.ts'
 import { withdraw } from '../domain/withdraw.ts'
 import { findRoom, publishResults } from '../domain/rooms.ts'
-import {
-  avatarSvg,
-  bannerSvg,
-  classCoverSvg,
-  photoSvg,
-  posterBackgroundSvg,
-  squareSvg,
-} from '../pictures.ts'
+import { avatarSvg, bannerSvg, classCoverSvg, photoSvg, posterBackgroundSvg, squareSvg } from '../pictures.ts'
 import {
   ABOUT,
   AGREEMENTS,
@@ -36,7 +29,11 @@ import {
 import { voiceClipWav } from './voice.ts'
 
 export const SECOND_DEMO_MOBILE = '13900139000'
-export const SPREAD_IMAGES = ['/uploads/seed/spread-1.svg', '/uploads/seed/spread-2.svg', '/uploads/seed/spread-3.svg']
+export const SPREAD_IMAGES = [
+  '/uploads/seed/spread-1.svg',
+  '/uploads/seed/spread-2.svg',
+  '/uploads/seed/spread-3.svg',
+]
 
 const HOUR = 3600
 const DAY = 86400
@@ -102,7 +99,8 @@ function seed(ctx: Ctx, demoHash: string): void {
     seedCatalog(db, pics, now)
 
     // People: two demo users, a two-level referral team under the first, and other players.
-    const avatar = (name: string, i: number) => pics.write(`avatar-${i}.svg`, avatarSvg(name, COLORS[i % COLORS.length]))
+    const avatar = (name: string, i: number) =>
+      pics.write(`avatar-${i}.svg`, avatarSvg(name, COLORS[i % COLORS.length]))
     const demo = createUser(db, {
       mobile: DEMO_MOBILE,
       passwordHash: demoHash,
@@ -148,7 +146,19 @@ function seed(ctx: Ctx, demoHash: string): void {
       db.prepare(
         `INSERT INTO game_accounts (user_id, game_type, mobile_type, game_name, game_number, game_rank, game_position, created_at)
          VALUES (?, 1, ?, ?, '', ?, ?, ?), (?, 2, ?, ?, ?, 0, 0, ?)`,
-      ).run(id, 9 + (i % 2), name, 1 + (i % 8), 1 + (i % 6), now, id, 9 + ((i + 1) % 2), name, String(5100000000 + i * 7919), now)
+      ).run(
+        id,
+        9 + (i % 2),
+        name,
+        1 + (i % 8),
+        1 + (i % 6),
+        now,
+        id,
+        9 + ((i + 1) % 2),
+        name,
+        String(5100000000 + i * 7919),
+        now,
+      )
     })
 
     // Diamonds: every balance comes from paid orders and purchases, through the same code as the API.
@@ -160,7 +170,11 @@ function seed(ctx: Ctx, demoHash: string): void {
       }
     const recharge = (userId: number, num: number, at: number) => {
       const o = offer(num)
-      const placed = placeOrder(db, { userId, kind: 'diamonds', offerId: o.id, num: o.num, moneyFen: o.money_fen }, at)
+      const placed = placeOrder(
+        db,
+        { userId, kind: 'diamonds', offerId: o.id, num: o.num, moneyFen: o.money_fen },
+        at,
+      )
       payOrder(db, placed.id, at + 60)
     }
     recharge(demo, 300, now - 20 * DAY)
@@ -173,11 +187,24 @@ function seed(ctx: Ctx, demoHash: string): void {
     })
     // An order that was placed and never paid.
     const pending = offer(60)
-    placeOrder(db, { userId: demo, kind: 'diamonds', offerId: pending.id, num: pending.num, moneyFen: pending.money_fen }, now - 2 * DAY)
-    post(db, { userId: demo, account: 'diamond', amount: 20, kind: 'gift', remarks: '新人注册礼包', at: now - 60 * DAY })
+    placeOrder(
+      db,
+      { userId: demo, kind: 'diamonds', offerId: pending.id, num: pending.num, moneyFen: pending.money_fen },
+      now - 2 * DAY,
+    )
+    post(db, {
+      userId: demo,
+      account: 'diamond',
+      amount: 20,
+      kind: 'gift',
+      remarks: '新人注册礼包',
+      at: now - 60 * DAY,
+    })
 
     // Coupons and tickets of the demo user.
-    const coupon = db.prepare('INSERT INTO coupons (user_id, title, discount, status, created_at) VALUES (?, ?, ?, 0, ?)')
+    const coupon = db.prepare(
+      'INSERT INTO coupons (user_id, title, discount, status, created_at) VALUES (?, ?, ?, 0, ?)',
+    )
     const coupons = [10, 20, 30, 15].map((d, i) =>
       Number(coupon.run(demo, `门票抵扣券`, d, now - (10 - i) * DAY).lastInsertRowid),
     )
@@ -185,7 +212,10 @@ function seed(ctx: Ctx, demoHash: string): void {
     for (const t of [3, 3, 3, 1, 1, 1]) purchaseTicket(db, demo, t, null, now - 4 * DAY)
     purchaseTicket(db, demo, 5, coupons[3], now - 3 * DAY)
     const expired = purchaseTicket(db, demo, 2, null, now - 40 * DAY)
-    db.prepare('UPDATE user_tickets SET expires_at = ? WHERE id = ?').run(now - 10 * DAY, expired.userTicketId)
+    db.prepare('UPDATE user_tickets SET expires_at = ? WHERE id = ?').run(
+      now - 10 * DAY,
+      expired.userTicketId,
+    )
     purchaseTicket(db, second, 4, null, now - 4 * DAY)
 
     // Game accounts: the demo user has 王者荣耀 on 微信区 and 和平精英 on QQ区, not the other two.
@@ -219,11 +249,19 @@ function seedCatalog(db: DB, pics: Pictures, now: number): void {
     [4, '5V5'],
     [5, '1V1'],
   ]
-  for (const [id, name] of formats) db.prepare('INSERT INTO formats (id, name, sort) VALUES (?, ?, ?)').run(id, name, id)
+  for (const [id, name] of formats)
+    db.prepare('INSERT INTO formats (id, name, sort) VALUES (?, ?, ?)').run(id, name, id)
 
   const classes = [
     { id: 11, game: 2, title: '单排赏金赛', caption: '一人一枪 · 前十有奖', from: '#E93E27', to: '#3a1c4a' },
-    { id: 12, game: 2, title: '四排冲榜赛', caption: '组队开黑 · 按名次分奖', from: '#cc955a', to: '#3b2414' },
+    {
+      id: 12,
+      game: 2,
+      title: '四排冲榜赛',
+      caption: '组队开黑 · 按名次分奖',
+      from: '#cc955a',
+      to: '#3b2414',
+    },
     { id: 13, game: 2, title: '击杀赏金赛', caption: '每击败一人奖励2元', from: '#4e984d', to: '#14301c' },
     { id: 21, game: 1, title: '5V5排位赛', caption: '红蓝对决 · 胜方分赏金', from: '#5f98f5', to: '#1c2440' },
     { id: 22, game: 1, title: '1V1单挑赛', caption: '中路对线 · 一决高下', from: '#9b59b6', to: '#2a1440' },
@@ -236,7 +274,9 @@ function seedCatalog(db: DB, pics: Pictures, now: number): void {
       `${c.title}今日已开放报名`,
       `${winners[(i + 2) % winners.length]} 刚刚赢得赏金`,
     ]
-    db.prepare('INSERT INTO room_classes (id, game_type, title, image, notice, sort) VALUES (?, ?, ?, ?, ?, ?)').run(
+    db.prepare(
+      'INSERT INTO room_classes (id, game_type, title, image, notice, sort) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(
       c.id,
       c.game,
       c.title,
@@ -255,7 +295,8 @@ function seedCatalog(db: DB, pics: Pictures, now: number): void {
     { id: 6, name: '击杀赏金赛通票', type: 3, game: 2, price: 30, vip: 24, tag: '击杀' },
   ]
   tickets.forEach((t, i) => {
-    const image = i === 3 ? '' : pics.write(`ticket-${t.id}.svg`, squareSvg(t.tag, COLORS[i], '#1e1f2c', t.id * 5, 330))
+    const image =
+      i === 3 ? '' : pics.write(`ticket-${t.id}.svg`, squareSvg(t.tag, COLORS[i], '#1e1f2c', t.id * 5, 330))
     db.prepare(
       `INSERT INTO tickets (id, ticketname, image, ticket_type, game_type, price, vip_price, ticket_match_type, content, valid_days, sort)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 30, ?)`,
@@ -297,22 +338,39 @@ function seedCatalog(db: DB, pics: Pictures, now: number): void {
   VIP_PRIVILEGES.forEach((p, i) =>
     db
       .prepare('INSERT INTO vip_privileges (image, title, content, sort) VALUES (?, ?, ?, ?)')
-      .run(pics.write(`privilege-${i + 1}.svg`, squareSvg(p.title.slice(0, 2), '#D4A46E', '#896a4c', i, 200)), p.title, p.content, i),
+      .run(
+        pics.write(`privilege-${i + 1}.svg`, squareSvg(p.title.slice(0, 2), '#D4A46E', '#896a4c', i, 200)),
+        p.title,
+        p.content,
+        i,
+      ),
   )
 
   BANNERS.forEach((b, i) =>
     db
       .prepare('INSERT INTO banners (pic, title, content, sort, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(pics.write(`banner-${i + 1}.svg`, bannerSvg(b.title, b.subtitle, b.from, b.to, i + 1)), b.title, b.content, i, now - (i + 1) * DAY),
+      .run(
+        pics.write(`banner-${i + 1}.svg`, bannerSvg(b.title, b.subtitle, b.from, b.to, i + 1)),
+        b.title,
+        b.content,
+        i,
+        now - (i + 1) * DAY,
+      ),
   )
-  NEWS.forEach((n, i) => db.prepare('INSERT INTO news (content, created_at) VALUES (?, ?)').run(n, now - i * HOUR))
+  NEWS.forEach((n, i) =>
+    db.prepare('INSERT INTO news (content, created_at) VALUES (?, ?)').run(n, now - i * HOUR),
+  )
   NOTICES.forEach((n, i) =>
-    db.prepare('INSERT INTO notices (title, content, created_at) VALUES (?, ?, ?)').run(n.title, n.content, now - i * 2 * DAY),
+    db
+      .prepare('INSERT INTO notices (title, content, created_at) VALUES (?, ?, ?)')
+      .run(n.title, n.content, now - i * 2 * DAY),
   )
   const content = db.prepare('INSERT INTO contents (key, title, content, created_at) VALUES (?, ?, ?, ?)')
-  for (const [type, a] of Object.entries(AGREEMENTS)) content.run(`agreement:${type}`, a.title, a.content, now - 90 * DAY)
+  for (const [type, a] of Object.entries(AGREEMENTS))
+    content.run(`agreement:${type}`, a.title, a.content, now - 90 * DAY)
   content.run('about', ABOUT.title, ABOUT.content, now - 90 * DAY)
-  for (const [type, text] of Object.entries(GAME_STEPS)) content.run(`step:${type}`, '绑定步骤', text, now - 90 * DAY)
+  for (const [type, text] of Object.entries(GAME_STEPS))
+    content.run(`step:${type}`, '绑定步骤', text, now - 90 * DAY)
 
   const spread: [string, string, string][] = [
     ['一起来赢赏金', '#E93E27', '#1c1a23'],
@@ -352,14 +410,64 @@ function seedRooms(db: DB, pics: Pictures, now: number, rnd: () => number): Seed
     ['done2', 5, -9 * DAY, -5 * DAY],
   ]
   const classes = [
-    { id: 11, game: 2, ticket: 1, name: '和平精英单排赏金赛', pattern: ['单排', '第三人称', '海岛'], format: 1, capacity: 50 },
-    { id: 12, game: 2, ticket: 2, name: '和平精英四排冲榜赛', pattern: ['四排', '第一人称', '沙漠'], format: 3, capacity: 64 },
-    { id: 13, game: 2, ticket: 6, name: '和平精英击杀赏金赛', pattern: ['单排', '击杀奖励', '雨林'], format: 1, capacity: 40 },
-    { id: 21, game: 1, ticket: 3, name: '王者荣耀5V5排位赛', pattern: ['5V5', '征召模式', '排位'], format: 4, capacity: 10 },
-    { id: 22, game: 1, ticket: 4, name: '王者荣耀1V1单挑赛', pattern: ['1V1', '中路', '单挑'], format: 5, capacity: 2 },
-    { id: 23, game: 1, ticket: 5, name: '王者荣耀周末巅峰赛', pattern: ['5V5', '巅峰', '金币奖池'], format: 4, capacity: 10 },
+    {
+      id: 11,
+      game: 2,
+      ticket: 1,
+      name: '和平精英单排赏金赛',
+      pattern: ['单排', '第三人称', '海岛'],
+      format: 1,
+      capacity: 50,
+    },
+    {
+      id: 12,
+      game: 2,
+      ticket: 2,
+      name: '和平精英四排冲榜赛',
+      pattern: ['四排', '第一人称', '沙漠'],
+      format: 3,
+      capacity: 64,
+    },
+    {
+      id: 13,
+      game: 2,
+      ticket: 6,
+      name: '和平精英击杀赏金赛',
+      pattern: ['单排', '击杀奖励', '雨林'],
+      format: 1,
+      capacity: 40,
+    },
+    {
+      id: 21,
+      game: 1,
+      ticket: 3,
+      name: '王者荣耀5V5排位赛',
+      pattern: ['5V5', '征召模式', '排位'],
+      format: 4,
+      capacity: 10,
+    },
+    {
+      id: 22,
+      game: 1,
+      ticket: 4,
+      name: '王者荣耀1V1单挑赛',
+      pattern: ['1V1', '中路', '单挑'],
+      format: 5,
+      capacity: 2,
+    },
+    {
+      id: 23,
+      game: 1,
+      ticket: 5,
+      name: '王者荣耀周末巅峰赛',
+      pattern: ['5V5', '巅峰', '金币奖池'],
+      format: 4,
+      capacity: 10,
+    },
   ]
-  const thumbs = classes.map((c, i) => pics.write(`room-${c.id}.svg`, squareSvg(c.pattern[0], COLORS[(i + 3) % COLORS.length], '#1e1f2c', c.id)))
+  const thumbs = classes.map((c, i) =>
+    pics.write(`room-${c.id}.svg`, squareSvg(c.pattern[0], COLORS[(i + 3) % COLORS.length], '#1e1f2c', c.id)),
+  )
   let number = 101
   classes.forEach((c, ci) => {
     for (const [role, status, enroll, start] of schedule) {
@@ -406,7 +514,15 @@ function seedRooms(db: DB, pics: Pictures, now: number, rnd: () => number): Seed
           now + start,
           now + enroll - DAY,
         )
-      out.push({ id: Number(info.lastInsertRowid), game: c.game, classId: c.id, area, status, capacity, role })
+      out.push({
+        id: Number(info.lastInsertRowid),
+        game: c.game,
+        classId: c.id,
+        area,
+        status,
+        capacity,
+        role,
+      })
       number++
     }
   })
@@ -448,7 +564,8 @@ function seatPlayers(
   }
 
   // The demo user: signed up (with tickets) for an open 5V5 room, and playing in others.
-  const byRole = (classId: number, role: string) => rooms.find((r) => r.classId === classId && r.role === role)!
+  const byRole = (classId: number, role: string) =>
+    rooms.find((r) => r.classId === classId && r.role === role)!
   const open5v5 = byRole(21, 'open')
   db.prepare('UPDATE rooms SET mobile_type = 9 WHERE id = ?').run(open5v5.id)
   const joined = joinRoom(db, demo, open5v5.id, 1, now - HOUR)
@@ -462,16 +579,33 @@ function seatPlayers(
     [12, 'done2', null],
   ] as [number, string, number | null][]) {
     const room = byRole(classId, role)
-    db.prepare('DELETE FROM participations WHERE id IN (SELECT id FROM participations WHERE room_id = ? ORDER BY id DESC LIMIT 1)').run(room.id)
+    db.prepare(
+      'DELETE FROM participations WHERE id IN (SELECT id FROM participations WHERE room_id = ? ORDER BY id DESC LIMIT 1)',
+    ).run(room.id)
     seat.run(demo, room.id, team, demoAccount(room.game), now - 6 * HOUR)
   }
   // The second demo user won prize money in a 1V1 final, which waits to be withdrawn.
   const final = byRole(22, 'done')
-  db.prepare('DELETE FROM participations WHERE id IN (SELECT id FROM participations WHERE room_id = ? ORDER BY id DESC LIMIT 1)').run(final.id)
+  db.prepare(
+    'DELETE FROM participations WHERE id IN (SELECT id FROM participations WHERE room_id = ? ORDER BY id DESC LIMIT 1)',
+  ).run(final.id)
   seat.run(second, final.id, 2, (accountOf.get(second, 1) as { id: number }).id, now - 8 * HOUR)
 
   // Results of the finished rooms: places by a shuffled order, the demo user first in one of them.
-  const awardTimes = [2 * HOUR, 5 * HOUR, 30 * HOUR, 4 * DAY, 12 * DAY, 3 * HOUR, 20 * DAY, 6 * HOUR, 50 * HOUR, 8 * DAY, 26 * HOUR, 15 * DAY]
+  const awardTimes = [
+    2 * HOUR,
+    5 * HOUR,
+    30 * HOUR,
+    4 * DAY,
+    12 * DAY,
+    3 * HOUR,
+    20 * DAY,
+    6 * HOUR,
+    50 * HOUR,
+    8 * DAY,
+    26 * HOUR,
+    15 * DAY,
+  ]
   rooms
     .filter((r) => r.status === 5)
     .forEach((r, i) => {
@@ -486,7 +620,11 @@ function seatPlayers(
       publishResults(
         db,
         row,
-        order.map((e, place) => ({ participationId: e.id, ranking: place + 1, kills: Math.max(0, 8 - place + Math.floor(rnd() * 3)) })),
+        order.map((e, place) => ({
+          participationId: e.id,
+          ranking: place + 1,
+          kills: Math.max(0, 8 - place + Math.floor(rnd() * 3)),
+        })),
         now - awardTimes[i % awardTimes.length],
       )
     })
@@ -494,7 +632,16 @@ function seatPlayers(
 
 function seedFeed(db: DB, pics: Pictures, authors: number[], now: number, pick: <T>(l: T[]) => T): void {
   const photo = (i: number, w: number, h: number) =>
-    pics.write(`photo-${i}.svg`, photoSvg(['决赛圈', '吃鸡', '五杀', '开黑', 'MVP', '冲榜'][i % 6], w, h, COLORS[i % COLORS.length], i * 13))
+    pics.write(
+      `photo-${i}.svg`,
+      photoSvg(
+        ['决赛圈', '吃鸡', '五杀', '开黑', 'MVP', '冲榜'][i % 6],
+        w,
+        h,
+        COLORS[i % COLORS.length],
+        i * 13,
+      ),
+    )
   let pictureNo = 1
   const insertPost = db.prepare(
     'INSERT INTO posts (user_id, content_text, content_imgs, content_voice, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -503,24 +650,45 @@ function seedFeed(db: DB, pics: Pictures, authors: number[], now: number, pick: 
   POSTS.forEach((p, i) => {
     const images = Array.from({ length: p.pictures }, () => {
       const portrait = pictureNo % 3 === 0
-      const img = { img: photo(pictureNo, portrait ? 300 : 600, portrait ? 600 : 400), width: portrait ? 300 : 600, height: portrait ? 600 : 400 }
+      const img = {
+        img: photo(pictureNo, portrait ? 300 : 600, portrait ? 600 : 400),
+        width: portrait ? 300 : 600,
+        height: portrait ? 600 : 400,
+      }
       pictureNo++
       return img
     })
     const imgs = images.length ? encodeURIComponent(JSON.stringify(images)) : null
-    postIds.push(Number(insertPost.run(authors[(i * 3) % authors.length], p.text, imgs, '', now - (i + 1) * 3 * HOUR).lastInsertRowid))
+    postIds.push(
+      Number(
+        insertPost.run(authors[(i * 3) % authors.length], p.text, imgs, '', now - (i + 1) * 3 * HOUR)
+          .lastInsertRowid,
+      ),
+    )
   })
   const voice = pics.write('voice-1.wav', voiceClipWav())
   postIds.push(Number(insertPost.run(authors[4], '', null, voice, now - 40 * 60).lastInsertRowid))
-  postIds.push(Number(insertPost.run(authors[0], '我的第一条动态，大家多多指教！', null, '', now - 50 * HOUR).lastInsertRowid))
+  postIds.push(
+    Number(
+      insertPost.run(authors[0], '我的第一条动态，大家多多指教！', null, '', now - 50 * HOUR).lastInsertRowid,
+    ),
+  )
 
   const praise = db.prepare('INSERT OR IGNORE INTO praises (post_id, user_id) VALUES (?, ?)')
-  const comment = db.prepare('INSERT INTO comments (post_id, user_id, pid, content, created_at) VALUES (?, ?, ?, ?, ?)')
+  const comment = db.prepare(
+    'INSERT INTO comments (post_id, user_id, pid, content, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
   postIds.forEach((postId, i) => {
     for (let k = 0; k < (i * 5) % 9; k++) praise.run(postId, authors[(k * 4 + i) % authors.length])
     if (i % 2 === 1) return
-    const top = Number(comment.run(postId, authors[(i + 5) % authors.length], 0, pick(COMMENT_TEXTS), now - 2 * HOUR).lastInsertRowid)
-    const reply = Number(comment.run(postId, authors[(i + 6) % authors.length], top, pick(COMMENT_TEXTS), now - 100 * 60).lastInsertRowid)
+    const top = Number(
+      comment.run(postId, authors[(i + 5) % authors.length], 0, pick(COMMENT_TEXTS), now - 2 * HOUR)
+        .lastInsertRowid,
+    )
+    const reply = Number(
+      comment.run(postId, authors[(i + 6) % authors.length], top, pick(COMMENT_TEXTS), now - 100 * 60)
+        .lastInsertRowid,
+    )
     comment.run(postId, authors[(i + 5) % authors.length], reply, pick(COMMENT_TEXTS), now - 90 * 60)
     comment.run(postId, authors[(i + 7) % authors.length], top, pick(COMMENT_TEXTS), now - 80 * 60)
     comment.run(postId, authors[(i + 8) % authors.length], 0, pick(COMMENT_TEXTS), now - 60 * 60)

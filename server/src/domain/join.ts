@@ -21,7 +21,13 @@ export function usableTicket(db: DB, userId: number, ticketId: number, now: numb
  * Signs a user up. The two things a user can mend (a ticket, a bound game account) come back as
  * messages of a success answer, as the client expects; everything else is a refusal.
  */
-export function joinRoom(db: DB, userId: number, roomId: number, teamType: number | null, now: number): string {
+export function joinRoom(
+  db: DB,
+  userId: number,
+  roomId: number,
+  teamType: number | null,
+  now: number,
+): string {
   return db.transaction(() => {
     const room = findRoom(db, roomId)
     if (!room) throw new Refusal('赛事不存在', 404)
@@ -70,10 +76,9 @@ export function cancelJoin(db: DB, userId: number, participationId: number, now:
     db.prepare('UPDATE participations SET status = 0 WHERE id = ?').run(p.id)
     if (p.user_ticket_id !== null) {
       // The ticket comes back even if it expired meanwhile: the user had used it in time.
-      db.prepare('UPDATE user_tickets SET status = 0, used_at = NULL, expires_at = MAX(expires_at, ?) WHERE id = ?').run(
-        now + 86400,
-        p.user_ticket_id,
-      )
+      db.prepare(
+        'UPDATE user_tickets SET status = 0, used_at = NULL, expires_at = MAX(expires_at, ?) WHERE id = ?',
+      ).run(now + 86400, p.user_ticket_id)
     }
     return '取消报名成功，门票已退回卡包'
   })()

@@ -36,7 +36,14 @@ export interface PlacedOrder {
 
 export function placeOrder(
   db: DB,
-  o: { userId: number; kind: 'diamonds' | 'vip'; offerId?: number; planId?: number; num: number; moneyFen: number },
+  o: {
+    userId: number
+    kind: 'diamonds' | 'vip'
+    offerId?: number
+    planId?: number
+    num: number
+    moneyFen: number
+  },
   now: number,
 ): PlacedOrder {
   const payToken = randomBytes(24).toString('base64url')
@@ -46,12 +53,23 @@ export function placeOrder(
       `INSERT INTO orders (order_sn, user_id, kind, offer_id, plan_id, num, money_fen, pay_token_hash, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(orderSn, o.userId, o.kind, o.offerId ?? null, o.planId ?? null, o.num, o.moneyFen, sha256(payToken), now)
+    .run(
+      orderSn,
+      o.userId,
+      o.kind,
+      o.offerId ?? null,
+      o.planId ?? null,
+      o.num,
+      o.moneyFen,
+      sha256(payToken),
+      now,
+    )
   return { id: Number(info.lastInsertRowid), orderSn, payToken }
 }
 
 export function orderByToken(db: DB, payToken: string): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE pay_token_hash = ?').get(sha256(payToken)) as OrderRow | undefined
+  return db.prepare('SELECT * FROM orders WHERE pay_token_hash = ?').get(sha256(payToken)) as
+    OrderRow | undefined
 }
 
 /**
@@ -62,7 +80,9 @@ export function payOrder(db: DB, orderId: number, now: number): OrderRow {
   return db.transaction(() => {
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
     if (!order) throw new Refusal('订单不存在', 404)
-    const claimed = db.prepare('UPDATE orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0').run(now, orderId)
+    const claimed = db
+      .prepare('UPDATE orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0')
+      .run(now, orderId)
     if (claimed.changes === 0) throw new Refusal('订单已支付')
     if (order.kind === 'diamonds') {
       post(db, {
@@ -77,10 +97,13 @@ export function payOrder(db: DB, orderId: number, now: number): OrderRow {
       payCommission(db, order, now)
     } else {
       const plan = db.prepare('SELECT day_num FROM vip_plans WHERE id = ?').get(order.plan_id) as
-        | { day_num: number }
-        | undefined
+        { day_num: number } | undefined
       if (!plan) throw new Refusal('会员套餐不存在', 404)
-      db.prepare('UPDATE users SET vip_until = MAX(vip_until, ?) + ? WHERE id = ?').run(now, plan.day_num * 86400, order.user_id)
+      db.prepare('UPDATE users SET vip_until = MAX(vip_until, ?) + ? WHERE id = ?').run(
+        now,
+        plan.day_num * 86400,
+        order.user_id,
+      )
     }
     return { ...order, status: 1, paid_at: now }
   })()
@@ -106,7 +129,9 @@ function payCommission(db: DB, order: OrderRow, now: number): void {
         at: now,
       })
     }
-    const next = db.prepare('SELECT parent_id FROM users WHERE id = ?').get(referrer) as { parent_id: number | null }
+    const next = db.prepare('SELECT parent_id FROM users WHERE id = ?').get(referrer) as {
+      parent_id: number | null
+    }
     referrer = next.parent_id
   }
 }

@@ -44,7 +44,9 @@ export function joinedCount(db: DB, roomId: number, teamType?: number): number {
     teamType === undefined
       ? db.prepare('SELECT COUNT(*) AS n FROM participations WHERE room_id = ? AND status = 1').get(roomId)
       : db
-          .prepare('SELECT COUNT(*) AS n FROM participations WHERE room_id = ? AND status = 1 AND team_type = ?')
+          .prepare(
+            'SELECT COUNT(*) AS n FROM participations WHERE room_id = ? AND status = 1 AND team_type = ?',
+          )
           .get(roomId, teamType)
   return (row as { n: number }).n
 }
@@ -72,7 +74,11 @@ export function rewardIndex(ranking: number): number | null {
   return null
 }
 
-export function prizeFor(room: Pick<RoomRow, 'reward' | 'reward_type'>, ranking: number, kills: number): number {
+export function prizeFor(
+  room: Pick<RoomRow, 'reward' | 'reward_type'>,
+  ranking: number,
+  kills: number,
+): number {
   const reward = parseList<number>(room.reward)
   if (room.reward_type === 1) return (reward[0] ?? 0) * kills
   const index = rewardIndex(ranking)
@@ -94,9 +100,11 @@ export function publishResults(db: DB, room: RoomRow, placings: Placing[], at: n
         'UPDATE participations SET ranking = ?, eliminate_num = ?, bonus_fen = ?, awarded_at = ? WHERE id = ?',
       ).run(p.ranking, p.kills, prize, prize > 0 ? at : null, p.participationId)
       if (prize > 0) {
-        const userId = (db.prepare('SELECT user_id FROM participations WHERE id = ?').get(p.participationId) as {
-          user_id: number
-        }).user_id
+        const userId = (
+          db.prepare('SELECT user_id FROM participations WHERE id = ?').get(p.participationId) as {
+            user_id: number
+          }
+        ).user_id
         post(db, {
           userId,
           account: 'bonus',

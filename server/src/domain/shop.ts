@@ -40,7 +40,8 @@ export function purchaseTicket(
   now: number,
 ): { msg: string; userTicketId?: number } {
   return db.transaction(() => {
-    const ticket = db.prepare('SELECT * FROM tickets WHERE id = ? AND on_sale = 1').get(ticketId) as TicketRow | undefined
+    const ticket = db.prepare('SELECT * FROM tickets WHERE id = ? AND on_sale = 1').get(ticketId) as
+      TicketRow | undefined
     if (!ticket) throw new Refusal('门票不存在或已下架', 404)
     const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow
     let discount = 0
@@ -55,7 +56,9 @@ export function purchaseTicket(
     if (user.diamonds < cost) return { msg: NOT_ENOUGH_DIAMONDS }
     const orderSn = newOrderSn('T', now)
     const ut = db
-      .prepare('INSERT INTO user_tickets (user_id, ticket_id, status, expires_at, created_at) VALUES (?, ?, 0, ?, ?)')
+      .prepare(
+        'INSERT INTO user_tickets (user_id, ticket_id, status, expires_at, created_at) VALUES (?, ?, 0, ?, ?)',
+      )
       .run(userId, ticket.id, now + ticket.valid_days * 86400, now)
     const userTicketId = Number(ut.lastInsertRowid)
     const purchase = db

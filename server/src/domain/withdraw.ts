@@ -14,7 +14,13 @@ export const FEE_PERCENT = 3
  * withdrawal form follows; the amount leaves the balance at once (with its log entry) and the
  * payout itself waits for review.
  */
-export function withdraw(db: DB, userId: number, account: 'bonus' | 'commission', fen: number, now: number): string {
+export function withdraw(
+  db: DB,
+  userId: number,
+  account: 'bonus' | 'commission',
+  fen: number,
+  now: number,
+): string {
   return db.transaction(() => {
     const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow
     if (!user.alipay_account || !user.alipay_name) return NEED_ALIPAY

@@ -32,7 +32,12 @@ const accountFields = {
   game_type: s.oneOf(1, 2),
   mobile_type: s.id(),
   game_name: s.text(30, 1),
-  game_number: { anyOf: [{ type: 'string', pattern: '^[0-9A-Za-z]{4,20}$' }, { type: 'integer', minimum: 1000, maximum: 1e20 }] },
+  game_number: {
+    anyOf: [
+      { type: 'string', pattern: '^[0-9A-Za-z]{4,20}$' },
+      { type: 'integer', minimum: 1000, maximum: 1e20 },
+    ],
+  },
   game_rank: s.oneOf(1, 2, 3, 4, 5, 6, 7, 8),
   game_position: s.oneOf(1, 2, 3, 4, 5, 6),
 }
@@ -82,7 +87,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   endpoint(app, '/index/member/relevanceUserGameAccount', 'member', noBody, ({ userId }) => {
     const rows = db.prepare('SELECT * FROM game_accounts WHERE user_id = ?').all(userId) as AccountRow[]
     const entry = (game: number, title: string) => {
-      const nameOn = (area: number) => rows.find((r) => r.game_type === game && r.mobile_type === area)?.game_name ?? ''
+      const nameOn = (area: number) =>
+        rows.find((r) => r.game_type === game && r.mobile_type === area)?.game_name ?? ''
       return {
         game_type: game,
         game_name: title,
@@ -116,19 +122,21 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     app,
     '/index/member/updateGameAccount',
     'member',
-    body({ ...accountFields, game_account_id: s.id() }, ['game_type', 'mobile_type', 'game_name', 'game_account_id']),
+    body({ ...accountFields, game_account_id: s.id() }, [
+      'game_type',
+      'mobile_type',
+      'game_name',
+      'game_account_id',
+    ]),
     ({ body: b, userId }) => {
-      const row = db.prepare('SELECT * FROM game_accounts WHERE id = ?').get(toId(b.game_account_id)) as AccountRow | undefined
+      const row = db.prepare('SELECT * FROM game_accounts WHERE id = ?').get(toId(b.game_account_id)) as
+        AccountRow | undefined
       if (!row || row.user_id !== userId) throw new Refusal('游戏账号不存在', 404)
       const f = fieldsOf(b)
       if (f.game !== row.game_type || f.area !== row.mobile_type) throw new Refusal('游戏账号与区服不一致')
-      db.prepare('UPDATE game_accounts SET game_name = ?, game_number = ?, game_rank = ?, game_position = ? WHERE id = ?').run(
-        f.name,
-        f.number,
-        f.rank,
-        f.position,
-        row.id,
-      )
+      db.prepare(
+        'UPDATE game_accounts SET game_name = ?, game_number = ?, game_rank = ?, game_position = ? WHERE id = ?',
+      ).run(f.name, f.number, f.rank, f.position, row.id)
       return ok(null, '修改成功')
     },
   )

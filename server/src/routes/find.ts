@@ -52,8 +52,11 @@ export function ago(seconds: number, now: number): string {
 }
 
 function ownFile(db: DB, userId: number, path: unknown, kind: 'image' | 'audio'): string {
-  if (typeof path !== 'string' || !UPLOAD_PATH.test(path)) throw new Refusal(kind === 'image' ? '图片地址不正确' : '语音地址不正确')
-  const row = db.prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = ?').get(path, userId, kind)
+  if (typeof path !== 'string' || !UPLOAD_PATH.test(path))
+    throw new Refusal(kind === 'image' ? '图片地址不正确' : '语音地址不正确')
+  const row = db
+    .prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = ?')
+    .get(path, userId, kind)
   if (!row) throw new Refusal(kind === 'image' ? '图片不存在，请重新上传' : '语音不存在，请重新上传')
   return path
 }
@@ -105,31 +108,44 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
   // The feed answers its list as JSON text inside `data`, which is what the feed page parses.
   const feed = (userId: number, page: unknown, mineOnly: boolean) => {
     const rows = db
-      .prepare(`${postSql} WHERE p.deleted = 0 ${mineOnly ? 'AND p.user_id = ?' : ''} ORDER BY p.id DESC LIMIT ? OFFSET ?`)
+      .prepare(
+        `${postSql} WHERE p.deleted = 0 ${mineOnly ? 'AND p.user_id = ?' : ''} ORDER BY p.id DESC LIMIT ? OFFSET ?`,
+      )
       .all(userId, ...(mineOnly ? [userId] : []), PAGE, (pageOf(page) - 1) * PAGE) as PostRow[]
     const now = ctx.now()
     return ok(JSON.stringify(rows.map((r) => present(r, now))))
   }
   const livePost = (id: unknown) => {
     const row = db.prepare('SELECT id, user_id FROM posts WHERE id = ? AND deleted = 0').get(toId(id)) as
-      | { id: number; user_id: number }
-      | undefined
+      { id: number; user_id: number } | undefined
     if (!row) throw new Refusal('动态不存在或已删除', 404)
     return row
   }
 
-  endpoint<{ page?: number | string }>(app, '/index/find/getDynamic', 'member', body({ page: s.id() }), ({ body: b, userId }) =>
-    feed(userId, b.page, false),
+  endpoint<{ page?: number | string }>(
+    app,
+    '/index/find/getDynamic',
+    'member',
+    body({ page: s.id() }),
+    ({ body: b, userId }) => feed(userId, b.page, false),
   )
-  endpoint<{ page?: number | string }>(app, '/index/find/getMineDynamic', 'member', body({ page: s.id() }), ({ body: b, userId }) =>
-    feed(userId, b.page, true),
+  endpoint<{ page?: number | string }>(
+    app,
+    '/index/find/getMineDynamic',
+    'member',
+    body({ page: s.id() }),
+    ({ body: b, userId }) => feed(userId, b.page, true),
   )
 
   endpoint<{ text?: string; imgs?: string | null; voice?: string }>(
     app,
     '/index/find/addDynamic',
     'member',
-    body({ text: s.text(500), imgs: { anyOf: [{ type: 'string', maxLength: 20000 }, { type: 'null' }] }, voice: s.text(200) }),
+    body({
+      text: s.text(500),
+      imgs: { anyOf: [{ type: 'string', maxLength: 20000 }, { type: 'null' }] },
+      voice: s.text(200),
+    }),
     ({ body: b, userId }) => {
       const text = (b.text ?? '').trim()
       let imgs: string | null = null
@@ -139,13 +155,9 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
         if (b.imgs) imgs = cleanPictures(db, userId, b.imgs)
         if (!text && !imgs) throw new Refusal('写点什么吧')
       }
-      db.prepare('INSERT INTO posts (user_id, content_text, content_imgs, content_voice, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        userId,
-        voice ? '' : text,
-        imgs,
-        voice,
-        ctx.now(),
-      )
+      db.prepare(
+        'INSERT INTO posts (user_id, content_text, content_imgs, content_voice, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(userId, voice ? '' : text, imgs, voice, ctx.now())
       return ok(null, '发布成功')
     },
   )
@@ -159,7 +171,8 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       const post = livePost(b.dynamic_id)
       // A tap praises, the next tap takes the praise back, as the praise button shows it.
       const removed = db.prepare('DELETE FROM praises WHERE post_id = ? AND user_id = ?').run(post.id, userId)
-      if (removed.changes === 0) db.prepare('INSERT INTO praises (post_id, user_id) VALUES (?, ?)').run(post.id, userId)
+      if (removed.changes === 0)
+        db.prepare('INSERT INTO praises (post_id, user_id) VALUES (?, ?)').run(post.id, userId)
       return ok({ is_praise: removed.changes === 0 }, removed.changes === 0 ? '点赞成功' : '已取消点赞')
     },
   )
@@ -174,16 +187,15 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       const content = b.content.trim()
       if (!content) throw new Refusal('写点什么吧')
       const pid = optionalId(b.pid)
-      if (pid !== null && !db.prepare('SELECT 1 FROM comments WHERE id = ? AND post_id = ?').get(pid, post.id)) {
+      if (
+        pid !== null &&
+        !db.prepare('SELECT 1 FROM comments WHERE id = ? AND post_id = ?').get(pid, post.id)
+      ) {
         throw new Refusal('回复的评论不存在')
       }
-      db.prepare('INSERT INTO comments (post_id, user_id, pid, content, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        post.id,
-        userId,
-        pid ?? 0,
-        content,
-        ctx.now(),
-      )
+      db.prepare(
+        'INSERT INTO comments (post_id, user_id, pid, content, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(post.id, userId, pid ?? 0, content, ctx.now())
       return ok(null, '评论成功')
     },
   )
@@ -204,7 +216,14 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       const now = ctx.now()
       const nodes = new Map<number, CommentNode>()
       for (const r of rows) {
-        nodes.set(r.id, { id: r.id, avatar: r.avatar, nick_name: r.nick_name, create_time: ago(r.created_at, now), content: r.content, comment_child: [] })
+        nodes.set(r.id, {
+          id: r.id,
+          avatar: r.avatar,
+          nick_name: r.nick_name,
+          create_time: ago(r.created_at, now),
+          content: r.content,
+          comment_child: [],
+        })
       }
       const top: CommentNode[] = []
       for (const r of rows) {

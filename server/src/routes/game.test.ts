@@ -16,7 +16,9 @@ async function player(opts: { ticket?: boolean; account?: boolean } = {}) {
   const user = await signUp(app)
   if (opts.ticket) {
     grantDiamonds(app.db, user.id, 15)
-    expect((await call(app, '/index/ticketshop/purchaseTicket', { ticket_id: 3 }, user.token)).msg).toBe('购买成功')
+    expect((await call(app, '/index/ticketshop/purchaseTicket', { ticket_id: 3 }, user.token)).msg).toBe(
+      '购买成功',
+    )
   }
   if (opts.account) {
     const bound = await call(
@@ -30,7 +32,8 @@ async function player(opts: { ticket?: boolean; account?: boolean } = {}) {
   return user
 }
 
-const tickets = async (token: string) => (await call<unknown[]>(app, '/index/member/cardBag', { page: 1 }, token)).data.length
+const tickets = async (token: string) =>
+  (await call<unknown[]>(app, '/index/member/cardBag', { page: 1 }, token)).data.length
 
 describe('joining a room', () => {
   it.each([
@@ -56,19 +59,32 @@ describe('joining a room', () => {
 
   it('takes the ticket', async () => {
     const user = await player({ ticket: true, account: true })
-    await call(app, '/index/game/participateGame', { room_id: makeRoom(app.db, now), team_type: 2 }, user.token)
+    await call(
+      app,
+      '/index/game/participateGame',
+      { room_id: makeRoom(app.db, now), team_type: 2 },
+      user.token,
+    )
     expect(await tickets(user.token)).toBe(0)
   })
 
   const fillRoom = async (room: number, count: number, team: number) => {
     for (let i = 0; i < count; i++) {
       const u = await player({ ticket: true, account: true })
-      expect((await call(app, '/index/game/participateGame', { room_id: room, team_type: team }, u.token)).code).toBe(200)
+      expect(
+        (await call(app, '/index/game/participateGame', { room_id: room, team_type: team }, u.token)).code,
+      ).toBe(200)
     }
   }
 
   it.each<[string, RoomFixture, number | null, ((room: number) => Promise<void>) | null, string]>([
-    ['a full room', { capacity: 2 }, 1, (room) => fillRoom(room, 1, 1).then(() => fillRoom(room, 1, 2)), '报名人数已满'],
+    [
+      'a full room',
+      { capacity: 2 },
+      1,
+      (room) => fillRoom(room, 1, 1).then(() => fillRoom(room, 1, 2)),
+      '报名人数已满',
+    ],
     ['a side that is full', { capacity: 4 }, 1, (room) => fillRoom(room, 2, 1), '红队已满员，请选择蓝队'],
     ['a team game without a side', {}, null, null, '请选择队伍'],
     ['a room in preparation', { status: 2 }, 1, null, '报名已截止'],
@@ -86,17 +102,30 @@ describe('joining a room', () => {
     const user = await player({ ticket: true, account: true })
     const room = makeRoom(app.db, now)
     await call(app, '/index/game/participateGame', { room_id: room, team_type: 1 }, user.token)
-    expect((await call(app, '/index/game/participateGame', { room_id: room, team_type: 1 }, user.token)).msg).toBe('您已报名该赛事')
+    expect(
+      (await call(app, '/index/game/participateGame', { room_id: room, team_type: 1 }, user.token)).msg,
+    ).toBe('您已报名该赛事')
   })
 
   it('lists plain participants for the other game and needs no side', async () => {
     const user = await signUp(app)
     grantDiamonds(app.db, user.id, 10)
     await call(app, '/index/ticketshop/purchaseTicket', { ticket_id: 1 }, user.token)
-    await call(app, '/index/member/bindGameAccount', { game_type: 2, mobile_type: 10, game_name: '吃鸡', game_number: '51234567' }, user.token)
+    await call(
+      app,
+      '/index/member/bindGameAccount',
+      { game_type: 2, mobile_type: 10, game_name: '吃鸡', game_number: '51234567' },
+      user.token,
+    )
     const room = makeRoom(app.db, now, { game_type: 2, mobile_type: 10 })
-    expect((await call(app, '/index/game/participateGame', { room_id: room, team_type: null }, user.token)).msg).toBe('报名成功')
-    const detail = await call<{ room: { user_participate_game_list: unknown } }>(app, '/index/game/getGameDetail', { room_id: room })
+    expect(
+      (await call(app, '/index/game/participateGame', { room_id: room, team_type: null }, user.token)).msg,
+    ).toBe('报名成功')
+    const detail = await call<{ room: { user_participate_game_list: unknown } }>(
+      app,
+      '/index/game/getGameDetail',
+      { room_id: room },
+    )
     expect(detail.data.room.user_participate_game_list).toEqual([expect.objectContaining({ nick_name: '' })])
   })
 })
@@ -106,13 +135,23 @@ describe('cancelling a sign-up', () => {
     const user = await player({ ticket: true, account: true })
     const room = makeRoom(app.db, now, fixture)
     await call(app, '/index/game/participateGame', { room_id: room, team_type: 1 }, user.token)
-    const list = await call<{ id: number }[]>(app, '/index/member/getParticipateGameLog', { page: 1 }, user.token)
+    const list = await call<{ id: number }[]>(
+      app,
+      '/index/member/getParticipateGameLog',
+      { page: 1 },
+      user.token,
+    )
     return { user, room, participation: list.data[0].id }
   }
 
   it('before the start gives the ticket back', async () => {
     const { user, participation } = await signedUp()
-    const r = await call(app, '/index/game/cancelParticipateGame', { participate_id: participation }, user.token)
+    const r = await call(
+      app,
+      '/index/game/cancelParticipateGame',
+      { participate_id: participation },
+      user.token,
+    )
     expect(r).toMatchObject({ code: 200, msg: '取消报名成功，门票已退回卡包' })
     expect(await tickets(user.token)).toBe(1)
   })
@@ -120,15 +159,25 @@ describe('cancelling a sign-up', () => {
   it('after the start is refused and keeps the sign-up', async () => {
     const { user, room, participation } = await signedUp()
     app.db.prepare('UPDATE rooms SET status = 3 WHERE id = ?').run(room)
-    const r = await call(app, '/index/game/cancelParticipateGame', { participate_id: participation }, user.token)
+    const r = await call(
+      app,
+      '/index/game/cancelParticipateGame',
+      { participate_id: participation },
+      user.token,
+    )
     expect(r).toMatchObject({ code: 400, msg: '比赛已开始，无法取消报名' })
     expect(await tickets(user.token)).toBe(0)
   })
 
-  it("of another user is refused as if it did not exist", async () => {
+  it('of another user is refused as if it did not exist', async () => {
     const { participation } = await signedUp()
     const other = await signUp(app)
-    const r = await call(app, '/index/game/cancelParticipateGame', { participate_id: participation }, other.token)
+    const r = await call(
+      app,
+      '/index/game/cancelParticipateGame',
+      { participate_id: participation },
+      other.token,
+    )
     expect(r).toMatchObject({ code: 404, msg: '报名记录不存在' })
   })
 })

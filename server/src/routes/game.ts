@@ -21,7 +21,9 @@ export async function gameRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     `SELECT p.user_id, u.avatar, u.nick_name, p.team_type FROM participations p JOIN users u ON u.id = p.user_id
      WHERE p.room_id = ? AND p.status = 1 ORDER BY p.id`,
   )
-  const mine = db.prepare('SELECT id, team_type FROM participations WHERE room_id = ? AND user_id = ? AND status = 1')
+  const mine = db.prepare(
+    'SELECT id, team_type FROM participations WHERE room_id = ? AND user_id = ? AND status = 1',
+  )
 
   endpoint<{ room_id: number | string }>(
     app,
@@ -57,7 +59,10 @@ export async function gameRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
           joined_num: list.length,
           user_participate_game_list:
             room.game_type === 1
-              ? { teamred: list.filter((p) => p.team_type === 1), teamblue: list.filter((p) => p.team_type === 2) }
+              ? {
+                  teamred: list.filter((p) => p.team_type === 1),
+                  teamblue: list.filter((p) => p.team_type === 2),
+                }
               : list,
           rule: room.rule,
           surplus_time: { enrolltime: room.enroll_at },
@@ -81,9 +86,13 @@ export async function gameRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     app,
     '/index/game/participateGame',
     'member',
-    body({ room_id: s.id(), team_type: { anyOf: [s.oneOf(1, 2), { type: 'null' }, { const: '' }, { const: 0 }] } }, [
-      'room_id',
-    ]),
+    body(
+      {
+        room_id: s.id(),
+        team_type: { anyOf: [s.oneOf(1, 2), { type: 'null' }, { const: '' }, { const: 0 }] },
+      },
+      ['room_id'],
+    ),
     ({ body: b, userId }) => {
       const msg = joinRoom(db, userId, toId(b.room_id), optionalId(b.team_type), ctx.now())
       return ok(null, msg === JOINED ? '报名成功' : msg)

@@ -5,9 +5,9 @@ import { fail, ok, Refusal } from '../envelope.ts'
 import { body, noBody, s } from '../schema.ts'
 import { yuan } from '../money.ts'
 import { dateTime, periodStart } from '../time.ts'
-import { parseList, STATUS_TEXT, type RoomRow } from '../domain/rooms.ts'
+import { parseList, STATUS_TEXT } from '../domain/rooms.ts'
 import { optionalId, toId } from './params.ts'
-import { roomListEntry } from './present.ts'
+import { LIST_COLUMNS, roomListEntry, type ListRoom } from './present.ts'
 
 export const PAGE_SIZE = 10
 
@@ -36,9 +36,9 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     'public',
     body({ carousel_id: s.id() }, ['carousel_id']),
     ({ body: b }) => {
-      const row = db.prepare('SELECT title, content, created_at FROM banners WHERE id = ?').get(toId(b.carousel_id)) as
-        | { title: string; content: string; created_at: number }
-        | undefined
+      const row = db
+        .prepare('SELECT title, content, created_at FROM banners WHERE id = ?')
+        .get(toId(b.carousel_id)) as { title: string; content: string; created_at: number } | undefined
       if (!row) throw new Refusal('内容不存在', 404)
       return ok({ title: row.title, content: row.content, create_time: dateTime(row.created_at) })
     },
@@ -62,26 +62,41 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       if (level === 3) return ok(areas.all())
       const game = optionalId(b.parent_id)
       if (game === null) return fail('请选择游戏')
-      const rows = classes.all(game) as { id: number; title: string; image: string; notice: string; room_num: number }[]
+      const rows = classes.all(game) as {
+        id: number
+        title: string
+        image: string
+        notice: string
+        room_num: number
+      }[]
       return ok(rows.map((r) => ({ ...r, notice: parseList<string>(r.notice) })))
     },
   )
 
   endpoint(app, '/index/home/Selection', 'public', noBody, () =>
     ok({
-      format: [{ id: 0, name: '全部' }, ...db.prepare('SELECT id, name FROM formats ORDER BY sort, id').all()],
-      district: [{ id: 0, title: '全部' }, ...db.prepare('SELECT id, title FROM areas ORDER BY sort, id').all()],
-      gamestatus: [
+      format: [
         { id: 0, name: '全部' },
-        ...[1, 2, 3, 4, 5].map((id) => ({ id, name: STATUS_TEXT[id] })),
+        ...db.prepare('SELECT id, name FROM formats ORDER BY sort, id').all(),
       ],
+      district: [
+        { id: 0, title: '全部' },
+        ...db.prepare('SELECT id, title FROM areas ORDER BY sort, id').all(),
+      ],
+      gamestatus: [{ id: 0, name: '全部' }, ...[1, 2, 3, 4, 5].map((id) => ({ id, name: STATUS_TEXT[id] }))],
     }),
   )
 
   // The room list is the busiest query: one statement per combination of filters, each served by
   // the (game_type, class_id, status, start_at) index.
   const listStatements = new Map<string, Statement<unknown[], unknown>>()
-  const roomList = (f: { game: number | null; cls: number | null; area: number | null; format: number | null; status: number | null }) => {
+  const roomList = (f: {
+    game: number | null
+    cls: number | null
+    area: number | null
+    format: number | null
+    status: number | null
+  }) => {
     const where: string[] = []
     const args: number[] = []
     const add = (sql: string, v: number | null) => {
@@ -99,7 +114,7 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     let stmt = listStatements.get(key)
     if (!stmt) {
       stmt = db.prepare(
-        `SELECT r.*, (SELECT COUNT(*) FROM participations p WHERE p.room_id = r.id AND p.status = 1) AS joined
+        `SELECT ${LIST_COLUMNS}, (SELECT COUNT(*) FROM participations p WHERE p.room_id = r.id AND p.status = 1) AS joined
          FROM rooms r ${key ? `WHERE ${key}` : ''} ORDER BY r.status, r.start_at, r.id LIMIT ? OFFSET ?`,
       )
       listStatements.set(key, stmt)
@@ -129,7 +144,7 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
         format: optionalId(b.roomgame_type),
         status: status !== null && status <= 5 ? status : null,
       })
-      const rows = stmt.all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as (RoomRow & { joined: number })[]
+      const rows = stmt.all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as (ListRoom & { joined: number })[]
       const now = ctx.now()
       return ok(rows.map((r) => roomListEntry(r, r.joined, now)))
     },
@@ -153,12 +168,22 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     },
   )
 
-  const news = db.prepare('SELECT id, content, created_at FROM news ORDER BY created_at DESC, id DESC LIMIT 20')
+  const news = db.prepare(
+    'SELECT id, content, created_at FROM news ORDER BY created_at DESC, id DESC LIMIT 20',
+  )
   endpoint(app, '/index/home/getMatchNews', 'public', noBody, () =>
-    ok((news.all() as { id: number; content: string; created_at: number }[]).map((n) => ({ id: n.id, content: n.content, create_time: dateTime(n.created_at) }))),
+    ok(
+      (news.all() as { id: number; content: string; created_at: number }[]).map((n) => ({
+        id: n.id,
+        content: n.content,
+        create_time: dateTime(n.created_at),
+      })),
+    ),
   )
 
-  endpoint(app, '/index/home/getVersion', 'public', noBody, () => ok({ appversion: '1.2.1', appdownload: '' }))
+  endpoint(app, '/index/home/getVersion', 'public', noBody, () =>
+    ok({ appversion: '1.2.1', appdownload: '' }),
+  )
 
   const periods = { 1: 'day', 2: 'week', 3: 'month' } as const
   endpoint<{ game_type: number | string; times: number | string }>(
@@ -184,7 +209,12 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
         )
         .get(game) as { fen: number }
       return ok({
-        list: rows.map((r) => ({ user_id: r.user_id, avatar: r.avatar, nick_name: r.nick_name, bonus: (r.fen / 100).toFixed(2) })),
+        list: rows.map((r) => ({
+          user_id: r.user_id,
+          avatar: r.avatar,
+          nick_name: r.nick_name,
+          bonus: (r.fen / 100).toFixed(2),
+        })),
         total_bonus: (total.fen / 100).toFixed(2),
       })
     },
@@ -192,9 +222,13 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
 
   endpoint(app, '/index/home/getVipConfig', 'public', noBody, () =>
     ok(
-      (db.prepare('SELECT id, day_num, money_fen FROM vip_plans ORDER BY sort, id').all() as { id: number; day_num: number; money_fen: number }[]).map(
-        (p) => ({ id: p.id, day_num: p.day_num, money: yuan(p.money_fen) }),
-      ),
+      (
+        db.prepare('SELECT id, day_num, money_fen FROM vip_plans ORDER BY sort, id').all() as {
+          id: number
+          day_num: number
+          money_fen: number
+        }[]
+      ).map((p) => ({ id: p.id, day_num: p.day_num, money: yuan(p.money_fen) })),
     ),
   )
   endpoint(app, '/index/home/getVipDedetail', 'public', noBody, () =>
@@ -203,8 +237,7 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
 
   const content = (key: string) => {
     const row = db.prepare('SELECT title, content, created_at FROM contents WHERE key = ?').get(key) as
-      | { title: string; content: string; created_at: number }
-      | undefined
+      { title: string; content: string; created_at: number } | undefined
     if (!row) throw new Refusal('内容不存在', 404)
     return { title: row.title, content: row.content, create_time: dateTime(row.created_at) }
   }
@@ -225,7 +258,9 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
   )
 
   endpoint(app, '/index/home/getDiamondsSet', 'optional', noBody, ({ userId }) => {
-    const offers = db.prepare('SELECT id, num, money_fen, op_type FROM diamond_offers ORDER BY sort, id').all() as {
+    const offers = db
+      .prepare('SELECT id, num, money_fen, op_type FROM diamond_offers ORDER BY sort, id')
+      .all() as {
       id: number
       num: number
       money_fen: number

@@ -12,7 +12,9 @@ import type { DB } from '../db/index.ts'
 /** A picture path the client sends back must be one this user uploaded. */
 export function ownPicture(db: DB, userId: number, path: string): string {
   if (!UPLOAD_PATH.test(path)) throw new Refusal('图片地址不正确')
-  const row = db.prepare("SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = 'image'").get(path, userId)
+  const row = db
+    .prepare("SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = 'image'")
+    .get(path, userId)
   if (!row) throw new Refusal('图片不存在，请重新上传')
   return path
 }
@@ -45,7 +47,9 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     return ok(null, '已退出登录')
   })
 
-  endpoint(app, '/index/member/getPersonalInfo', 'member', noBody, ({ userId }) => ok(userRecord(me(userId), ctx.now())))
+  endpoint(app, '/index/member/getPersonalInfo', 'member', noBody, ({ userId }) =>
+    ok(userRecord(me(userId), ctx.now())),
+  )
 
   endpoint(app, '/index/member/getUserInfo', 'member', noBody, ({ userId }) => {
     const now = ctx.now()
@@ -56,7 +60,9 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       credit1: u.diamonds,
       user_bonus: yuan(u.bonus_fen),
       commission: yuan(u.commission_fen),
-      ticket_num: count('SELECT COUNT(*) AS n FROM user_tickets WHERE user_id = ? AND status = 0 AND expires_at > ?'),
+      ticket_num: count(
+        'SELECT COUNT(*) AS n FROM user_tickets WHERE user_id = ? AND status = 0 AND expires_at > ?',
+      ),
       coupon_num: count('SELECT COUNT(*) AS n FROM coupons WHERE user_id = ? AND status = 0 AND ? > 0'),
     })
   })
@@ -73,7 +79,11 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       const front = ownPicture(db, userId, b.id_card_pic_url)
       const back = ownPicture(db, userId, b.id_card_back_pic_url)
       if (front === back) throw new Refusal('请分别上传身份证正面和反面')
-      db.prepare('UPDATE users SET id_card_pic_url = ?, id_card_back_pic_url = ? WHERE id = ?').run(front, back, userId)
+      db.prepare('UPDATE users SET id_card_pic_url = ?, id_card_back_pic_url = ? WHERE id = ?').run(
+        front,
+        back,
+        userId,
+      )
       return ok(null, '身份证上传成功')
     },
   )
@@ -132,7 +142,11 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     app,
     '/index/member/UpdateUserPassword',
     'member',
-    body({ mobile: s.mobile(), code: s.code(), new_password: s.password() }, ['mobile', 'code', 'new_password']),
+    body({ mobile: s.mobile(), code: s.code(), new_password: s.password() }, [
+      'mobile',
+      'code',
+      'new_password',
+    ]),
     async ({ body: b, userId, req }) => {
       const u = me(userId)
       if (u.mobile !== b.mobile) throw new Refusal('手机号与当前账号不一致')
@@ -164,17 +178,24 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       const name = b.alipay_name.trim()
       const account = b.alipay_account.trim()
       if (!name || !account) throw new Refusal('请填写完整的支付宝信息')
-      if (!/^(1[3-9]\d{9}|[^\s@]+@[^\s@]+\.[^\s@]+)$/.test(account)) throw new Refusal('支付宝账号应为手机号或邮箱')
+      if (!/^(1[3-9]\d{9}|[^\s@]+@[^\s@]+\.[^\s@]+)$/.test(account))
+        throw new Refusal('支付宝账号应为手机号或邮箱')
       // Where payouts go is changed only with a code sent to the account's own number.
       consumeCode(db, me(userId).mobile, String(b.code), ctx.now())
-      db.prepare('UPDATE users SET alipay_name = ?, alipay_account = ? WHERE id = ?').run(name, account, userId)
+      db.prepare('UPDATE users SET alipay_name = ?, alipay_account = ? WHERE id = ?').run(
+        name,
+        account,
+        userId,
+      )
       return ok(null, '支付宝绑定成功')
     },
   )
 
   endpoint(app, '/index/member/getUserBank', 'member', noBody, ({ userId }) => {
     const u = me(userId)
-    return ok(u.bank_card ? { bank_name: u.bank_name, bank_user_name: u.bank_user_name, bank_card: u.bank_card } : {})
+    return ok(
+      u.bank_card ? { bank_name: u.bank_name, bank_user_name: u.bank_user_name, bank_card: u.bank_card } : {},
+    )
   })
 
   endpoint<{ bank_name: string; bank_user_name: string; bank_card: string }>(

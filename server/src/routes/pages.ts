@@ -31,47 +31,65 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
 
   // A scope of its own, so that only the payment page accepts a plain HTML form post.
   await app.register(async (scope) => {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, _body, done) =>
-      done(null, {}),
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string' },
+      (_req, _body, done) => done(null, {}),
     )
-    const params = { type: 'object', properties: { token: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,64}$' } } }
+    const params = {
+      type: 'object',
+      properties: { token: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,64}$' } },
+    }
 
-    scope.get<{ Params: { token: string } }>('/index/pay/simulate/:token', { schema: { params } }, (req, reply) => {
-      const order = orderByToken(db, req.params.token)
-      if (!order) return page(reply, '模拟支付', '<h1>模拟支付</h1><div class="card">订单不存在或已失效。</div>')
-      const paid = order.status === 1
-      return page(
-        reply,
-        '模拟支付',
-        `<h1>模拟支付</h1><span class="tag">演示环境 · 不会产生真实扣款</span>` +
-          `<div class="card"><div class="row"><span>商品</span><b>${esc(orderTitle(order))}</b></div>` +
-          `<div class="row"><span>订单号</span><b>${esc(order.order_sn)}</b></div>` +
-          `<div class="row"><span>下单时间</span><b>${dateMinute(order.created_at)}</b></div>` +
-          `<div class="row"><span>应付金额</span><span class="big">￥${yuanText(order.money_fen)}</span></div></div>` +
-          (paid
-            ? '<p class="ok">该订单已支付</p><p class="note">请返回应用查看。</p>'
-            : `<form method="post"><button type="submit">确认支付（模拟）</button></form>` +
-              '<p class="note">这是参考服务器自带的模拟支付页，点击按钮即视为支付成功，钻石立即到账，邀请人同时获得返佣。</p>'),
-      )
-    })
+    scope.get<{ Params: { token: string } }>(
+      '/index/pay/simulate/:token',
+      { schema: { params } },
+      (req, reply) => {
+        const order = orderByToken(db, req.params.token)
+        if (!order)
+          return page(reply, '模拟支付', '<h1>模拟支付</h1><div class="card">订单不存在或已失效。</div>')
+        const paid = order.status === 1
+        return page(
+          reply,
+          '模拟支付',
+          `<h1>模拟支付</h1><span class="tag">演示环境 · 不会产生真实扣款</span>` +
+            `<div class="card"><div class="row"><span>商品</span><b>${esc(orderTitle(order))}</b></div>` +
+            `<div class="row"><span>订单号</span><b>${esc(order.order_sn)}</b></div>` +
+            `<div class="row"><span>下单时间</span><b>${dateMinute(order.created_at)}</b></div>` +
+            `<div class="row"><span>应付金额</span><span class="big">￥${yuanText(order.money_fen)}</span></div></div>` +
+            (paid
+              ? '<p class="ok">该订单已支付</p><p class="note">请返回应用查看。</p>'
+              : `<form method="post"><button type="submit">确认支付（模拟）</button></form>` +
+                '<p class="note">这是参考服务器自带的模拟支付页，点击按钮即视为支付成功，钻石立即到账，邀请人同时获得返佣。</p>'),
+        )
+      },
+    )
 
-    scope.post<{ Params: { token: string } }>('/index/pay/simulate/:token', { schema: { params } }, (req, reply) => {
-      const order = orderByToken(db, req.params.token)
-      if (!order) return page(reply, '模拟支付', '<h1>模拟支付</h1><div class="card">订单不存在或已失效。</div>')
-      if (order.status === 0) payOrder(db, order.id, ctx.now())
-      return page(
-        reply,
-        '支付成功',
-        `<h1>支付成功</h1><span class="tag">模拟支付</span><div class="card"><div class="row"><span>商品</span><b>${esc(orderTitle(order))}</b></div>` +
-          `<div class="row"><span>金额</span><b>￥${yuanText(order.money_fen)}</b></div></div><p class="note">请关闭本页返回应用，余额会在页面刷新后显示。</p>`,
-      )
-    })
+    scope.post<{ Params: { token: string } }>(
+      '/index/pay/simulate/:token',
+      { schema: { params } },
+      (req, reply) => {
+        const order = orderByToken(db, req.params.token)
+        if (!order)
+          return page(reply, '模拟支付', '<h1>模拟支付</h1><div class="card">订单不存在或已失效。</div>')
+        if (order.status === 0) payOrder(db, order.id, ctx.now())
+        return page(
+          reply,
+          '支付成功',
+          `<h1>支付成功</h1><span class="tag">模拟支付</span><div class="card"><div class="row"><span>商品</span><b>${esc(orderTitle(order))}</b></div>` +
+            `<div class="row"><span>金额</span><b>￥${yuanText(order.money_fen)}</b></div></div><p class="note">请关闭本页返回应用，余额会在页面刷新后显示。</p>`,
+        )
+      },
+    )
   })
 
   // The payment service's development stand-in settles an order string here.
   app.post<{ Body: { order: string } }>(
     '/index/pay/confirm',
-    { schema: { body: body({ order: { type: 'string', minLength: 1, maxLength: 500 } }, ['order']) }, config: { access: 'public' } },
+    {
+      schema: { body: body({ order: { type: 'string', minLength: 1, maxLength: 500 } }, ['order']) },
+      config: { access: 'public' },
+    },
     (req) => {
       const token = new URLSearchParams(req.body.order).get('pay_token') ?? ''
       const order = /^[A-Za-z0-9_-]{16,64}$/.test(token) ? orderByToken(db, token) : undefined
@@ -84,7 +102,17 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
 
   app.get<{ Params: { id: string; code: string } }>(
     '/index/game/lobby/:id/:code',
-    { schema: { params: { type: 'object', properties: { id: { type: 'string', pattern: '^[0-9]{1,10}$' }, code: { type: 'string', pattern: '^[0-9]{4,10}$' } } } } },
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: {
+            id: { type: 'string', pattern: '^[0-9]{1,10}$' },
+            code: { type: 'string', pattern: '^[0-9]{4,10}$' },
+          },
+        },
+      },
+    },
     (req, reply) => {
       const room = findRoom(db, Number(req.params.id))
       if (!room || room.room_code !== req.params.code) {

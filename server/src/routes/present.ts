@@ -3,8 +3,26 @@ import { yuan } from '../money.ts'
 import { shortTime } from '../time.ts'
 import { parseList, STATUS_TEXT, type RoomRow } from '../domain/rooms.ts'
 
+/** What a list entry needs of a room (the rules text stays out of list queries). */
+export type ListRoom = Pick<
+  RoomRow,
+  | 'id'
+  | 'roomname'
+  | 'pattern'
+  | 'mobile_type'
+  | 'game_type'
+  | 'total_reward_fen'
+  | 'image'
+  | 'start_at'
+  | 'status'
+  | 'capacity'
+  | 'enroll_at'
+>
+export const LIST_COLUMNS =
+  'r.id, r.roomname, r.pattern, r.mobile_type, r.game_type, r.total_reward_fen, r.image, r.start_at, r.status, r.capacity, r.enroll_at'
+
 /** The room's list status "as the server words it", with sign-up details folded in. */
-export function roomStatusText(room: RoomRow, joined: number, now: number): string {
+export function roomStatusText(room: ListRoom, joined: number, now: number): string {
   if (room.status === 1) {
     if (joined >= room.capacity) return '已满员'
     if (room.enroll_at > now) return '即将开放'
@@ -16,7 +34,7 @@ export function totalReward(room: Pick<RoomRow, 'total_reward_fen'>): number {
   return yuan(room.total_reward_fen)
 }
 
-export function roomListEntry(room: RoomRow, joined: number, now: number) {
+export function roomListEntry(room: ListRoom, joined: number, now: number) {
   return {
     id: room.id,
     roomname: room.roomname,

@@ -71,7 +71,8 @@ export async function promotionRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
       ...profits(userId, null),
       total_team_num: everyone.length,
       todat_newly_add_user: everyone.filter((m) => m.created_at >= day).length,
-      yesterday_newly_add_user: everyone.filter((m) => m.created_at >= day - 86400 && m.created_at < day).length,
+      yesterday_newly_add_user: everyone.filter((m) => m.created_at >= day - 86400 && m.created_at < day)
+        .length,
       first_team: first.map(member),
       second_team: second.map(member),
     })
@@ -104,7 +105,9 @@ export async function promotionRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
     })
   })
 
-  endpoint(app, '/index/member/spreadImage', 'member', noBody, () => ok(SPREAD_IMAGES.map((pic) => ({ pic }))))
+  endpoint(app, '/index/member/spreadImage', 'member', noBody, () =>
+    ok(SPREAD_IMAGES.map((pic) => ({ pic }))),
+  )
 
   // Pictures for the invite card: drawn on request from the code, which is public anyway.
   const known = (code: string) => !!db.prepare('SELECT 1 FROM users WHERE invite_code = ?').get(code)
@@ -113,8 +116,14 @@ export async function promotionRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
     { schema: { params: { type: 'object', properties: { code: { type: 'string', pattern: CODE } } } } },
     async (req, reply) => {
       if (!known(req.params.code)) return reply.code(404).send()
-      const png = await QRCode.toBuffer(inviteUrl(publicOrigin(ctx, req), req.params.code), { margin: 1, width: 360 })
-      return reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=3600').send(png)
+      const png = await QRCode.toBuffer(inviteUrl(publicOrigin(ctx, req), req.params.code), {
+        margin: 1,
+        width: 360,
+      })
+      return reply
+        .header('Content-Type', 'image/png')
+        .header('Cache-Control', 'public, max-age=3600')
+        .send(png)
     },
   )
   app.get<{ Params: { code: string } }>(
@@ -122,10 +131,12 @@ export async function promotionRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
     { schema: { params: { type: 'object', properties: { code: { type: 'string', pattern: CODE } } } } },
     async (req, reply) => {
       const row = db.prepare('SELECT nick_name FROM users WHERE invite_code = ?').get(req.params.code) as
-        | { nick_name: string }
-        | undefined
+        { nick_name: string } | undefined
       if (!row) return reply.code(404).send()
-      const qr = await QRCode.toString(inviteUrl(publicOrigin(ctx, req), req.params.code), { type: 'svg', margin: 1 })
+      const qr = await QRCode.toString(inviteUrl(publicOrigin(ctx, req), req.params.code), {
+        type: 'svg',
+        margin: 1,
+      })
       return reply
         .header('Content-Type', 'image/svg+xml')
         .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")

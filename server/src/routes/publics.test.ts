@@ -25,7 +25,9 @@ describe('signing in', () => {
     const stored = app.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
     expect(stored.map((s) => s.token_hash)).toContain(sha256(r.data.token))
     expect(stored.map((s) => s.token_hash)).not.toContain(r.data.token)
-    expect((await call(app, '/index/home/getLoginStatus', {}, r.data.token)).data).toEqual({ login_status: 1 })
+    expect((await call(app, '/index/home/getLoginStatus', {}, r.data.token)).data).toEqual({
+      login_status: 1,
+    })
   })
 
   it('refuses a wrong password without telling whether the number exists, and locks after five', async () => {
@@ -39,7 +41,11 @@ describe('signing in', () => {
 
   it('signs in with an SMS code, which works once only', async () => {
     const code = await smsCode(app, DEMO.mobile)
-    const r = await call<{ token: string }>(app, '/index/publics/login', { mobile: DEMO.mobile, code, login_type: 2 })
+    const r = await call<{ token: string }>(app, '/index/publics/login', {
+      mobile: DEMO.mobile,
+      code,
+      login_type: 2,
+    })
     expect(r.code).toBe(200)
     expect(r.data.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
     const again = await call(app, '/index/publics/login', { mobile: DEMO.mobile, code, login_type: 2 })
@@ -62,14 +68,20 @@ describe('SMS codes', () => {
       '验证码发送过于频繁，请稍后再试',
     )
     later(60)
-    expect((await call(app, '/index/publics/send', { mobile: '15900000001', type: 'register' })).code).toBe(200)
+    expect((await call(app, '/index/publics/send', { mobile: '15900000001', type: 'register' })).code).toBe(
+      200,
+    )
   })
 
   it('expires after ten minutes', async () => {
     later(61)
     const code = await smsCode(app, '15900000002')
     later(601)
-    const r = await call(app, '/index/publics/doRegister', { mobile: '15900000002', password: 'secret123', code })
+    const r = await call(app, '/index/publics/doRegister', {
+      mobile: '15900000002',
+      password: 'secret123',
+      code,
+    })
     expect(r.msg).toBe('验证码已失效，请重新获取')
   })
 
@@ -89,11 +101,20 @@ describe('SMS codes', () => {
 describe('registration and password recovery', () => {
   it('registers with a token and an empty profile, and refuses the number a second time', async () => {
     const user = await signUp(app)
-    const me = await call<{ nick_name: string; gender: number; mobile: string }>(app, '/index/member/getPersonalInfo', {}, user.token)
+    const me = await call<{ nick_name: string; gender: number; mobile: string }>(
+      app,
+      '/index/member/getPersonalInfo',
+      {},
+      user.token,
+    )
     expect(me.data).toMatchObject({ mobile: user.mobile, nick_name: '', gender: 0 })
     later(61)
     const code = await smsCode(app, user.mobile)
-    const twice = await call(app, '/index/publics/doRegister', { mobile: user.mobile, password: 'secret123', code })
+    const twice = await call(app, '/index/publics/doRegister', {
+      mobile: user.mobile,
+      password: 'secret123',
+      code,
+    })
     expect(twice.msg).toBe('该手机号已注册，请直接登录')
   })
 
@@ -112,9 +133,16 @@ describe('registration and password recovery', () => {
     const mobile = '15900000009'
     later(61)
     const code = await smsCode(app, mobile)
-    const r = await call<{ id: number }>(app, '/index/publics/doRegister', { mobile, password: 'secret123', code, invite_code: 'ol8888' })
+    const r = await call<{ id: number }>(app, '/index/publics/doRegister', {
+      mobile,
+      password: 'secret123',
+      code,
+      invite_code: 'ol8888',
+    })
     expect(r.code).toBe(200)
-    expect(app.db.prepare('SELECT parent_id FROM users WHERE id = ?').get(r.data.id)).toEqual({ parent_id: 1 })
+    expect(app.db.prepare('SELECT parent_id FROM users WHERE id = ?').get(r.data.id)).toEqual({
+      parent_id: 1,
+    })
   })
 
   it('resets a forgotten password and ends the old sessions', async () => {

@@ -58,11 +58,15 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       if (b.password === undefined) throw new Refusal('请输入密码')
       const seen = failures.get(b.mobile)
       const recent = seen && now - seen.since < LOCK_SECONDS ? seen : undefined
-      if (recent && recent.count >= LOCK_AFTER) throw new Refusal('密码错误次数过多，请15分钟后再试或使用验证码登录')
+      if (recent && recent.count >= LOCK_AFTER)
+        throw new Refusal('密码错误次数过多，请15分钟后再试或使用验证码登录')
       const user = findUserByMobile(db, b.mobile)
       const good = user?.password_hash ? await verifyPassword(b.password, user.password_hash) : false
       if (!user || !good) {
-        failures.set(b.mobile, recent ? { count: recent.count + 1, since: recent.since } : { count: 1, since: now })
+        failures.set(
+          b.mobile,
+          recent ? { count: recent.count + 1, since: recent.since } : { count: 1, since: now },
+        )
         throw new Refusal('手机号或密码错误')
       }
       failures.delete(b.mobile)
@@ -91,9 +95,15 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       const passwordHash = await hashPassword(b.password)
       let userId: number
       try {
-        userId = createUser(db, { mobile: b.mobile, passwordHash, parentId: parent?.id ?? null, createdAt: ctx.now() })
+        userId = createUser(db, {
+          mobile: b.mobile,
+          passwordHash,
+          parentId: parent?.id ?? null,
+          createdAt: ctx.now(),
+        })
       } catch (e) {
-        if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new Refusal('该手机号已注册，请直接登录')
+        if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+          throw new Refusal('该手机号已注册，请直接登录')
         throw e
       }
       return signedIn(userId, '注册成功')

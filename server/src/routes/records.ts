@@ -67,9 +67,18 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     body({ participate_game_list_id: s.id() }, ['participate_game_list_id']),
     ({ body: b, userId }) => {
       const p = db
-        .prepare('SELECT id, user_id, room_id, ranking, bonus_fen, eliminate_num FROM participations WHERE id = ? AND status = 1')
+        .prepare(
+          'SELECT id, user_id, room_id, ranking, bonus_fen, eliminate_num FROM participations WHERE id = ? AND status = 1',
+        )
         .get(toId(b.participate_game_list_id)) as
-        | { id: number; user_id: number; room_id: number; ranking: number; bonus_fen: number; eliminate_num: number }
+        | {
+            id: number
+            user_id: number
+            room_id: number
+            ranking: number
+            bonus_fen: number
+            eliminate_num: number
+          }
         | undefined
       const room = p ? findRoom(db, p.room_id) : undefined
       // Another player's standing is public once the room's result is; before that only one's own.
@@ -89,30 +98,36 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
 
   // ---- sign-up records -----------------------------------------------------------------------
 
-  endpoint<{ page?: number | string }>(app, '/index/member/getParticipateGameLog', 'member', paged, ({ body: b, userId }) => {
-    const rows = db
-      .prepare(
-        `SELECT p.id, r.game_type, c.title AS class_title, r.roomname, p.created_at
+  endpoint<{ page?: number | string }>(
+    app,
+    '/index/member/getParticipateGameLog',
+    'member',
+    paged,
+    ({ body: b, userId }) => {
+      const rows = db
+        .prepare(
+          `SELECT p.id, r.game_type, c.title AS class_title, r.roomname, p.created_at
          FROM participations p JOIN rooms r ON r.id = p.room_id JOIN room_classes c ON c.id = r.class_id
          WHERE p.user_id = ? AND p.status = 1 ORDER BY p.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(userId, PAGE, offset(b.page)) as {
+        id: number
+        game_type: number
+        class_title: string
+        roomname: string
+        created_at: number
+      }[]
+      return ok(
+        rows.map((r) => ({
+          id: r.id,
+          game_type: r.game_type,
+          title: `${r.game_type === 1 ? '王者荣耀' : '和平精英'} · ${r.class_title}`,
+          roomname: r.roomname,
+          createtime: dateTime(r.created_at),
+        })),
       )
-      .all(userId, PAGE, offset(b.page)) as {
-      id: number
-      game_type: number
-      class_title: string
-      roomname: string
-      created_at: number
-    }[]
-    return ok(
-      rows.map((r) => ({
-        id: r.id,
-        game_type: r.game_type,
-        title: `${r.game_type === 1 ? '王者荣耀' : '和平精英'} · ${r.class_title}`,
-        roomname: r.roomname,
-        createtime: dateTime(r.created_at),
-      })),
-    )
-  })
+    },
+  )
 
   endpoint<{ participate_id: number | string }>(
     app,
@@ -128,7 +143,13 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
            WHERE p.id = ? AND p.user_id = ? AND p.status = 1`,
         )
         .get(toId(b.participate_id), userId) as
-        | { id: number; room_id: number; created_at: number; game_name: string | null; ticketname: string | null }
+        | {
+            id: number
+            room_id: number
+            created_at: number
+            game_name: string | null
+            ticketname: string | null
+          }
         | undefined
       if (!p) throw new Refusal('报名记录不存在', 404)
       const room = findRoom(db, p.room_id) as RoomRow
@@ -153,7 +174,14 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
 
   // ---- card bag ------------------------------------------------------------------------------
 
-  const ticketEntry = (r: { ticket_id: number; ticketname: string; image: string; game_type: number; expires_at: number; id: number }) => ({
+  const ticketEntry = (r: {
+    ticket_id: number
+    ticketname: string
+    image: string
+    game_type: number
+    expires_at: number
+    id: number
+  }) => ({
     id: r.id,
     ticket_id: r.ticket_id,
     ticketname: r.ticketname,
@@ -161,16 +189,31 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     game_type: r.game_type,
     orvertime: dateOnly(r.expires_at),
   })
-  type TicketJoin = { id: number; ticket_id: number; ticketname: string; image: string; game_type: number; expires_at: number }
+  type TicketJoin = {
+    id: number
+    ticket_id: number
+    ticketname: string
+    image: string
+    game_type: number
+    expires_at: number
+  }
   const ticketSql = `SELECT ut.id, ut.ticket_id, t.ticketname, t.image, t.game_type, ut.expires_at
     FROM user_tickets ut JOIN tickets t ON t.id = ut.ticket_id WHERE ut.user_id = ?`
 
-  endpoint<{ page?: number | string }>(app, '/index/member/cardBag', 'member', paged, ({ body: b, userId }) => {
-    const rows = db
-      .prepare(`${ticketSql} AND ut.status = 0 AND ut.expires_at > ? ORDER BY ut.expires_at, ut.id LIMIT ? OFFSET ?`)
-      .all(userId, ctx.now(), PAGE, offset(b.page)) as TicketJoin[]
-    return ok(rows.map(ticketEntry))
-  })
+  endpoint<{ page?: number | string }>(
+    app,
+    '/index/member/cardBag',
+    'member',
+    paged,
+    ({ body: b, userId }) => {
+      const rows = db
+        .prepare(
+          `${ticketSql} AND ut.status = 0 AND ut.expires_at > ? ORDER BY ut.expires_at, ut.id LIMIT ? OFFSET ?`,
+        )
+        .all(userId, ctx.now(), PAGE, offset(b.page)) as TicketJoin[]
+      return ok(rows.map(ticketEntry))
+    },
+  )
 
   endpoint<{ page?: number | string; status: number | string }>(
     app,
@@ -235,7 +278,9 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     body({ page: s.id(), status: s.oneOf(0, 1) }),
     ({ body: b, userId }) => {
       const rows = db
-        .prepare('SELECT id, title, discount, created_at FROM coupons WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+        .prepare(
+          'SELECT id, title, discount, created_at FROM coupons WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+        )
         .all(userId, Number(b.status ?? 0), PAGE, offset(b.page)) as CouponRow[]
       return ok(rows.map(couponEntry))
     },
@@ -243,7 +288,9 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
 
   endpoint(app, '/index/member/getUserAllDiscountList', 'member', noBody, ({ userId }) => {
     const rows = db
-      .prepare('SELECT id, title, discount, created_at FROM coupons WHERE user_id = ? AND status = 0 ORDER BY discount DESC, id')
+      .prepare(
+        'SELECT id, title, discount, created_at FROM coupons WHERE user_id = ? AND status = 0 ORDER BY discount DESC, id',
+      )
       .all(userId) as CouponRow[]
     return ok(rows.map(couponEntry))
   })
@@ -259,50 +306,78 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       )
       .all(userId, account, ...(kinds ?? []), PAGE, offset(page)) as LedgerRow[]
 
-  endpoint<{ page?: number | string }>(app, '/index/member/getUserRechargeDiamondsLog', 'member', paged, ({ body: b, userId }) => {
-    const rows = db
-      .prepare(
-        `SELECT order_sn, num, money_fen, status, created_at FROM orders WHERE user_id = ? AND kind = 'diamonds'
+  endpoint<{ page?: number | string }>(
+    app,
+    '/index/member/getUserRechargeDiamondsLog',
+    'member',
+    paged,
+    ({ body: b, userId }) => {
+      const rows = db
+        .prepare(
+          `SELECT order_sn, num, money_fen, status, created_at FROM orders WHERE user_id = ? AND kind = 'diamonds'
          ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(userId, PAGE, offset(b.page)) as {
+        order_sn: string
+        num: number
+        money_fen: number
+        status: number
+        created_at: number
+      }[]
+      return ok(
+        rows.map((o) => ({
+          ordersn: o.order_sn,
+          statustext: o.status === 1 ? `充值${o.num}钻石` : `待支付 · ${o.num}钻石`,
+          remarks: `支付${(o.money_fen / 100).toFixed(2)}元`,
+          createtime: dateTime(o.created_at),
+          ...(o.status === 1 ? { money: signed(o.num) } : {}),
+        })),
       )
-      .all(userId, PAGE, offset(b.page)) as { order_sn: string; num: number; money_fen: number; status: number; created_at: number }[]
-    return ok(
-      rows.map((o) => ({
-        ordersn: o.order_sn,
-        statustext: o.status === 1 ? `充值${o.num}钻石` : `待支付 · ${o.num}钻石`,
-        remarks: `支付${(o.money_fen / 100).toFixed(2)}元`,
-        createtime: dateTime(o.created_at),
-        ...(o.status === 1 ? { money: signed(o.num) } : {}),
-      })),
-    )
-  })
-
-  endpoint<{ page?: number | string }>(app, '/index/member/getUserDiamondsLog', 'member', paged, ({ body: b, userId }) =>
-    ok(
-      ledgerPage(userId, 'diamond', null, b.page).map((l) => ({
-        remarks: l.remarks,
-        createtime: dateTime(l.created_at),
-        change_money: signed(l.amount),
-      })),
-    ),
+    },
   )
 
-  endpoint<{ page?: number | string }>(app, '/index/member/getUserPurchaseLog', 'member', paged, ({ body: b, userId }) => {
-    const rows = db
-      .prepare(
-        `SELECT p.order_sn, p.paid, p.created_at, t.ticketname FROM purchases p JOIN tickets t ON t.id = p.ticket_id
+  endpoint<{ page?: number | string }>(
+    app,
+    '/index/member/getUserDiamondsLog',
+    'member',
+    paged,
+    ({ body: b, userId }) =>
+      ok(
+        ledgerPage(userId, 'diamond', null, b.page).map((l) => ({
+          remarks: l.remarks,
+          createtime: dateTime(l.created_at),
+          change_money: signed(l.amount),
+        })),
+      ),
+  )
+
+  endpoint<{ page?: number | string }>(
+    app,
+    '/index/member/getUserPurchaseLog',
+    'member',
+    paged,
+    ({ body: b, userId }) => {
+      const rows = db
+        .prepare(
+          `SELECT p.order_sn, p.paid, p.created_at, t.ticketname FROM purchases p JOIN tickets t ON t.id = p.ticket_id
          WHERE p.user_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(userId, PAGE, offset(b.page)) as {
+        order_sn: string
+        paid: number
+        created_at: number
+        ticketname: string
+      }[]
+      return ok(
+        rows.map((p) => ({
+          ticketname: p.ticketname,
+          ordersn: p.order_sn,
+          createtime: dateTime(p.created_at),
+          price: signed(-p.paid),
+        })),
       )
-      .all(userId, PAGE, offset(b.page)) as { order_sn: string; paid: number; created_at: number; ticketname: string }[]
-    return ok(
-      rows.map((p) => ({
-        ticketname: p.ticketname,
-        ordersn: p.order_sn,
-        createtime: dateTime(p.created_at),
-        price: signed(-p.paid),
-      })),
-    )
-  })
+    },
+  )
 
   const withdrawalLog = (account: 'bonus' | 'commission') => (userId: number, page: unknown) => {
     const rows = db
@@ -310,7 +385,12 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         `SELECT money_fen, fee_fen, status, created_at FROM withdrawals WHERE user_id = ? AND account = ?
          ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
       )
-      .all(userId, account, PAGE, offset(page)) as { money_fen: number; fee_fen: number; status: number; created_at: number }[]
+      .all(userId, account, PAGE, offset(page)) as {
+      money_fen: number
+      fee_fen: number
+      status: number
+      created_at: number
+    }[]
     return rows.map((w) => ({
       statustext: w.status === 1 ? '提现成功' : w.status === 2 ? '提现被驳回' : '审核中',
       remarks: `手续费${(w.fee_fen / 100).toFixed(2)}元`,
@@ -320,29 +400,47 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   }
   const bonusWithdrawals = withdrawalLog('bonus')
   const commissionWithdrawals = withdrawalLog('commission')
-  endpoint<{ page?: number | string }>(app, '/index/member/getUserBonusWithdrawalLog', 'member', paged, ({ body: b, userId }) =>
-    ok(bonusWithdrawals(userId, b.page)),
+  endpoint<{ page?: number | string }>(
+    app,
+    '/index/member/getUserBonusWithdrawalLog',
+    'member',
+    paged,
+    ({ body: b, userId }) => ok(bonusWithdrawals(userId, b.page)),
   )
-  endpoint<{ page?: number | string }>(app, '/index/member/getUserCommissionWithdrawalLog', 'member', paged, ({ body: b, userId }) =>
-    ok(commissionWithdrawals(userId, b.page)),
+  endpoint<{ page?: number | string }>(
+    app,
+    '/index/member/getUserCommissionWithdrawalLog',
+    'member',
+    paged,
+    ({ body: b, userId }) => ok(commissionWithdrawals(userId, b.page)),
   )
-  endpoint<{ page?: number | string }>(app, '/index/member/getUserBonusLog', 'member', paged, ({ body: b, userId }) =>
-    ok(
-      ledgerPage(userId, 'bonus', null, b.page).map((l) => ({
-        remarks: l.remarks,
-        createtime: dateTime(l.created_at),
-        change_money: signedYuan(l.amount),
-      })),
-    ),
+  endpoint<{ page?: number | string }>(
+    app,
+    '/index/member/getUserBonusLog',
+    'member',
+    paged,
+    ({ body: b, userId }) =>
+      ok(
+        ledgerPage(userId, 'bonus', null, b.page).map((l) => ({
+          remarks: l.remarks,
+          createtime: dateTime(l.created_at),
+          change_money: signedYuan(l.amount),
+        })),
+      ),
   )
-  endpoint<{ page?: number | string }>(app, '/index/member/getUserCommissionLog', 'member', paged, ({ body: b, userId }) =>
-    ok(
-      ledgerPage(userId, 'commission', null, b.page).map((l) => ({
-        remarks: l.remarks,
-        createtime: dateTime(l.created_at),
-        change_money: signedYuan(l.amount),
-      })),
-    ),
+  endpoint<{ page?: number | string }>(
+    app,
+    '/index/member/getUserCommissionLog',
+    'member',
+    paged,
+    ({ body: b, userId }) =>
+      ok(
+        ledgerPage(userId, 'commission', null, b.page).map((l) => ({
+          remarks: l.remarks,
+          createtime: dateTime(l.created_at),
+          change_money: signedYuan(l.amount),
+        })),
+      ),
   )
 
   // ---- standings -----------------------------------------------------------------------------
@@ -356,10 +454,18 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
            COALESCE(SUM(p.bonus_fen), 0) AS bonus_fen
          FROM participations p JOIN rooms r ON r.id = p.room_id WHERE p.user_id = ? AND p.status = 1 AND r.game_type = ?`,
       )
-      .get(userId, game) as { participate_num: number; total_eliminate: number; wins: number; awarded: number; bonus_fen: number }
+      .get(userId, game) as {
+      participate_num: number
+      total_eliminate: number
+      wins: number
+      awarded: number
+      bonus_fen: number
+    }
   const accounts = (userId: number, game: number) =>
     db
-      .prepare('SELECT mobile_type, game_name FROM game_accounts WHERE user_id = ? AND game_type = ? ORDER BY mobile_type')
+      .prepare(
+        'SELECT mobile_type, game_name FROM game_accounts WHERE user_id = ? AND game_type = ? ORDER BY mobile_type',
+      )
       .all(userId, game) as { mobile_type: number; game_name: string }[]
 
   endpoint(app, '/index/member/getPersonalData', 'member', noBody, ({ userId }) => {
@@ -380,7 +486,12 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   endpoint(app, '/index/member/getUserCombatGains', 'member', noBody, ({ userId }) => {
     const of = (game: number) => {
       const t = totals(userId, game)
-      return { participate_num: t.participate_num, total_win_num: t.wins, total_eliminate: t.total_eliminate, game_type: game }
+      return {
+        participate_num: t.participate_num,
+        total_win_num: t.wins,
+        total_eliminate: t.total_eliminate,
+        game_type: game,
+      }
     }
     return ok({ chicken: of(2), kings: of(1) })
   })
@@ -403,7 +514,15 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         created_at: number
         ranking: number
       }[]
-      return ok(rows.map((r) => ({ id: r.id, room_id: r.room_id, roomname: r.roomname, createtime: dateTime(r.created_at), ranking: r.ranking })))
+      return ok(
+        rows.map((r) => ({
+          id: r.id,
+          room_id: r.room_id,
+          roomname: r.roomname,
+          createtime: dateTime(r.created_at),
+          ranking: r.ranking,
+        })),
+      )
     },
   )
 
@@ -411,7 +530,11 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     const now = ctx.now()
     const count = (since: number) =>
       (
-        db.prepare('SELECT COUNT(*) AS n FROM participations WHERE user_id = ? AND status = 1 AND created_at >= ?').get(userId, since) as {
+        db
+          .prepare(
+            'SELECT COUNT(*) AS n FROM participations WHERE user_id = ? AND status = 1 AND created_at >= ?',
+          )
+          .get(userId, since) as {
           n: number
         }
       ).n

@@ -18,7 +18,8 @@ const couponFor = (userId: number, discount: number) =>
       .prepare("INSERT INTO coupons (user_id, title, discount, created_at) VALUES (?, '测试券', ?, 0)")
       .run(userId, discount).lastInsertRowid,
   )
-const buy = (token: string, body: Record<string, unknown>) => call(app, '/index/ticketshop/purchaseTicket', body, token)
+const buy = (token: string, body: Record<string, unknown>) =>
+  call(app, '/index/ticketshop/purchaseTicket', body, token)
 
 // Ticket 3 costs 15 diamonds, 12 for members.
 describe('buying a ticket', () => {
@@ -32,7 +33,9 @@ describe('buying a ticket', () => {
     })
     expect(diamonds(user.id)).toBe(14)
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM ledger').get()).toEqual(ledgerBefore)
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM user_tickets WHERE user_id = ?').get(user.id)).toEqual({ n: 0 })
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM user_tickets WHERE user_id = ?').get(user.id)).toEqual({
+      n: 0,
+    })
   })
 
   it.each([
@@ -43,9 +46,16 @@ describe('buying a ticket', () => {
   ])('spends diamonds %s', async (_, vip, discount, cost) => {
     const user = await signUp(app)
     grantDiamonds(app.db, user.id, 100)
-    if (vip) app.db.prepare('UPDATE users SET vip_until = ? WHERE id = ?').run(Math.floor(Date.now() / 1000) + 86400, user.id)
+    if (vip)
+      app.db
+        .prepare('UPDATE users SET vip_until = ? WHERE id = ?')
+        .run(Math.floor(Date.now() / 1000) + 86400, user.id)
     const coupon = discount ? couponFor(user.id, discount) : null
-    const r = await buy(user.token, { ticket_id: 3, is_use_discount: coupon ? '1' : '0', user_discount_id: coupon ?? '' })
+    const r = await buy(user.token, {
+      ticket_id: 3,
+      is_use_discount: coupon ? '1' : '0',
+      user_discount_id: coupon ?? '',
+    })
     expect(r).toMatchObject({ code: 200, msg: '购买成功' })
     expect(diamonds(user.id)).toBe(100 - cost)
     const bag = await call<{ ticket_id: number }[]>(app, '/index/member/cardBag', { page: 1 }, user.token)
@@ -58,19 +68,27 @@ describe('buying a ticket', () => {
     grantDiamonds(app.db, user.id, 100)
     const coupon = couponFor(user.id, 10)
     const foreign = couponFor(other.id, 50)
-    expect((await buy(user.token, { ticket_id: 3, is_use_discount: 1, user_discount_id: coupon })).msg).toBe('购买成功')
-    expect(await buy(user.token, { ticket_id: 3, is_use_discount: 1, user_discount_id: coupon })).toMatchObject({
+    expect((await buy(user.token, { ticket_id: 3, is_use_discount: 1, user_discount_id: coupon })).msg).toBe(
+      '购买成功',
+    )
+    expect(
+      await buy(user.token, { ticket_id: 3, is_use_discount: 1, user_discount_id: coupon }),
+    ).toMatchObject({
       code: 400,
       msg: '优惠券不可用',
     })
-    expect((await buy(user.token, { ticket_id: 3, is_use_discount: 1, user_discount_id: foreign })).msg).toBe('优惠券不可用')
+    expect((await buy(user.token, { ticket_id: 3, is_use_discount: 1, user_discount_id: foreign })).msg).toBe(
+      '优惠券不可用',
+    )
     expect(diamonds(user.id)).toBe(100 - 14)
   })
 
   it('with "use a coupon" but none chosen charges the full price', async () => {
     const user = await signUp(app)
     grantDiamonds(app.db, user.id, 15)
-    expect((await buy(user.token, { ticket_id: 3, is_use_discount: '1', user_discount_id: '' })).msg).toBe('购买成功')
+    expect((await buy(user.token, { ticket_id: 3, is_use_discount: '1', user_discount_id: '' })).msg).toBe(
+      '购买成功',
+    )
     expect(diamonds(user.id)).toBe(0)
   })
 
@@ -81,7 +99,9 @@ describe('buying a ticket', () => {
     expect(answers.filter((a) => a.msg === '购买成功')).toHaveLength(1)
     expect(answers.filter((a) => a.msg === '您的账户余额不足')).toHaveLength(5)
     expect(diamonds(user.id)).toBe(0)
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM user_tickets WHERE user_id = ?').get(user.id)).toEqual({ n: 1 })
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM user_tickets WHERE user_id = ?').get(user.id)).toEqual({
+      n: 1,
+    })
   })
 
   it('refuses a ticket that is not on sale', async () => {
@@ -94,7 +114,12 @@ describe('the shop', () => {
   it('shows the signed-in balance and every ticket on sale, signed out a zero balance', async () => {
     const user = await signUp(app)
     grantDiamonds(app.db, user.id, 42)
-    const mine = await call<{ credit1: number; list: { ticket_type: number }[] }>(app, '/index/ticketshop/ticketList', {}, user.token)
+    const mine = await call<{ credit1: number; list: { ticket_type: number }[] }>(
+      app,
+      '/index/ticketshop/ticketList',
+      {},
+      user.token,
+    )
     expect(mine.data.credit1).toBe(42)
     expect(new Set(mine.data.list.map((t) => t.ticket_type))).toEqual(new Set([1, 3]))
     expect((await call<{ credit1: number }>(app, '/index/ticketshop/ticketList', {})).data.credit1).toBe(0)

@@ -21,7 +21,9 @@ export async function ticketshopRoutes(app: FastifyInstance, ctx: Ctx): Promise<
   const { db } = ctx
 
   endpoint(app, '/index/ticketshop/ticketList', 'optional', noBody, ({ userId }) => {
-    const tickets = db.prepare('SELECT * FROM tickets WHERE on_sale = 1 ORDER BY sort, id').all() as TicketRow[]
+    const tickets = db
+      .prepare('SELECT * FROM tickets WHERE on_sale = 1 ORDER BY sort, id')
+      .all() as TicketRow[]
     const user = userId ? findUser(db, userId) : undefined
     return ok({ credit1: user?.diamonds ?? 0, credit2: 0, list: tickets.map(present) })
   })
@@ -32,7 +34,8 @@ export async function ticketshopRoutes(app: FastifyInstance, ctx: Ctx): Promise<
     'public',
     body({ ticket_id: s.id() }, ['ticket_id']),
     ({ body: b }) => {
-      const t = db.prepare('SELECT * FROM tickets WHERE id = ? AND on_sale = 1').get(toId(b.ticket_id)) as TicketRow | undefined
+      const t = db.prepare('SELECT * FROM tickets WHERE id = ? AND on_sale = 1').get(toId(b.ticket_id)) as
+        TicketRow | undefined
       if (!t) throw new Refusal('门票不存在或已下架', 404)
       return ok({ ...present(t), content: t.content, valid_days: t.valid_days })
     },

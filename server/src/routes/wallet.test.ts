@@ -34,7 +34,12 @@ describe('withdrawing bonus', () => {
 
   it('with Alipay but without an ID card answers "请上传身份证"', async () => {
     const code = await smsCode(app, SECOND.mobile)
-    const bound = await call(app, '/index/member/setUserPayment', { alipay_name: '李四', alipay_account: 'lisi@example.com', code }, token)
+    const bound = await call(
+      app,
+      '/index/member/setUserPayment',
+      { alipay_name: '李四', alipay_account: 'lisi@example.com', code },
+      token,
+    )
     expect(bound.msg).toBe('支付宝绑定成功')
     expect(await withdraw('10')).toMatchObject({ code: 200, msg: '请上传身份证' })
   })
@@ -49,7 +54,12 @@ describe('withdrawing bonus', () => {
   ])('with payout data refuses the amount %s', async (money, msg) => {
     const front = await upload(app, '/index/Upload/uploadImg', PNG, token)
     const back = await upload(app, '/index/Upload/uploadImg', PNG, token)
-    await call(app, '/index/member/uploadIdCard', { id_card_pic_url: front.data.path, id_card_back_pic_url: back.data.path }, token)
+    await call(
+      app,
+      '/index/member/uploadIdCard',
+      { id_card_pic_url: front.data.path, id_card_back_pic_url: back.data.path },
+      token,
+    )
     expect(await withdraw(money)).toMatchObject({ code: 400, msg })
   })
 
@@ -57,7 +67,12 @@ describe('withdrawing bonus', () => {
     const r = await withdraw('12.5')
     expect(r).toMatchObject({ code: 200, msg: '提现申请已提交，预计1个工作日内到账（手续费0.38元）' })
     expect(user(2).bonus_fen).toBe(3000 - 1250)
-    const log = await call<{ money: string }[]>(app, '/index/member/getUserBonusWithdrawalLog', { page: 1 }, token)
+    const log = await call<{ money: string }[]>(
+      app,
+      '/index/member/getUserBonusWithdrawalLog',
+      { page: 1 },
+      token,
+    )
     expect(log.data[0]).toMatchObject({ statustext: '审核中', money: '-12.50' })
   })
 })
@@ -65,7 +80,9 @@ describe('withdrawing bonus', () => {
 describe('recharging diamonds through the simulated payment page', () => {
   it('credits the diamonds once and pays both referrers their commission', async () => {
     // demo user 1 <- player 3 (first team) <- a new user registered with that player's code.
-    const referrer = app.db.prepare('SELECT id, invite_code FROM users WHERE parent_id = 1 ORDER BY id LIMIT 1').get() as {
+    const referrer = app.db
+      .prepare('SELECT id, invite_code FROM users WHERE parent_id = 1 ORDER BY id LIMIT 1')
+      .get() as {
       id: number
       invite_code: string
     }
@@ -93,7 +110,12 @@ describe('recharging diamonds through the simulated payment page', () => {
     expect(user(reg.data.id).diamonds).toBe(0)
 
     for (let i = 0; i < 2; i++) {
-      const paid = await app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
+      const paid = await app.inject({
+        method: 'POST',
+        url: path,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: '',
+      })
       expect(paid.body).toContain('支付成功')
     }
     expect(user(reg.data.id).diamonds).toBe(680)
@@ -103,33 +125,61 @@ describe('recharging diamonds through the simulated payment page', () => {
 
   it('refuses the first-recharge offer to a user who has recharged', async () => {
     const fresh = await signUp(app)
-    const offers = await call<{ id: number; op_type: number }[]>(app, '/index/home/getDiamondsSet', {}, fresh.token)
+    const offers = await call<{ id: number; op_type: number }[]>(
+      app,
+      '/index/home/getDiamondsSet',
+      {},
+      fresh.token,
+    )
     const first = offers.data.find((o) => o.op_type === 1)!
     const token = await signIn(app)
-    expect((await call<{ op_type: number }[]>(app, '/index/home/getDiamondsSet', {}, token)).data.some((o) => o.op_type === 1)).toBe(false)
-    expect((await call(app, '/index/member/rechargeDiamonds', { recharge_num: 120, diamonds_set_id: first.id }, token)).msg).toBe(
-      '首次充值优惠仅限首次充值使用',
-    )
+    expect(
+      (await call<{ op_type: number }[]>(app, '/index/home/getDiamondsSet', {}, token)).data.some(
+        (o) => o.op_type === 1,
+      ),
+    ).toBe(false)
+    expect(
+      (
+        await call(
+          app,
+          '/index/member/rechargeDiamonds',
+          { recharge_num: 120, diamonds_set_id: first.id },
+          token,
+        )
+      ).msg,
+    ).toBe('首次充值优惠仅限首次充值使用')
   })
 
   it('refuses an amount that does not match the offer', async () => {
     const token = await signIn(app)
-    expect((await call(app, '/index/member/rechargeDiamonds', { recharge_num: 99999, diamonds_set_id: 1 }, token)).msg).toBe(
-      '充值数量与档位不符',
-    )
+    expect(
+      (await call(app, '/index/member/rechargeDiamonds', { recharge_num: 99999, diamonds_set_id: 1 }, token))
+        .msg,
+    ).toBe('充值数量与档位不符')
   })
 })
 
 describe('buying membership', () => {
   it('activates it when the order string is settled, once', async () => {
     const fresh = await signUp(app)
-    const order = await call<{ result: string }>(app, '/index/member/rechargeVip', { config_vip_id: 1 }, fresh.token)
-    expect((await call<{ vip: number }>(app, '/index/member/getPersonalInfo', {}, fresh.token)).data.vip).toBe(0)
+    const order = await call<{ result: string }>(
+      app,
+      '/index/member/rechargeVip',
+      { config_vip_id: 1 },
+      fresh.token,
+    )
+    expect(
+      (await call<{ vip: number }>(app, '/index/member/getPersonalInfo', {}, fresh.token)).data.vip,
+    ).toBe(0)
     expect((await call(app, '/index/pay/confirm', { order: order.data.result })).msg).toBe('支付成功')
-    expect((await call<{ vip: number }>(app, '/index/member/getPersonalInfo', {}, fresh.token)).data.vip).toBe(1)
+    expect(
+      (await call<{ vip: number }>(app, '/index/member/getPersonalInfo', {}, fresh.token)).data.vip,
+    ).toBe(1)
     expect(user(fresh.id).vip_until).toBe(clock + 30 * 86400)
     expect((await call(app, '/index/pay/confirm', { order: order.data.result })).msg).toBe('订单已支付')
-    expect((await call(app, '/index/pay/confirm', { order: 'pay_token=forged-forged-forged-1' })).code).toBe(404)
+    expect((await call(app, '/index/pay/confirm', { order: 'pay_token=forged-forged-forged-1' })).code).toBe(
+      404,
+    )
   })
 })
 
@@ -142,12 +192,22 @@ describe('the balance invariant', () => {
       call(app, '/index/ticketshop/purchaseTicket', { ticket_id: 3 }, fresh.token),
       call(app, '/index/ticketshop/purchaseTicket', { ticket_id: 1 }, fresh.token),
       call(app, '/index/ticketshop/purchaseTicket', { ticket_id: 2 }, fresh.token),
-      call(app, '/index/ticketshop/purchaseTicket', { ticket_id: 5, is_use_discount: 1, user_discount_id: 1 }, token),
+      call(
+        app,
+        '/index/ticketshop/purchaseTicket',
+        { ticket_id: 5, is_use_discount: 1, user_discount_id: 1 },
+        token,
+      ),
       call(app, '/index/member/UserBonusWithdrawal', { money: 10 }, token),
       call(app, '/index/member/UserCommissionWithdrawal', { money: '10.50' }, token),
       call(app, '/index/member/UserCommissionWithdrawal', { money: 100000 }, token),
     ])
-    const order = await call<{ result: { payUrl: string } }>(app, '/index/member/rechargeDiamonds', { recharge_num: 60, diamonds_set_id: 1 }, fresh.token)
+    const order = await call<{ result: { payUrl: string } }>(
+      app,
+      '/index/member/rechargeDiamonds',
+      { recharge_num: 60, diamonds_set_id: 1 },
+      fresh.token,
+    )
     await app.inject({ method: 'POST', url: new URL(order.data.result.payUrl).pathname })
 
     const accounts = [
@@ -171,7 +231,9 @@ describe('the balance invariant', () => {
         .map((r) => ({ account, ...(r as object) })),
     )
     expect(mismatches).toEqual([])
-    const spent = app.db.prepare('SELECT COALESCE(SUM(paid), 0) AS n FROM purchases WHERE user_id = ?').get(fresh.id) as { n: number }
+    const spent = app.db
+      .prepare('SELECT COALESCE(SUM(paid), 0) AS n FROM purchases WHERE user_id = ?')
+      .get(fresh.id) as { n: number }
     expect(user(fresh.id).diamonds).toBe(40 - spent.n + 60)
   })
 })

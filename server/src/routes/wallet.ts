@@ -23,10 +23,10 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       const offer = db
         .prepare('SELECT id, num, money_fen, op_type, pay_type FROM diamond_offers WHERE id = ?')
         .get(toId(b.diamonds_set_id)) as
-        | { id: number; num: number; money_fen: number; op_type: number; pay_type: string }
-        | undefined
+        { id: number; num: number; money_fen: number; op_type: number; pay_type: string } | undefined
       if (!offer) throw new Refusal('充值档位不存在', 404)
-      if (b.recharge_num !== undefined && Number(b.recharge_num) !== offer.num) throw new Refusal('充值数量与档位不符')
+      if (b.recharge_num !== undefined && Number(b.recharge_num) !== offer.num)
+        throw new Refusal('充值数量与档位不符')
       if (offer.op_type === 1 && hasRecharged(userId)) throw new Refusal('首次充值优惠仅限首次充值使用')
       const order = placeOrder(
         db,
@@ -62,19 +62,27 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     'member',
     body({ config_vip_id: s.id() }, ['config_vip_id']),
     ({ body: b, userId }) => {
-      const plan = db.prepare('SELECT id, day_num, money_fen FROM vip_plans WHERE id = ?').get(toId(b.config_vip_id)) as
-        | { id: number; day_num: number; money_fen: number }
-        | undefined
+      const plan = db
+        .prepare('SELECT id, day_num, money_fen FROM vip_plans WHERE id = ?')
+        .get(toId(b.config_vip_id)) as { id: number; day_num: number; money_fen: number } | undefined
       if (!plan) throw new Refusal('会员套餐不存在', 404)
-      const order = placeOrder(db, { userId, kind: 'vip', planId: plan.id, num: plan.day_num, moneyFen: plan.money_fen }, ctx.now())
-      return ok({ result: `simulated_payment=1&order_sn=${order.orderSn}&pay_token=${order.payToken}&total_amount=${yuanText(plan.money_fen)}` })
+      const order = placeOrder(
+        db,
+        { userId, kind: 'vip', planId: plan.id, num: plan.day_num, moneyFen: plan.money_fen },
+        ctx.now(),
+      )
+      return ok({
+        result: `simulated_payment=1&order_sn=${order.orderSn}&pay_token=${order.payToken}&total_amount=${yuanText(plan.money_fen)}`,
+      })
     },
   )
 
   endpoint(app, '/index/member/getUserBonus', 'member', noBody, ({ userId }) => {
     const u = findUser(db, userId)!
     const total = db
-      .prepare("SELECT COALESCE(SUM(amount), 0) AS fen FROM ledger WHERE user_id = ? AND account = 'bonus' AND kind = 'prize'")
+      .prepare(
+        "SELECT COALESCE(SUM(amount), 0) AS fen FROM ledger WHERE user_id = ? AND account = 'bonus' AND kind = 'prize'",
+      )
       .get(userId) as { fen: number }
     return ok({ user_bonus: yuanText(u.bonus_fen), totalhistory: yuanText(total.fen) })
   })

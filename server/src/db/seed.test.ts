@@ -1,0 +1,121 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app.ts'
+import { call, signIn, testApp } from '../testing.ts'
+
+let app: FastifyInstance
+const now = Math.floor(Date.now() / 1000)
+
+beforeAll(async () => {
+  app = await testApp()
+})
+afterAll(() => app.close())
+
+describe('the demo data', () => {
+  it('has rooms of every state, of both games, some full and some opening in a few minutes', () => {
+    const rows = app.db
+      .prepare(
+        `SELECT r.game_type, r.status, r.enroll_at, r.capacity, r.currency, r.reward_type,
+           (SELECT COUNT(*) FROM participations p WHERE p.room_id = r.id AND p.status = 1) AS joined FROM rooms r`,
+      )
+      .all() as {
+      game_type: number
+      status: number
+      enroll_at: number
+      capacity: number
+      joined: number
+      currency: number
+      reward_type: number
+    }[]
+    for (const game of [1, 2]) {
+      expect(new Set(rows.filter((r) => r.game_type === game).map((r) => r.status))).toEqual(
+        new Set([1, 2, 3, 4, 5]),
+      )
+    }
+    expect(rows.some((r) => r.status === 1 && r.joined >= r.capacity)).toBe(true)
+    expect(rows.some((r) => r.status === 1 && r.enroll_at > now && r.enroll_at < now + 600)).toBe(true)
+    expect(new Set(rows.map((r) => `${r.currency}/${r.reward_type}`))).toEqual(new Set(['1/1', '1/2', '2/2']))
+  })
+
+  it('keeps every balance equal to the sum of its log', () => {
+    const off = app.db
+      .prepare(
+        `SELECT u.id FROM users u WHERE
+           u.diamonds != (SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE user_id = u.id AND account = 'diamond') OR
+           u.bonus_fen != (SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE user_id = u.id AND account = 'bonus') OR
+           u.commission_fen != (SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE user_id = u.id AND account = 'commission')`,
+      )
+      .all()
+    expect(off).toEqual([])
+  })
+
+  it('gives the demo user a two-level team, bound and unbound areas and logs of every kind', async () => {
+    const token = await signIn(app)
+    const team = await call<{ first_team: unknown[]; second_team: unknown[] }>(
+      app,
+      '/index/member/getUserExtension',
+      {},
+      token,
+    )
+    expect(team.data.first_team.length).toBeGreaterThan(0)
+    expect(team.data.second_team.length).toBeGreaterThan(0)
+    const accounts = await call<{ king: { wechat: { game_name: string }; qq: { game_name: string } } }>(
+      app,
+      '/index/member/relevanceUserGameAccount',
+      {},
+      token,
+    )
+    expect(accounts.data.king.wechat.game_name).not.toBe('')
+    expect(accounts.data.king.qq.game_name).toBe('')
+    for (const log of [
+      'getUserRechargeDiamondsLog',
+      'getUserPurchaseLog',
+      'getUserBonusLog',
+      'getUserBonusWithdrawalLog',
+      'getUserCommissionLog',
+      'getUserCommissionWithdrawalLog',
+    ]) {
+      expect(
+        (await call<unknown[]>(app, `/index/member/${log}`, { page: 1 }, token)).data.length,
+        log,
+      ).toBeGreaterThan(0)
+    }
+    const board = await call<{ list: unknown[] }>(
+      app,
+      '/index/home/bountyList',
+      { game_type: 2, times: 1 },
+      token,
+    )
+    expect(board.data.list.length).toBeGreaterThan(0)
+  })
+})
+
+describe('a data folder', () => {
+  it('is seeded once, kept on the next start, and the demo schedule follows the clock', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ouling-seed-'))
+    let clock = now
+    const first = await buildApp({ dataDir: dir, logger: false, clock: () => clock })
+    const soon = first.db
+      .prepare(
+        'SELECT id, enroll_at FROM rooms WHERE status = 1 AND enroll_at > ? ORDER BY enroll_at LIMIT 1',
+      )
+      .get(now) as {
+      id: number
+      enroll_at: number
+    }
+    first.db.prepare("UPDATE users SET nick_name = '改过' WHERE id = 1").run()
+    await first.close()
+
+    clock = now + 3 * 86400
+    const second = await buildApp({ dataDir: join(dir), logger: false, clock: () => clock })
+    expect(second.db.prepare('SELECT nick_name FROM users WHERE id = 1').get()).toEqual({ nick_name: '改过' })
+    expect(second.db.prepare('SELECT enroll_at FROM rooms WHERE id = ?').get(soon.id)).toEqual({
+      enroll_at: soon.enroll_at + 3 * 86400,
+    })
+    await second.close()
+  })
+})

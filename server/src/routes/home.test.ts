@@ -1,0 +1,115 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { call, makeRoom, testApp } from '../testing.ts'
+import { PAGE_SIZE } from './home.ts'
+
+let app: FastifyInstance
+const now = Math.floor(Date.now() / 1000)
+
+beforeAll(async () => {
+  app = await testApp()
+})
+afterAll(() => app.close())
+
+type Entry = { id: number; mobile_type: number; status: string; status_code: number; house_full: number }
+const list = async (filter: Record<string, unknown>) =>
+  (
+    await call<Entry[]>(app, '/index/home/getRoomList', {
+      game_type: 1,
+      match_type: 22,
+      mobile_type: null,
+      roomgame_type: null,
+      status: null,
+      page: 1,
+      ...filter,
+    })
+  ).data
+
+describe('the room list', () => {
+  it('filters by area, format and state, where "" and 0 mean any', async () => {
+    const all = await list({})
+    expect(all.length).toBeGreaterThan(0)
+    expect(await list({ mobile_type: '', roomgame_type: 0, status: '' })).toEqual(all)
+    expect((await list({ mobile_type: 10 })).every((r) => r.mobile_type === 10)).toBe(true)
+    expect((await list({ status: 5 })).every((r) => r.status_code === 5 && r.status === '已结束')).toBe(true)
+    expect(await list({ roomgame_type: 1 })).toEqual([])
+  })
+
+  it('pages through a class in a stable order without repeats', async () => {
+    for (let i = 0; i < PAGE_SIZE + 3; i++)
+      makeRoom(app.db, now, { class_id: 23, start_at: now + 3600 + i * 60 })
+    const first = await list({ match_type: 23, page: 1 })
+    const second = await list({ match_type: 23, page: '2' })
+    expect(first).toHaveLength(PAGE_SIZE)
+    expect(second.length).toBeGreaterThan(0)
+    expect(first.map((r) => r.id).filter((id) => second.some((s) => s.id === id))).toEqual([])
+    expect(await list({ match_type: 23, page: 99 })).toEqual([])
+  })
+
+  it('words the state of open rooms: full, opening later, taking sign-ups', async () => {
+    const later = makeRoom(app.db, now, { class_id: 22, enroll_at: now + 300 })
+    const full = makeRoom(app.db, now, { class_id: 22, capacity: 1 })
+    app.db
+      .prepare('INSERT INTO participations (user_id, room_id, team_type, created_at) VALUES (3, ?, 1, 0)')
+      .run(full)
+    const rows = await list({ status: 1, page: 1 })
+    const byId = (id: number) => rows.find((r) => r.id === id)
+    expect(byId(later)).toMatchObject({ status: '即将开放', house_full: 0 })
+    expect(byId(full)).toMatchObject({ status: '已满员', house_full: 1 })
+  })
+})
+
+describe('the classification', () => {
+  it('answers games, the room classes of a game with their open-room count, and the areas', async () => {
+    expect(
+      (
+        await call<{ title: string }[]>(app, '/index/home/getRoomClassify', { op_type: 1, parent_id: null })
+      ).data.map((g) => g.title),
+    ).toEqual(['和平精英', '王者荣耀'])
+    const classes = (
+      await call<{ id: number; room_num: number }[]>(app, '/index/home/getRoomClassify', {
+        op_type: '2',
+        parent_id: 2,
+      })
+    ).data
+    const open = app.db
+      .prepare('SELECT COUNT(*) AS n FROM rooms WHERE class_id = ? AND status = 1')
+      .get(classes[0].id) as { n: number }
+    expect(classes[0].room_num).toBe(open.n)
+    expect((await call(app, '/index/home/getRoomClassify', { op_type: 3, parent_id: null })).data).toEqual([
+      { id: 9, title: '微信区', image: '/static/icon/wechat-icon.png' },
+      { id: 10, title: 'QQ区', image: '/static/icon/qq-icon.png' },
+    ])
+    expect((await call(app, '/index/home/getRoomClassify', { op_type: 2, parent_id: null })).msg).toBe(
+      '请选择游戏',
+    )
+  })
+})
+
+describe('the bounty leaderboard', () => {
+  it('ranks players by prize money won in the period, for one game', async () => {
+    const board = async (times: number) =>
+      (
+        await call<{ list: { bonus: string }[]; total_bonus: string }>(app, '/index/home/bountyList', {
+          game_type: 2,
+          times,
+        })
+      ).data
+    const day = await board(1)
+    const month = await board(3)
+    const amounts = month.list.map((p) => Number(p.bonus))
+    expect(amounts).toEqual([...amounts].sort((a, b) => b - a))
+    expect(month.list.length).toBeGreaterThanOrEqual(day.list.length)
+    expect(Number(month.total_bonus)).toBeGreaterThanOrEqual(amounts.reduce((a, b) => a + b, 0) - 0.001)
+  })
+})
+
+describe('notices at the base address', () => {
+  it('answer the list for a page and the markup for an id', async () => {
+    const notices = (await call<{ id: number; title: string }[]>(app, '/', { page: 1 })).data
+    expect(notices.length).toBeGreaterThan(0)
+    expect((await call<string>(app, '/', { id: notices[0].id })).data).toMatch(/^<p>/)
+    expect((await call(app, '/', { id: 9999 })).code).toBe(404)
+  })
+})
