@@ -20,7 +20,15 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
-  server: { proxy: { '/index': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
+  server: {
+    // `npm run dev` talks to a reference server started on port 8080.
+    proxy: Object.fromEntries(
+      ['/index', '/uploads', '/dev', '/live-chat', '/agreement'].map((path) => [
+        path,
+        'http://127.0.0.1:8080',
+      ]),
+    ),
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -9,8 +9,11 @@ test('the simulated payment page pays a diamond order once', async ({ page, requ
   const token = ((await login.json()) as { data: { token: string } }).data.token
   const headers = { authorization: `Bearer ${token}` }
   const balance = async () =>
-    ((await (await request.post('/index/ticketshop/ticketList', { headers, data: {} })).json()) as { data: { credit1: number } })
-      .data.credit1
+    (
+      (await (await request.post('/index/ticketshop/ticketList', { headers, data: {} })).json()) as {
+        data: { credit1: number }
+      }
+    ).data.credit1
   const before = await balance()
   const order = await request.post('/index/member/rechargeDiamonds', {
     headers,
@@ -48,7 +51,7 @@ test('the demo pictures render', async ({ page, baseURL }) => {
   ]
   await page.setContent(
     `<body style="margin:0;background:#1c1a23;display:flex;flex-wrap:wrap;gap:6px;padding:6px">${pictures
-      .map((src) => `<img src="${baseURL}${src}" style="max-width:180px;max-height:140px">`)
+      .map((src) => `<img src="${baseURL}${src}" style="width:112px;height:84px;object-fit:contain">`)
       .join('')}</body>`,
   )
   await page.waitForLoadState('networkidle')

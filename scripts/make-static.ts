@@ -138,6 +138,14 @@ function medal(place: number, face: string, rim: string): string {
   )
 }
 
+function gem(face: string, edge: string): string {
+  return glyph(
+    40,
+    `<path d="M20 4l14 12-14 20L6 16z" fill="${edge}"/><path d="M20 8l10 8-10 14-10-14z" fill="${face}"/>
+     <path d="M10 16h20M20 8v22" stroke="${WHITE}" stroke-opacity="0.35" stroke-width="1.2"/>`,
+  )
+}
+
 function stamp(label: string, color: string): string {
   return svg(
     140,
@@ -263,6 +271,14 @@ const PICTURES: Picture[] = [
   { path: 'competition/num_1.png', w: 48, h: 48, svg: medal(1, '#e3b341', '#b8862a') },
   { path: 'competition/num_2.png', w: 48, h: 48, svg: medal(2, '#b9bcc6', '#878b97') },
   { path: 'competition/num_3.png', w: 48, h: 48, svg: medal(3, '#cd8452', '#9a5b34') },
+  ...[4, 5, 6, 7, 8, 9, 10].map((place) => ({
+    path: `competition/num_${place}.png`,
+    w: 48,
+    h: 48,
+    svg: medal(place, '#5b5e6e', '#3c3e4b'),
+  })),
+  { path: 'competition/masonry.png', w: 40, h: 40, svg: gem('#5b5e6e', '#3c3e4b') },
+  { path: 'competition/masonry-active.png', w: 40, h: 40, svg: gem('#f06a54', '#e93e27') },
   { path: 'competition/vip.png', w: 64, h: 64, svg: vipBadge('#f3d28f', '#c8913f', '#5a3a12') },
   { path: 'competition/vip-def.png', w: 64, h: 64, svg: vipBadge('#9a9ba6', '#6b6c78', '#34353f') },
 

@@ -1,9 +1,17 @@
 import { buildApp } from './src/app.ts'
+import { DEMO_MOBILE, readSettings } from './src/settings.ts'
 
-const port = Number(process.env.PORT ?? 8080)
-const host = process.env.HOST ?? '0.0.0.0'
+const settings = readSettings()
+const app = await buildApp({ settings })
+await app.listen({ port: settings.port, host: settings.host })
+const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host
+console.log(`鸥翎电竞 is running at http://${shown}:${settings.port}/ (data in ${settings.dataDir})`)
+if (!settings.production)
+  console.log(`Demo sign-in: ${DEMO_MOBILE} / the DEMO_PASSWORD setting (default demo123456)`)
 
-const app = await buildApp()
-await app.listen({ port, host })
-const shown = host === '0.0.0.0' ? 'localhost' : host
-console.log(`鸥翎电竞 is running at http://${shown}:${port}/`)
+// Close the database cleanly on the way out.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

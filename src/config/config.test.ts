@@ -8,7 +8,7 @@ describe('config', () => {
       baseUrl: 'http://127.0.0.1:4173',
       baseColor: '#E93E27',
       AppDownload: '',
-      agreementSite: 'http://127.0.0.1:4173',
+      agreementSite: 'http://127.0.0.1:4173/agreement',
       liveChatUrl: 'http://127.0.0.1:4173/live-chat',
       imAppId: '0',
     })

@@ -43,7 +43,7 @@ export class Config {
 
   constructor(env: BuildSettings, origin: string) {
     this.baseUrl = address(env.VITE_API_BASE_URL, origin)
-    this.agreementSite = address(env.VITE_AGREEMENT_SITE, origin)
+    this.agreementSite = address(env.VITE_AGREEMENT_SITE, `${origin}/agreement`)
     this.liveChatUrl = setting(env.VITE_LIVE_CHAT_URL, `${origin}/live-chat`)
     this.imAppId = setting(env.VITE_IM_APP_ID, '0')
   }

@@ -24,6 +24,33 @@ function page(reply: FastifyReply, title: string, inner: string) {
     )
 }
 
+const AGREEMENTS = [
+  {
+    id: '/userAgreement',
+    title: '用户协议',
+    paragraphs: [
+      '欢迎使用鸥翎电竞。注册或登录即表示您已阅读并同意本协议。',
+      '一、账号：您应使用本人手机号注册，妥善保管密码，不得出借、转让账号。因您保管不善造成的损失由您自行承担。',
+      '二、赛事：报名赛事需使用门票并绑定对应游戏区服的账号。请遵守赛事规则，作弊、代打、恶意退赛等行为将被取消成绩并追回奖励。',
+      '三、钻石与奖金：钻石用于购买门票与服务，充值后不予退还；奖金与佣金可按平台规则提现，提现前需完善收款信息并完成实名认证。',
+      '四、行为规范：不得发布违法、侵权、骚扰或广告信息；平台有权对违规内容和账号进行处理。',
+      '五、协议变更：平台可根据业务需要修改本协议，修改后将在应用内公示，继续使用即视为接受。',
+    ],
+  },
+  {
+    id: '/PrivacyAgreement',
+    title: '隐私政策',
+    paragraphs: [
+      '鸥翎电竞重视您的个人信息保护。本政策说明我们收集哪些信息、如何使用以及您享有的权利。',
+      '一、收集的信息：手机号（用于注册登录与短信验证）、昵称、头像、性别等资料，绑定的游戏账号，参赛与资金记录；提现时的收款账户与身份证照片。',
+      '二、使用目的：提供登录、报名、结算、提现和客服服务，保障账号与资金安全，履行法律义务。',
+      '三、存储与保护：信息存储于境内服务器，采用加密传输与访问控制；密码以不可逆的方式保存。',
+      '四、共享：除法律法规要求或经您同意外，我们不会向第三方提供您的个人信息。',
+      '五、您的权利：您可在“设置中心”查看和修改个人资料，也可联系客服注销账号。',
+    ],
+  },
+]
+
 const orderTitle = (o: OrderRow) => (o.kind === 'vip' ? `电竞会员 ${o.num} 天` : `${o.num} 钻石`)
 
 export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
@@ -128,6 +155,23 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
           '<p class="note">请在开赛前 10 分钟进入游戏，在自定义房间中搜索房间号并输入密码加入。</p>',
       )
     },
+  )
+
+  // The agreement site: one page, the document chosen by the address's fragment
+  // ("#/userAgreement" or "#/PrivacyAgreement"), without any script.
+  app.get('/agreement', (_req, reply) =>
+    page(
+      reply,
+      '鸥翎电竞协议',
+      '<style>section{display:none}section:target{display:block}' +
+        'main:not(:has(section:target)) section:first-of-type{display:block}section p{line-height:1.7;color:#ddd}</style>' +
+        AGREEMENTS.map(
+          (doc) =>
+            `<section id="${esc(doc.id)}"><h1>${esc(doc.title)}</h1><span class="tag">演示环境</span>` +
+            doc.paragraphs.map((text) => `<p>${esc(text)}</p>`).join('') +
+            '</section>',
+        ).join(''),
+    ),
   )
 
   app.get('/live-chat', (_req, reply) =>
