@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase } from './db/index.ts'
 import { reanchorDemo, seedIfEmpty } from './db/seed.ts'
@@ -21,7 +21,10 @@ import type { ApiRoute, Ctx } from './context.ts'
 import { UPLOAD_LIMIT } from './uploads.ts'
 import { registerRoutes } from './routes/index.ts'
 
-const distDir = fileURLToPath(new URL('../../dist/', import.meta.url))
+// The built client; DIST_DIR lets parallel test runs serve builds of their own.
+const distDir = process.env.DIST_DIR
+  ? resolve(process.env.DIST_DIR)
+  : fileURLToPath(new URL('../../dist/', import.meta.url))
 
 export interface BuildOptions {
   /** Folder of the database and the uploads, or ':memory:' for a throw-away database. */
