@@ -213,6 +213,14 @@ test('a visitor finds a room through the home tab, the room list and its filter,
   const list = top(page, LIST)
   await expect(list.locator('.rooms__title')).toHaveText('赛事')
   await expect(list.locator('.rooms__row')).not.toHaveCount(0)
+  // Each reach of the bottom asks for the next page, until one comes back empty.
+  const scroller = list.locator('.page-frame__scroll')
+  await expect(async () => {
+    await scroller.evaluate((el) => el.scrollTo(0, 0))
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(list.getByText('没有更多了')).toBeVisible({ timeout: 1000 })
+  }).toPass()
+  await scroller.evaluate((el) => el.scrollTo(0, 0))
   const before = await list.locator('.rooms__row').count()
 
   await list.getByRole('button', { name: '筛选' }).click()

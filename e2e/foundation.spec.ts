@@ -187,3 +187,28 @@ test('the install manifest names the app, portrait, with its colours', async ({ 
     start_url: '/',
   })
 })
+
+test('pulling the feed down shows the refresh indicator, which then goes away', async ({ page, context }) => {
+  await grantLaunchPermissions(context)
+  await gotoApp(page)
+  await page.evaluate((hash) => (location.hash = hash), target('pages/find/find').slice(1))
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/find/find')
+
+  // A finger drags the page down from near its top and lets go.
+  const touch = await context.newCDPSession(page)
+  const point = (y: number) => [{ x: 180, y }]
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(120) })
+  for (let y = 140; y <= 360; y += 20) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+
+  const indicator = topPage(page).locator('.van-pull-refresh__head .van-loading')
+  await expect(indicator).toBeVisible()
+  await shoot(page, 'find-refreshing')
+  await expect(indicator).toHaveCount(0)
+  await expect(topPage(page).locator('.van-pull-refresh__track')).toHaveCSS(
+    'transform',
+    /none|matrix\(1, 0, 0, 1, 0, 0\)/,
+  )
+})

@@ -30,6 +30,18 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` })
 }
 
+/** What the test build of the app lets a journey run directly. */
+interface JourneyWindow {
+  __journeys: { logout(): Promise<boolean> }
+}
+
+/** Opens an in-app address the way a link does, without reloading the app. */
+async function openInApp(page: Page, address: string): Promise<void> {
+  await page.evaluate((hash) => {
+    location.hash = hash
+  }, address.slice(1))
+}
+
 /** A new browser page whose launch permission prompts were answered on an earlier launch. */
 async function newPhone(browser: Browser): Promise<Page> {
   const context = await browser.newContext()
@@ -161,13 +173,13 @@ test.describe('a new user', () => {
   })
 
   test('signs out, finds the sign-in page empty, signs in with the password and is remembered', async () => {
-    // No settings page carries the sign-out control yet: sign out as it leaves the phone, with the
-    // storage cleared, and come back to the app's own sign-in page.
-    await page.evaluate((hash) => {
-      localStorage.clear()
-      location.hash = hash
-    }, target(LOGIN).slice(1))
-    await page.reload()
+    // No settings page carries the sign-out control yet: run the store's sign-out as that page will.
+    expect(await page.evaluate(() => (window as unknown as JourneyWindow).__journeys.logout())).toBe(false)
+    await expect(top(page, COMPETITION)).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+
+    // Without a reload, so that an empty password proves it was forgotten, not lost with the page.
+    await openInApp(page, target(LOGIN))
     const form = loginForm(page, 1)
     await expect(form).toBeVisible()
     await expect(form.getByPlaceholder('请输入手机号')).toHaveValue('')
@@ -176,9 +188,7 @@ test.describe('a new user', () => {
     await signInWithPassword(page, mobile, password)
     await expect(top(page, COMPETITION)).toBeVisible()
 
-    await page.evaluate((hash) => {
-      location.hash = hash
-    }, target(LOGIN).slice(1))
+    await openInApp(page, target(LOGIN))
     await expect(loginForm(page, 1).getByPlaceholder('请输入手机号')).toHaveValue(mobile)
     await expect(loginForm(page, 1).getByPlaceholder('请输入密码')).toHaveValue(password)
     await shoot(page, 'signin-remembered')

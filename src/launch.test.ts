@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { host } from '@/host'
 import { installFakeHost } from '@/host/fake'
-import { LAUNCH_PROMPTS, onAppLaunch, onAppShow, runLaunchPrompts, subscribeOnLaunch } from './launch'
+import { LAUNCH_PROMPTS, onAppShow, runLaunchPrompts, subscribeOnLaunch } from './launch'
 
 const [STORAGE, PHONE] = LAUNCH_PROMPTS
 
@@ -89,12 +89,6 @@ describe('the app launch and show', () => {
     host.events.emit('onLaunch', second)
     expect(first).toHaveBeenCalledOnce()
     expect(second).not.toHaveBeenCalled()
-  })
-
-  it('launches with the subscription and the prompts', async () => {
-    const fake = installFakeHost()
-    await onAppLaunch()
-    expect(fake.modals).toHaveLength(2)
   })
 
   it('writes the measurements and the app properties, and closes the splash after 2000 ms', async () => {

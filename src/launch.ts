@@ -63,12 +63,6 @@ export async function runLaunchPrompts(): Promise<void> {
   await Promise.all([first.request, second.request])
 }
 
-/** Once per process start. */
-export function onAppLaunch(): Promise<void> {
-  subscribeOnLaunch()
-  return runLaunchPrompts()
-}
-
 /** At launch and each time the app comes back to the foreground. */
 export function onAppShow(root: SystemInfoSink): void {
   // A failed measurement or properties request leaves the store's previous values.

@@ -111,6 +111,25 @@ describe('loading the room', () => {
     await vi.advanceTimersByTimeAsync(120_000)
     expect(calls('compettitionDetail')).toHaveLength(3)
   })
+
+  it('rests while another page covers it and catches up when shown again', async () => {
+    answer('compettitionDetail', () => ({
+      room: room({ surplus_time: { enrolltime: NOW / 1000 + 300 } }),
+      user: {},
+    }))
+    const detail = useRoomDetail(() => 7)
+    await detail.start()
+    detail.resume() // the first show after loading asks nothing more
+    detail.pause()
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(calls('compettitionDetail')).toHaveLength(1)
+    await detail.resume()
+    expect(calls('compettitionDetail')).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(detail.time.value).toBe('00:02:59')
+    await vi.advanceTimersByTimeAsync(29_000)
+    expect(calls('compettitionDetail')).toHaveLength(3)
+  })
 })
 
 describe('countdown to the opening of sign-up', () => {
@@ -218,6 +237,15 @@ describe('signing up', () => {
     expect(nav.push).toHaveBeenCalledWith(pageName)
     expect(closeSheet).not.toHaveBeenCalled()
     expect(calls('compettitionDetail')).toHaveLength(1)
+  })
+
+  it('does not open the shop for a user who left the room within that second', async () => {
+    const detail = await openRoom()
+    answer('joinGame', () => ({ code: 200, msg: '请先购买门票', data: null }))
+    await detail.join(1)
+    detail.stop()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(nav.push).not.toHaveBeenCalled()
   })
 
   it('says "参加成功", closes the sheet and reloads the room after any other answer', async () => {

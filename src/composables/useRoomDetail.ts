@@ -117,6 +117,18 @@ export function useRoomDetail(roomId: () => unknown) {
     stopCountdown()
   }
 
+  // A page covered by another does no work; shown again, it catches up with a fresh load.
+  let paused = false
+  function pause() {
+    stop()
+    paused = true
+  }
+  function resume() {
+    if (!paused) return
+    paused = false
+    return start()
+  }
+
   /** Sends the sign-up; `team` is 1 (红队) or 2 (蓝队) in team games, null otherwise. */
   async function join(team: number | null, onJoined?: () => void): Promise<JoinOutcome> {
     const current = room.value
@@ -128,7 +140,10 @@ export function useRoomDetail(roomId: () => unknown) {
       if (msg === NO_TICKET || msg === NO_ACCOUNT) {
         until.toast(msg)
         const page = msg === NO_TICKET ? 'shop' : 'account'
-        setTimeout(() => link.push(page), REDIRECT_MS)
+        // A user who has left the room in that second is not pulled on to the next page.
+        setTimeout(() => {
+          if (!stopped) link.push(page)
+        }, REDIRECT_MS)
         return page
       }
       until.toast('参加成功')
@@ -193,6 +208,8 @@ export function useRoomDetail(roomId: () => unknown) {
     load,
     start,
     stop,
+    pause,
+    resume,
     join,
     signUp,
     enterRoom,

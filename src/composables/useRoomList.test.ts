@@ -91,7 +91,7 @@ describe('loading the room list', () => {
 })
 
 describe('paging', () => {
-  it('appends the next page at the bottom and stays on a page that came back empty', async () => {
+  it('appends the next page at the bottom, stays on a page that came back empty and marks the end until a reset', async () => {
     const list = await loaded()
     handlers.compettitionList = () => rooms(2, 3)
     await list.loadMore()
@@ -102,6 +102,10 @@ describe('paging', () => {
     await list.loadMore()
     expect(calls('compettitionList').map((p) => (p as { page: number }).page)).toEqual([1, 2, 3, 3])
     expect(list.page.value).toBe(3)
+    expect(list.finished.value).toBe(true)
+    handlers.compettitionList = () => rooms(1)
+    list.selectTab(1)
+    expect(list.finished.value).toBe(false)
   })
 
   it('keeps page 1 after an empty first page, and allows the next request after a failure', async () => {

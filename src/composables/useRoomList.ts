@@ -24,6 +24,8 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
   const page = ref(1)
   const list = ref<RoomListEntry[]>([])
   const loading = ref(false)
+  /** The latest page came back empty: the list has reached its end for now. */
+  const finished = ref(false)
   let filters: ListFilters = { mobile_type: null, roomgame_type: null, status: null }
 
   const userId = () => useUserStore().record?.id
@@ -42,6 +44,7 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
     if (id !== undefined) params.user_id = id
     try {
       const rooms = (await fetch.post('compettitionList', params)).data ?? []
+      finished.value = rooms.length === 0
       if (rooms.length) {
         list.value = [...list.value, ...rooms]
         page.value += 1
@@ -58,6 +61,7 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
     filters = { mobile_type: area, roomgame_type: format, status: state }
     page.value = 1
     list.value = []
+    finished.value = false
     return request()
   }
 
@@ -124,6 +128,7 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
     page,
     list,
     loading,
+    finished,
     load,
     reset,
     loadMore: request,

@@ -28,6 +28,16 @@ describe('http.request', () => {
     expect(init.headers).toEqual({ Authorization: 'Bearer t', 'Content-Type': 'application/json' })
   })
 
+  it('parses a JSON body whatever content type it was sent with', async () => {
+    vi.stubGlobal(
+      'fetch',
+      async () => new Response('{"code":200}', { headers: { 'content-type': 'text/html' } }),
+    )
+    await expect(createHttp().request({ url: '/x', method: 'POST' })).resolves.toMatchObject({
+      data: { code: 200 },
+    })
+  })
+
   it('hands back a body that is not JSON as text, with its status', async () => {
     vi.stubGlobal(
       'fetch',

@@ -37,9 +37,9 @@ function withQuery(url: string, data: Record<string, unknown> | undefined): stri
   return text ? `${url}${url.includes('?') ? '&' : '?'}${text}` : url
 }
 
+// Parsed whenever the body is JSON: some servers send their envelope as text/html or text/plain.
 async function parseBody(response: Response): Promise<unknown> {
   const text = await response.text()
-  if (!(response.headers.get('content-type') ?? '').includes('json')) return text
   try {
     return JSON.parse(text)
   } catch {

@@ -31,6 +31,9 @@ export interface PageContext {
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 
+/** How long the refresh indicator of a page with nothing to refresh stays before it goes. */
+export const IDLE_REFRESH_MS = 600
+
 function run(hooks: Set<Hook>, ...args: unknown[]): void {
   for (const fn of [...hooks]) {
     try {
@@ -100,7 +103,13 @@ export function createPageContext(id: number, params: Record<string, string>, ti
       behaviour.dispose()
     },
     pullDownRefresh() {
-      if (phase === 'mounted') run(hooks.pullDownRefresh)
+      if (phase !== 'mounted') return
+      // Nobody will call stopPullDownRefresh: end the pull on its own instead of spinning forever.
+      if (hooks.pullDownRefresh.size === 0) {
+        setTimeout(() => (view.refreshing = false), IDLE_REFRESH_MS)
+        return
+      }
+      run(hooks.pullDownRefresh)
     },
     reachBottom() {
       if (phase === 'mounted') run(hooks.reachBottom)

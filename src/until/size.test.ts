@@ -4,12 +4,16 @@ import { toSize } from './size'
 describe('toSize', () => {
   it.each([
     [30, 'calc(30 * var(--rpx))'],
-    [0, 'calc(0 * var(--rpx))'],
     [-4.5, 'calc(-4.5 * var(--rpx))'],
-    ['100%', '100%'],
+    ['630', 'calc(630 * var(--rpx))'],
+    ['10rpx', 'calc(10 * var(--rpx))'],
+    ['calc(100vh - 88rpx)', 'calc(100vh - calc(88 * var(--rpx)))'],
+    ['80vw', '80vw'],
     ['24px', '24px'],
+    ['auto', 'auto'],
     ['', ''],
-  ])('turns %j into %s', (value, css) => {
+    [undefined, ''],
+  ])('turns %j into %j', (value, css) => {
     expect(toSize(value)).toBe(css)
   })
 })

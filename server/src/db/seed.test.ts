@@ -53,7 +53,7 @@ describe('the demo data', () => {
     expect(off).toEqual([])
   })
 
-  it('gives the demo user a two-level team, bound and unbound areas and logs of every kind', async () => {
+  it('gives the demo user a two-level team, bound and unbound areas, payout accounts and logs of every kind', async () => {
     const token = await signIn(app)
     const team = await call<{ first_team: unknown[]; second_team: unknown[] }>(
       app,
@@ -71,6 +71,13 @@ describe('the demo data', () => {
     )
     expect(accounts.data.king.wechat.game_name).not.toBe('')
     expect(accounts.data.king.qq.game_name).toBe('')
+    for (const [path, field] of [
+      ['getUserPayment', 'alipay_account'],
+      ['getUserBank', 'bank_card'],
+    ]) {
+      const payout = await call<Record<string, string>>(app, `/index/member/${path}`, {}, token)
+      expect(payout.data[field], path).toMatch(/\S/)
+    }
     for (const log of [
       'getUserRechargeDiamondsLog',
       'getUserPurchaseLog',

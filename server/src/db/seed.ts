@@ -113,6 +113,7 @@ function seed(ctx: Ctx, demoHash: string): void {
     db.prepare(
       `UPDATE users SET occupation = 4, province = '广东省', city = '深圳市', area = '南山区',
         alipay_name = '王小明', alipay_account = '13800138000',
+        bank_name = '招商银行深圳南山支行', bank_user_name = '王小明', bank_card = '6225880137958888',
         id_card_pic_url = ?, id_card_back_pic_url = ? WHERE id = ?`,
     ).run(
       pics.write('id-front.svg', squareSvg('身份证正面', '#5f98f5', '#1e1f2c', 3, 480)),

@@ -85,6 +85,10 @@ export function payOrder(db: DB, orderId: number, now: number): OrderRow {
       .run(now, orderId)
     if (claimed.changes === 0) throw new Refusal('订单已支付')
     if (order.kind === 'diamonds') {
+      // Several first-recharge orders may be open at once; only the first one paid gets the offer.
+      if (isFirstRechargeOffer(db, order.offer_id) && hasOtherPaidRecharge(db, order)) {
+        throw new Refusal(FIRST_RECHARGE_ONLY)
+      }
       post(db, {
         userId: order.user_id,
         account: 'diamond',
@@ -107,6 +111,20 @@ export function payOrder(db: DB, orderId: number, now: number): OrderRow {
     }
     return { ...order, status: 1, paid_at: now }
   })()
+}
+
+export const FIRST_RECHARGE_ONLY = '首次充值优惠仅限首次充值使用'
+
+function isFirstRechargeOffer(db: DB, offerId: number | null): boolean {
+  const offer = db.prepare('SELECT op_type FROM diamond_offers WHERE id = ?').get(offerId) as
+    { op_type: number } | undefined
+  return offer?.op_type === 1
+}
+
+function hasOtherPaidRecharge(db: DB, order: OrderRow): boolean {
+  return !!db
+    .prepare("SELECT 1 FROM orders WHERE user_id = ? AND kind = 'diamonds' AND status = 1 AND id != ?")
+    .get(order.user_id, order.id)
 }
 
 function payCommission(db: DB, order: OrderRow, now: number): void {

@@ -37,11 +37,11 @@ const tickets = async (token: string) =>
 
 describe('joining a room', () => {
   it.each([
-    ['no ticket and no account', {}, '请先购买门票'],
-    ['an account but no ticket', { account: true }, '请先购买门票'],
-    ['a ticket but no account for the area', { ticket: true }, '请先绑定游戏帐号'],
-    ['a ticket and an account', { ticket: true, account: true }, '报名成功'],
-  ])('with %s answers success with "%s"', async (_, has, msg) => {
+    ['no ticket and no account', '请先购买门票', {}],
+    ['an account but no ticket', '请先购买门票', { account: true }],
+    ['a ticket but no account for the area', '请先绑定游戏帐号', { ticket: true }],
+    ['a ticket and an account', '报名成功', { ticket: true, account: true }],
+  ])('with %s answers success with "%s"', async (_, msg, has) => {
     const user = await player(has)
     const room = makeRoom(app.db, now)
     const r = await call(app, '/index/game/participateGame', { room_id: room, team_type: 1 }, user.token)

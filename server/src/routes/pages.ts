@@ -99,7 +99,12 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
         const order = orderByToken(db, req.params.token)
         if (!order)
           return page(reply, '模拟支付', '<h1>模拟支付</h1><div class="card">订单不存在或已失效。</div>')
-        if (order.status === 0) payOrder(db, order.id, ctx.now())
+        try {
+          if (order.status === 0) payOrder(db, order.id, ctx.now())
+        } catch (e) {
+          if (!(e instanceof Refusal)) throw e
+          return page(reply, '模拟支付', `<h1>模拟支付</h1><div class="card">${esc(e.message)}</div>`)
+        }
         return page(
           reply,
           '支付成功',

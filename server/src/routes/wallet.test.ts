@@ -150,6 +150,25 @@ describe('recharging diamonds through the simulated payment page', () => {
     ).toBe('首次充值优惠仅限首次充值使用')
   })
 
+  it('settles only one of two first-recharge orders opened side by side', async () => {
+    const fresh = await signUp(app)
+    const orders = await Promise.all(
+      [1, 2].map(() =>
+        call<{ result: { payUrl: string } }>(
+          app,
+          '/index/member/rechargeDiamonds',
+          { recharge_num: 120, diamonds_set_id: 2 },
+          fresh.token,
+        ),
+      ),
+    )
+    const pay = (o: (typeof orders)[number]) =>
+      app.inject({ method: 'POST', url: new URL(o.data.result.payUrl).pathname })
+    expect((await pay(orders[0])).body).toContain('支付成功')
+    expect((await pay(orders[1])).body).toContain('首次充值优惠仅限首次充值使用')
+    expect(user(fresh.id).diamonds).toBe(120)
+  })
+
   it('refuses an amount that does not match the offer', async () => {
     const token = await signIn(app)
     expect(

@@ -3,7 +3,7 @@ import { endpoint, publicOrigin, type Ctx } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { body, noBody, s } from '../schema.ts'
 import { parseYuan, yuan, yuanText } from '../money.ts'
-import { placeOrder } from '../domain/orders.ts'
+import { FIRST_RECHARGE_ONLY, placeOrder } from '../domain/orders.ts'
 import { withdraw } from '../domain/withdraw.ts'
 import { findUser } from '../domain/users.ts'
 import { toId } from './params.ts'
@@ -27,7 +27,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       if (!offer) throw new Refusal('充值档位不存在', 404)
       if (b.recharge_num !== undefined && Number(b.recharge_num) !== offer.num)
         throw new Refusal('充值数量与档位不符')
-      if (offer.op_type === 1 && hasRecharged(userId)) throw new Refusal('首次充值优惠仅限首次充值使用')
+      if (offer.op_type === 1 && hasRecharged(userId)) throw new Refusal(FIRST_RECHARGE_ONLY)
       const order = placeOrder(
         db,
         { userId, kind: 'diamonds', offerId: offer.id, num: offer.num, moneyFen: offer.money_fen },

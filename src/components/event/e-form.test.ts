@@ -150,6 +150,26 @@ describe('e-form', () => {
     expect(params.upload).toEqual([{ data: { path: '/b.png' } }, { data: { path: '/f.png' } }])
   })
 
+  it("lets a new picture in a filled box replace that box's own entry, keeping the other side", async () => {
+    vi.spyOn(until, 'chooseImage')
+      .mockResolvedValueOnce('blob:front')
+      .mockResolvedValueOnce('blob:back')
+      .mockResolvedValueOnce('blob:front-again')
+    let uploaded = 0
+    vi.spyOn(fetch, 'upload').mockImplementation((() =>
+      Promise.resolve({ code: 200, msg: '', data: { path: `/${++uploaded}.png` } })) as never)
+    const { wrapper } = setup([
+      { key: 'upload', placeholder: '正面' },
+      { key: 'upload', placeholder: '反面' },
+    ])
+    const [front, back] = wrapper.findAllComponents(EUpload)
+    for (const box of [front!, back!, front!]) {
+      await box.trigger('click')
+      await flushPromises()
+    }
+    expect(wrapper.vm.params.upload).toEqual([{ data: { path: '/3.png' } }, { data: { path: '/2.png' } }])
+  })
+
   it('sends nothing twice for a double tap on submit', async () => {
     const { wrapper, toasts } = setup([{ key: 'mobile' }])
     const button = wrapper.find('.e-form__submit')

@@ -1,0 +1,48 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { readSettings } from './settings.ts'
+import { call, smsCode, testApp } from './testing.ts'
+
+let app: FastifyInstance | undefined
+afterEach(() => app?.close())
+
+describe('the development SMS readout', () => {
+  it('answers the last code, six random digits, only while the dev tools are on', async () => {
+    app = await testApp()
+    const codes = [await smsCode(app, '13600000001'), await smsCode(app, '13600000002')]
+    for (const code of codes) expect(code).toMatch(/^\d{6}$/)
+
+    await app.close()
+    app = await testApp({ devTools: false })
+    expect((await call(app, '/index/publics/send', { mobile: '13600000001' })).code).toBe(200)
+    const res = await app.inject({ method: 'GET', url: '/dev/sms?mobile=13600000001' })
+    expect(res.json()).toMatchObject({ code: 404, msg: '接口不存在' })
+  })
+
+  it.each([
+    [{ DEV_TOOLS: '1' }, true],
+    [{ DEV_TOOLS: '1', NODE_ENV: 'production' }, false],
+    [{ DEV_TOOLS: 'true' }, false],
+    [{}, false],
+  ])('is switched on by %o: %s', (env, on) => {
+    expect(readSettings(env).devTools).toBe(on)
+  })
+})
+
+describe('an unexpected fault', () => {
+  it('answers an envelope without the error’s text or stack', async () => {
+    app = await testApp()
+    app.post('/index/test/fault', () => {
+      throw new Error('secret detail at /work/server/x.ts:1')
+    })
+    const res = await app.inject({ method: 'POST', url: '/index/test/fault', payload: {} })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({
+      code: 503,
+      msg: '服务器繁忙，请稍后再试',
+      message: '服务器繁忙，请稍后再试',
+      data: null,
+    })
+  })
+})
