@@ -213,14 +213,13 @@ test('a visitor finds a room through the home tab, the room list and its filter,
   const list = top(page, LIST)
   await expect(list.locator('.rooms__title')).toHaveText('赛事')
   await expect(list.locator('.rooms__row')).not.toHaveCount(0)
-  // Each reach of the bottom asks for the next page, until one comes back empty.
-  const scroller = list.locator('.page-frame__scroll')
-  await expect(async () => {
-    await scroller.evaluate((el) => el.scrollTo(0, 0))
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(list.getByText('没有更多了')).toBeVisible({ timeout: 1000 })
-  }).toPass()
-  await scroller.evaluate((el) => el.scrollTo(0, 0))
+  // Reaching the bottom asks for the next page; an empty one marks the end. A short window makes
+  // the few demo rooms long enough to scroll.
+  await page.setViewportSize({ width: 375, height: 420 })
+  await list.locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(list.getByText('没有更多了')).toBeVisible()
+  await page.setViewportSize({ width: 375, height: 812 })
+  await list.locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, 0))
   const before = await list.locator('.rooms__row').count()
 
   await list.getByRole('button', { name: '筛选' }).click()
@@ -270,6 +269,10 @@ test('a player without a ticket is sent to the shop, one without a bound account
   await sheet.getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '请先购买门票')).toBeVisible()
   await expect(top(page, 'pages/mine/shop/shop')).toBeVisible({ timeout: 3000 })
+  // Coming back, the sheet is still open with the side chosen before.
+  await page.goBack()
+  await expect(info.locator('.info__step')).toHaveCount(4)
+  await expect(sheet.getByRole('button', { name: '蓝队' })).toHaveAttribute('aria-pressed', 'true')
 
   const noAccount = await newPlayer(request, { ticket: true })
   const phone = await browser.newContext()

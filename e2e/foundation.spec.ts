@@ -13,6 +13,7 @@ import {
   title,
   topPage,
 } from './support/app'
+import { DEFAULT_TITLE, pageCatalog } from '../src/router/pages.ts'
 
 // The app's frame: launch, the tab bar, the page stack and the browser's own navigation.
 
@@ -167,6 +168,30 @@ test("draws each page's window as the catalog sets it", async ({ page, context }
   }
 })
 
+test('opens every page of the catalog with its title, its own bar or none, as its window says', async ({
+  page,
+  context,
+}) => {
+  await grantLaunchPermissions(context)
+  // No answers: this is about the frame, and a member page would otherwise restart at the sign-in.
+  await page.route('**/index/**', (request) => request.abort())
+  await gotoApp(page)
+  for (const route of pageCatalog.filter((r) => !r.isTabBar)) {
+    await page.evaluate((hash) => (location.hash = hash), target(route.path).slice(1))
+    const top = topPage(page)
+    await expect(top).toHaveAttribute('data-page', route.path)
+    // The component has rendered: no page is left behind as a failed chunk.
+    await expect(top.locator('.page-frame__scroll > *').first()).toBeAttached()
+    await expect(top.locator('.page-frame__failed')).toHaveCount(0)
+    if (route.window.navigationBar === 'host') {
+      await expect(top.locator('.host-nav__title')).toHaveText(route.window.title)
+    } else {
+      await expect(top.locator('.host-nav')).toHaveCount(0)
+    }
+    await expect(page).toHaveTitle(route.window.title || DEFAULT_TITLE)
+  }
+})
+
 test('on a desktop window the app is a phone-wide column in the middle', async ({ page, context }) => {
   await grantLaunchPermissions(context)
   await page.setViewportSize({ width: 1280, height: 800 })
@@ -193,6 +218,8 @@ test('pulling the feed down shows the refresh indicator, which then goes away', 
   await gotoApp(page)
   await page.evaluate((hash) => (location.hash = hash), target('pages/find/find').slice(1))
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/find/find')
+  // The page's chunk may still be loading on a busy machine: the finger waits for the control.
+  await expect(topPage(page).locator('.van-pull-refresh')).toBeVisible()
 
   // A finger drags the page down from near its top and lets go.
   const touch = await context.newCDPSession(page)

@@ -6,7 +6,7 @@ import Fastify, {
 } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
-import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -57,11 +57,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true } },
   })
 
-  const db = openDatabase(settings.dataDir === ':memory:' ? ':memory:' : settings.dataDir)
-  const uploadsDir =
-    settings.dataDir === ':memory:'
-      ? mkdtempSync(join(tmpdir(), 'ouling-uploads-'))
-      : join(settings.dataDir, 'uploads')
+  const throwaway = settings.dataDir === ':memory:'
+  const db = openDatabase(settings.dataDir)
+  const uploadsDir = throwaway
+    ? mkdtempSync(join(tmpdir(), 'ouling-uploads-'))
+    : join(settings.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
 
   const devCodes = new Map<string, string>()
@@ -82,7 +82,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   if (options.seed ?? true) await seedIfEmpty(ctx)
   reanchorDemo(ctx)
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    db.close()
+    // A throw-away database's uploads go with it.
+    if (throwaway) rmSync(uploadsDir, { recursive: true, force: true })
+  })
 
   installErrorHandling(app)
   installJsonParser(app)

@@ -38,7 +38,9 @@ describe('the demo data', () => {
     }
     expect(rows.some((r) => r.status === 1 && r.joined >= r.capacity)).toBe(true)
     expect(rows.some((r) => r.status === 1 && r.enroll_at > now && r.enroll_at < now + 600)).toBe(true)
-    expect(new Set(rows.map((r) => `${r.currency}/${r.reward_type}`))).toEqual(new Set(['1/1', '1/2', '2/2']))
+    expect(new Set(rows.map((r) => `${r.currency}/${r.reward_type}`))).toEqual(
+      new Set(['1/1', '1/2', '2/1', '2/2']),
+    )
   })
 
   it('keeps every balance equal to the sum of its log', () => {

@@ -474,7 +474,9 @@ function seedRooms(db: DB, pics: Pictures, now: number, rnd: () => number): Seed
     for (const [role, status, enroll, start] of schedule) {
       const area = number % 2 === 0 ? 9 : 10
       const perKill = c.id === 13
-      const coins = c.id === 23 && status < 5
+      // Gold coins only where no result is published: published prizes go into the bonus in 元.
+      // The pool total counts a coin as one fen (the list shows every pool in 元).
+      const coins = status < 5 && (c.id === 23 || (perKill && area === 10))
       const reward = perKill ? [200] : coins ? COINS : c.game === 1 ? TEAM_YUAN : PLACE_YUAN
       const capacity = role === 'full' && c.game === 2 ? 12 : c.capacity
       const places = Math.min(capacity, 100)
