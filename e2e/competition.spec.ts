@@ -272,6 +272,7 @@ test('a player without a ticket is sent to the shop, one without a bound account
   // Coming back, the sheet is still open with the side chosen before.
   await page.goBack()
   await expect(info.locator('.info__step')).toHaveCount(4)
+  await expect(sheet).toBeVisible()
   await expect(sheet.getByRole('button', { name: '蓝队' })).toHaveAttribute('aria-pressed', 'true')
 
   const noAccount = await newPlayer(request, { ticket: true })

@@ -4,7 +4,8 @@ import { expect, test, type Page } from '@playwright/test'
 // review. The pictures are looked at; the assertions only make sure each look is really there.
 
 async function shoot(page: Page, name: string, fullPage = false) {
-  await page.screenshot({ path: `e2e/screenshots/${name}.png`, fullPage })
+  // Transitions are finished first, so a popup is photographed open rather than fading in.
+  await page.screenshot({ path: `e2e/screenshots/${name}.png`, fullPage, animations: 'disabled' })
 }
 
 test.beforeEach(async ({ page }) => {

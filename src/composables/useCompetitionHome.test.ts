@@ -69,6 +69,23 @@ describe('competition home load', () => {
     expect(home.competitionList.value).toEqual([])
   })
 
+  it('shows the classes of the game tapped last when an earlier answer comes in late', async () => {
+    const home = useCompetitionHome()
+    await home.load()
+    await settle()
+    const slow = handlers.classifyInfo!
+    let release = () => {}
+    handlers.classifyInfo = (params) => new Promise((resolve) => (release = () => resolve(slow(params))))
+    home.selectGame(1) // 王者荣耀, answered late
+    const late = release
+    handlers.classifyInfo = slow
+    home.selectGame(0)
+    await settle()
+    late()
+    await settle()
+    expect(home.competitionList.value[0]).toMatchObject({ id: 20 })
+  })
+
   it('opens a tile with the game selected at the moment of the tap', async () => {
     const home = useCompetitionHome()
     await home.load()

@@ -19,9 +19,14 @@ export function useCompetitionHome() {
 
   const previews = computed(() => neighbourPreviews(banner.value, current.value))
 
+  // Only the tiles of the game last asked for are shown: after quick taps a slow answer for an
+  // earlier game would put its classes under the wrong tab.
+  let wantedGame: ClassifyEntry['id'] | undefined
   async function loadClasses(game: ClassifyEntry) {
+    wantedGame = game.id
     try {
       const classes = (await fetch.post('classifyInfo', { op_type: 2, parent_id: game.id })).data ?? []
+      if (wantedGame !== game.id) return
       competitionList.value = classes.map((c) => ({ ...c, image: `${config.baseUrl}${c.image ?? ''}` }))
     } catch {
       // the tiles of the previous game stay in view

@@ -66,6 +66,10 @@ describe('usePagedList', () => {
       return { code: 200, msg: '', data: ['a'] }
     }
     const list = usePagedList('noticeList', {}, { post })
+    fail = true
+    await list.load()
+    expect(list.empty.value).toBe(true) // a failed first request shows the empty look, not a blank page
+    fail = false
     await list.load()
     fail = true
     await list.load()

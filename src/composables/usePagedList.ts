@@ -24,7 +24,7 @@ export interface PagedList<T> {
   loading: Ref<boolean>
   /** The latest answer was empty: there is nothing more for now. */
   finished: Ref<boolean>
-  /** Loaded, and nothing in it. */
+  /** Asked for, and nothing to show: an empty answer, or a failed first request. */
   empty: Ref<boolean>
   /** Asks for the current page (the first load, and each reach of the bottom). */
   load(): Promise<void>
@@ -81,7 +81,7 @@ export function usePagedList<K extends EndpointKey, T = ItemOf<K>>(
     state,
     loading: computed(() => state.value === 'loading'),
     finished,
-    empty: computed(() => state.value === 'done' && items.value.length === 0),
+    empty: computed(() => (state.value === 'done' || state.value === 'error') && items.value.length === 0),
     load() {
       if (state.value === 'loading') return Promise.resolve()
       return request(page.value, false)

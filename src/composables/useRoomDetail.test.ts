@@ -130,6 +130,19 @@ describe('loading the room', () => {
     await vi.advanceTimersByTimeAsync(29_000)
     expect(calls('compettitionDetail')).toHaveLength(3)
   })
+
+  it('drops the countdown when sign-up opened while the page was covered', async () => {
+    answer('compettitionDetail', () => ({
+      room: room({ surplus_time: { enrolltime: NOW / 1000 + 60 } }),
+      user: {},
+    }))
+    const detail = useRoomDetail(() => 7)
+    await detail.start()
+    detail.pause()
+    await vi.advanceTimersByTimeAsync(120_000)
+    await detail.resume()
+    expect(detail.timeShow.value).toBe(false)
+  })
 })
 
 describe('countdown to the opening of sign-up', () => {

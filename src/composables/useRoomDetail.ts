@@ -98,6 +98,8 @@ export function useRoomDetail(roomId: () => unknown) {
     redTeam.value = teams.teamred ?? []
     const enrolltime = Number(next.surplus_time?.enrolltime)
     if (enrolltime - Date.now() / 1000 > 0 && Number(next.house_full) === 0) startCountdown(enrolltime)
+    // A countdown stopped while the page was covered must not stay frozen once sign-up has opened.
+    else if (countdownTimer === undefined) timeShow.value = false
     if (Number(next.status) === 5) void loadResult()
     isJoin.value = Number(detail.user?.is_participate_game) === 1
   }
