@@ -41,6 +41,16 @@ describe('the demo data', () => {
     expect(new Set(rows.map((r) => `${r.currency}/${r.reward_type}`))).toEqual(
       new Set(['1/1', '1/2', '2/1', '2/2']),
     )
+    // No room ever holds more players than it has places.
+    expect(rows.filter((r) => r.joined > r.capacity)).toEqual([])
+  })
+
+  it('gives each demo user a password hash of their own', () => {
+    const hashes = app.db.prepare("SELECT password_hash FROM users WHERE password_hash != ''").all() as {
+      password_hash: string
+    }[]
+    expect(hashes.length).toBeGreaterThanOrEqual(2)
+    expect(new Set(hashes.map((h) => h.password_hash)).size).toBe(hashes.length)
   })
 
   it('keeps every balance equal to the sum of its log', () => {

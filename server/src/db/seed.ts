@@ -63,8 +63,9 @@ class Pictures {
 /** Seeds the demo data once; later starts keep whatever is there. */
 export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
   if (getMeta(ctx.db, 'seeded')) return false
-  const demoHash = await hashPassword(ctx.settings.demoPassword)
-  seed(ctx, demoHash)
+  // Each demo user gets a salt of their own, like any registered user.
+  const demoHashes = await Promise.all([1, 2].map(() => hashPassword(ctx.settings.demoPassword)))
+  seed(ctx, demoHashes as [string, string])
   return true
 }
 
@@ -88,7 +89,7 @@ export function reanchorDemo(ctx: Ctx): void {
   setMeta(ctx.db, 'demo_anchor', String(now))
 }
 
-function seed(ctx: Ctx, demoHash: string): void {
+function seed(ctx: Ctx, [demoHash, secondHash]: [string, string]): void {
   const { db } = ctx
   const now = ctx.now()
   const pics = new Pictures(join(ctx.uploadsDir, 'seed'))
@@ -122,7 +123,7 @@ function seed(ctx: Ctx, demoHash: string): void {
     )
     const second = createUser(db, {
       mobile: SECOND_DEMO_MOBILE,
-      passwordHash: demoHash,
+      passwordHash: secondHash,
       nickName: '峡谷新人',
       avatar: avatar('峡', 1),
       gender: 0,
@@ -562,8 +563,17 @@ function seatPlayers(
     const at = now - 3 * HOUR
     if (room.role === 'full') fill(room, room.capacity, at)
     else if (room.role === 'soon' || room.role === 'later') continue
-    else if (room.game === 1) fill(room, room.role === 'open' ? 5 : room.capacity, at)
-    else fill(room, room.role === 'open' || room.role === 'open2' ? 6 : Math.min(room.capacity, 14), at)
+    // An open room keeps at least one free place, whatever its size.
+    else if (room.game === 1)
+      fill(room, room.role === 'open' ? Math.min(5, room.capacity - 1) : room.capacity, at)
+    else
+      fill(
+        room,
+        room.role === 'open' || room.role === 'open2'
+          ? Math.min(6, room.capacity - 1)
+          : Math.min(room.capacity, 14),
+        at,
+      )
   }
 
   // The demo user: signed up (with tickets) for an open 5V5 room, and playing in others.

@@ -73,10 +73,18 @@ describe('the classification', () => {
         parent_id: 2,
       })
     ).data
+    // A full room and one whose sign-up has not opened yet are not counted.
     const open = app.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM rooms r WHERE class_id = ? AND status = 1 AND enroll_at <= ?
+           AND (SELECT COUNT(*) FROM participations p WHERE p.room_id = r.id AND p.status = 1) < capacity`,
+      )
+      .get(classes[0].id, Math.floor(Date.now() / 1000)) as { n: number }
+    const listed = app.db
       .prepare('SELECT COUNT(*) AS n FROM rooms WHERE class_id = ? AND status = 1')
       .get(classes[0].id) as { n: number }
     expect(classes[0].room_num).toBe(open.n)
+    expect(open.n).toBeLessThan(listed.n)
     expect((await call(app, '/index/home/getRoomClassify', { op_type: 3, parent_id: null })).data).toEqual([
       { id: 9, title: '微信区', image: '/static/icon/wechat-icon.png' },
       { id: 10, title: 'QQ区', image: '/static/icon/qq-icon.png' },

@@ -48,8 +48,9 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
   const areas = db.prepare('SELECT id, title, image FROM areas ORDER BY sort, id')
   const classes = db.prepare(
     `SELECT c.id, c.title, c.image, c.notice,
-       (SELECT COUNT(*) FROM rooms r WHERE r.class_id = c.id AND r.status = 1) AS room_num
-     FROM room_classes c WHERE c.game_type = ? ORDER BY c.sort, c.id`,
+       (SELECT COUNT(*) FROM rooms r WHERE r.class_id = c.id AND r.status = 1 AND r.enroll_at <= @now
+          AND (SELECT COUNT(*) FROM participations p WHERE p.room_id = r.id AND p.status = 1) < r.capacity) AS room_num
+     FROM room_classes c WHERE c.game_type = @game ORDER BY c.sort, c.id`,
   )
   endpoint<{ op_type: number | string; parent_id?: unknown }>(
     app,
@@ -62,7 +63,8 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       if (level === 3) return ok(areas.all())
       const game = optionalId(b.parent_id)
       if (game === null) return fail('请选择游戏')
-      const rows = classes.all(game) as {
+      // Only rooms a player could sign up for right now: open, not full, sign-up already started.
+      const rows = classes.all({ game, now: ctx.now() }) as {
         id: number
         title: string
         image: string
