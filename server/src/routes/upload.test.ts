@@ -58,6 +58,17 @@ describe('uploads', () => {
   it('refuse a request without a file', async () => {
     expect((await call(app, IMG, {}, token)).msg).toBe('请选择要上传的文件')
   })
+
+  it('refuse a body cut off in the middle of the file as the sender’s fault', async () => {
+    const head = '--cut\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n'
+    const res = await app.inject({
+      method: 'POST',
+      url: IMG,
+      headers: { 'content-type': 'multipart/form-data; boundary=cut', authorization: `Bearer ${token}` },
+      payload: Buffer.concat([Buffer.from(head), PNG]),
+    })
+    expect(res.json()).toMatchObject({ code: 400, msg: '上传未完成，请重试' })
+  })
 })
 
 describe('posts with pictures', () => {

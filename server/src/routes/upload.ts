@@ -17,7 +17,11 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
   const store = async (req: FastifyRequest, kind: MediaKind) => {
     const file = await req.file()
     if (!file) throw new Refusal('请选择要上传的文件')
-    const data = await file.toBuffer()
+    const data = await file.toBuffer().catch((error: unknown) => {
+      // The limits have their own messages; anything else is a body cut off on the way.
+      if ((error as { code?: unknown }).code) throw error
+      throw new Refusal('上传未完成，请重试')
+    })
     const found = sniff(data)
     if (!found || found.kind !== kind) throw new Refusal(refusals[kind])
     const name = `${randomBytes(16).toString('hex')}.${found.ext}`
