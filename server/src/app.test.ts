@@ -34,7 +34,7 @@ describe('an unexpected fault', () => {
   it('answers an envelope without the error’s text or stack', async () => {
     app = await testApp()
     app.post('/index/test/fault', () => {
-      throw new Error('secret detail at /work/server/x.ts:1')
+      throw new Error('secret detail of the inner workings')
     })
     const res = await app.inject({ method: 'POST', url: '/index/test/fault', payload: {} })
     expect(res.statusCode).toBe(200)
