@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { gotoApp, grantLaunchPermissions, shoot, target, tapTab } from './support/app'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { gotoApp, grantLaunchPermissions, shoot, target, tapTab, toast, top } from './support/app'
 
 // Finding a room and signing up for it, against the reference server's demo data. Journeys that
 // change data use players registered for the test, so they never depend on each other.
@@ -166,14 +166,6 @@ async function findRoom(...args: Parameters<typeof findRooms>) {
 const nowSeconds = () => Date.now() / 1000
 const openForSignUp = (r: RoomDetail['room']) =>
   r.status === 1 && r.house_full === 0 && r.surplus_time.enrolltime < nowSeconds() - 5
-
-function top(page: Page, path: string): Locator {
-  return page.locator(`section.page-frame[data-page="${path}"]`).filter({ visible: true })
-}
-
-function toast(page: Page, text: string): Locator {
-  return page.locator('.van-toast').filter({ hasText: text })
-}
 
 function roomAt(id: number, area = '微信区') {
   return target(INFO, { id, mobile_type: area })

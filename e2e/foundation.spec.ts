@@ -4,6 +4,7 @@ import {
   dialog,
   gotoApp,
   grantLaunchPermissions,
+  openInApp,
   PHONE_PROMPT,
   shoot,
   splashClosed,
@@ -85,10 +86,7 @@ test('switches tabs, pushes a page over a tab and comes back to the tab as it wa
   })
 
   // An address set by hand opens its page on top, as a push.
-  await page.evaluate(
-    (hash) => (location.hash = hash),
-    target('pages/mine/shop/shop', { from: 'journey' }).slice(1),
-  )
+  await openInApp(page, target('pages/mine/shop/shop', { from: 'journey' }))
   await expect(title(page)).toHaveText('门票商城')
   await expect(page.locator('.host-tabbar')).toHaveCount(0)
   await expect(topPage(page).getByRole('button', { name: '返回' })).toBeVisible()
@@ -114,9 +112,9 @@ test('the browser back button goes back one page, and leaves the app from a tab'
   await grantLaunchPermissions(context)
   await page.goto('/static/logo.png')
   await gotoApp(page)
-  await page.evaluate((hash) => (location.hash = hash), target('pages/mine/card/card').slice(1))
+  await openInApp(page, target('pages/mine/card/card'))
   await expect(title(page)).toHaveText('卡包')
-  await page.evaluate((hash) => (location.hash = hash), target('pages/mine/card/history').slice(1))
+  await openInApp(page, target('pages/mine/card/history'))
   await expect(title(page)).toHaveText('历史记录')
 
   await page.goBack()
@@ -137,7 +135,7 @@ test('a reload on a pushed page brings that page back with its query, the tab un
   await grantLaunchPermissions(context)
   await gotoApp(page)
   const query = { id: 5, name: '王者荣耀 & 和平精英', expr: 'a=b?c' }
-  await page.evaluate((hash) => (location.hash = hash), target('pages/mine/setting/about', query).slice(1))
+  await openInApp(page, target('pages/mine/setting/about', query))
   await expect(title(page)).toHaveText('关于我们')
 
   await page.reload()
@@ -156,13 +154,13 @@ test('a reload on a pushed page brings that page back with its query, the tab un
 test("draws each page's window as the catalog sets it", async ({ page, context }) => {
   await grantLaunchPermissions(context)
   await gotoApp(page)
-  await page.evaluate((hash) => (location.hash = hash), target('pages/mine/webPage/webPage').slice(1))
+  await openInApp(page, target('pages/mine/webPage/webPage'))
   await expect(topPage(page).locator('.host-nav')).toHaveCSS('background-color', 'rgb(255, 255, 255)')
   await expect(topPage(page).locator('.host-nav')).toHaveCSS('color', 'rgb(0, 0, 0)')
   await shoot(page, 'window-webpage')
   // The sign-in page has no bar at all; the feed draws its own.
   for (const path of ['pages/login/login', 'pages/find/find']) {
-    await page.evaluate((hash) => (location.hash = hash), target(path).slice(1))
+    await openInApp(page, target(path))
     await expect(topPage(page)).toHaveAttribute('data-page', path)
     await expect(topPage(page).locator('.host-nav')).toHaveCount(0)
   }
@@ -177,7 +175,7 @@ test('opens every page of the catalog with its title, its own bar or none, as it
   await page.route('**/index/**', (request) => request.abort())
   await gotoApp(page)
   for (const route of pageCatalog.filter((r) => !r.isTabBar)) {
-    await page.evaluate((hash) => (location.hash = hash), target(route.path).slice(1))
+    await openInApp(page, target(route.path))
     const top = topPage(page)
     await expect(top).toHaveAttribute('data-page', route.path)
     // The component has rendered: no page is left behind as a failed chunk.
@@ -216,7 +214,7 @@ test('the install manifest names the app, portrait, with its colours', async ({ 
 test('pulling the feed down shows the refresh indicator, which then goes away', async ({ page, context }) => {
   await grantLaunchPermissions(context)
   await gotoApp(page)
-  await page.evaluate((hash) => (location.hash = hash), target('pages/find/find').slice(1))
+  await openInApp(page, target('pages/find/find'))
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/find/find')
   // The page's chunk may still be loading on a busy machine: the finger waits for the control.
   await expect(topPage(page).locator('.van-pull-refresh')).toBeVisible()

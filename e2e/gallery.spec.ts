@@ -1,12 +1,8 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { shoot } from './support/app'
 
 // The control gallery of non-production builds: every control in its main states, photographed for
 // review. The pictures are looked at; the assertions only make sure each look is really there.
-
-async function shoot(page: Page, name: string, fullPage = false) {
-  // Transitions are finished first, so a popup is photographed open rather than fading in.
-  await page.screenshot({ path: `e2e/screenshots/${name}.png`, fullPage, animations: 'disabled' })
-}
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/gallery.html')

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
+import { grantLaunchPermissions, openInApp, target, toast, top } from './support/app'
 
 // Sign-in, registration, password recovery and the first profile, against the reference server.
 // SMS codes come from the server's development readout.
@@ -17,10 +18,6 @@ function freshMobile(): string {
   return `1${second}${rest}`
 }
 
-function target(path: string, query: Record<string, unknown> = {}): string {
-  return `/#/${path}?query=${encodeURIComponent(JSON.stringify(query))}`
-}
-
 async function shoot(page: Page, name: string): Promise<void> {
   // the app closes its splash screen two seconds after it is shown
   await expect(page.getByLabel('启动画面')).toBeHidden({ timeout: 5000 })
@@ -35,27 +32,11 @@ interface JourneyWindow {
   __journeys: { logout(): Promise<boolean> }
 }
 
-/** Opens an in-app address the way a link does, without reloading the app. */
-async function openInApp(page: Page, address: string): Promise<void> {
-  await page.evaluate((hash) => {
-    location.hash = hash
-  }, address.slice(1))
-}
-
 /** A new browser page whose launch permission prompts were answered on an earlier launch. */
 async function newPhone(browser: Browser): Promise<Page> {
   const context = await browser.newContext()
-  await context.addInitScript(() => {
-    for (const key of ['READ_EXTERNAL_STORAGE', 'READ_PHONE_STATE']) {
-      if (localStorage.getItem(key) === null) localStorage.setItem(key, '"1"')
-    }
-  })
+  await grantLaunchPermissions(context)
   return context.newPage()
-}
-
-/** The page on top of the stack (the ones under it stay mounted, hidden). */
-function top(page: Page, path: string): Locator {
-  return page.locator(`section.page-frame[data-page="${path}"]`).filter({ visible: true })
 }
 
 const LOGIN = 'pages/login/login'
@@ -63,10 +44,6 @@ const REGISTER = 'pages/login/register/register'
 const FORGET = 'pages/login/forget/forget'
 const INFO = 'pages/login/info/info'
 const COMPETITION = 'pages/competition/competition'
-
-function toast(page: Page, text: string): Locator {
-  return page.locator('.van-toast').filter({ hasText: text })
-}
 
 async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
   let code = ''

@@ -12,6 +12,13 @@ export function target(path: string, query: Record<string, unknown> = {}): strin
   return `/#/${path}?query=${encodeURIComponent(JSON.stringify(query))}`
 }
 
+/** Opens an in-app address the way a link does, without reloading the app. */
+export async function openInApp(page: Page, address: string): Promise<void> {
+  await page.evaluate((hash) => {
+    location.hash = hash
+  }, address.slice(1))
+}
+
 /** Saves a screenshot to e2e/screenshots/<name>.png. */
 export async function shoot(page: Page, name: string, fullPage = false): Promise<void> {
   await page.screenshot({ path: `e2e/screenshots/${name}.png`, fullPage, animations: 'disabled' })
@@ -41,6 +48,16 @@ export async function answerDialog(page: Page, message: string, confirm = true):
 /** The page on top of the stack (the only visible one). */
 export function topPage(page: Page): Locator {
   return page.locator('.page-frame:visible')
+}
+
+/** The page of catalog path `path` on top of the stack (the ones under it stay mounted, hidden). */
+export function top(page: Page, path: string): Locator {
+  return page.locator(`section.page-frame[data-page="${path}"]`).filter({ visible: true })
+}
+
+/** The toast showing `text`. */
+export function toast(page: Page, text: string): Locator {
+  return page.locator('.van-toast').filter({ hasText: text })
 }
 
 /** Waits until the splash screen has gone (the app closes it 2 s after it is shown). */

@@ -1,3 +1,6 @@
+import type { DB } from './db/index.ts'
+import { Refusal } from './envelope.ts'
+
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
 
 export type MediaKind = 'image' | 'audio'
@@ -36,3 +39,14 @@ export function sniff(buf: Buffer): Sniffed | null {
 
 /** Paths the server itself answered for an upload: "/uploads/<generated name>". */
 export const UPLOAD_PATH = /^\/uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp|wav|ogg|mp3|aac|amr|webm|m4a)$/
+
+/** A path the client sends back (avatar, ID card, post picture, voice) must be this user's own upload. */
+export function ownUpload(db: DB, userId: number, path: unknown, kind: MediaKind): string {
+  if (typeof path !== 'string' || !UPLOAD_PATH.test(path))
+    throw new Refusal(kind === 'image' ? '图片地址不正确' : '语音地址不正确')
+  const row = db
+    .prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = ?')
+    .get(path, userId, kind)
+  if (!row) throw new Refusal(kind === 'image' ? '图片不存在，请重新上传' : '语音不存在，请重新上传')
+  return path
+}

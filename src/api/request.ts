@@ -4,7 +4,7 @@
 import { config } from '@/config'
 import { host } from '@/host'
 import { Link } from '@/router'
-import { Until } from '@/until/common/common'
+import { escapeRegExp, Until } from '@/until/common/common'
 import { endpoints, type EndpointData, type EndpointKey } from './endpoints'
 import type { Envelope, FailureRecord } from './types'
 
@@ -69,10 +69,6 @@ function describe(error: unknown): string {
   if (isRecord(error) && typeof error.errMsg === 'string') return error.errMsg
   if (error instanceof Error) return error.message
   return String(error)
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 }
 
 export class request {
@@ -277,16 +273,10 @@ export class request {
 
   /** Normalises the two call forms: positional (key first) or one record. */
   handleParams(args: CallArgs): NormalisedCall {
-    if (typeof args[0] === 'string') {
-      const [url, params, isLoading, payload] = args
-      return {
-        url,
-        params: params ?? {},
-        isLoading: isLoading ?? false,
-        payload: { ...defaultPayload(), ...payload },
-      }
-    }
-    const call = args[0]
+    const call: CallOptions =
+      typeof args[0] === 'string'
+        ? { url: args[0], params: args[1], isLoading: args[2], payload: args[3] }
+        : args[0]
     return {
       url: call.url,
       params: call.params ?? {},

@@ -1,5 +1,6 @@
 // The bounty leaderboard's presentation rules: the amount a player shows, the podium with its
 // empty places, and the guard that keeps a slow answer from overwriting a newer selection.
+import { present } from './roomState'
 
 export interface RankedPlayer {
   avatar?: string | null
@@ -13,21 +14,19 @@ export const PERIODS = ['日榜', '周榜', '月榜'] as const
 /** `bonus`, else `total_bonus`, else 0; a zero bonus counts as absent. */
 export function playerAmount(player: RankedPlayer): number | string {
   const { bonus, total_bonus } = player
-  if (bonus !== undefined && bonus !== null && bonus !== '' && Number(bonus) !== 0) return bonus
-  if (total_bonus !== undefined && total_bonus !== null && total_bonus !== '') return total_bonus
+  if (present(bonus) && Number(bonus) !== 0) return bonus
+  if (present(total_bonus)) return total_bonus
   return 0
 }
 
 export interface PodiumPlace {
   place: 1 | 2 | 3
-  /** Avatar path as answered; empty for a place without a player. */
+  /** Avatar path as answered; empty for a place without a player (`jointUrl` shows the default). */
   avatar: string
   name: string
   amount: string
   empty: boolean
 }
-
-export const EMPTY_AVATAR = '/static/default/default-header.png'
 
 function podiumPlace(list: ReadonlyArray<RankedPlayer>, place: 1 | 2 | 3): PodiumPlace {
   const player = list[place - 1]

@@ -89,7 +89,8 @@ export function isPerKill(room: RoomView): boolean {
   return num(room.reward_type) === 1
 }
 
-function present(value: unknown): boolean {
+/** Neither absent nor an empty text. */
+export function present<T>(value: T): value is NonNullable<T> {
   return value !== undefined && value !== null && value !== ''
 }
 
@@ -101,7 +102,7 @@ export function amountText(amount: unknown, unit: string): string {
 /** The per-kill amount, 0 when the room names none. */
 export function perKillAmount(reward: RoomView['reward']): number | string {
   const first = reward?.[0]
-  return present(first) ? (first as number | string) : 0
+  return present(first) ? first : 0
 }
 
 export interface PlaceReward {

@@ -80,8 +80,8 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
       const areas = (await fetch.post('classifyInfo', { op_type: 3, parent_id: null })).data ?? []
       tabbarData.value = areas
       tabbar.value = areas.map((a) => a.title)
-      if (areas.length) void reset(areas[0]!.id, null, null)
-      else return
+      if (!areas.length) return
+      void reset(areas[0]!.id, null, null)
       const config = (await fetch.post('screenConfig', {})).data
       const [format, district, state] = screenList.value
       format!.list = config?.format ?? []

@@ -104,6 +104,10 @@ export function useBusy() {
 
 export type SignInTab = 1 | 2
 
+function codeSignIn({ params }: FormConfirm): Promise<boolean> {
+  return useLoginStore().login({ mobile: text(params.mobile), code: text(params.code), login_type: 2 })
+}
+
 export function useSignIn() {
   const agreement = useAgreement()
   const tabs = ref<SignInTab>(1)
@@ -123,11 +127,9 @@ export function useSignIn() {
     )
   }
 
-  function submitCode({ params }: FormConfirm): Promise<void> {
+  function submitCode(confirm: FormConfirm): Promise<void> {
     if (!agreement.ensure()) return Promise.resolve()
-    return run(() =>
-      useLoginStore().login({ mobile: text(params.mobile), code: text(params.code), login_type: 2 }),
-    )
+    return run(() => codeSignIn(confirm))
   }
 
   return { tabs, form1, form2, agreement, busy, refill, submitPassword, submitCode }
@@ -138,10 +140,8 @@ export function useCodeSignIn() {
   const form = ref<FieldDescriptor[]>(codeSignInForm())
   const { busy, run } = useBusy()
 
-  function submit({ params }: FormConfirm): Promise<void> {
-    return run(() =>
-      useLoginStore().login({ mobile: text(params.mobile), code: text(params.code), login_type: 2 }),
-    )
+  function submit(confirm: FormConfirm): Promise<void> {
+    return run(() => codeSignIn(confirm))
   }
 
   return { form, busy, submit }

@@ -46,6 +46,13 @@ export function createFeedback(): FeedbackHost {
     return ++generation
   }
 
+  /** Closes the shared toast if it still shows this kind. */
+  function release(which: ToastKind): void {
+    if (kind !== which) return
+    kind = null
+    closeToast()
+  }
+
   return {
     showToast(options: ToastOptions) {
       take('toast')
@@ -59,11 +66,7 @@ export function createFeedback(): FeedbackHost {
         wordBreak: 'break-word',
       })
     },
-    hideToast() {
-      if (kind !== 'toast') return
-      kind = null
-      closeToast()
-    },
+    hideToast: () => release('toast'),
     showModal(options: ModalOptions): Promise<ModalResult> {
       const run = () => {
         const showCancel = options.showCancel ?? true
@@ -88,11 +91,7 @@ export function createFeedback(): FeedbackHost {
       take('loading')
       showLoadingToast({ message: options.title, forbidClick: options.mask ?? false, duration: 0 })
     },
-    hideLoading() {
-      if (kind !== 'loading') return
-      kind = null
-      closeToast()
-    },
+    hideLoading: () => release('loading'),
     showWaiting(title: string): WaitingHandle {
       const mine = take('waiting')
       const toast = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
@@ -102,9 +101,7 @@ export function createFeedback(): FeedbackHost {
           if (current()) toast.message = next
         },
         close() {
-          if (!current()) return
-          kind = null
-          closeToast()
+          if (mine === generation) release('waiting')
         },
       }
     },

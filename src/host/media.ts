@@ -37,6 +37,11 @@ function pickFiles(
   })
 }
 
+/** A pick from the camera alone opens the camera itself. */
+function captureFor(sourceType: string[] | undefined): string | undefined {
+  return sourceType?.length === 1 && sourceType[0] === 'camera' ? 'environment' : undefined
+}
+
 function videoDuration(path: string): Promise<number> {
   return new Promise((resolve) => {
     const video = document.createElement('video')
@@ -125,11 +130,10 @@ function createPlayer(): AudioPlayer {
 export function createMedia(): MediaHost {
   return {
     async chooseImage(options): Promise<ChosenImages> {
-      const cameraOnly = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
       const count = Math.max(1, options.count || 1)
       const files = (
         await pickFiles(
-          { accept: 'image/*', multiple: count > 1, capture: cameraOnly ? 'environment' : undefined },
+          { accept: 'image/*', multiple: count > 1, capture: captureFor(options.sourceType) },
           'chooseImage',
         )
       ).slice(0, count)
@@ -141,9 +145,8 @@ export function createMedia(): MediaHost {
       return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
     },
     async chooseVideo(options): Promise<ChosenVideo> {
-      const cameraOnly = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
       const [file] = await pickFiles(
-        { accept: 'video/*', multiple: false, capture: cameraOnly ? 'environment' : undefined },
+        { accept: 'video/*', multiple: false, capture: captureFor(options.sourceType) },
         'chooseVideo',
       )
       const path = registerTempFile(file)

@@ -11,6 +11,14 @@ export function closeSplash(): void {
   setTimeout(() => splash.remove(), SPLASH_FADE_MS)
 }
 
+function onVisibility(state: DocumentVisibilityState, handler: () => void): () => void {
+  const listener = () => {
+    if (document.visibilityState === state) handler()
+  }
+  document.addEventListener('visibilitychange', listener)
+  return () => document.removeEventListener('visibilitychange', listener)
+}
+
 export function createWindow(stack: PageStack): WindowHost {
   return {
     setNavigationBarTitle(title) {
@@ -24,19 +32,7 @@ export function createWindow(stack: PageStack): WindowHost {
       const top = stack.top
       if (top) top.context.view.refreshing = false
     },
-    onAppShow(handler) {
-      const listener = () => {
-        if (document.visibilityState === 'visible') handler()
-      }
-      document.addEventListener('visibilitychange', listener)
-      return () => document.removeEventListener('visibilitychange', listener)
-    },
-    onAppHide(handler) {
-      const listener = () => {
-        if (document.visibilityState === 'hidden') handler()
-      }
-      document.addEventListener('visibilitychange', listener)
-      return () => document.removeEventListener('visibilitychange', listener)
-    },
+    onAppShow: (handler) => onVisibility('visible', handler),
+    onAppHide: (handler) => onVisibility('hidden', handler),
   }
 }

@@ -50,9 +50,3 @@ export function post(db: DB, p: Posting, shortMessage = '您的账户余额不�
   )
   return row.balance
 }
-
-export function balance(db: DB, userId: number, account: Account): number {
-  const row = db.prepare(`SELECT ${column[account]} AS b FROM users WHERE id = ?`).get(userId) as
-    { b: number } | undefined
-  return row?.b ?? 0
-}

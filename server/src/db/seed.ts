@@ -8,7 +8,7 @@ import { post } from './ledger.ts'
 import { createUser } from '../domain/users.ts'
 import { payOrder, placeOrder } from '../domain/orders.ts'
 import { purchaseTicket } from '../domain/shop.ts'
-import { joinRoom } from '../domain/join.ts'
+import { JOINED, joinRoom } from '../domain/join.ts'
 import { withdraw } from '../domain/withdraw.ts'
 import { findRoom, publishResults } from '../domain/rooms.ts'
 import { avatarSvg, bannerSvg, classCoverSvg, photoSvg, posterBackgroundSvg, squareSvg } from '../pictures.ts'
@@ -547,6 +547,10 @@ function seatPlayers(
     'INSERT INTO participations (user_id, room_id, team_type, game_account_id, created_at) VALUES (?, ?, ?, ?, ?)',
   )
   const accountOf = db.prepare('SELECT id FROM game_accounts WHERE user_id = ? AND game_type = ? LIMIT 1')
+  // Makes room for a demo user in an already filled room.
+  const dropLast = db.prepare(
+    'DELETE FROM participations WHERE id IN (SELECT id FROM participations WHERE room_id = ? ORDER BY id DESC LIMIT 1)',
+  )
   const fill = (room: SeededRoom, count: number, at: number) => {
     const seated: number[] = []
     for (let i = 0; i < count && i < players.length; i++) {
@@ -582,7 +586,7 @@ function seatPlayers(
   const open5v5 = byRole(21, 'open')
   db.prepare('UPDATE rooms SET mobile_type = 9 WHERE id = ?').run(open5v5.id)
   const joined = joinRoom(db, demo, open5v5.id, 1, now - HOUR)
-  if (joined !== '报名成功') throw new Error(`seed: demo sign-up failed: ${joined}`)
+  if (joined !== JOINED) throw new Error(`seed: demo sign-up failed: ${joined}`)
   const demoAccount = (game: number) => (accountOf.get(demo, game) as { id: number }).id
   for (const [classId, role, team] of [
     [21, 'ready', 2],
@@ -592,16 +596,12 @@ function seatPlayers(
     [12, 'done2', null],
   ] as [number, string, number | null][]) {
     const room = byRole(classId, role)
-    db.prepare(
-      'DELETE FROM participations WHERE id IN (SELECT id FROM participations WHERE room_id = ? ORDER BY id DESC LIMIT 1)',
-    ).run(room.id)
+    dropLast.run(room.id)
     seat.run(demo, room.id, team, demoAccount(room.game), now - 6 * HOUR)
   }
   // The second demo user won prize money in a 1V1 final, which waits to be withdrawn.
   const final = byRole(22, 'done')
-  db.prepare(
-    'DELETE FROM participations WHERE id IN (SELECT id FROM participations WHERE room_id = ? ORDER BY id DESC LIMIT 1)',
-  ).run(final.id)
+  dropLast.run(final.id)
   seat.run(second, final.id, 2, (accountOf.get(second, 1) as { id: number }).id, now - 8 * HOUR)
 
   // Results of the finished rooms: places by a shuffled order, the demo user first in one of them.

@@ -86,7 +86,7 @@ export function payOrder(db: DB, orderId: number, now: number): OrderRow {
     if (claimed.changes === 0) throw new Refusal('订单已支付')
     if (order.kind === 'diamonds') {
       // Several first-recharge orders may be open at once; only the first one paid gets the offer.
-      if (isFirstRechargeOffer(db, order.offer_id) && hasOtherPaidRecharge(db, order)) {
+      if (isFirstRechargeOffer(db, order.offer_id) && hasRecharged(db, order.user_id, order.id)) {
         throw new Refusal(FIRST_RECHARGE_ONLY)
       }
       post(db, {
@@ -121,10 +121,11 @@ function isFirstRechargeOffer(db: DB, offerId: number | null): boolean {
   return offer?.op_type === 1
 }
 
-function hasOtherPaidRecharge(db: DB, order: OrderRow): boolean {
+/** Whether the user has paid for diamonds before (not counting the order `exceptOrderId`). */
+export function hasRecharged(db: DB, userId: number, exceptOrderId = 0): boolean {
   return !!db
     .prepare("SELECT 1 FROM orders WHERE user_id = ? AND kind = 'diamonds' AND status = 1 AND id != ?")
-    .get(order.user_id, order.id)
+    .get(userId, exceptOrderId)
 }
 
 function payCommission(db: DB, order: OrderRow, now: number): void {

@@ -2,7 +2,7 @@ import type { DB } from '../db/index.ts'
 import { post } from '../db/ledger.ts'
 import { Refusal } from '../envelope.ts'
 import { newOrderSn } from './orders.ts'
-import { isVip, type UserRow } from './users.ts'
+import { findUser, isVip } from './users.ts'
 
 export const NOT_ENOUGH_DIAMONDS = '您的账户余额不足'
 
@@ -43,7 +43,7 @@ export function purchaseTicket(
     const ticket = db.prepare('SELECT * FROM tickets WHERE id = ? AND on_sale = 1').get(ticketId) as
       TicketRow | undefined
     if (!ticket) throw new Refusal('门票不存在或已下架', 404)
-    const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow
+    const user = findUser(db, userId)!
     let discount = 0
     if (couponId !== null) {
       const coupon = db

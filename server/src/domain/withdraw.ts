@@ -2,7 +2,7 @@ import type { DB } from '../db/index.ts'
 import { post } from '../db/ledger.ts'
 import { Refusal } from '../envelope.ts'
 import { yuanText } from '../money.ts'
-import type { UserRow } from './users.ts'
+import { findUser } from './users.ts'
 
 export const NEED_ALIPAY = '请先完善支付宝信息'
 export const NEED_ID_CARD = '请上传身份证'
@@ -22,7 +22,7 @@ export function withdraw(
   now: number,
 ): string {
   return db.transaction(() => {
-    const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow
+    const user = findUser(db, userId)!
     if (!user.alipay_account || !user.alipay_name) return NEED_ALIPAY
     if (!user.id_card_pic_url || !user.id_card_back_pic_url) return NEED_ID_CARD
     if (fen < MIN_WITHDRAW_FEN) throw new Refusal(`单次提现金额不能低于${MIN_WITHDRAW_FEN / 100}元`)

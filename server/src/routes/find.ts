@@ -3,7 +3,7 @@ import { endpoint, type Ctx } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { body, s } from '../schema.ts'
 import { shortTime } from '../time.ts'
-import { UPLOAD_PATH } from '../uploads.ts'
+import { ownUpload } from '../uploads.ts'
 import type { DB } from '../db/index.ts'
 import { optionalId, pageOf, toId } from './params.ts'
 
@@ -51,16 +51,6 @@ export function ago(seconds: number, now: number): string {
   return shortTime(seconds)
 }
 
-function ownFile(db: DB, userId: number, path: unknown, kind: 'image' | 'audio'): string {
-  if (typeof path !== 'string' || !UPLOAD_PATH.test(path))
-    throw new Refusal(kind === 'image' ? '图片地址不正确' : '语音地址不正确')
-  const row = db
-    .prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = ?')
-    .get(path, userId, kind)
-  if (!row) throw new Refusal(kind === 'image' ? '图片不存在，请重新上传' : '语音不存在，请重新上传')
-  return path
-}
-
 /**
  * The pictures of a post arrive as the URI-encoded JSON list the feed reads back. They are checked
  * and stored re-encoded, so that one bad post can never break everybody's feed.
@@ -76,10 +66,10 @@ export function cleanPictures(db: DB, userId: number, imgs: string): string | nu
   if (list.length > MAX_PICTURES) throw new Refusal(`最多上传${MAX_PICTURES}张图片`)
   const size = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < 100000 ? v : 0)
   const clean = list.map((entry: unknown) => {
-    if (typeof entry === 'string') return { img: ownFile(db, userId, entry, 'image'), width: 0, height: 0 }
+    if (typeof entry === 'string') return { img: ownUpload(db, userId, entry, 'image'), width: 0, height: 0 }
     if (!entry || typeof entry !== 'object') throw new Refusal('图片格式不正确')
     const e = entry as Record<string, unknown>
-    return { img: ownFile(db, userId, e.img, 'image'), width: size(e.width), height: size(e.height) }
+    return { img: ownUpload(db, userId, e.img, 'image'), width: size(e.width), height: size(e.height) }
   })
   return clean.length ? encodeURIComponent(JSON.stringify(clean)) : null
 }
@@ -150,7 +140,7 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       const text = (b.text ?? '').trim()
       let imgs: string | null = null
       let voice = ''
-      if (b.voice) voice = ownFile(db, userId, b.voice, 'audio')
+      if (b.voice) voice = ownUpload(db, userId, b.voice, 'audio')
       else {
         if (b.imgs) imgs = cleanPictures(db, userId, b.imgs)
         if (!text && !imgs) throw new Refusal('写点什么吧')

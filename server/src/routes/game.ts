@@ -4,7 +4,7 @@ import { ok, Refusal } from '../envelope.ts'
 import { body, s } from '../schema.ts'
 import { shortTime } from '../time.ts'
 import { cancelJoin, JOINED, joinRoom } from '../domain/join.ts'
-import { findRoom, joinedCount, parseList, rewardAmounts } from '../domain/rooms.ts'
+import { findRoom, parseList, rewardAmounts } from '../domain/rooms.ts'
 import { optionalId, toId } from './params.ts'
 import { totalReward } from './present.ts'
 
@@ -41,7 +41,6 @@ export async function gameRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       const joined = userId
         ? (mine.get(room.id, userId) as { id: number; team_type: number | null } | undefined)
         : undefined
-      const full = joinedCount(db, room.id) >= room.capacity
       return ok({
         room: {
           id: room.id,
@@ -66,7 +65,7 @@ export async function gameRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
               : list,
           rule: room.rule,
           surplus_time: { enrolltime: room.enroll_at },
-          house_full: full ? 1 : 0,
+          house_full: list.length >= room.capacity ? 1 : 0,
           // The way into the game room is only for those who signed up.
           room_url: joined ? `${publicOrigin(ctx, req)}/index/game/lobby/${room.id}/${room.room_code}` : '',
           enrolltime: shortTime(room.enroll_at),

@@ -3,10 +3,11 @@ import type { Statement } from 'better-sqlite3'
 import { endpoint, type Ctx } from '../context.ts'
 import { fail, ok, Refusal } from '../envelope.ts'
 import { body, noBody, s } from '../schema.ts'
-import { yuan } from '../money.ts'
+import { yuan, yuanText } from '../money.ts'
+import { hasRecharged } from '../domain/orders.ts'
 import { dateTime, periodStart } from '../time.ts'
 import { parseList, STATUS_TEXT } from '../domain/rooms.ts'
-import { optionalId, toId } from './params.ts'
+import { optionalId, pageOf, toId } from './params.ts'
 import { LIST_COLUMNS, roomListEntry, type ListRoom } from './present.ts'
 
 export const PAGE_SIZE = 10
@@ -137,7 +138,7 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       user_id: { anyOf: [s.optId(), s.text(20)] },
     }),
     ({ body: b }) => {
-      const page = optionalId(b.page) ?? 1
+      const page = pageOf(b.page)
       const status = optionalId(b.status)
       const { stmt, args } = roomList({
         game: optionalId(b.game_type),
@@ -158,7 +159,7 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     'public',
     body({ room_id: s.id(), page: s.id() }, ['room_id']),
     ({ body: b }) => {
-      const page = optionalId(b.page) ?? 1
+      const page = pageOf(b.page)
       const rows = db
         .prepare(
           `SELECT u.avatar, u.nick_name, COALESCE(a.game_name, '') AS game_name
@@ -215,9 +216,9 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
           user_id: r.user_id,
           avatar: r.avatar,
           nick_name: r.nick_name,
-          bonus: (r.fen / 100).toFixed(2),
+          bonus: yuanText(r.fen),
         })),
-        total_bonus: (total.fen / 100).toFixed(2),
+        total_bonus: yuanText(total.fen),
       })
     },
   )
@@ -269,9 +270,7 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       op_type: number
     }[]
     // The first-recharge offer is only offered to users who have not recharged yet.
-    const recharged =
-      userId !== null &&
-      !!db.prepare("SELECT 1 FROM orders WHERE user_id = ? AND kind = 'diamonds' AND status = 1").get(userId)
+    const recharged = userId !== null && hasRecharged(db, userId)
     return ok(
       offers
         .filter((o) => !(recharged && o.op_type === 1))

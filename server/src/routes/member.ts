@@ -6,18 +6,7 @@ import { endOtherSessions, endSession, hashPassword } from '../auth.ts'
 import { consumeCode } from '../sms.ts'
 import { yuan } from '../money.ts'
 import { findUser, OCCUPATIONS, userRecord, type UserRow } from '../domain/users.ts'
-import { UPLOAD_PATH } from '../uploads.ts'
-import type { DB } from '../db/index.ts'
-
-/** A picture path the client sends back must be one this user uploaded. */
-export function ownPicture(db: DB, userId: number, path: string): string {
-  if (!UPLOAD_PATH.test(path)) throw new Refusal('图片地址不正确')
-  const row = db
-    .prepare("SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = 'image'")
-    .get(path, userId)
-  if (!row) throw new Refusal('图片不存在，请重新上传')
-  return path
-}
+import { ownUpload } from '../uploads.ts'
 
 function cleanName(text: string | undefined): string {
   const name = (text ?? '').trim()
@@ -76,8 +65,8 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       'id_card_back_pic_url',
     ]),
     ({ body: b, userId }) => {
-      const front = ownPicture(db, userId, b.id_card_pic_url)
-      const back = ownPicture(db, userId, b.id_card_back_pic_url)
+      const front = ownUpload(db, userId, b.id_card_pic_url, 'image')
+      const back = ownUpload(db, userId, b.id_card_back_pic_url, 'image')
       if (front === back) throw new Refusal('请分别上传身份证正面和反面')
       db.prepare('UPDATE users SET id_card_pic_url = ?, id_card_back_pic_url = ? WHERE id = ?').run(
         front,
@@ -128,7 +117,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
           break
         }
         case 5:
-          set('avatar = ?', ownPicture(db, userId, need(b.avatar, '请上传头像')))
+          set('avatar = ?', ownUpload(db, userId, need(b.avatar, '请上传头像'), 'image'))
           break
         case 8:
           set('nick_name = ?, gender = ?', cleanName(b.nick_name), Number(need(b.gender, '请选择性别')))

@@ -51,6 +51,9 @@ const AGREEMENTS = [
   },
 ]
 
+const noOrder = (reply: FastifyReply) =>
+  page(reply, '模拟支付', '<h1>模拟支付</h1><div class="card">订单不存在或已失效。</div>')
+
 const orderTitle = (o: OrderRow) => (o.kind === 'vip' ? `电竞会员 ${o.num} 天` : `${o.num} 钻石`)
 
 export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
@@ -73,8 +76,7 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       { schema: { params } },
       (req, reply) => {
         const order = orderByToken(db, req.params.token)
-        if (!order)
-          return page(reply, '模拟支付', '<h1>模拟支付</h1><div class="card">订单不存在或已失效。</div>')
+        if (!order) return noOrder(reply)
         const paid = order.status === 1
         return page(
           reply,
@@ -97,8 +99,7 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       { schema: { params } },
       (req, reply) => {
         const order = orderByToken(db, req.params.token)
-        if (!order)
-          return page(reply, '模拟支付', '<h1>模拟支付</h1><div class="card">订单不存在或已失效。</div>')
+        if (!order) return noOrder(reply)
         try {
           if (order.status === 0) payOrder(db, order.id, ctx.now())
         } catch (e) {

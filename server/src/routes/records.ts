@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { endpoint, type Ctx } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { body, noBody, s } from '../schema.ts'
-import { signed, signedYuan, yuan } from '../money.ts'
+import { signed, signedYuan, yuan, yuanText } from '../money.ts'
+import type { Account } from '../db/ledger.ts'
 import { dateMinute, dateOnly, dateTime, periodStart } from '../time.ts'
 import { findRoom, parseList, type RoomRow } from '../domain/rooms.ts'
 import { isVip, findUser } from '../domain/users.ts'
@@ -174,21 +175,6 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
 
   // ---- card bag ------------------------------------------------------------------------------
 
-  const ticketEntry = (r: {
-    ticket_id: number
-    ticketname: string
-    image: string
-    game_type: number
-    expires_at: number
-    id: number
-  }) => ({
-    id: r.id,
-    ticket_id: r.ticket_id,
-    ticketname: r.ticketname,
-    image: r.image,
-    game_type: r.game_type,
-    orvertime: dateOnly(r.expires_at),
-  })
   type TicketJoin = {
     id: number
     ticket_id: number
@@ -197,6 +183,14 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     game_type: number
     expires_at: number
   }
+  const ticketEntry = (r: TicketJoin) => ({
+    id: r.id,
+    ticket_id: r.ticket_id,
+    ticketname: r.ticketname,
+    image: r.image,
+    game_type: r.game_type,
+    orvertime: dateOnly(r.expires_at),
+  })
   const ticketSql = `SELECT ut.id, ut.ticket_id, t.ticketname, t.image, t.game_type, ut.expires_at
     FROM user_tickets ut JOIN tickets t ON t.id = ut.ticket_id WHERE ut.user_id = ?`
 
@@ -263,13 +257,13 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     },
   )
 
-  const couponEntry = (c: { id: number; title: string; discount: number; created_at: number }) => ({
+  type CouponRow = { id: number; title: string; discount: number; created_at: number }
+  const couponEntry = (c: CouponRow) => ({
     id: c.id,
     title: c.title,
     createtime: dateTime(c.created_at),
     discount: c.discount,
   })
-  type CouponRow = { id: number; title: string; discount: number; created_at: number }
 
   endpoint<{ page?: number | string; status?: number | string }>(
     app,
@@ -297,14 +291,20 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
 
   // ---- money logs ----------------------------------------------------------------------------
 
-  type LedgerRow = { id: number; amount: number; kind: string; remarks: string; created_at: number }
-  const ledgerPage = (userId: number, account: string, kinds: string[] | null, page: unknown) =>
-    db
+  /** One page of an account's log, each change worded by `change` (diamonds or yuan). */
+  const ledgerLog = (userId: number, account: Account, page: unknown, change: (amount: number) => string) => {
+    const rows = db
       .prepare(
-        `SELECT id, amount, kind, remarks, created_at FROM ledger WHERE user_id = ? AND account = ?
-         ${kinds ? `AND kind IN (${kinds.map(() => '?').join(',')})` : ''} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        `SELECT amount, remarks, created_at FROM ledger WHERE user_id = ? AND account = ?
+         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
       )
-      .all(userId, account, ...(kinds ?? []), PAGE, offset(page)) as LedgerRow[]
+      .all(userId, account, PAGE, offset(page)) as { amount: number; remarks: string; created_at: number }[]
+    return rows.map((l) => ({
+      remarks: l.remarks,
+      createtime: dateTime(l.created_at),
+      change_money: change(l.amount),
+    }))
+  }
 
   endpoint<{ page?: number | string }>(
     app,
@@ -328,7 +328,7 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         rows.map((o) => ({
           ordersn: o.order_sn,
           statustext: o.status === 1 ? `充值${o.num}钻石` : `待支付 · ${o.num}钻石`,
-          remarks: `支付${(o.money_fen / 100).toFixed(2)}元`,
+          remarks: `支付${yuanText(o.money_fen)}元`,
           createtime: dateTime(o.created_at),
           ...(o.status === 1 ? { money: signed(o.num) } : {}),
         })),
@@ -341,14 +341,7 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     '/index/member/getUserDiamondsLog',
     'member',
     paged,
-    ({ body: b, userId }) =>
-      ok(
-        ledgerPage(userId, 'diamond', null, b.page).map((l) => ({
-          remarks: l.remarks,
-          createtime: dateTime(l.created_at),
-          change_money: signed(l.amount),
-        })),
-      ),
+    ({ body: b, userId }) => ok(ledgerLog(userId, 'diamond', b.page, signed)),
   )
 
   endpoint<{ page?: number | string }>(
@@ -379,7 +372,7 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     },
   )
 
-  const withdrawalLog = (account: 'bonus' | 'commission') => (userId: number, page: unknown) => {
+  const withdrawalLog = (userId: number, account: 'bonus' | 'commission', page: unknown) => {
     const rows = db
       .prepare(
         `SELECT money_fen, fee_fen, status, created_at FROM withdrawals WHERE user_id = ? AND account = ?
@@ -393,54 +386,38 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     }[]
     return rows.map((w) => ({
       statustext: w.status === 1 ? '提现成功' : w.status === 2 ? '提现被驳回' : '审核中',
-      remarks: `手续费${(w.fee_fen / 100).toFixed(2)}元`,
+      remarks: `手续费${yuanText(w.fee_fen)}元`,
       createtime: dateTime(w.created_at),
       money: signedYuan(-w.money_fen),
     }))
   }
-  const bonusWithdrawals = withdrawalLog('bonus')
-  const commissionWithdrawals = withdrawalLog('commission')
   endpoint<{ page?: number | string }>(
     app,
     '/index/member/getUserBonusWithdrawalLog',
     'member',
     paged,
-    ({ body: b, userId }) => ok(bonusWithdrawals(userId, b.page)),
+    ({ body: b, userId }) => ok(withdrawalLog(userId, 'bonus', b.page)),
   )
   endpoint<{ page?: number | string }>(
     app,
     '/index/member/getUserCommissionWithdrawalLog',
     'member',
     paged,
-    ({ body: b, userId }) => ok(commissionWithdrawals(userId, b.page)),
+    ({ body: b, userId }) => ok(withdrawalLog(userId, 'commission', b.page)),
   )
   endpoint<{ page?: number | string }>(
     app,
     '/index/member/getUserBonusLog',
     'member',
     paged,
-    ({ body: b, userId }) =>
-      ok(
-        ledgerPage(userId, 'bonus', null, b.page).map((l) => ({
-          remarks: l.remarks,
-          createtime: dateTime(l.created_at),
-          change_money: signedYuan(l.amount),
-        })),
-      ),
+    ({ body: b, userId }) => ok(ledgerLog(userId, 'bonus', b.page, signedYuan)),
   )
   endpoint<{ page?: number | string }>(
     app,
     '/index/member/getUserCommissionLog',
     'member',
     paged,
-    ({ body: b, userId }) =>
-      ok(
-        ledgerPage(userId, 'commission', null, b.page).map((l) => ({
-          remarks: l.remarks,
-          createtime: dateTime(l.created_at),
-          change_money: signedYuan(l.amount),
-        })),
-      ),
+    ({ body: b, userId }) => ok(ledgerLog(userId, 'commission', b.page, signedYuan)),
   )
 
   // ---- standings -----------------------------------------------------------------------------

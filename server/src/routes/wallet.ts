@@ -3,15 +3,13 @@ import { endpoint, publicOrigin, type Ctx } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { body, noBody, s } from '../schema.ts'
 import { parseYuan, yuan, yuanText } from '../money.ts'
-import { FIRST_RECHARGE_ONLY, placeOrder } from '../domain/orders.ts'
+import { FIRST_RECHARGE_ONLY, hasRecharged, placeOrder } from '../domain/orders.ts'
 import { withdraw } from '../domain/withdraw.ts'
 import { findUser } from '../domain/users.ts'
 import { toId } from './params.ts'
 
 export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
-  const hasRecharged = (userId: number) =>
-    !!db.prepare("SELECT 1 FROM orders WHERE user_id = ? AND kind = 'diamonds' AND status = 1").get(userId)
 
   // Payment is simulated: the order points at the server's own "模拟支付" page.
   endpoint<{ recharge_num: number | string; diamonds_set_id: number | string }>(
@@ -27,7 +25,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       if (!offer) throw new Refusal('充值档位不存在', 404)
       if (b.recharge_num !== undefined && Number(b.recharge_num) !== offer.num)
         throw new Refusal('充值数量与档位不符')
-      if (offer.op_type === 1 && hasRecharged(userId)) throw new Refusal(FIRST_RECHARGE_ONLY)
+      if (offer.op_type === 1 && hasRecharged(db, userId)) throw new Refusal(FIRST_RECHARGE_ONLY)
       const order = placeOrder(
         db,
         { userId, kind: 'diamonds', offerId: offer.id, num: offer.num, moneyFen: offer.money_fen },
@@ -51,7 +49,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
   )
 
   endpoint(app, '/index/member/getUserFirstFlush', 'member', noBody, ({ userId }) =>
-    ok({ is_first: hasRecharged(userId) ? 0 : 1 }),
+    ok({ is_first: hasRecharged(db, userId) ? 0 : 1 }),
   )
 
   // The order string is handed unread to the app's payment service; in this build that service

@@ -54,7 +54,8 @@ export function selectedText(params: FormParams, key: string): string | undefine
   return typeof text === 'string' ? text : undefined
 }
 
-function asText(value: unknown): string {
+/** A field's value as the text an input shows: empty for a missing value. */
+export function asText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value)
 }
 

@@ -43,6 +43,17 @@ const CAMERA_PROMPT =
   '摄像权限将用于获取图片。若不同意，将会影响部分功能的使用。请问是否同意我们向您获取这些权限？'
 const BYTE_UNITS = ['Bytes', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB']
 
+type DurationLetter = 's' | 'm' | 'h' | 'd' | 'M' | 'y'
+const DURATION_LETTERS: readonly DurationLetter[] = ['s', 'm', 'h', 'd', 'M', 'y']
+/** Each unit, the next larger one and how many of the first make one of it (a month is 31 days). */
+const DURATION_STEPS: readonly [DurationLetter, DurationLetter, number][] = [
+  ['s', 'm', 60],
+  ['m', 'h', 60],
+  ['h', 'd', 24],
+  ['d', 'M', 31],
+  ['M', 'y', 12],
+]
+
 // The address rule of `check_url`, one piece per step so that each can be read against the rule.
 const URL_SCHEME = '(?:(?:https?|ftp)://)?'
 const URL_USER = "(?:[\\w!~*'().&=+$%-]+@)?"
@@ -58,7 +69,8 @@ function fill(pattern: string, letter: string, value: number): string {
   )
 }
 
-function isEmptyValue(value: unknown): boolean {
+/** Empty text, 0, false and none; anything else (an empty list too) is a value. */
+export function isEmptyValue(value: unknown): boolean {
   return value === '' || value === 0 || value === false || value === null || value === undefined
 }
 
@@ -68,7 +80,7 @@ function sameEntry(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b)
 }
 
-function escapeRegExp(text: string): string {
+export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 }
 
@@ -150,38 +162,17 @@ export class Until {
       this.toast('请输入正确的时间')
       return undefined
     }
-    let seconds = total
-    let minutes = 0
-    let hours = 0
-    let days = 0
-    let months = 0
-    let years = 0
-    if (seconds >= 60) {
-      minutes = Math.floor(seconds / 60)
-      seconds %= 60
+    // Each unit hands its whole multiples on to the next larger one the pattern holds; seconds
+    // always carry into minutes. A unit the pattern lacks ends the carrying.
+    const amount = { s: total, m: 0, h: 0, d: 0, M: 0, y: 0 }
+    for (const [from, to, size] of DURATION_STEPS) {
+      if (to !== 'm' && !pattern.includes(to)) break
+      amount[to] = Math.floor(amount[from] / size)
+      amount[from] %= size
     }
-    if (minutes >= 60 && pattern.includes('h')) {
-      hours = Math.floor(minutes / 60)
-      minutes %= 60
-    }
-    if (hours >= 24 && pattern.includes('d')) {
-      days = Math.floor(hours / 24)
-      hours %= 24
-    }
-    if (days >= 31 && pattern.includes('M')) {
-      months = Math.floor(days / 31)
-      days %= 31
-    }
-    if (months >= 12 && pattern.includes('y')) {
-      years = Math.floor(months / 12)
-      months %= 12
-    }
-    let text = fill(pattern, 'h', hours)
-    text = fill(text, 'm', minutes)
-    text = fill(text, 's', seconds)
-    text = fill(text, 'd', days)
-    text = fill(text, 'M', months)
-    return fill(text, 'y', years)
+    let text = pattern
+    for (const letter of DURATION_LETTERS) text = fill(text, letter, amount[letter])
+    return text
   }
 
   formatBytes(bytes: number, places?: number): string {

@@ -1,4 +1,4 @@
-import { Until } from '@/until/common/common'
+import { isEmptyValue, Until } from '@/until/common/common'
 
 /** How a field is edited; a rule without one is a plain text input. */
 export type FieldType =
@@ -133,7 +133,7 @@ export class Tip extends Until {
     if (!key) return this.refuse('key不能为空')
     const rule = this.rule(key)
     if (!rule) return Promise.resolve()
-    if (rule.must && isEmpty(value)) return this.refuse(rule.value)
+    if (rule.must && isEmptyValue(value)) return this.refuse(rule.value)
     const names = typeof rule.reg === 'string' ? (rule.reg ? [rule.reg] : []) : rule.reg
     // a name that is not a pattern passes
     for (const name of names) {
@@ -147,12 +147,6 @@ export class Tip extends Until {
     this.toast(message)
     return Promise.reject(new Error(message))
   }
-}
-
-/** Empty text, none, 0 and false are "no value"; a list is a value even when it is empty. */
-function isEmpty(value: unknown): boolean {
-  if (Array.isArray(value)) return false
-  return value === '' || value === null || value === undefined || value === 0 || value === false
 }
 
 export const tip = new Tip()
