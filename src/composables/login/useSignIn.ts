@@ -6,7 +6,7 @@ import { config } from '@/config'
 import { until } from '@/until/common/common'
 import { useLoginStore } from '@/store'
 import type { FormParams } from '@/components/event/form-engine'
-import { codeSignInForm, passwordSignInForm, type FieldDescriptor } from '@/pages/login/forms'
+import { codeSignInForm, passwordSignInForm, type FieldDescriptor } from './forms'
 
 export const AGREEMENT_TIP = '请阅读并同意《用户协议》及《隐私政策》'
 

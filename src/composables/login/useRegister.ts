@@ -4,7 +4,7 @@ import { fetch } from '@/api'
 import { link } from '@/router'
 import { until } from '@/until/common/common'
 import { useLoginStore, type RegisterParams } from '@/store'
-import { accountForm, idCardForm, type FieldDescriptor } from '@/pages/login/forms'
+import { accountForm, idCardForm, type FieldDescriptor } from './forms'
 import { text, useAgreement, useBusy, type FormConfirm } from './useSignIn'
 
 export type RegisterStep = 1 | 2

@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import { fetch } from '@/api'
 import { link } from '@/router'
-import { accountForm, type FieldDescriptor } from '@/pages/login/forms'
+import { accountForm, type FieldDescriptor } from './forms'
 import { text, useBusy, type FormConfirm } from './useSignIn'
 
 export function useForget() {
