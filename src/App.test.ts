@@ -4,7 +4,7 @@ import { defineComponent, h, onUnmounted, ref } from 'vue'
 
 // Every page is a counter that remembers its taps, so a test can tell a kept page from a new one.
 const unmounted: string[] = []
-vi.mock('@/router/views', () => ({
+vi.mock('@/pages/loader', () => ({
   loadPage: (path: string) =>
     defineComponent({
       setup() {

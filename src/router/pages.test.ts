@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { findRoute, pageCatalog, pageNames, tabBar } from './pages'
-import { hasPage } from './views'
+import { hasPage } from '@/pages/loader'
 
 describe('the page catalog', () => {
   it('has a page component at the path of every page', () => {

@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { onReachBottom } from '../lifecycle'
 
 const reached = vi.fn()
-vi.mock('@/router/views', () => ({
+vi.mock('@/pages/loader', () => ({
   loadPage: () =>
     defineComponent({
       setup() {
