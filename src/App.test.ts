@@ -1,22 +1,21 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h, onUnmounted, ref } from 'vue'
+import { host, pageStack, startPages } from '@/host'
+import type { PageLoader } from '@/host/types'
+import { DEFAULT_TITLE, appPages, tabBar } from '@/router/pages'
+import App from './App.vue'
 
 // Every page is a counter that remembers its taps, so a test can tell a kept page from a new one.
 const unmounted: string[] = []
-vi.mock('@/pages/loader', () => ({
-  loadPage: (path: string) =>
-    defineComponent({
-      setup() {
-        const taps = ref(0)
-        onUnmounted(() => unmounted.push(path))
-        return () => h('button', { class: 'counter', onClick: () => taps.value++ }, `${path} ${taps.value}`)
-      },
-    }),
-}))
-
-const { default: App } = await import('./App.vue')
-const { host, pageStack, startPages } = await import('@/host')
+const loadPage: PageLoader = (path) =>
+  defineComponent({
+    setup() {
+      const taps = ref(0)
+      onUnmounted(() => unmounted.push(path))
+      return () => h('button', { class: 'counter', onClick: () => taps.value++ }, `${path} ${taps.value}`)
+    },
+  })
 
 function visibleFrames(wrapper: ReturnType<typeof mount>) {
   return wrapper.findAll('.page-frame').filter((f) => (f.element as HTMLElement).style.display !== 'none')
@@ -24,7 +23,7 @@ function visibleFrames(wrapper: ReturnType<typeof mount>) {
 
 describe('the page host', () => {
   it('keeps pages below mounted with their state, shows only the top one, and draws tabs and titles', async () => {
-    startPages()
+    startPages({ ...appPages, loadPage, tabBar, defaultTitle: DEFAULT_TITLE })
     const wrapper = mount(App, { attachTo: document.body })
     await flushPromises()
     expect(wrapper.findAll('.host-tabbar__text').map((t) => t.text())).toEqual([

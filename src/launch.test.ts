@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { host } from '@/host'
 import { installFakeHost } from '@/host/fake'
+import { appPages } from '@/router/pages'
 import { LAUNCH_PROMPTS, onAppShow, runLaunchPrompts, subscribeOnLaunch } from './launch'
 
 const [STORAGE, PHONE] = LAUNCH_PROMPTS
@@ -11,7 +12,7 @@ afterEach(() => {
 
 describe('the launch permission prompts', () => {
   it('asks for storage, then for the phone state, and stores both grants', async () => {
-    const fake = installFakeHost()
+    const fake = installFakeHost(appPages)
     await runLaunchPrompts()
     expect(fake.modals).toEqual([
       { title: '提示', content: STORAGE.content, showCancel: true },
@@ -26,7 +27,7 @@ describe('the launch permission prompts', () => {
   })
 
   it('shows no prompt at all once storage was granted, even without the phone state', async () => {
-    const fake = installFakeHost()
+    const fake = installFakeHost(appPages)
     fake.storage.set('READ_EXTERNAL_STORAGE', '1')
     await runLaunchPrompts()
     expect(fake.modals).toEqual([])
@@ -34,7 +35,7 @@ describe('the launch permission prompts', () => {
   })
 
   it('shows the toast for each denial and stores nothing, so the prompts come again', async () => {
-    const fake = installFakeHost()
+    const fake = installFakeHost(appPages)
     fake.permissions.answers = {
       'android.permission.READ_EXTERNAL_STORAGE': 0,
       'android.permission.READ_PHONE_STATE': -1,
@@ -48,7 +49,7 @@ describe('the launch permission prompts', () => {
   })
 
   it('after a cancelled storage prompt still offers the phone state, asking nothing for storage', async () => {
-    const fake = installFakeHost()
+    const fake = installFakeHost(appPages)
     fake.modalAnswers = [false, true]
     await runLaunchPrompts()
     expect(fake.modals).toHaveLength(2)
@@ -57,7 +58,7 @@ describe('the launch permission prompts', () => {
   })
 
   it('offers the phone state as soon as the first dialog closes, not after the storage answer', async () => {
-    const fake = installFakeHost()
+    const fake = installFakeHost(appPages)
     let answer: (value: number) => void = () => undefined
     fake.permissions.handler = (permission) =>
       permission.endsWith('READ_EXTERNAL_STORAGE')
@@ -72,7 +73,7 @@ describe('the launch permission prompts', () => {
   })
 
   it('skips the phone-state prompt when it was granted before', async () => {
-    const fake = installFakeHost()
+    const fake = installFakeHost(appPages)
     fake.storage.set('READ_PHONE_STATE', '1')
     await runLaunchPrompts()
     expect(fake.modals.map((m) => m.content)).toEqual([STORAGE.content])
@@ -81,7 +82,7 @@ describe('the launch permission prompts', () => {
 
 describe('the app launch and show', () => {
   it('calls the first "onLaunch" payload only', async () => {
-    installFakeHost()
+    installFakeHost(appPages)
     subscribeOnLaunch()
     const first = vi.fn()
     const second = vi.fn()
@@ -93,7 +94,7 @@ describe('the app launch and show', () => {
 
   it('writes the measurements and the app properties, and closes the splash after 2000 ms', async () => {
     vi.useFakeTimers()
-    const fake = installFakeHost()
+    const fake = installFakeHost(appPages)
     fake.device.systemInfo.statusBarHeight = 20
     const saved: Record<string, unknown> = {}
     onAppShow({ saveSystemInfo: ({ key, val }) => (saved[key] = val) })
@@ -110,7 +111,7 @@ describe('the app launch and show', () => {
   })
 
   it('keeps the previous values when the host cannot answer', async () => {
-    const fake = installFakeHost()
+    const fake = installFakeHost(appPages)
     fake.device.fail = true
     const sink = { saveSystemInfo: vi.fn() }
     onAppShow(sink)

@@ -2,9 +2,11 @@ import { createApp } from 'vue'
 import '@/styles/theme.css'
 import '@/styles/base.css'
 import App from './App.vue'
-import { host, startPages } from '@/host'
+import { exposeTestHooks, host, startPages } from '@/host'
 import { installPageBehaviour } from '@/host/page-behaviour'
+import { loadPage } from '@/pages/loader'
 import { link } from '@/router'
+import { DEFAULT_TITLE, appPages, tabBar } from '@/router/pages'
 import { registerFilters, registerServices } from '@/services'
 import { pinia, useLoginStore, useRootStore } from '@/store'
 import { onAppShow, runLaunchPrompts, subscribeOnLaunch } from './launch'
@@ -17,7 +19,7 @@ registerFilters(app)
 registerServices(app)
 installPageBehaviour({
   gameArea: () => useRootStore().gameArea,
-  push: (...args) => link.push(...args),
+  push: link.push.bind(link),
   goBack: () => link.goBack(),
 })
 
@@ -25,7 +27,7 @@ installPageBehaviour({
 useLoginStore()
 // Subscribed before the entry page mounts, so that page's first show finds the one-shot handler.
 subscribeOnLaunch()
-startPages()
+startPages({ ...appPages, loadPage, tabBar, defaultTitle: DEFAULT_TITLE })
 app.mount('#app')
 
 const root = useRootStore()
@@ -36,5 +38,5 @@ host.window.onAppShow(() => onAppShow(root))
 // The test build lets browser journeys run store actions that no screen offers yet (sign-out lives
 // on the settings page). Production builds leave this out.
 if (import.meta.env.MODE === 'test') {
-  Object.assign(window, { __journeys: { logout: () => useLoginStore().logout() } })
+  exposeTestHooks({ logout: () => useLoginStore().logout() })
 }

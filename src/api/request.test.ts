@@ -3,6 +3,7 @@ import { config } from '@/config'
 import { endpoints } from './endpoints'
 import { request } from './request'
 import { installFakeHost, type FakeHost } from '@/host/fake'
+import { appPages } from '@/router/pages'
 import { flush, reply, track } from './testing'
 import type { Envelope } from './types'
 
@@ -20,7 +21,7 @@ let savedBase = ''
 let client: request
 
 beforeEach(() => {
-  fake = installFakeHost()
+  fake = installFakeHost(appPages)
   savedBase = config.baseUrl
   config.setBaseUrl(BASE)
   client = new request({ ...endpoints, item: '/index/item/:ID/detail', same: '/index/:id/x/:Id' })

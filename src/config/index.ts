@@ -1,6 +1,7 @@
 // The app's configuration: the API base URL, the accent colour and the settings of the build.
 // Every setting defaults to the origin that served the app, so a build works against whatever
 // server served it without being rebuilt.
+import { host } from '@/host'
 
 export interface BuildSettings {
   VITE_API_BASE_URL?: string
@@ -57,6 +58,7 @@ export class Config {
   }
 }
 
-const servedFrom = typeof location === 'undefined' ? '' : location.origin
+// The address the app is served from, read once through the host (the test build's API lives there).
+const servedFrom = host.web.address().origin
 
 export const config = new Config(import.meta.env, servedFrom)

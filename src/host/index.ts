@@ -1,4 +1,3 @@
-import { entryPage, pageCatalog } from '@/router/pages'
 import { createBrowserHistory, currentDepth, currentHashUrl } from './browser-history'
 import { createCanvas } from './canvas'
 import { createClipboard } from './clipboard'
@@ -13,18 +12,16 @@ import { createPayment } from './payment'
 import { createPermissions } from './permissions'
 import { PageStack } from './stack'
 import { createStorage } from './storage'
-import type { Host, PagesHost } from './types'
+import type { Host, PagesHost, PagesSetup } from './types'
 import { createWeb } from './web'
 import { createWindow } from './window'
 
 export type * from './types'
 
-/** The one page stack the page host renders (src/App.vue). */
-export const pageStack = new PageStack(
-  pageCatalog,
-  entryPage,
-  createBrowserHistory((depth, url) => pageStack.popped(depth, url)),
-)
+/** The one page stack the page host renders (src/App.vue); it knows its pages from `startPages`. */
+export const pageStack = new PageStack(createBrowserHistory((depth, url) => pageStack.popped(depth, url)))
+
+let setup: PagesSetup | null = null
 
 const pages: PagesHost = {
   navigateTo: (options) => pageStack.navigateTo(options),
@@ -56,9 +53,23 @@ export const host: Host = {
   canvas: createCanvas(),
 }
 
-/** Opens the first page (the one in the address after a reload, else the entry page). */
-export function startPages(): void {
+/**
+ * Starts the page host with the app's pages (their catalog, the entry page, the loader of their
+ * components, the tab bar) and opens the first page: the one in the address after a reload, else
+ * the entry page. The host knows no page of its own.
+ */
+export function startPages(pages: PagesSetup): void {
+  setup = pages
+  pageStack.usePages(pages)
   pageStack.start(currentHashUrl(), currentDepth())
   host.window.onAppShow(() => pageStack.setAppVisible(true))
   host.window.onAppHide(() => pageStack.setAppVisible(false))
 }
+
+/** What the page host was started with; the page host's view (src/App.vue) draws by it. */
+export function pagesSetup(): PagesSetup {
+  if (!setup) throw new Error('startPages was not called')
+  return setup
+}
+
+export { exposeTestHooks } from './test-hooks'

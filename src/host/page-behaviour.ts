@@ -1,5 +1,4 @@
 import { getCurrentInstance, inject, ref, type Ref } from 'vue'
-import type { Link } from '@/router'
 import { createPageContext, PAGE_CONTEXT } from './page-context'
 
 /** A game area as the server names it (its "mobile type"). */
@@ -28,10 +27,16 @@ export const defaultGameAreas: readonly GameArea[] = Object.freeze([
 
 export const IS_LOAD_DELAY = 1500
 
+/**
+ * The app's navigator call (`link.push` of src/router): the host hands its arguments on untouched
+ * and knows neither page names nor queries; the app types them (src/router/page.ts).
+ */
+export type Navigate = (...args: never[]) => Promise<void>
+
 export interface BehaviourOptions {
   /** The store's game areas (empty until the competition home loaded them). */
   gameArea: () => readonly GameArea[]
-  push: Link['push']
+  push: Navigate
   goBack: () => unknown
 }
 
@@ -121,12 +126,12 @@ interface Openable {
   close?: () => unknown
 }
 
-export interface PageApi<Q> {
+export interface PageApi<Q, P extends Navigate = Navigate> {
   /** The decoded page parameter; null when the page was opened without one or it did not decode. */
   query: Ref<Q | null>
   isLoad: Ref<boolean>
   gameTypeInfo: typeof gameTypeInfo
-  push: Link['push']
+  push: P
   /** Calls open() of the child held under this template ref name (or of the given component). */
   open(target: string | Openable | null | undefined): void
   close(target: string | Openable | null | undefined): void
@@ -139,7 +144,7 @@ export interface PageApi<Q> {
  * The page behaviour every page shares. Call it in a page's (or a page component's) setup; the
  * state belongs to the page the component is rendered in.
  */
-export function usePage<Q = Record<string, unknown>>(): PageApi<Q> {
+export function usePage<Q = Record<string, unknown>, P extends Navigate = Navigate>(): PageApi<Q, P> {
   const instance = getCurrentInstance()
   // Outside a page host (a component on its own, a gallery), the page is one without parameter.
   const context = inject(PAGE_CONTEXT, null) ?? createPageContext(0, {}, '')
@@ -155,7 +160,7 @@ export function usePage<Q = Record<string, unknown>>(): PageApi<Q> {
     query: context.behaviour.query as Ref<Q | null>,
     isLoad: context.behaviour.isLoad,
     gameTypeInfo,
-    push: (...args: Parameters<Link['push']>) => options.push(...args),
+    push: ((...args: never[]) => options.push(...args)) as P,
     open(target) {
       void child(target)?.open?.()
     },

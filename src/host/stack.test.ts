@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { entryPage, pageCatalog } from '@/router/pages'
+import { appPages } from '@/router/pages'
 import { memoryHistory } from './fake'
 import { PageStack, parseTarget, type PageEntry } from './stack'
 
@@ -10,7 +10,7 @@ const CHECK = '/pages/mine/shop/checkstand?query=%7B%7D'
 
 function setup(hash = '', depth: number | null = null) {
   const history = memoryHistory()
-  const stack = new PageStack(pageCatalog, entryPage, history)
+  const stack = new PageStack(history, appPages)
   stack.start(hash, depth)
   const life: string[] = []
   // Records the page lives by listening on each entry's context as it appears.

@@ -1,7 +1,6 @@
 import { markRaw, shallowReactive } from 'vue'
-import type { PageRoute } from '@/router/pages'
 import { createPageContext, type PageContext } from './page-context'
-import type { NavigateOptions, NavigationFailure, PagesHost } from './types'
+import type { NavigateOptions, NavigationFailure, PageCatalog, PageRoute, PagesHost } from './types'
 
 /** What a navigation meant to do; recorded on the entry it opened and as the stack's last intent. */
 export type Intent = 'push' | 'replace' | 'relaunch' | 'switchTab' | 'back'
@@ -70,14 +69,27 @@ export class PageStack implements PagesHost {
   })
 
   private nextId = 1
-  private readonly byPath: Map<string, PageRoute>
+  private byPath = new Map<string, PageRoute>()
+  private entry: PageRoute | null = null
 
+  /** A stack over `pages`; without them it knows no page until `usePages` is called. */
   constructor(
-    routes: readonly PageRoute[],
-    private readonly entryRoute: PageRoute,
     private readonly history: HistoryPort,
+    pages?: PageCatalog,
   ) {
-    this.byPath = new Map(routes.map((r) => [r.path, r]))
+    if (pages) this.usePages(pages)
+  }
+
+  /** The pages this stack can open, and the one it starts on. */
+  usePages({ catalog, entry }: PageCatalog): void {
+    this.byPath = new Map(catalog.map((r) => [r.path, r]))
+    this.entry = entry
+  }
+
+  /** The page the stack starts on and a relaunch home goes to. */
+  get entryRoute(): PageRoute {
+    if (!this.entry) throw new Error('the page stack was started without pages')
+    return this.entry
   }
 
   get top(): PageEntry | undefined {

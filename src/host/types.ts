@@ -1,6 +1,7 @@
 // The services the app asks of "the phone". Every module of src/host implements one of these
 // interfaces on the web platform; src/host/fake gives test doubles of the same shapes.
 // Code outside src/host reaches the platform only through `host` (src/host/index.ts).
+import type { Component } from 'vue'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -193,7 +194,19 @@ export interface ClipboardHost {
   setClipboardData(text: string): Promise<void>
 }
 
+/** The address of the web page the app runs in. */
+export interface PageAddress {
+  /** "https://example.com" */
+  origin: string
+  /** "?a=1", or "" */
+  search: string
+  /** "#/pages/…?query=…", or "" */
+  hash: string
+}
+
 export interface WebHost {
+  /** The address of the web page the app runs in, read at call time. */
+  address(): PageAddress
   /** Opens an address outside the app (new browser tab/window). */
   openSystemBrowser(url: string): void
   /** Opens an address in the app's own web window, over the page stack. */
@@ -202,6 +215,8 @@ export interface WebHost {
 
 export interface WindowHost {
   setNavigationBarTitle(title: string): void
+  /** The title of the whole app window (the browser tab's title). */
+  setDocumentTitle(title: string): void
   showTabBar(): void
   hideTabBar(): void
   /** Closes the splash screen; a no-op when it is closed. */
@@ -222,6 +237,68 @@ export interface NavigateOptions {
   /** "/path?query=..." */
   url: string
   [option: string]: unknown
+}
+
+/** Who draws the navigation bar: the host, the page itself, or nobody. */
+export type NavigationBar = 'host' | 'custom' | 'none'
+
+/** How the host draws a page's window. */
+export interface PageWindow {
+  title: string
+  navigationBar: NavigationBar
+  navigationBarBackgroundColor: string
+  navigationBarTextStyle: 'white' | 'black'
+  backgroundColor: string
+  enablePullDownRefresh: boolean
+  /** Colour of the pull-down refresh indicator. */
+  backgroundTextStyle: 'dark' | 'light'
+  /** px before the end of the page at which the reach-bottom event fires. */
+  onReachBottomDistance: number
+}
+
+/** One page the host can open. The host knows pages only through the rows it is started with. */
+export interface PageRoute {
+  /** Without a leading slash: "pages/mine/shop/shop". */
+  readonly path: string
+  /** The page name the app's navigator reaches it by; none for pages no screen opens by name. */
+  readonly name?: string
+  readonly isTabBar: boolean
+  /** A back gesture on this page leaves the app. */
+  readonly isQuit: boolean
+  readonly window: PageWindow
+}
+
+export interface TabBarItem {
+  readonly path: string
+  readonly text: string
+  readonly iconPath: string
+  readonly selectedIconPath: string
+}
+
+export interface TabBarSetup {
+  readonly color: string
+  readonly selectedColor: string
+  readonly backgroundColor: string
+  /** px */
+  readonly height: number
+  readonly list: readonly TabBarItem[]
+}
+
+/** The component of a page path: at once, or once its chunk arrived. */
+export type PageLoader = (path: string) => Component | Promise<Component>
+
+/** The pages a page stack knows: every route, and the one it starts on. */
+export interface PageCatalog {
+  readonly catalog: readonly PageRoute[]
+  readonly entry: PageRoute
+}
+
+/** Everything the page host is started with (`startPages`, src/main.ts). */
+export interface PagesSetup extends PageCatalog {
+  readonly loadPage: PageLoader
+  readonly tabBar: TabBarSetup
+  /** The app window's title while the top page has none. */
+  readonly defaultTitle: string
 }
 
 export interface PagesHost {

@@ -10,6 +10,10 @@ export function closeWebWindow(): void {
 
 export function createWeb(): WebHost {
   return {
+    address() {
+      const { origin, search, hash } = window.location
+      return { origin, search, hash }
+    },
     openSystemBrowser(url) {
       // The opened page gets no handle back to the app.
       window.open(url, '_blank', 'noopener,noreferrer')

@@ -25,6 +25,9 @@ export function createWindow(stack: PageStack): WindowHost {
       const top = stack.top
       if (top) top.context.view.title = title
     },
+    setDocumentTitle(title) {
+      document.title = title
+    },
     showTabBar: () => stack.setTabBarVisible(true),
     hideTabBar: () => stack.setTabBarVisible(false),
     closeSplash,

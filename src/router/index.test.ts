@@ -1,15 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installFakeHost } from '@/host/fake'
+import { appPages } from '@/router/pages'
 import { Link, type PushRecord } from './index'
 
 const enc = (value: unknown) => encodeURIComponent(JSON.stringify(value))
+
+/** `push` without its types: the navigator also has to cope with names and queries they refuse. */
+const untypedPush = (link: Link, ...args: unknown[]): Promise<void> =>
+  (link.push as (...all: unknown[]) => Promise<void>).apply(link, args)
 
 afterEach(() => {
   vi.useRealTimers()
 })
 
 describe('link.push', () => {
-  it.each<[string, Parameters<Link['push']>, string, string]>([
+  it.each<[string, unknown[], string, string]>([
     ['login relaunch', ['login', {}, 'reLaunch'], 'reLaunch', `/pages/login/login?query=${enc({})}`],
     [
       'competitionInfo with an id',
@@ -20,9 +25,9 @@ describe('link.push', () => {
     ['cardback', ['cardback'], 'navigateTo', `/pages/mine/setting/cardback?query=${enc({})}`],
     [
       'the record form',
-      [{ url: 'shop', query: { tab: 1 }, type: 'redirectTo' } satisfies PushRecord],
+      [{ url: 'register', query: { step: 2 }, type: 'redirectTo' } satisfies PushRecord<'register'>],
       'redirectTo',
-      `/pages/mine/shop/shop?query=${enc({ tab: 1 })}`,
+      `/pages/login/register/register?query=${enc({ step: 2 })}`,
     ],
     [
       'the record form with empty fields',
@@ -37,8 +42,8 @@ describe('link.push', () => {
       `/pages/competition/competition?query=${enc({})}`,
     ],
   ])('opens %s at its exact target', async (_case, args, kind, url) => {
-    const fake = installFakeHost()
-    await new Link().push(...args)
+    const fake = installFakeHost(appPages)
+    await untypedPush(new Link(), ...args)
     expect(fake.pages.log).toEqual([{ kind, options: { isLogin: false, isCb: false, url } }])
     expect(fake.toasts).toEqual([])
   })
@@ -47,35 +52,35 @@ describe('link.push', () => {
     ['', '地址不能为空', `?query=${enc({})}`],
     ['nowhere', '请配置地址', `nowhere?query=${enc({})}`],
   ])('pushing %j shows "%s" and hands the host the name itself', async (name, toast, url) => {
-    const fake = installFakeHost()
+    const fake = installFakeHost(appPages)
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    await new Link().push(name)
+    await untypedPush(new Link(), name)
     expect(fake.toasts).toEqual([{ title: toast, icon: 'none', mask: undefined }])
     expect(fake.pages.log.map((e) => e.options)).toEqual([{ isLogin: false, isCb: false, url }])
     expect(fake.pages.stack.top?.route.path).toBe('pages/competition/competition')
     expect(warn).toHaveBeenCalledOnce()
   })
 
-  it.each(['chat', 'chatInfo'])('%s opens nothing and tells only the console', async (name) => {
-    const fake = installFakeHost()
+  it.each(['chat', 'chatInfo'] as const)('%s opens nothing and tells only the console', async (name) => {
+    const fake = installFakeHost(appPages)
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    await expect(new Link().push(name, { id: 1 })).resolves.toBeUndefined()
+    await expect(untypedPush(new Link(), name, { id: 1 })).resolves.toBeUndefined()
     expect(fake.toasts).toEqual([])
     expect(fake.pages.stack.state.stack).toHaveLength(1)
     expect(warn).toHaveBeenCalledOnce()
   })
 
   it('delivers Chinese text, "&", "=", "?" and "%" unchanged into the opened page\'s query', async () => {
-    const fake = installFakeHost()
+    const fake = installFakeHost(appPages)
     const query = { title: '王者荣耀 & 和平精英', expr: 'a=b?c&d', pct: '100%', nested: { list: [1, '二'] } }
-    await new Link().push('competitionInfo', query)
+    await untypedPush(new Link(), 'competitionInfo', query)
     const top = fake.pages.stack.top
     expect(top?.route.path).toBe('pages/competition/competitionDetail/competitionInfo')
     expect(top?.context.behaviour.query.value).toEqual(query)
   })
 
   it('waits for the payload\'s "before" and passes the payload along to the host', async () => {
-    const fake = installFakeHost()
+    const fake = installFakeHost(appPages)
     const order: string[] = []
     const before = async () => {
       await Promise.resolve()
@@ -92,16 +97,35 @@ describe('link.push', () => {
   })
 
   it('stays put when "before" fails', async () => {
-    const fake = installFakeHost()
+    const fake = installFakeHost(appPages)
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await new Link().push('shop', {}, 'navigateTo', { before: () => Promise.reject(new Error('no')) })
     expect(fake.pages.log).toEqual([])
   })
 })
 
+describe('the types of link.push', () => {
+  it('refuse a name outside the catalog and a field the page does not take', () => {
+    const link = new Link()
+    const never = () => {
+      // @ts-expect-error: no page has this name
+      void link.push('typo')
+      // @ts-expect-error: the room detail takes `id`, not `roomId`
+      void link.push('competitionInfo', { roomId: 5 })
+      // @ts-expect-error: the shop is opened without parameters
+      void link.push('shop', { id: 5 })
+      // @ts-expect-error: the record form is checked the same way
+      void link.push({ url: 'competitionTeam', query: { team: 1 } })
+      void link.push('competitionInfo', { id: 5, mobile_type: '微信区' })
+      void link.push({ url: 'record', query: { title: '购买记录', url: 'buyLog' } })
+    }
+    expect(never).toBeTypeOf('function')
+  })
+})
+
 describe('link.goBack and link.timeOutGoBack', () => {
   async function twoPagesUp() {
-    const fake = installFakeHost()
+    const fake = installFakeHost(appPages)
     const link = new Link()
     await link.push('shop')
     await link.push('checkstand')

@@ -1,6 +1,10 @@
 import { host } from '@/host'
 import { Until } from '@/until/common/common'
-import { pageNames } from './pages'
+import { pageNames, type PageName } from './pages'
+import type { PageQueries } from './queries'
+
+export type { PageName } from './pages'
+export type { PageQueries, QueryOf } from './queries'
 
 export type NavigateKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 
@@ -16,9 +20,9 @@ export interface PushPayload {
 export type PushQuery = Record<string, unknown>
 
 /** The record form of `push`; `url` is the page name. */
-export interface PushRecord {
-  url?: string
-  query?: PushQuery | null
+export interface PushRecord<N extends PageName = PageName> {
+  url?: N
+  query?: PageQueries[N] | null
   type?: NavigateKind | ''
   payload?: PushPayload | null
 }
@@ -44,11 +48,11 @@ export class Link {
   /** Normalises the two call forms of `push`. */
   handleParams(
     first: string | PushRecord,
-    query?: PushQuery | null,
+    query?: object | null,
     type?: NavigateKind | '',
     payload?: PushPayload | null,
   ): PushParams {
-    const record: PushRecord =
+    const record: { url?: string; query?: object | null; type?: NavigateKind | ''; payload?: PushPayload | null } =
       typeof first === 'string' ? { url: first, query, type, payload } : (first ?? {})
     return {
       name: record.url ?? '',
@@ -61,10 +65,18 @@ export class Link {
   /**
    * Opens the page with this page name, handing it the parameter object as the URL-encoded JSON
    * parameter `query`. Completes once the host has been asked; a refusal goes to the console only.
+   * The name is one of the catalog's and the query the one that page takes (src/router/queries.ts).
    */
+  push<N extends PageName>(
+    name: N,
+    query?: PageQueries[N] | null,
+    type?: NavigateKind | '',
+    payload?: PushPayload | null,
+  ): Promise<void>
+  push<N extends PageName>(record: PushRecord<N>): Promise<void>
   async push(
     first: string | PushRecord,
-    query?: PushQuery | null,
+    query?: object | null,
     type?: NavigateKind | '',
     payload?: PushPayload | null,
   ): Promise<void> {
@@ -73,7 +85,7 @@ export class Link {
     if (!params.name) {
       this.until.toast('地址不能为空')
     } else if (Object.hasOwn(pageNames, params.name)) {
-      path = pageNames[params.name]
+      path = pageNames[params.name as PageName]
       if (!path.startsWith('/')) path = `/${path}`
     } else {
       this.until.toast('请配置地址')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { findRoute, pageCatalog, pageNames, tabBar } from './pages'
+import { findRoute, pageCatalog, pageNames, tabBar, type PageName } from './pages'
 import { hasPage } from '@/pages/loader'
 
 describe('the page catalog', () => {
@@ -27,7 +27,7 @@ describe('the page catalog', () => {
     ['chat', 'pages/competition/chat/chat'],
     ['chatInfo', 'pages/competition/chat/info'],
   ])('maps the page name %s to %s', (name, path) => {
-    expect(pageNames[name]).toBe(path)
+    expect(pageNames[name as PageName]).toBe(path)
   })
 
   it('gives no page name to the pages no screen opens by name', () => {

@@ -2,39 +2,10 @@
 // first row is the entry page). The host's routes, the page-name table of the navigator and the tab
 // bar are all derived from this one table.
 
-/** Who draws the navigation bar: the host, the page itself, or nobody. */
-export type NavigationBar = 'host' | 'custom' | 'none'
+// A relative path: the browser journeys (e2e/) read this file under Node, without the `@` alias.
+import type { PageCatalog, PageRoute, PageWindow, TabBarItem, TabBarSetup } from '../host/types'
 
-export interface PageWindow {
-  title: string
-  navigationBar: NavigationBar
-  navigationBarBackgroundColor: string
-  navigationBarTextStyle: 'white' | 'black'
-  backgroundColor: string
-  enablePullDownRefresh: boolean
-  /** Colour of the pull-down refresh indicator. */
-  backgroundTextStyle: 'dark' | 'light'
-  /** px before the end of the page at which the reach-bottom event fires. */
-  onReachBottomDistance: number
-}
-
-export interface PageRoute {
-  /** Without a leading slash: "pages/mine/shop/shop". */
-  path: string
-  /** The page name `link.push` reaches it by; none for pages no screen opens by name. */
-  name?: string
-  isTabBar: boolean
-  /** A back gesture on this page leaves the app. */
-  isQuit: boolean
-  window: PageWindow
-}
-
-export interface TabBarItem {
-  path: string
-  text: string
-  iconPath: string
-  selectedIconPath: string
-}
+export type { NavigationBar, PageRoute, PageWindow, TabBarItem } from '../host/types'
 
 export const DEFAULT_TITLE = '鸥翎电竞'
 
@@ -49,7 +20,7 @@ export const defaultWindow: PageWindow = {
   onReachBottomDistance: 50,
 }
 
-export const tabBar = {
+export const tabBar: TabBarSetup = {
   color: '#fff',
   selectedColor: '#e83e26',
   backgroundColor: '#1b1e29',
@@ -61,7 +32,7 @@ export const tabBar = {
     tab('pages/money/money', '赏金榜', 3),
     tab('pages/mine/mine', '我的', 4),
   ],
-} as const
+}
 
 function tab(path: string, text: string, n: number): TabBarItem {
   return {
@@ -74,12 +45,13 @@ function tab(path: string, text: string, n: number): TabBarItem {
 
 const tabPaths = new Set<string>(tabBar.list.map((item) => item.path))
 
-function page(
+/** A catalog row; its page name stays a literal type, so that the page names form a union. */
+function page<const N extends string | undefined>(
   path: string,
-  name: string | undefined,
+  name: N,
   title: string,
   window: Partial<PageWindow> = {},
-): PageRoute {
+): PageRoute & { readonly name: N } {
   const isTab = tabPaths.has(path)
   return { path, name, isTabBar: isTab, isQuit: isTab, window: { ...defaultWindow, title, ...window } }
 }
@@ -88,7 +60,7 @@ const custom = { navigationBar: 'custom' } as const
 const noBar = { navigationBar: 'none' } as const
 const D = DEFAULT_TITLE
 
-export const pageCatalog: readonly PageRoute[] = [
+export const pageCatalog = [
   page('pages/competition/competition', 'competition', D),
   page('pages/competition/competitionDetail/competitionDetail', 'competitionDetail', '赛事', custom),
   page('pages/competition/competitionDetail/competitionInfo', 'competitionInfo', '赛事详情'),
@@ -152,11 +124,20 @@ export const pageCatalog: readonly PageRoute[] = [
   page('pages/find/issue/issue', 'issue', '图文发布'),
   page('pages/login/info/info', 'loginInfo', D, custom),
   page('pages/tim/record', undefined, '消息'),
-]
+] as const satisfies readonly PageRoute[]
 
 export const entryPage: PageRoute = pageCatalog[0]
 
-const byPath = new Map(pageCatalog.map((route) => [route.path, route]))
+/** The catalog and its entry page, as the page host and the fake host are handed them. */
+export const appPages: PageCatalog = { catalog: pageCatalog, entry: entryPage }
+
+/** The name of a page in the catalog. */
+type CatalogName = Exclude<(typeof pageCatalog)[number]['name'], undefined>
+
+/** Every name `link.push` knows: the catalog's, and two that lead to paths without a page. */
+export type PageName = CatalogName | 'chat' | 'chatInfo'
+
+const byPath = new Map<string, PageRoute>(pageCatalog.map((route) => [route.path, route]))
 
 /** The catalog row of a page path, with or without its leading slash. */
 export function findRoute(path: string): PageRoute | undefined {
@@ -167,8 +148,10 @@ export function findRoute(path: string): PageRoute | undefined {
  * Page name → page path, as `link.push` resolves names. `login` keeps its leading slash; `chat` and
  * `chatInfo` lead to paths without a page, which the host refuses.
  */
-export const pageNames: Readonly<Record<string, string>> = Object.freeze({
-  ...Object.fromEntries(pageCatalog.filter((r) => r.name).map((r) => [r.name as string, r.path])),
+export const pageNames: Readonly<Record<PageName, string>> = Object.freeze({
+  ...(Object.fromEntries(
+    pageCatalog.filter((r) => r.name).map((r) => [r.name as string, r.path]),
+  ) as Record<CatalogName, string>),
   login: '/pages/login/login',
   chat: 'pages/competition/chat/chat',
   chatInfo: 'pages/competition/chat/info',

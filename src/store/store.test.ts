@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flush, reply, track } from '@/api/testing'
 import { installFakeHost, type FakeHost } from '@/host/fake'
+import { appPages } from '@/router/pages'
 import { config } from '@/config'
 import { store, useLoginStore, useRootStore, useUserStore } from './index'
 
@@ -43,7 +44,7 @@ function answers(table: Record<string, unknown>): void {
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  fake = installFakeHost()
+  fake = installFakeHost(appPages)
   savedBase = config.baseUrl
   config.setBaseUrl('http://127.0.0.1:4173')
 })

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { host } from '@/host'
 import { installFakeHost } from '@/host/fake'
+import { appPages } from '@/router/pages'
 
 const api = vi.hoisted(() => ({ post: vi.fn() }))
 vi.mock('@/api', () => ({ fetch: api }))
@@ -17,7 +18,7 @@ const keys = () => api.post.mock.calls.map(([k, p]) => (k === 'classifyInfo' ? `
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 beforeEach(() => {
-  installFakeHost()
+  installFakeHost(appPages)
   setActivePinia(createPinia())
   handlers = {
     bannerInfo: () => [{ id: 1, pic: '/b1.svg' }],

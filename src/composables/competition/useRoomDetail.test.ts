@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Room } from '@/api/types'
 import { installFakeHost, type FakeHost } from '@/host/fake'
+import { appPages } from '@/router/pages'
 
 const api = vi.hoisted(() => ({ post: vi.fn() }))
 const nav = vi.hoisted(() => ({ push: vi.fn(), goBack: vi.fn() }))
@@ -50,7 +51,7 @@ let fake: FakeHost
 const toasts = () => fake.toasts.map((t) => t.title)
 
 beforeEach(() => {
-  fake = installFakeHost()
+  fake = installFakeHost(appPages)
   setActivePinia(createPinia())
   vi.useFakeTimers()
   vi.setSystemTime(NOW)

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installFakeHost, type FakeHost } from '@/host/fake'
+import { appPages } from '@/router/pages'
 
 const api = vi.hoisted(() => ({ post: vi.fn() }))
 vi.mock('@/api', () => ({ fetch: api }))
@@ -39,7 +40,7 @@ function rooms(n: number, from = 1) {
 let fake: FakeHost
 
 beforeEach(() => {
-  fake = installFakeHost()
+  fake = installFakeHost(appPages)
   setActivePinia(createPinia())
   handlers = {
     classifyInfo: () => AREAS,

@@ -3,7 +3,8 @@ import { ref } from 'vue'
 import { fetch } from '@/api'
 import { link } from '@/router'
 import { accountForm, type FieldDescriptor } from './forms'
-import { text, useBusy, type FormConfirm } from './useSignIn'
+import { useBusy } from '../shared/useBusy'
+import { text, type FormConfirm } from './useSignIn'
 
 export function useForget() {
   const form = ref<FieldDescriptor[]>(accountForm())

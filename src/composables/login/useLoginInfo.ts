@@ -4,7 +4,7 @@ import { fetch } from '@/api'
 import { link } from '@/router'
 import { until } from '@/until/common/common'
 import { randomName, type Rng } from '@/until/name'
-import { useBusy } from './useSignIn'
+import { useBusy } from '../shared/useBusy'
 
 /** 0 female, 1 male, as the server counts them. */
 export type Gender = 0 | 1
@@ -15,6 +15,25 @@ export function useLoginInfo(rng: Rng = Math.random) {
   const nick_name = ref(randomName(rng))
   const gender = ref<Gender>(0)
   const { busy, run } = useBusy()
+  // The switch to the competition tab a second after the profile was saved. It belongs to the page:
+  // it waits while the page is hidden and is dropped when the page closes, as the room detail's timers.
+  let switchTimer: ReturnType<typeof setTimeout> | undefined
+  let switchPending = false
+
+  function clearSwitch(): void {
+    if (switchTimer !== undefined) clearTimeout(switchTimer)
+    switchTimer = undefined
+  }
+
+  function scheduleSwitch(): void {
+    clearSwitch()
+    switchPending = true
+    switchTimer = setTimeout(() => {
+      switchTimer = undefined
+      switchPending = false
+      void link.push('competition', {}, 'switchTab')
+    }, 1000)
+  }
 
   function renewName(): void {
     nick_name.value = randomName(rng)
@@ -29,9 +48,26 @@ export function useLoginInfo(rng: Rng = Math.random) {
         gender: gender.value,
       })
       until.toast(res.msg)
-      setTimeout(() => link.push('competition', {}, 'switchTab'), 1000)
+      scheduleSwitch()
     }, true)
   }
 
-  return { nick_name, gender, busy, renewName, submit }
+  return {
+    nick_name,
+    gender,
+    busy,
+    renewName,
+    submit,
+    /** The page was hidden: a pending switch waits. */
+    pause: clearSwitch,
+    /** The page is shown again: a switch that was waiting goes ahead a second later. */
+    resume(): void {
+      if (switchPending) scheduleSwitch()
+    },
+    /** The page closed: nothing more happens. */
+    stop(): void {
+      clearSwitch()
+      switchPending = false
+    },
+  }
 }

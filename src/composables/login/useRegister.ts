@@ -5,7 +5,8 @@ import { link } from '@/router'
 import { until } from '@/until/common/common'
 import { useLoginStore, type RegisterParams } from '@/store'
 import { accountForm, idCardForm, type FieldDescriptor } from './forms'
-import { text, useAgreement, useBusy, type FormConfirm } from './useSignIn'
+import { useBusy } from '../shared/useBusy'
+import { text, useAgreement, type FormConfirm } from './useSignIn'
 
 export type RegisterStep = 1 | 2
 

@@ -6,6 +6,7 @@ import { config } from '@/config'
 import { until } from '@/until/common/common'
 import { useLoginStore } from '@/store'
 import type { FormParams } from '@/components/event/form-engine'
+import { useBusy } from '../shared/useBusy'
 import { codeSignInForm, passwordSignInForm, type FieldDescriptor } from './forms'
 
 export const AGREEMENT_TIP = '请阅读并同意《用户协议》及《隐私政策》'
@@ -79,27 +80,6 @@ export async function rememberedPasswordForm(): Promise<FieldDescriptor[] | null
     // The secure store can be unavailable; the number alone is still worth filling in.
   }
   return passwordSignInForm(mobile, password)
-}
-
-/**
- * Lets one request run at a time, so a busy button cannot send twice. With `hold`, a request that
- * succeeded keeps the guard shut: the page is about to be left and must not send again meanwhile.
- * A task answering false, throwing (the API client has shown why) or getting no answer reopens it.
- */
-export function useBusy() {
-  const busy = ref(false)
-  async function run(task: () => Promise<unknown>, hold = false): Promise<void> {
-    if (busy.value) return
-    busy.value = true
-    let done = false
-    try {
-      done = (await task()) !== false
-    } catch {
-      done = false
-    }
-    if (!hold || !done) busy.value = false
-  }
-  return { busy, run }
 }
 
 export type SignInTab = 1 | 2

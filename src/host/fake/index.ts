@@ -1,9 +1,8 @@
-// Test doubles for every host module. `installFakeHost()` swaps them into `host` and puts the real
+// Test doubles for every host module. `installFakeHost(appPages)` swaps them into `host` and puts the real
 // modules back when the test ends; the returned record lets a test script the answers (modal
 // choices, permission answers, HTTP handler, picked files) and read what the app did (toasts,
 // storage, navigations).
 import { onTestFinished } from 'vitest'
-import { entryPage, pageCatalog } from '@/router/pages'
 import { APP_PROPERTIES } from '../device'
 import { createEvents } from '../events'
 import { host } from '../index'
@@ -18,6 +17,8 @@ import type {
   HttpResponse,
   ModalOptions,
   NavigateOptions,
+  PageAddress,
+  PageCatalog,
   PaymentHandler,
   PaymentRequest,
   SystemInfo,
@@ -43,10 +44,10 @@ export function memoryHistory(): MemoryHistory {
   }
 }
 
-/** A page stack over the real catalog with a memory history, started at the entry page. */
-export function createTestStack(): { stack: PageStack; history: MemoryHistory } {
+/** A page stack over the pages the test hands it, with a memory history, started at the entry page. */
+export function createTestStack(pages: PageCatalog): { stack: PageStack; history: MemoryHistory } {
   const history = memoryHistory()
-  const stack = new PageStack(pageCatalog, entryPage, history)
+  const stack = new PageStack(history, pages)
   stack.start('', null)
   return { stack, history }
 }
@@ -104,9 +105,10 @@ export interface FakeHost {
     files: Map<string, Blob>
   }
   clipboard: { texts: string[] }
-  web: { system: string[]; inApp: { url: string; title?: string }[] }
+  web: { system: string[]; inApp: { url: string; title?: string }[]; address: PageAddress }
   window: {
     titles: string[]
+    documentTitles: string[]
     tabBarVisible: boolean
     splashClosed: number
     pullDownStopped: number
@@ -117,7 +119,7 @@ export interface FakeHost {
   pages: {
     /** Every navigation call, in order. */
     log: { kind: NavigationKind; options: NavigateOptions | { delta?: number } | undefined }[]
-    /** A real page stack over the catalog, so a test can look at the page that opened. */
+    /** A real page stack over the catalog the test gave, so a test can look at the page that opened. */
     stack: PageStack
     history: MemoryHistory
   }
@@ -127,9 +129,13 @@ export interface FakeHost {
   restore(): void
 }
 
-export function installFakeHost(): FakeHost {
+/**
+ * Swaps the fakes into `host` for the running test. `pages` is the catalog the fake page stack
+ * opens pages from (the app's tests pass `appPages` of src/router/pages.ts).
+ */
+export function installFakeHost(pages: PageCatalog): FakeHost {
   const real: Host = { ...host }
-  const { stack, history } = createTestStack()
+  const { stack, history } = createTestStack(pages)
   const showHandlers = new Set<() => void>()
   const hideHandlers = new Set<() => void>()
 
@@ -165,9 +171,10 @@ export function installFakeHost(): FakeHost {
       files: new Map(),
     },
     clipboard: { texts: [] },
-    web: { system: [], inApp: [] },
+    web: { system: [], inApp: [], address: { origin: 'http://app.test', search: '', hash: '' } },
     window: {
       titles: [],
+      documentTitles: [],
       tabBarVisible: true,
       splashClosed: 0,
       pullDownStopped: 0,
@@ -285,6 +292,7 @@ export function installFakeHost(): FakeHost {
     },
     clipboard: { setClipboardData: async (text) => void fake.clipboard.texts.push(text) },
     web: {
+      address: () => ({ ...fake.web.address }),
       openSystemBrowser: (url) => void fake.web.system.push(url),
       openWebWindow: (url, title) => void fake.web.inApp.push({ url, title }),
     },
@@ -294,6 +302,7 @@ export function installFakeHost(): FakeHost {
         const top = stack.top
         if (top) top.context.view.title = title
       },
+      setDocumentTitle: (title) => void fake.window.documentTitles.push(title),
       showTabBar: () => void (fake.window.tabBarVisible = true),
       hideTabBar: () => void (fake.window.tabBarVisible = false),
       closeSplash: () => void (fake.window.splashClosed += 1),

@@ -1,21 +1,19 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { appPages } from '@/router/pages'
+import { createTestStack } from '../fake'
 import { onReachBottom } from '../lifecycle'
+import PageFrame from './PageFrame.vue'
 
 const reached = vi.fn()
-vi.mock('@/pages/loader', () => ({
-  loadPage: () =>
-    defineComponent({
-      setup() {
-        onReachBottom(reached)
-        return () => h('div', { class: 'long' })
-      },
-    }),
-}))
-
-const { createTestStack } = await import('../fake')
-const { default: PageFrame } = await import('./PageFrame.vue')
+const load = () =>
+  defineComponent({
+    setup() {
+      onReachBottom(reached)
+      return () => h('div', { class: 'long' })
+    },
+  })
 
 function scrollTo(el: HTMLElement, top: number, height: number, view: number): void {
   Object.defineProperty(el, 'scrollHeight', { configurable: true, value: height })
@@ -26,10 +24,10 @@ function scrollTo(el: HTMLElement, top: number, height: number, view: number): v
 
 describe('the page frame', () => {
   it("fires reach-bottom once per approach, within the page's distance of the end", async () => {
-    const { stack } = createTestStack()
+    const { stack } = createTestStack(appPages)
     await stack.navigateTo({ url: '/pages/mine/notice/notice?query=%7B%7D' })
     const entry = stack.top!
-    const wrapper = mount(PageFrame, { props: { entry, withTabBar: false, navAction: 'back' } })
+    const wrapper = mount(PageFrame, { props: { entry, load, withTabBar: false, navAction: 'back' } })
     await flushPromises()
     const scroller = wrapper.find('.page-frame__scroll').element as HTMLElement
 

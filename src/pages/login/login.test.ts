@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installFakeHost, mountPage, type FakeHost, type MountedPage } from '@/host/fake'
+import { appPages } from '@/router/pages'
 import type { HttpRequestOptions, HttpResponse } from '@/host/types'
 import { config } from '@/config'
 import LoginPage from './login.vue'
@@ -56,7 +57,7 @@ async function tab(page: MountedPage, title: string): Promise<void> {
 }
 
 beforeEach(() => {
-  fake = installFakeHost()
+  fake = installFakeHost(appPages)
   setActivePinia(createPinia())
   fake.http.handler = server
 })

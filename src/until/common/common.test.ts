@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installFakeHost } from '@/host/fake'
+import { appPages } from '@/router/pages'
 import { config } from '@/config'
 import { Until } from './common'
 
@@ -7,7 +8,7 @@ const toastTitles = (fake: ReturnType<typeof installFakeHost>): string[] => fake
 
 describe('toast', () => {
   it('shows a text without icon and a record with its defaults', () => {
-    const fake = installFakeHost()
+    const fake = installFakeHost(appPages)
     const until = new Until()
     until.toast('好了')
     until.toast('等一下', true)
@@ -24,7 +25,7 @@ describe('toast', () => {
 
 describe('storage', () => {
   it('refuses an empty key with a toast and reads it as empty text', () => {
-    const fake = installFakeHost()
+    const fake = installFakeHost(appPages)
     expect(new Until().getStorageSync('')).toBe('')
     expect(toastTitles(fake)).toEqual(['key值不能为空!'])
   })
@@ -32,14 +33,14 @@ describe('storage', () => {
   it.each([[''], [0], [false], [null], [undefined]])(
     'stores nothing and rejects for the value %j',
     async (value) => {
-      const fake = installFakeHost()
+      const fake = installFakeHost(appPages)
       await expect(new Until().setStorageSync('k', value)).rejects.toBeInstanceOf(Error)
       expect(fake.storage.has('k')).toBe(false)
     },
   )
 
   it('stores a value at once, or in the background when asked, and reads it back', async () => {
-    installFakeHost()
+    installFakeHost(appPages)
     const until = new Until()
     await until.setStorageSync('a', { n: 1 })
     await until.setStorageSync('b', 'x', false)
@@ -49,7 +50,7 @@ describe('storage', () => {
   })
 
   it('rejects when the host fails to write', async () => {
-    const fake = installFakeHost()
+    const fake = installFakeHost(appPages)
     fake.modules.storage.setStorageSync = () => {
       throw new Error('quota')
     }
@@ -96,7 +97,7 @@ describe('formatDistanceTime', () => {
   })
 
   it('refuses a negative duration with a toast and gives nothing', () => {
-    const fake = installFakeHost()
+    const fake = installFakeHost(appPages)
     expect(new Until().formatDistanceTime(-2000, 'hh:mm:ss')).toBeUndefined()
     expect(toastTitles(fake)).toEqual(['请输入正确的时间'])
   })
@@ -204,7 +205,7 @@ describe('getUrlParams', () => {
 
 describe('getSystemInfo', () => {
   it('writes the measurements into a store or into the store of a page', async () => {
-    const fake = installFakeHost()
+    const fake = installFakeHost(appPages)
     fake.device.systemInfo = { ...fake.device.systemInfo, statusBarHeight: 20 }
     const writes: Record<string, unknown> = {}
     const sink = { saveSystemInfo: (p: { key: string; val: unknown }) => void (writes[p.key] = p.val) }
@@ -231,7 +232,7 @@ describe('chooseImage', () => {
   })
 
   it('opens the camera prompt and the picker together, without waiting for the permission', async () => {
-    const fake = installFakeHost()
+    const fake = installFakeHost(appPages)
     fake.media.nextImages = picked('blob:1')
     fake.permissions.handler = () => new Promise<number>(() => undefined)
     const pick = new Until().chooseImage(1)
@@ -241,7 +242,7 @@ describe('chooseImage', () => {
   })
 
   it('remembers a granted camera and does not ask again', async () => {
-    const fake = installFakeHost()
+    const fake = installFakeHost(appPages)
     fake.media.nextImages = picked('blob:1')
     const until = new Until()
     await until.chooseImage()
@@ -252,7 +253,7 @@ describe('chooseImage', () => {
   })
 
   it('asks again after a refusal, which shows the settings hint', async () => {
-    const fake = installFakeHost()
+    const fake = installFakeHost(appPages)
     fake.media.nextImages = picked('blob:1')
     fake.permissions.answers['android.permission.CAMERA'] = 0
     const until = new Until()
@@ -268,7 +269,7 @@ describe('chooseImage', () => {
     ['2', 2, ['blob:1', 'blob:2']],
     ['many', 1, 'blob:1'],
   ])('asks for %j pictures as %i and answers %j', async (count, asked, expected) => {
-    const fake = installFakeHost()
+    const fake = installFakeHost(appPages)
     fake.storage.set('CAMERA', '1')
     fake.media.nextImages = picked('blob:1', 'blob:2')
     await expect(new Until().chooseImage(count)).resolves.toEqual(expected)
@@ -276,7 +277,7 @@ describe('chooseImage', () => {
   })
 
   it('rejects with the host error when the pick is cancelled', async () => {
-    const fake = installFakeHost()
+    const fake = installFakeHost(appPages)
     fake.storage.set('CAMERA', '1')
     await expect(new Until().chooseImage()).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
   })
@@ -286,14 +287,14 @@ describe('chooseVideo', () => {
   const MB = 1024 * 1024
 
   it('refuses a video over the limit with a toast', async () => {
-    const fake = installFakeHost()
+    const fake = installFakeHost(appPages)
     fake.media.nextVideo = { tempFilePath: 'blob:v', size: 11 * MB, duration: 5 }
     await expect(new Until().chooseVideo()).rejects.toThrow('超过最大限制')
     expect(toastTitles(fake)).toEqual(['超过最大限制,上传最大10M'])
   })
 
   it('answers the path of a video within the limit', async () => {
-    const fake = installFakeHost()
+    const fake = installFakeHost(appPages)
     fake.media.nextVideo = { tempFilePath: 'blob:v', size: 11 * MB, duration: 5 }
     await expect(new Until().chooseVideo({}, 20)).resolves.toBe('blob:v')
     expect(fake.toasts).toEqual([])
@@ -302,7 +303,7 @@ describe('chooseVideo', () => {
 
 describe('saving to the album', () => {
   it('saves a downloaded picture and says so', async () => {
-    const fake = installFakeHost()
+    const fake = installFakeHost(appPages)
     await expect(new Until().saveFileToPhotosAlbum('https://x.test/p.png')).resolves.toBe(true)
     expect(fake.media.saved).toEqual(['blob:https://x.test/p.png'])
     expect(toastTitles(fake)).toEqual(['保存成功,请到相册中查看'])
@@ -313,7 +314,7 @@ describe('saving to the album', () => {
     ['a failed download', { status: 200, download: false, save: true }, '下载失败'],
     ['a failed save', { status: 200, download: true, save: false }, '保存失败'],
   ])('reports %s', async (_case, outcome, message) => {
-    const fake = installFakeHost()
+    const fake = installFakeHost(appPages)
     fake.http.downloadHandler = (url) => {
       if (!outcome.download) throw { errMsg: 'downloadFile:fail' }
       return { statusCode: outcome.status, tempFilePath: `blob:${url}` }
@@ -324,7 +325,7 @@ describe('saving to the album', () => {
   })
 
   it('saves Base64 data as a picture and refuses data that is not Base64', async () => {
-    const fake = installFakeHost()
+    const fake = installFakeHost(appPages)
     const until = new Until()
     await expect(until.saveBase64ToPhotosAlbum('iVBORw0KGgo=', 'png')).resolves.toBe(true)
     expect(fake.media.saved).toEqual(['data:image/png;base64,iVBORw0KGgo='])
@@ -335,7 +336,7 @@ describe('saving to the album', () => {
 
 describe('saveHistory', () => {
   it('moves an entry already listed to the front', async () => {
-    const fake = installFakeHost()
+    const fake = installFakeHost(appPages)
     const list = ['a', 'b', 'c']
     await expect(new Until().saveHistory(list, 'b')).resolves.toEqual(['b', 'a', 'c'])
     expect(list).toEqual(['b', 'a', 'c'])
@@ -343,7 +344,7 @@ describe('saveHistory', () => {
   })
 
   it('drops the last entry of a full list before adding', async () => {
-    const fake = installFakeHost()
+    const fake = installFakeHost(appPages)
     const list = Array.from({ length: 10 }, (_, i) => `e${i}`)
     await new Until().saveHistory(list, 'd', 10, 'search')
     expect(list).toHaveLength(10)
@@ -357,7 +358,7 @@ describe('call gates', () => {
   afterEach(() => vi.useRealTimers())
 
   it('throttle turns away calls inside the window, each one starting it again', () => {
-    const fake = installFakeHost()
+    const fake = installFakeHost(appPages)
     vi.useFakeTimers()
     const fn = vi.fn()
     const gated = new Until().throttle(fn, 500)
@@ -373,7 +374,7 @@ describe('call gates', () => {
   })
 
   it('throttle with trailing runs the last turned-away call once the wait has passed', () => {
-    installFakeHost()
+    installFakeHost(appPages)
     vi.useFakeTimers()
     const fn = vi.fn()
     const gated = new Until().throttle(fn, 500, { trailing: true })
@@ -388,7 +389,7 @@ describe('call gates', () => {
   })
 
   it('operations gated by one instance share its window', () => {
-    installFakeHost()
+    installFakeHost(appPages)
     vi.useFakeTimers()
     const until = new Until()
     const first = vi.fn()
@@ -431,7 +432,7 @@ describe('call gates', () => {
 
 describe('openApp', () => {
   it('opens web addresses inside the app and other addresses through the system', async () => {
-    const fake = installFakeHost()
+    const fake = installFakeHost(appPages)
     const until = new Until()
     await until.openApp('HTTPS://example.com/a')
     await until.openApp('tel:10086')

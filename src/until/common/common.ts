@@ -364,7 +364,7 @@ export class Until {
 
   /** A parameter of the address of the page that hosts the app (name compared without case). */
   getUrlParams(name: string, part: 'search' | 'hash' = 'search'): string | null {
-    const text = window.location[part]
+    const text = host.web.address()[part]
     const query = part === 'hash' ? text.slice(text.indexOf('?') + 1 || text.length) : text.slice(1)
     const match = new RegExp(`(?:^|&)${escapeRegExp(name)}=([^&]*)`, 'i').exec(query)
     if (!match) return null

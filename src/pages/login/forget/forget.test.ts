@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installFakeHost, mountPage, type FakeHost, type MountedPage } from '@/host/fake'
+import { appPages } from '@/router/pages'
 import type { HttpResponse } from '@/host/types'
 import ForgetPage from './forget.vue'
 
@@ -23,7 +24,7 @@ async function fillAndSubmit(page: MountedPage, pwd: string, rePwd: string): Pro
 }
 
 beforeEach(() => {
-  fake = installFakeHost()
+  fake = installFakeHost(appPages)
   setActivePinia(createPinia())
   vi.useFakeTimers({ toFake: ['setTimeout'] })
 })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installFakeHost, mountPage, type FakeHost, type MountedPage } from '@/host/fake'
+import { appPages } from '@/router/pages'
 import type { HttpRequestOptions, HttpResponse, UploadResponse } from '@/host/types'
 import RegisterPage from './register.vue'
 
@@ -25,7 +26,7 @@ async function tapButton(page: MountedPage): Promise<void> {
 }
 
 beforeEach(() => {
-  fake = installFakeHost()
+  fake = installFakeHost(appPages)
   setActivePinia(createPinia())
   fake.http.handler = () => envelope(200, '操作成功')
 })
