@@ -52,8 +52,12 @@ export class Link {
     type?: NavigateKind | '',
     payload?: PushPayload | null,
   ): PushParams {
-    const record: { url?: string; query?: object | null; type?: NavigateKind | ''; payload?: PushPayload | null } =
-      typeof first === 'string' ? { url: first, query, type, payload } : (first ?? {})
+    const record: {
+      url?: string
+      query?: object | null
+      type?: NavigateKind | ''
+      payload?: PushPayload | null
+    } = typeof first === 'string' ? { url: first, query, type, payload } : (first ?? {})
     return {
       name: record.url ?? '',
       query: isEmpty(record.query) ? {} : (record.query as PushQuery),

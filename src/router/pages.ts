@@ -149,9 +149,10 @@ export function findRoute(path: string): PageRoute | undefined {
  * `chatInfo` lead to paths without a page, which the host refuses.
  */
 export const pageNames: Readonly<Record<PageName, string>> = Object.freeze({
-  ...(Object.fromEntries(
-    pageCatalog.filter((r) => r.name).map((r) => [r.name as string, r.path]),
-  ) as Record<CatalogName, string>),
+  ...(Object.fromEntries(pageCatalog.filter((r) => r.name).map((r) => [r.name as string, r.path])) as Record<
+    CatalogName,
+    string
+  >),
   login: '/pages/login/login',
   chat: 'pages/competition/chat/chat',
   chatInfo: 'pages/competition/chat/info',
