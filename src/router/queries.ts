@@ -1,6 +1,6 @@
-// The parameter object (`query`) each page is opened with, by page name, as the screen Parts of
-// the specification list them. `link.push` and `usePage` are typed by this map: a page name that
-// is not in the catalog, or a field its page does not take, does not compile.
+// The parameter object (`query`) each page is opened with, by page name, as its openers send it.
+// `link.push` and `usePage` are typed by this map: a page name that is not in the catalog, or a
+// field its page does not take, does not compile.
 import type { PageName } from './pages'
 
 /** An id as the server hands it out: a number, or its text. */
