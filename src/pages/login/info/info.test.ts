@@ -1,22 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakeHost, mountPage, type FakeHost, type MountedPage } from '@/host/fake'
-import type { HttpResponse } from '@/host/types'
+import type { FakeHost, MountedPage } from '@/host/fake'
+import { envelope } from '@/api/testing'
 import { COMPOUND_SURNAMES, SINGLE_SURNAMES } from '@/until/name'
+import { openPage, startPageTest } from '../../testing'
 import InfoPage from './info.vue'
 
 let fake: FakeHost
 
-function envelope(code: number, msg: string): HttpResponse {
-  return { statusCode: 200, data: { code, msg, message: '', data: null }, header: {} }
-}
-
-async function open(): Promise<MountedPage> {
-  const page = mountPage(InfoPage)
-  await flushPromises()
-  return page
-}
+const open = () => openPage(InfoPage)
 
 const nickname = (page: MountedPage) => page.wrapper.find<HTMLInputElement>('input[aria-label="昵称"]')
 const chip = (page: MountedPage, label: string) => page.wrapper.find(`[role="radio"][aria-label="${label}"]`)
@@ -27,8 +19,7 @@ async function finish(page: MountedPage): Promise<void> {
 }
 
 beforeEach(() => {
-  fake = installFakeHost()
-  setActivePinia(createPinia())
+  fake = startPageTest()
   vi.useFakeTimers({ toFake: ['setTimeout'] })
 })
 afterEach(() => {
