@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { gotoApp, grantLaunchPermissions, shoot, target, tapTab, toast, top } from './support/app'
+import { api, registerUser, signedInAs } from './support/users'
 
 // Finding a room and signing up for it, against the reference server's demo data. Journeys that
 // change data use players registered for the test, so they never depend on each other.
@@ -15,12 +16,6 @@ const DEMO = { mobile: '13800138000', password: process.env.DEMO_PASSWORD || 'de
 const KING = 1
 const CHICKEN = 2
 const WECHAT = 9
-
-interface Envelope<D = unknown> {
-  code: number
-  msg: string
-  data: D
-}
 
 interface ListedRoom {
   id: number
@@ -41,23 +36,6 @@ interface RoomDetail {
   }
 }
 
-async function api<D>(
-  request: APIRequestContext,
-  path: string,
-  data: object = {},
-  token = '',
-): Promise<Envelope<D>> {
-  const res = await request.post(path, { data, headers: token ? { Authorization: `Bearer ${token}` } : {} })
-  const envelope = (await res.json()) as Envelope<D>
-  expect(envelope.code, `${path}: ${envelope.msg}`).toBe(200)
-  return envelope
-}
-
-function freshMobile(): string {
-  const rest = Array.from({ length: 9 }, () => Math.floor(Math.random() * 10)).join('')
-  return `15${rest}`
-}
-
 interface Player {
   token: string
   nick: string
@@ -65,16 +43,8 @@ interface Player {
 
 /** A new player with a first profile, optionally with a 5V5 ticket and a 王者荣耀 account on 微信区. */
 async function newPlayer(request: APIRequestContext, has: { ticket?: boolean; account?: boolean } = {}) {
-  const mobile = freshMobile()
-  await api(request, '/index/publics/send', { mobile, type: 'register' })
-  const sms = (await (await request.get(`/dev/sms?mobile=${mobile}`)).json()) as Envelope<{ code: string }>
-  const reg = await api<{ token: string }>(request, '/index/publics/doRegister', {
-    mobile,
-    password: 'abc12345',
-    code: sms.data.code,
-    invite_code: '',
-  })
-  const player: Player = { token: reg.data.token, nick: `新秀${mobile.slice(-4)}` }
+  const user = await registerUser(request)
+  const player: Player = { token: user.token, nick: `新秀${user.mobile.slice(-4)}` }
   await api(
     request,
     '/index/member/UpdateUserinfo',
@@ -119,7 +89,7 @@ async function signIn(request: APIRequestContext): Promise<Player> {
 
 /** Opens the app with a session stored the way the app's storage keeps it. */
 async function openSignedIn(page: Page, player: Player, path: string) {
-  await page.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), player.token)
+  await signedInAs(page, player.token)
   await gotoApp(page, path)
 }
 
@@ -166,6 +136,11 @@ async function findRoom(...args: Parameters<typeof findRooms>) {
 const nowSeconds = () => Date.now() / 1000
 const openForSignUp = (r: RoomDetail['room']) =>
   r.status === 1 && r.house_full === 0 && r.surplus_time.enrolltime < nowSeconds() - 5
+// Each run of the blue-side journey (a repeat, a retry) takes one more place on that side.
+const blueSideOpen = (r: RoomDetail['room']) => {
+  const blue = (r.user_participate_game_list as { teamblue?: unknown[] } | null)?.teamblue ?? []
+  return openForSignUp(r) && blue.length < 5
+}
 
 function roomAt(id: number, area = '微信区') {
   return target(INFO, { id, mobile_type: area })
@@ -280,7 +255,7 @@ test('a player without a ticket is sent to the shop, one without a bound account
 })
 
 test('a ready player joins a team room on the blue side', async ({ page, request }) => {
-  const room = await findRoom(request, KING, 21, WECHAT, openForSignUp)
+  const room = await findRoom(request, KING, 21, WECHAT, blueSideOpen)
   const player = await newPlayer(request, { ticket: true, account: true })
   await openSignedIn(page, player, roomAt(room.id))
   const info = top(page, INFO)
@@ -295,7 +270,7 @@ test('a ready player joins a team room on the blue side', async ({ page, request
   await expect(info.locator('.info__side--blue')).toContainText(player.nick)
   await expect(info.getByRole('button', { name: '已经报名' })).toBeVisible()
   await expect(info.getByRole('button', { name: /^立即报名/ })).toHaveCount(0)
-  await page.waitForTimeout(2000) // let the toast go before the picture
+  await expect(toast(page, '参加成功')).toBeHidden() // the picture is of the room, not the toast
   await shoot(page, 'competition-team-room')
 })
 

@@ -51,10 +51,11 @@ test('a first launch shows the splash, then the two permission prompts in order,
   await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(28, 26, 35)')
   await shoot(page, 'launch-competition')
 
-  // The storage grant is remembered: the next launch asks nothing.
+  // The storage grant is remembered: the next launch asks nothing. A prompt comes at start-up,
+  // while the splash still shows; once the splash has gone and the tab has its rooms, none came.
   await page.reload()
-  await expect(topPage(page)).toHaveCount(1)
-  await page.waitForTimeout(500)
+  await splashClosed(page)
+  await expect(topPage(page).locator('.home__tile')).not.toHaveCount(0)
   await expect(dialog(page)).toHaveCount(0)
 })
 
@@ -230,7 +231,8 @@ test('pulling the feed down shows the refresh indicator, which then goes away', 
 
   const indicator = topPage(page).locator('.van-pull-refresh__head .van-loading')
   await expect(indicator).toBeVisible()
-  await shoot(page, 'find-refreshing')
+  // The indicator of a page with nothing to refresh shows for a moment only: photograph it at once.
+  await shoot(page, 'find-refreshing', { atRest: false })
   await expect(indicator).toHaveCount(0)
   await expect(topPage(page).locator('.van-pull-refresh__track')).toHaveCSS(
     'transform',

@@ -24,7 +24,7 @@ test('shows every control on the dark theme', async ({ page }) => {
       .join('\n'),
   )
   expect(css).not.toContain('@font-face')
-  await shoot(page, 'gallery', true)
+  await shoot(page, 'gallery', { fullPage: true })
 })
 
 test('opens the confirmation popup, which stays open until the screen closes it', async ({ page }) => {
@@ -59,6 +59,5 @@ test('fills the registration form: mobile length, the eye toggle, the first miss
   await expect(pwd).toHaveAttribute('type', 'text')
   await form.getByRole('button', { name: '注册' }).click()
   await expect(page.getByText('请输入验证码')).toBeVisible()
-  await page.waitForTimeout(400) // let the toast finish fading in before the picture
   await shoot(page, 'gallery-form')
 })

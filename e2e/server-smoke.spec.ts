@@ -1,12 +1,12 @@
 import { expect, test } from '@playwright/test'
+import { shoot } from './support/app'
+import { registerUser } from './support/users'
 
 // The reference server's own pages and pictures, seen in the browser.
 
 test('the simulated payment page pays a diamond order once', async ({ page, request }) => {
-  const login = await request.post('/index/publics/login', {
-    data: { mobile: '13800138000', password: 'demo123456', login_type: 1 },
-  })
-  const token = ((await login.json()) as { data: { token: string } }).data.token
+  // A user of its own: another run of this journey pays at the same time.
+  const { token } = await registerUser(request)
   const headers = { authorization: `Bearer ${token}` }
   const balance = async () =>
     (
@@ -24,10 +24,10 @@ test('the simulated payment page pays a diamond order once', async ({ page, requ
   await page.goto(payUrl)
   await expect(page.getByRole('heading', { name: '模拟支付' })).toBeVisible()
   await expect(page.getByText('演示环境 · 不会产生真实扣款')).toBeVisible()
-  await page.screenshot({ path: 'e2e/screenshots/server-pay-page.png' })
+  await shoot(page, 'server-pay-page')
   await page.getByRole('button', { name: '确认支付（模拟）' }).click()
   await expect(page.getByRole('heading', { name: '支付成功' })).toBeVisible()
-  await page.screenshot({ path: 'e2e/screenshots/server-pay-done.png' })
+  await shoot(page, 'server-pay-done')
   expect(await balance()).toBe(before + 680)
 
   await page.goto(payUrl)
@@ -54,8 +54,11 @@ test('the demo pictures render', async ({ page, baseURL }) => {
       .map((src) => `<img src="${baseURL}${src}" style="width:112px;height:84px;object-fit:contain">`)
       .join('')}</body>`,
   )
-  await page.waitForLoadState('networkidle')
+  // every picture has loaded or failed: a failed one has no width
+  await expect
+    .poll(() => page.$$eval('img', (imgs) => imgs.every((i) => (i as HTMLImageElement).complete)))
+    .toBe(true)
   const widths = await page.$$eval('img', (imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))
   expect(widths.every((w) => w > 0)).toBe(true)
-  await page.screenshot({ path: 'e2e/screenshots/server-pictures.png', fullPage: true })
+  await shoot(page, 'server-pictures', { fullPage: true })
 })

@@ -1,31 +1,11 @@
-import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
-import { grantLaunchPermissions, openInApp, target, toast, top } from './support/app'
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
+import { gotoApp, grantLaunchPermissions, openInApp, shoot, target, toast, top } from './support/app'
+import { DEMO_PLAYER_SLOTS, freshMobile, smsCode, unusedDemoPlayer } from './support/users'
 
 // Sign-in, registration, password recovery and the first profile, against the reference server.
 // SMS codes come from the server's development readout.
 
 const AGREEMENT_TIP = '请阅读并同意《用户协议》及《隐私政策》'
-
-// Accounts of the server's demo data. A code can be sent to a number only once a minute, so the
-// journeys that need a code for an existing account take one that has not had one yet.
-const PLAYER_MOBILE = '13700001003' // a demo player without a password
-const DEMO_MOBILE = '13900139000' // the second demo user, with the server's demo password
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo123456'
-
-function freshMobile(): string {
-  const second = 3 + Math.floor(Math.random() * 7)
-  const rest = Array.from({ length: 9 }, () => Math.floor(Math.random() * 10)).join('')
-  return `1${second}${rest}`
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  // the app closes its splash screen two seconds after it is shown
-  await expect(page.getByLabel('启动画面')).toBeHidden({ timeout: 5000 })
-  await page.waitForLoadState('networkidle')
-  // and a page slides in when it opens: photograph it once it has arrived
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` })
-}
 
 /** What the test build of the app lets a journey run directly. */
 interface JourneyWindow {
@@ -45,18 +25,6 @@ const FORGET = 'pages/login/forget/forget'
 const INFO = 'pages/login/info/info'
 const COMPETITION = 'pages/competition/competition'
 
-async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const answer = await (await request.get(`/dev/sms?mobile=${mobile}`)).json()
-      code = answer?.data?.code ?? ''
-      return code
-    })
-    .not.toBe('')
-  return code
-}
-
 /** Asks for a code through the form's send-code control and types it in. */
 async function typeCode(page: Page, form: Locator, mobile: string): Promise<void> {
   await form.getByText('发送验证码').click()
@@ -65,7 +33,7 @@ async function typeCode(page: Page, form: Locator, mobile: string): Promise<void
 }
 
 async function postAs(
-  request: APIRequestContext,
+  request: Page['request'],
   token: string,
   path: string,
 ): Promise<Record<string, unknown>> {
@@ -106,7 +74,7 @@ test.describe('a new user', () => {
   })
 
   test('registers with an SMS code, completes the first profile and lands signed in', async () => {
-    await page.goto(target(LOGIN))
+    await gotoApp(page, target(LOGIN))
     await expect(top(page, LOGIN).getByRole('tab', { name: '账号登录' })).toHaveAttribute(
       'aria-selected',
       'true',
@@ -124,12 +92,16 @@ test.describe('a new user', () => {
     await expect(register.locator('.s-agreement')).toHaveAttribute('aria-checked', 'true')
     await shoot(page, 'signin-register')
 
+    // The first profile opens a moment after the answer, once the toast has been read: timed from
+    // the answer itself, since a toast is only seen at the next look for it.
+    const answered = page.waitForResponse((r) => r.url().endsWith('/index/publics/doRegister'))
     await register.getByRole('button', { name: '注册' }).click()
+    await answered
+    const answeredAt = Date.now()
     await expect(toast(page, '注册成功')).toBeVisible()
-    const shownAt = Date.now()
     const info = top(page, INFO)
     await expect(info).toBeVisible()
-    expect(Date.now() - shownAt).toBeGreaterThan(700)
+    expect(Date.now() - answeredAt).toBeGreaterThan(700)
 
     const nickname = info.getByRole('textbox', { name: '昵称' })
     const proposed = await nickname.inputValue()
@@ -174,12 +146,13 @@ test.describe('a new user', () => {
 
 test('a wrong password and a missing agreement are refused; a code sign-in works', async ({ browser }) => {
   const page = await newPhone(browser)
-  const mobile = PLAYER_MOBILE
+  // An existing account without a password, whose number may have a code now.
+  const mobile = unusedDemoPlayer(DEMO_PLAYER_SLOTS.codeSignIn)
   const signIns: string[] = []
   page.on('request', (r) => {
     if (r.url().endsWith('/index/publics/login')) signIns.push(r.postData() ?? '')
   })
-  await page.goto(target(LOGIN))
+  await gotoApp(page, target(LOGIN))
 
   await signInWithPassword(page, mobile, 'wrong-pass1')
   await expect(toast(page, '手机号或密码错误')).toBeVisible()
@@ -211,10 +184,14 @@ test('a wrong password and a missing agreement are refused; a code sign-in works
   await page.context().close()
 })
 
-test('password recovery replaces the password', async ({ browser }) => {
+test('password recovery sets a new password, which then signs in', async ({ browser }) => {
   const page = await newPhone(browser)
-  const mobile = DEMO_MOBILE
-  await page.goto(target(LOGIN))
+  // An existing account whose number may have a code now; nobody else signs in with it.
+  const mobile = unusedDemoPlayer(DEMO_PLAYER_SLOTS.recovery)
+  await gotoApp(page, target(LOGIN))
+
+  await signInWithPassword(page, mobile, 'new-pass22')
+  await expect(toast(page, '手机号或密码错误')).toBeVisible()
 
   await top(page, LOGIN).getByText('忘记密码').click()
   const forget = top(page, FORGET)
@@ -228,9 +205,8 @@ test('password recovery replaces the password', async ({ browser }) => {
   await expect(toast(page, '密码重置成功，请使用新密码登录')).toBeVisible()
   await expect(top(page, LOGIN)).toBeVisible()
 
-  await signInWithPassword(page, mobile, DEMO_PASSWORD)
-  await expect(toast(page, '手机号或密码错误')).toBeVisible()
   // the agreement mark is still set from the first try
+  await loginForm(page, 1).getByPlaceholder('请输入手机号').fill(mobile)
   await loginForm(page, 1).getByPlaceholder('请输入密码').fill('new-pass22')
   await loginForm(page, 1).getByRole('button', { name: '登录' }).click()
   await expect(top(page, COMPETITION)).toBeVisible()
@@ -239,7 +215,7 @@ test('password recovery replaces the password', async ({ browser }) => {
 
 test('registration opened with step 2 shows the ID-card step', async ({ browser }) => {
   const page = await newPhone(browser)
-  await page.goto(target(REGISTER, { step: 2 }))
+  await gotoApp(page, target(REGISTER, { step: 2 }))
   const register = top(page, REGISTER)
   await expect(page.locator('.host-nav__title').filter({ visible: true })).toHaveText('欢迎注册')
   await expect(register.getByText('请上传身份证正反面')).toBeVisible()
@@ -255,7 +231,7 @@ test('registration opened with step 2 shows the ID-card step', async ({ browser 
 test('the older code sign-in page has the code form without the agreement line', async ({ browser }) => {
   const page = await newPhone(browser)
   const ACCOUNT = 'pages/login/account/account'
-  await page.goto(target(ACCOUNT))
+  await gotoApp(page, target(ACCOUNT))
   const account = top(page, ACCOUNT)
   await expect(account.getByRole('tab', { name: '快速登录' })).toHaveAttribute('aria-selected', 'true')
   await expect(account.getByPlaceholder('请输入验证码')).toBeVisible()

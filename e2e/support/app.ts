@@ -19,9 +19,37 @@ export async function openInApp(page: Page, address: string): Promise<void> {
   }, address.slice(1))
 }
 
-/** Saves a screenshot to e2e/screenshots/<name>.png. */
-export async function shoot(page: Page, name: string, fullPage = false): Promise<void> {
-  await page.screenshot({ path: `e2e/screenshots/${name}.png`, fullPage, animations: 'disabled' })
+/** Whether the screen has come to rest: nothing sliding or fading, every picture and font in. */
+function screenAtRest(): boolean {
+  // An endless animation (a spinner) never ends; a finite one or a transition does.
+  const moving = document
+    .getAnimations()
+    .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+  // A transition that has been set up but not started yet shows no animation, only its classes.
+  const transitionClass = /-(enter|leave)-(from|active|to)$/
+  const starting = Array.from(document.querySelectorAll('[class*="-enter-"], [class*="-leave-"]')).some(
+    (el) => Array.from(el.classList).some((c) => transitionClass.test(c)),
+  )
+  const pictures = Array.from(document.images).every((img) => img.complete)
+  return !moving && !starting && pictures && document.fonts.status === 'loaded'
+}
+
+/**
+ * Saves a screenshot to e2e/screenshots/<name>.png once the screen has come to rest (a page that
+ * slides in, a toast that fades in, pictures still loading). `atRest: false` photographs at once,
+ * for a look that lasts less than its own transitions.
+ */
+export async function shoot(
+  page: Page,
+  name: string,
+  options: { fullPage?: boolean; atRest?: boolean } = {},
+): Promise<void> {
+  if (options.atRest ?? true) await page.waitForFunction(screenAtRest)
+  await page.screenshot({
+    path: `e2e/screenshots/${name}.png`,
+    fullPage: options.fullPage ?? false,
+    animations: 'disabled',
+  })
 }
 
 /** Marks the launch permission prompts as answered on an earlier launch, for every page of the context. */

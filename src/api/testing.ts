@@ -6,6 +6,11 @@ export function reply(data: unknown, statusCode = 200): HttpResponse {
   return { statusCode, data, header: {} }
 }
 
+/** A server answer in the API's envelope. */
+export function envelope(code: number, msg: string, data: unknown = null): HttpResponse {
+  return reply({ code, msg, message: '', data })
+}
+
 /** Lets every pending promise callback run. */
 export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve()

@@ -1,20 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakeHost, mountPage, type FakeHost, type MountedPage } from '@/host/fake'
-import { appPages } from '@/router/pages'
+import type { FakeHost, MountedPage } from '@/host/fake'
 import type { HttpRequestOptions, HttpResponse } from '@/host/types'
+import { envelope } from '@/api/testing'
 import { config } from '@/config'
+import { openPage, startPageTest } from '../testing'
 import LoginPage from './login.vue'
 import AccountPage from './account/account.vue'
 
 const AGREEMENT_TIP = '请阅读并同意《用户协议》及《隐私政策》'
 
 let fake: FakeHost
-
-function envelope(code: number, msg: string, data: unknown = null): HttpResponse {
-  return { statusCode: 200, data: { code, msg, message: '', data }, header: {} }
-}
 
 /** The server: sign-in succeeds unless the password is "wrong". */
 function server(options: HttpRequestOptions): HttpResponse {
@@ -27,11 +23,7 @@ function server(options: HttpRequestOptions): HttpResponse {
 
 const signIns = () => fake.http.requests.filter((r) => r.url.endsWith('/index/publics/login'))
 
-async function open(page = LoginPage): Promise<MountedPage> {
-  const mounted = mountPage(page)
-  await flushPromises()
-  return mounted
-}
+const open = (page = LoginPage) => openPage(page)
 
 /** The inputs of the form on the given tab (both forms stay mounted; one is hidden). */
 function form(page: MountedPage, tab: 1 | 2): DOMWrapper<Element> {
@@ -57,8 +49,7 @@ async function tab(page: MountedPage, title: string): Promise<void> {
 }
 
 beforeEach(() => {
-  fake = installFakeHost(appPages)
-  setActivePinia(createPinia())
+  fake = startPageTest()
   fake.http.handler = server
 })
 

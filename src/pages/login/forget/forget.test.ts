@@ -1,16 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakeHost, mountPage, type FakeHost, type MountedPage } from '@/host/fake'
-import { appPages } from '@/router/pages'
-import type { HttpResponse } from '@/host/types'
+import type { FakeHost, MountedPage } from '@/host/fake'
+import { envelope } from '@/api/testing'
+import { openPage, startPageTest } from '../../testing'
 import ForgetPage from './forget.vue'
 
 let fake: FakeHost
-
-function envelope(code: number, msg: string): HttpResponse {
-  return { statusCode: 200, data: { code, msg, message: '', data: null }, header: {} }
-}
 
 async function fillAndSubmit(page: MountedPage, pwd: string, rePwd: string): Promise<void> {
   const set = (placeholder: string, value: string) =>
@@ -24,8 +19,7 @@ async function fillAndSubmit(page: MountedPage, pwd: string, rePwd: string): Pro
 }
 
 beforeEach(() => {
-  fake = installFakeHost(appPages)
-  setActivePinia(createPinia())
+  fake = startPageTest()
   vi.useFakeTimers({ toFake: ['setTimeout'] })
 })
 afterEach(() => {
@@ -34,8 +28,7 @@ afterEach(() => {
 
 describe('password recovery', () => {
   it('shows the labels of its four fields', async () => {
-    const page = mountPage(ForgetPage)
-    await flushPromises()
+    const page = await openPage(ForgetPage)
     expect(page.wrapper.findAll('.c-label__caption').map((c) => c.text())).toEqual([
       '手机号',
       '验证码',
@@ -46,8 +39,7 @@ describe('password recovery', () => {
 
   it('sends the new password once, shows the server message and goes back a second later', async () => {
     fake.http.handler = () => envelope(200, '密码修改成功')
-    const page = mountPage(ForgetPage)
-    await flushPromises()
+    const page = await openPage(ForgetPage)
     await fillAndSubmit(page, 'newpass', 'newpass')
     await page.wrapper.find('button.c-button').trigger('click')
     await flushPromises()
@@ -62,8 +54,7 @@ describe('password recovery', () => {
 
   it('stays with the server message when the code is wrong', async () => {
     fake.http.handler = () => envelope(0, '验证码错误')
-    const page = mountPage(ForgetPage)
-    await flushPromises()
+    const page = await openPage(ForgetPage)
     await fillAndSubmit(page, 'newpass', 'newpass')
     await vi.advanceTimersByTimeAsync(2000)
     expect(fake.toasts.map((t) => t.title)).toEqual(['验证码错误'])
@@ -71,8 +62,7 @@ describe('password recovery', () => {
   })
 
   it('checks that both passwords match', async () => {
-    const page = mountPage(ForgetPage)
-    await flushPromises()
+    const page = await openPage(ForgetPage)
     await fillAndSubmit(page, 'newpass', 'other')
     expect(fake.toasts.map((t) => t.title)).toEqual(['两次密码输入不一致'])
     expect(fake.http.requests).toHaveLength(0)

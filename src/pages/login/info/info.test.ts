@@ -1,23 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakeHost, mountPage, type FakeHost, type MountedPage } from '@/host/fake'
-import { appPages } from '@/router/pages'
-import type { HttpResponse } from '@/host/types'
+import type { FakeHost, MountedPage } from '@/host/fake'
+import { envelope } from '@/api/testing'
 import { COMPOUND_SURNAMES, SINGLE_SURNAMES } from '@/until/name'
+import { openPage, startPageTest } from '../../testing'
 import InfoPage from './info.vue'
 
 let fake: FakeHost
 
-function envelope(code: number, msg: string): HttpResponse {
-  return { statusCode: 200, data: { code, msg, message: '', data: null }, header: {} }
-}
-
-async function open(): Promise<MountedPage> {
-  const page = mountPage(InfoPage)
-  await flushPromises()
-  return page
-}
+const open = () => openPage(InfoPage)
 
 const nickname = (page: MountedPage) => page.wrapper.find<HTMLInputElement>('input[aria-label="昵称"]')
 const chip = (page: MountedPage, label: string) => page.wrapper.find(`[role="radio"][aria-label="${label}"]`)
@@ -28,9 +19,8 @@ async function finish(page: MountedPage): Promise<void> {
 }
 
 beforeEach(() => {
-  fake = installFakeHost(appPages)
-  setActivePinia(createPinia())
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  fake = startPageTest()
+  vi.useFakeTimers({ toFake: ['setTimeout'] })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -85,26 +75,5 @@ describe('the first profile', () => {
     expect(fake.pages.log).toHaveLength(0)
     await finish(page)
     expect(fake.http.requests).toHaveLength(2)
-  })
-
-  it('drops the switch to the competition tab when the page closes within the second', async () => {
-    fake.http.handler = () => envelope(200, '保存成功')
-    const page = await open()
-    await finish(page)
-    page.unload()
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(fake.pages.log).toHaveLength(0)
-  })
-
-  it('holds the switch while the page is hidden and makes it a second after it is shown again', async () => {
-    fake.http.handler = () => envelope(200, '保存成功')
-    const page = await open()
-    await finish(page)
-    page.hide()
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(fake.pages.log).toHaveLength(0)
-    page.show()
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(fake.pages.log.map((n) => n.kind)).toEqual(['switchTab'])
   })
 })

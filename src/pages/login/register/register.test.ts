@@ -1,24 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakeHost, mountPage, type FakeHost, type MountedPage } from '@/host/fake'
-import { appPages } from '@/router/pages'
-import type { HttpRequestOptions, HttpResponse, UploadResponse } from '@/host/types'
+import type { FakeHost, MountedPage } from '@/host/fake'
+import type { HttpRequestOptions, UploadResponse } from '@/host/types'
+import { envelope } from '@/api/testing'
+import { openPage, startPageTest } from '../../testing'
 import RegisterPage from './register.vue'
 
 let fake: FakeHost
 
-function envelope(code: number, msg: string, data: unknown = null): HttpResponse {
-  return { statusCode: 200, data: { code, msg, message: '', data }, header: {} }
-}
-
 const sent = (path: string): HttpRequestOptions[] => fake.http.requests.filter((r) => r.url.endsWith(path))
 
-async function open(query?: unknown): Promise<MountedPage> {
-  const page = mountPage(RegisterPage, query === undefined ? {} : { query })
-  await flushPromises()
-  return page
-}
+const open = (query?: unknown) => openPage(RegisterPage, query)
 
 async function tapButton(page: MountedPage): Promise<void> {
   await page.wrapper.find('button.c-button').trigger('click')
@@ -26,8 +18,7 @@ async function tapButton(page: MountedPage): Promise<void> {
 }
 
 beforeEach(() => {
-  fake = installFakeHost(appPages)
-  setActivePinia(createPinia())
+  fake = startPageTest()
   fake.http.handler = () => envelope(200, '操作成功')
 })
 afterEach(() => {

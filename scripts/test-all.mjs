@@ -1,0 +1,54 @@
+// Every check of the project as named steps: each one runs and reports even when an earlier one
+// failed, so one run shows every failure; the exit code is non-zero if any step failed. `npm test`
+// and CI run it. Name steps to run only those: `node scripts/test-all.mjs lint unit`.
+import { spawnSync } from 'node:child_process'
+
+const steps = [
+  { name: 'typecheck', script: 'typecheck' },
+  { name: 'lint', script: 'lint' },
+  { name: 'unit', script: 'test:unit' },
+  { name: 'build', script: 'build' },
+  // The journeys run the built app.
+  { name: 'journeys', script: 'test:e2e', needs: 'build' },
+]
+
+const asked = process.argv.slice(2)
+const unknown = asked.filter((name) => !steps.some((step) => step.name === name))
+if (unknown.length) {
+  console.error(`unknown step ${unknown.join(', ')}; the steps are ${steps.map((s) => s.name).join(', ')}`)
+  process.exit(2)
+}
+const chosen = asked.length ? steps.filter((step) => asked.includes(step.name)) : steps
+
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
+const results = new Map()
+
+for (const step of chosen) {
+  console.log(`\n==== ${step.name}: npm run ${step.script}`)
+  const need = step.needs && results.get(step.needs)
+  if (need && need.outcome !== 'passed') {
+    results.set(step.name, { outcome: 'skipped', note: `${step.needs} did not pass` })
+    console.log(`==== ${step.name}: SKIPPED (${step.needs} did not pass)`)
+    continue
+  }
+  const started = Date.now()
+  const run = spawnSync(npm, ['run', '--silent', step.script], { stdio: 'inherit' })
+  const seconds = ((Date.now() - started) / 1000).toFixed(1)
+  const outcome = run.status === 0 ? 'passed' : 'FAILED'
+  const note = run.error ? run.error.message : run.status === 0 ? '' : `exit ${run.status ?? run.signal}`
+  results.set(step.name, { outcome, note, seconds })
+  console.log(`==== ${step.name}: ${outcome} in ${seconds} s${note ? ` (${note})` : ''}`)
+}
+
+console.log('\n==== summary')
+for (const [name, { outcome, note, seconds }] of results) {
+  const time = seconds ? `${seconds} s` : ''
+  console.log(`  ${outcome.padEnd(8)} ${name.padEnd(10)} ${time}${note ? `  ${note}` : ''}`)
+}
+const failed = [...results].filter(([, r]) => r.outcome !== 'passed').map(([name]) => name)
+console.log(
+  failed.length
+    ? `\n${failed.length} of ${results.size} steps did not pass: ${failed.join(', ')}`
+    : `\nall ${results.size} steps passed`,
+)
+process.exit(failed.length ? 1 : 0)
