@@ -20,7 +20,7 @@ async function finish(page: MountedPage): Promise<void> {
 
 beforeEach(() => {
   fake = startPageTest()
-  vi.useFakeTimers({ toFake: ['setTimeout'] })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -75,5 +75,25 @@ describe('the first profile', () => {
     expect(fake.pages.log).toHaveLength(0)
     await finish(page)
     expect(fake.http.requests).toHaveLength(2)
+  })
+  it('drops the switch to the competition tab when the page closes within the second', async () => {
+    fake.http.handler = () => envelope(200, '保存成功')
+    const page = await open()
+    await finish(page)
+    page.unload()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fake.pages.log).toHaveLength(0)
+  })
+
+  it('holds the switch while the page is hidden and makes it a second after it is shown again', async () => {
+    fake.http.handler = () => envelope(200, '保存成功')
+    const page = await open()
+    await finish(page)
+    page.hide()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fake.pages.log).toHaveLength(0)
+    page.show()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.pages.log.map((n) => n.kind)).toEqual(['switchTab'])
   })
 })
