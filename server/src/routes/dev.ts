@@ -8,7 +8,8 @@ import { toId } from './params.ts'
 
 /**
  * Development tools, registered only when they are on: the last SMS code per number, and the
- * payout desk's moves (a withdrawal's next step, a rejection, prize money for a test player).
+ * payout desk's moves (a withdrawal's next step, a rejection), and what a test player needs before
+ * a payout: prize money, and an Alipay account without waiting out the SMS resend window.
  */
 export async function devRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
@@ -69,6 +70,24 @@ export async function devRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
         }),
       )()
       return ok({ user_bonus: balance / 100 })
+    },
+  )
+
+  endpoint<{ mobile: string; alipay_name: string; alipay_account: string }>(
+    app,
+    '/dev/alipay',
+    'public',
+    body({ mobile: s.mobile(), alipay_name: s.text(30, 1), alipay_account: s.text(64, 1) }, [
+      'mobile',
+      'alipay_name',
+      'alipay_account',
+    ]),
+    ({ body: b }) => {
+      const set = db
+        .prepare('UPDATE users SET alipay_name = ?, alipay_account = ? WHERE mobile = ?')
+        .run(b.alipay_name, b.alipay_account, b.mobile)
+      if (set.changes !== 1) throw new Refusal('用户不存在', 404)
+      return ok(null)
     },
   )
 }
