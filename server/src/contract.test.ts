@@ -117,6 +117,7 @@ const logEntry = {
   money: '?amount',
   change_money: '?amount',
   price: '?amount',
+  payout: '?object',
 } satisfies Shape<T.LogEntry>
 const ticket = {
   id: 'number',

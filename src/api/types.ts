@@ -241,6 +241,23 @@ export interface LogEntry {
   money?: Amount
   change_money?: Amount
   price?: Amount
+  /** Withdrawal logs only: where the payout stands. */
+  payout?: PayoutTrack
+}
+
+export interface PayoutStep {
+  title: string
+  /** Empty while the step has not been reached. */
+  time: string
+}
+
+/** A withdrawal's tracker: 0 已提交, 1 审核中, 2 已打款, 3 已到账, -1 已驳回. */
+export interface PayoutTrack {
+  id: number
+  state: number
+  state_text: string
+  reason: string
+  steps: PayoutStep[]
 }
 
 /** Logs answer either the list itself or an object holding it as `result`. */

@@ -280,4 +280,17 @@ export const migrations: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // The payout tracker: each withdrawal keeps its state and the time it reached each step.
+  // status: 0 submitted, 1 in review, 2 paid out, 3 arrived, -1 rejected (the money went back).
+  `
+  ALTER TABLE withdrawals ADD COLUMN reviewing_at INTEGER;
+  ALTER TABLE withdrawals ADD COLUMN paid_at INTEGER;
+  ALTER TABLE withdrawals ADD COLUMN arrived_at INTEGER;
+  ALTER TABLE withdrawals ADD COLUMN rejected_at INTEGER;
+  ALTER TABLE withdrawals ADD COLUMN reject_reason TEXT NOT NULL DEFAULT '';
+  UPDATE withdrawals SET status = CASE status WHEN 1 THEN 3 WHEN 2 THEN -1 ELSE 1 END;
+  UPDATE withdrawals SET reviewing_at = created_at;
+  UPDATE withdrawals SET arrived_at = created_at WHERE status = 3;
+  UPDATE withdrawals SET rejected_at = created_at WHERE status = -1;
+  `,
 ]

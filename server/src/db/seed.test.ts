@@ -103,6 +103,13 @@ describe('the demo data', () => {
         log,
       ).toBeGreaterThan(0)
     }
+    // Long enough to page: the second page of these logs is not empty.
+    for (const log of ['getUserBonusLog', 'getUserBonusWithdrawalLog']) {
+      expect(
+        (await call<unknown[]>(app, `/index/member/${log}`, { page: 2 }, token)).data.length,
+        log,
+      ).toBeGreaterThan(0)
+    }
     const board = await call<{ list: unknown[] }>(
       app,
       '/index/home/bountyList',

@@ -9,7 +9,7 @@ import { createUser } from '../domain/users.ts'
 import { payOrder, placeOrder } from '../domain/orders.ts'
 import { purchaseTicket } from '../domain/shop.ts'
 import { JOINED, joinRoom } from '../domain/join.ts'
-import { withdraw } from '../domain/withdraw.ts'
+import { seedRecords } from './seed-records.ts'
 import { findRoom, publishResults } from '../domain/rooms.ts'
 import { avatarSvg, bannerSvg, classCoverSvg, photoSvg, posterBackgroundSvg, squareSvg } from '../pictures.ts'
 import {
@@ -229,10 +229,7 @@ function seed(ctx: Ctx, [demoHash, secondHash]: [string, string]): void {
     const rooms = seedRooms(db, pics, now, rnd)
     seatPlayers(db, rooms, players, demo, second, now, rnd)
 
-    // Payouts made earlier, so both withdrawal logs have entries.
-    withdraw(db, demo, 'bonus', 5000, now - 2 * DAY)
-    withdraw(db, demo, 'commission', 1000, now - DAY)
-    db.prepare('UPDATE withdrawals SET status = 1 WHERE user_id = ? AND account = ?').run(demo, 'bonus')
+    seedRecords(db, demo, now)
 
     seedFeed(db, pics, [demo, ...players], now, pick)
     setMeta(db, 'seeded', String(now))

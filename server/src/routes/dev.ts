@@ -1,9 +1,19 @@
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../context.ts'
-import { fail, ok } from '../envelope.ts'
+import { endpoint, type Ctx } from '../context.ts'
+import { fail, ok, Refusal } from '../envelope.ts'
+import { body, s } from '../schema.ts'
+import { post } from '../db/ledger.ts'
+import { advanceWithdrawal, payoutOf, rejectWithdrawal } from '../domain/payout.ts'
+import { toId } from './params.ts'
 
-/** Development readout of the last SMS code per number; registered only when the tools are on. */
+/**
+ * Development tools, registered only when they are on: the last SMS code per number, and the
+ * payout desk's moves (a withdrawal's next step, a rejection), and what a test player needs before
+ * a payout: prize money, and an Alipay account without waiting out the SMS resend window.
+ */
 export async function devRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const { db } = ctx
+
   app.get<{ Querystring: { mobile?: string } }>(
     '/dev/sms',
     {
@@ -18,6 +28,66 @@ export async function devRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
     (req) => {
       const code = ctx.devCodes.get(req.query.mobile ?? '')
       return code ? ok({ mobile: req.query.mobile, code }) : fail('该号码没有发送过验证码', 404)
+    },
+  )
+
+  endpoint<{ id: number | string }>(
+    app,
+    '/dev/withdrawal/next',
+    'public',
+    body({ id: s.id() }, ['id']),
+    ({ body: b }) => ok(payoutOf(advanceWithdrawal(db, toId(b.id), ctx.now()))),
+  )
+
+  endpoint<{ id: number | string; reason?: string }>(
+    app,
+    '/dev/withdrawal/reject',
+    'public',
+    body({ id: s.id(), reason: s.text(60) }, ['id']),
+    ({ body: b }) =>
+      ok(payoutOf(rejectWithdrawal(db, toId(b.id), b.reason?.trim() || '支付宝信息有误', ctx.now()))),
+  )
+
+  endpoint<{ mobile: string; money: number | string }>(
+    app,
+    '/dev/prize',
+    'public',
+    // Whole yuan: a test player needs money, not the form's amount rules.
+    body({ mobile: s.mobile(), money: s.id() }, ['mobile', 'money']),
+    ({ body: b }) => {
+      const fen = toId(b.money) * 100
+      const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(b.mobile) as
+        { id: number } | undefined
+      if (!user) throw new Refusal('用户不存在', 404)
+      const balance = db.transaction(() =>
+        post(db, {
+          userId: user.id,
+          account: 'bonus',
+          amount: fen,
+          kind: 'prize',
+          remarks: '赛事奖金',
+          at: ctx.now(),
+        }),
+      )()
+      return ok({ user_bonus: balance / 100 })
+    },
+  )
+
+  endpoint<{ mobile: string; alipay_name: string; alipay_account: string }>(
+    app,
+    '/dev/alipay',
+    'public',
+    body({ mobile: s.mobile(), alipay_name: s.text(30, 1), alipay_account: s.text(64, 1) }, [
+      'mobile',
+      'alipay_name',
+      'alipay_account',
+    ]),
+    ({ body: b }) => {
+      const set = db
+        .prepare('UPDATE users SET alipay_name = ?, alipay_account = ? WHERE mobile = ?')
+        .run(b.alipay_name, b.alipay_account, b.mobile)
+      if (set.changes !== 1) throw new Refusal('用户不存在', 404)
+      return ok(null)
     },
   )
 }

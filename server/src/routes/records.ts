@@ -7,6 +7,7 @@ import type { Account } from '../db/ledger.ts'
 import { dateMinute, dateOnly, dateTime, periodStart } from '../time.ts'
 import { findRoom, parseList, type RoomRow } from '../domain/rooms.ts'
 import { isVip, findUser } from '../domain/users.ts'
+import { payoutOf, type WithdrawalRow } from '../domain/payout.ts'
 import { pageOf, toId } from './params.ts'
 import { rewardLine } from './present.ts'
 
@@ -375,20 +376,16 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   const withdrawalLog = (userId: number, account: 'bonus' | 'commission', page: unknown) => {
     const rows = db
       .prepare(
-        `SELECT money_fen, fee_fen, status, created_at FROM withdrawals WHERE user_id = ? AND account = ?
+        `SELECT * FROM withdrawals WHERE user_id = ? AND account = ?
          ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
       )
-      .all(userId, account, PAGE, offset(page)) as {
-      money_fen: number
-      fee_fen: number
-      status: number
-      created_at: number
-    }[]
+      .all(userId, account, PAGE, offset(page)) as WithdrawalRow[]
     return rows.map((w) => ({
-      statustext: w.status === 1 ? '提现成功' : w.status === 2 ? '提现被驳回' : '审核中',
+      statustext: account === 'bonus' ? '奖金提现' : '佣金提现',
       remarks: `手续费${yuanText(w.fee_fen)}元`,
       createtime: dateTime(w.created_at),
       money: signedYuan(-w.money_fen),
+      payout: payoutOf(w),
     }))
   }
   endpoint<{ page?: number | string }>(

@@ -67,13 +67,17 @@ describe('withdrawing bonus', () => {
     const r = await withdraw('12.5')
     expect(r).toMatchObject({ code: 200, msg: '提现申请已提交，预计1个工作日内到账（手续费0.38元）' })
     expect(user(2).bonus_fen).toBe(3000 - 1250)
-    const log = await call<{ money: string }[]>(
+    const log = await call<{ money: string; payout: { state_text: string } }[]>(
       app,
       '/index/member/getUserBonusWithdrawalLog',
       { page: 1 },
       token,
     )
-    expect(log.data[0]).toMatchObject({ statustext: '审核中', money: '-12.50' })
+    expect(log.data[0]).toMatchObject({
+      statustext: '奖金提现',
+      money: '-12.50',
+      payout: { state_text: '已提交' },
+    })
   })
 })
 

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import type { LogEntry } from '@/api/types'
+import { entryAmount, entryTitle, logRows } from './logEntry'
+import { recordTitle } from './useRecordLog'
+
+const two: LogEntry[] = [{ remarks: 'a' }, { remarks: 'b' }]
+
+describe('a money log entry', () => {
+  it.each([
+    ['a result object', { result: two }],
+    ['the bare list', two],
+  ])('comes out of %s', (_, data) => {
+    expect(logRows(data)).toEqual(two)
+  })
+
+  it('comes out of nothing usable as no rows', () => {
+    expect(logRows(null)).toEqual([])
+    expect(logRows({ result: 'x' })).toEqual([])
+  })
+
+  it.each<[string, LogEntry, string]>([
+    ['the status text first', { statustext: '充值60钻石', remarks: '支付6元', ordersn: 'D1' }, '充值60钻石'],
+    ['the remarks after an empty status text', { statustext: '', remarks: '奖金' }, '奖金'],
+    ['the ticket name next', { ticketname: '5V5门票', ordersn: 'P9' }, '5V5门票'],
+    ['the order number last', { ordersn: 'P9' }, 'P9'],
+  ])('is titled by %s', (_, entry, title) => {
+    expect(entryTitle(entry)).toBe(title)
+  })
+
+  it.each<[string, LogEntry, string | number]>([
+    ['a money of 0 gives way to the change', { money: 0, change_money: '-5' }, '-5'],
+    ['an empty change gives way to the price', { change_money: '', price: '-3' }, '-3'],
+    ['the amount is shown as it comes', { money: '+12.50' }, '+12.50'],
+    ['no amount at all shows nothing', { remarks: 'x' }, ''],
+  ])('shows its amount: %s', (_, entry, amount) => {
+    expect(entryAmount(entry)).toBe(amount)
+  })
+})
+
+describe('the log window title', () => {
+  it.each([
+    [{ title: '提现明细', url: 'withdrawLog' }, '提现明细'],
+    [{ url: 'bonusLog' }, '资金流水'],
+    [null, '资金流水'],
+  ])('for %j reads %s', (query, title) => {
+    expect(recordTitle(query)).toBe(title)
+  })
+})
