@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, type Ctx } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
-import { body, noBody, s } from '../schema.ts'
+import { body, noBody, s, type BodyOf } from '../schema.ts'
 import { toId } from './params.ts'
 
 export const RANKS = ['青铜', '白银', '黄金', '铂金', '钻石', '星耀', '最强王者', '荣耀王者']
@@ -18,29 +18,16 @@ interface AccountRow {
   game_position: number
 }
 
-interface AccountInput {
-  game_type: number | string
-  mobile_type: number | string
-  game_name: string
-  game_number?: string | number
-  game_rank?: number | string
-  game_position?: number | string
-  game_account_id?: number | string
-}
-
 const accountFields = {
   game_type: s.oneOf(1, 2),
   mobile_type: s.id(),
   game_name: s.text(30, 1),
-  game_number: {
-    anyOf: [
-      { type: 'string', pattern: '^[0-9A-Za-z]{4,20}$' },
-      { type: 'integer', minimum: 1000, maximum: 1e20 },
-    ],
-  },
+  game_number: s.anyOf(s.pattern('^[0-9A-Za-z]{4,20}$'), s.integer(1000, 1e20)),
   game_rank: s.oneOf(1, 2, 3, 4, 5, 6, 7, 8),
   game_position: s.oneOf(1, 2, 3, 4, 5, 6),
 }
+const accountBody = body(accountFields, ['game_type', 'mobile_type', 'game_name'])
+type AccountInput = BodyOf<typeof accountBody>
 
 export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
@@ -71,7 +58,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     game_position: a.game_position ? POSITIONS[a.game_position - 1] : '',
   })
 
-  endpoint<{ game_type: number | string; mobile_type: number | string }>(
+  endpoint(
     app,
     '/index/member/getUserGameAccount',
     'member',
@@ -99,26 +86,20 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     return ok({ chicken: entry(2, '和平精英'), king: entry(1, '王者荣耀') })
   })
 
-  endpoint<AccountInput>(
-    app,
-    '/index/member/bindGameAccount',
-    'member',
-    body(accountFields, ['game_type', 'mobile_type', 'game_name']),
-    ({ body: b, userId }) => {
-      const f = fieldsOf(b)
-      const exists = db
-        .prepare('SELECT 1 FROM game_accounts WHERE user_id = ? AND game_type = ? AND mobile_type = ?')
-        .get(userId, f.game, f.area)
-      if (exists) throw new Refusal('该区服已绑定游戏账号，请修改绑定')
-      db.prepare(
-        `INSERT INTO game_accounts (user_id, game_type, mobile_type, game_name, game_number, game_rank, game_position, created_at)
+  endpoint(app, '/index/member/bindGameAccount', 'member', accountBody, ({ body: b, userId }) => {
+    const f = fieldsOf(b)
+    const exists = db
+      .prepare('SELECT 1 FROM game_accounts WHERE user_id = ? AND game_type = ? AND mobile_type = ?')
+      .get(userId, f.game, f.area)
+    if (exists) throw new Refusal('该区服已绑定游戏账号，请修改绑定')
+    db.prepare(
+      `INSERT INTO game_accounts (user_id, game_type, mobile_type, game_name, game_number, game_rank, game_position, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(userId, f.game, f.area, f.name, f.number, f.rank, f.position, ctx.now())
-      return ok(null, '绑定成功')
-    },
-  )
+    ).run(userId, f.game, f.area, f.name, f.number, f.rank, f.position, ctx.now())
+    return ok(null, '绑定成功')
+  })
 
-  endpoint<AccountInput>(
+  endpoint(
     app,
     '/index/member/updateGameAccount',
     'member',

@@ -112,28 +112,20 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     return row
   }
 
-  endpoint<{ page?: number | string }>(
-    app,
-    '/index/find/getDynamic',
-    'member',
-    body({ page: s.id() }),
-    ({ body: b, userId }) => feed(userId, b.page, false),
+  endpoint(app, '/index/find/getDynamic', 'member', body({ page: s.id() }), ({ body: b, userId }) =>
+    feed(userId, b.page, false),
   )
-  endpoint<{ page?: number | string }>(
-    app,
-    '/index/find/getMineDynamic',
-    'member',
-    body({ page: s.id() }),
-    ({ body: b, userId }) => feed(userId, b.page, true),
+  endpoint(app, '/index/find/getMineDynamic', 'member', body({ page: s.id() }), ({ body: b, userId }) =>
+    feed(userId, b.page, true),
   )
 
-  endpoint<{ text?: string; imgs?: string | null; voice?: string }>(
+  endpoint(
     app,
     '/index/find/addDynamic',
     'member',
     body({
       text: s.text(500),
-      imgs: { anyOf: [{ type: 'string', maxLength: 20000 }, { type: 'null' }] },
+      imgs: s.anyOf(s.text(20000), s.null()),
       voice: s.text(200),
     }),
     ({ body: b, userId }) => {
@@ -152,7 +144,7 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     },
   )
 
-  endpoint<{ dynamic_id: number | string }>(
+  endpoint(
     app,
     '/index/find/addPraise',
     'member',
@@ -167,7 +159,7 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     },
   )
 
-  endpoint<{ dynamic_id: number | string; content: string; pid?: unknown }>(
+  endpoint(
     app,
     '/index/find/addComment',
     'member',
@@ -190,7 +182,7 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     },
   )
 
-  endpoint<{ dynamic_id: number | string }>(
+  endpoint(
     app,
     '/index/find/getComment',
     'member',
@@ -224,7 +216,7 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     },
   )
 
-  endpoint<{ dynamic_id: number | string }>(
+  endpoint(
     app,
     '/index/find/delDynamic',
     'member',

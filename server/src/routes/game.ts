@@ -25,7 +25,7 @@ export async function gameRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     'SELECT id, team_type FROM participations WHERE room_id = ? AND user_id = ? AND status = 1',
   )
 
-  endpoint<{ room_id: number | string }>(
+  endpoint(
     app,
     '/index/game/getGameDetail',
     'optional',
@@ -81,14 +81,14 @@ export async function gameRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     },
   )
 
-  endpoint<{ room_id: number | string; team_type?: unknown }>(
+  endpoint(
     app,
     '/index/game/participateGame',
     'member',
     body(
       {
         room_id: s.id(),
-        team_type: { anyOf: [s.oneOf(1, 2), { type: 'null' }, { const: '' }, { const: 0 }] },
+        team_type: s.anyOf(s.oneOf(1, 2), s.null(), s.is(''), s.is(0)),
       },
       ['room_id'],
     ),
@@ -98,7 +98,7 @@ export async function gameRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     },
   )
 
-  endpoint<{ participate_id: number | string }>(
+  endpoint(
     app,
     '/index/game/cancelParticipateGame',
     'member',

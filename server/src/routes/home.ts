@@ -12,15 +12,6 @@ import { LIST_COLUMNS, roomListEntry, type ListRoom } from './present.ts'
 
 export const PAGE_SIZE = 10
 
-interface RoomFilter {
-  game_type?: unknown
-  match_type?: unknown
-  mobile_type?: unknown
-  roomgame_type?: unknown
-  status?: unknown
-  page?: unknown
-}
-
 export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
 
@@ -31,7 +22,7 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
   const banners = db.prepare('SELECT id, pic FROM banners ORDER BY sort, id')
   endpoint(app, '/index/home/getCarousel', 'public', noBody, () => ok(banners.all()))
 
-  endpoint<{ carousel_id: number | string }>(
+  endpoint(
     app,
     '/index/home/getCarouselDetail',
     'public',
@@ -53,7 +44,7 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
           AND (SELECT COUNT(*) FROM participations p WHERE p.room_id = r.id AND p.status = 1) < r.capacity) AS room_num
      FROM room_classes c WHERE c.game_type = @game ORDER BY c.sort, c.id`,
   )
-  endpoint<{ op_type: number | string; parent_id?: unknown }>(
+  endpoint(
     app,
     '/index/home/getRoomClassify',
     'public',
@@ -124,7 +115,7 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     }
     return { stmt, args }
   }
-  endpoint<RoomFilter>(
+  endpoint(
     app,
     '/index/home/getRoomList',
     'optional',
@@ -135,7 +126,7 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       roomgame_type: s.optId(),
       status: s.optId(),
       page: s.id(),
-      user_id: { anyOf: [s.optId(), s.text(20)] },
+      user_id: s.anyOf(s.optId(), s.text(20)),
     }),
     ({ body: b }) => {
       const page = pageOf(b.page)
@@ -153,7 +144,7 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     },
   )
 
-  endpoint<{ room_id: number | string; page?: number | string }>(
+  endpoint(
     app,
     '/index/home/getUserParticipateGameList',
     'public',
@@ -189,7 +180,7 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
   )
 
   const periods = { 1: 'day', 2: 'week', 3: 'month' } as const
-  endpoint<{ game_type: number | string; times: number | string }>(
+  endpoint(
     app,
     '/index/home/bountyList',
     'public',
@@ -244,7 +235,7 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     if (!row) throw new Refusal('内容不存在', 404)
     return { title: row.title, content: row.content, create_time: dateTime(row.created_at) }
   }
-  endpoint<{ type: number | string }>(
+  endpoint(
     app,
     '/index/home/getAgreement',
     'public',
@@ -252,7 +243,7 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     ({ body: b }) => ok(content(`agreement:${Number(b.type)}`)),
   )
   endpoint(app, '/index/home/getAboutMe', 'public', noBody, () => ok(content('about')))
-  endpoint<{ game_type: number | string }>(
+  endpoint(
     app,
     '/index/home/getGameAccountStep',
     'public',

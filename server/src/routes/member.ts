@@ -16,17 +16,6 @@ function cleanName(text: string | undefined): string {
   return name
 }
 
-interface ProfileChange {
-  type: number | string
-  nick_name?: string
-  gender?: number | string
-  occupation?: number | string
-  province?: string
-  city?: string
-  area?: string
-  avatar?: string
-}
-
 export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
   const me = (userId: number): UserRow => findUser(db, userId)!
@@ -56,7 +45,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     })
   })
 
-  endpoint<{ id_card_pic_url: string; id_card_back_pic_url: string }>(
+  endpoint(
     app,
     '/index/member/uploadIdCard',
     'member',
@@ -77,7 +66,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     },
   )
 
-  endpoint<ProfileChange>(
+  endpoint(
     app,
     '/index/member/UpdateUserinfo',
     'member',
@@ -127,7 +116,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     },
   )
 
-  endpoint<{ mobile: string; code: string | number; new_password: string }>(
+  endpoint(
     app,
     '/index/member/UpdateUserPassword',
     'member',
@@ -154,7 +143,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     return ok(u.alipay_account ? { alipay_name: u.alipay_name, alipay_account: u.alipay_account } : {})
   })
 
-  endpoint<{ alipay_name: string; alipay_account: string; code: string | number }>(
+  endpoint(
     app,
     '/index/member/setUserPayment',
     'member',
@@ -187,7 +176,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     )
   })
 
-  endpoint<{ bank_name: string; bank_user_name: string; bank_card: string }>(
+  endpoint(
     app,
     '/index/member/setUserBank',
     'member',
@@ -196,7 +185,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
         bank_name: s.text(40, 1),
         bank_user_name: s.text(30, 1),
         // Card numbers are longer than a JSON number keeps exactly, so only text is taken.
-        bank_card: { type: 'string', pattern: '^[0-9]{12,19}$' },
+        bank_card: s.pattern('^[0-9]{12,19}$'),
       },
       ['bank_name', 'bank_user_name', 'bank_card'],
     ),

@@ -13,36 +13,30 @@ const PAGE = 10
  */
 export async function noticeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
-  endpoint<{ id?: number | string; page?: number | string }>(
-    app,
-    '/',
-    'public',
-    body({ id: s.id(), page: s.id() }),
-    ({ body: b }) => {
-      if (b.id !== undefined) {
-        const row = db.prepare('SELECT content FROM notices WHERE id = ?').get(toId(b.id)) as
-          { content: string } | undefined
-        if (!row) throw new Refusal('公告不存在', 404)
-        return ok(row.content)
-      }
-      const rows = db
-        .prepare(
-          'SELECT id, title, content, created_at FROM notices ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-        )
-        .all(PAGE, (pageOf(b.page) - 1) * PAGE) as {
-        id: number
-        title: string
-        content: string
-        created_at: number
-      }[]
-      return ok(
-        rows.map((n) => ({
-          id: n.id,
-          title: n.title,
-          content: n.content.replace(/<[^>]*>/g, ''),
-          time: dateMinute(n.created_at),
-        })),
+  endpoint(app, '/', 'public', body({ id: s.id(), page: s.id() }), ({ body: b }) => {
+    if (b.id !== undefined) {
+      const row = db.prepare('SELECT content FROM notices WHERE id = ?').get(toId(b.id)) as
+        { content: string } | undefined
+      if (!row) throw new Refusal('公告不存在', 404)
+      return ok(row.content)
+    }
+    const rows = db
+      .prepare(
+        'SELECT id, title, content, created_at FROM notices ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
       )
-    },
-  )
+      .all(PAGE, (pageOf(b.page) - 1) * PAGE) as {
+      id: number
+      title: string
+      content: string
+      created_at: number
+    }[]
+    return ok(
+      rows.map((n) => ({
+        id: n.id,
+        title: n.title,
+        content: n.content.replace(/<[^>]*>/g, ''),
+        time: dateMinute(n.created_at),
+      })),
+    )
+  })
 }

@@ -9,13 +9,6 @@ import { createUser, findUser, findUserByMobile, userRecord } from '../domain/us
 const LOCK_AFTER = 5
 const LOCK_SECONDS = 15 * 60
 
-interface Credentials {
-  mobile: string
-  password?: string
-  code?: string | number
-  login_type: number | string
-}
-
 export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
   // Wrong passwords per number; a few in a row lock password sign-in for a while.
@@ -27,7 +20,7 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     return ok({ ...userRecord(findUser(db, userId)!, now), token }, msg)
   }
 
-  endpoint<{ mobile: string; type?: string }>(
+  endpoint(
     app,
     '/index/publics/send',
     'public',
@@ -38,7 +31,7 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     },
   )
 
-  endpoint<Credentials>(
+  endpoint(
     app,
     '/index/publics/login',
     'public',
@@ -74,7 +67,7 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     },
   )
 
-  endpoint<{ mobile: string; password: string; code: string | number; invite_code?: string }>(
+  endpoint(
     app,
     '/index/publics/doRegister',
     'public',
@@ -110,7 +103,7 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     },
   )
 
-  endpoint<{ mobile: string; code: string | number; password: string }>(
+  endpoint(
     app,
     '/index/publics/forget',
     'public',

@@ -20,7 +20,7 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   // ---- results -------------------------------------------------------------------------------
 
   // Results are public: the result page of a room lists every participant.
-  endpoint<{ room_id: number | string }>(
+  endpoint(
     app,
     '/index/member/getGameResult',
     'optional',
@@ -61,7 +61,7 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     },
   )
 
-  endpoint<{ participate_game_list_id: number | string }>(
+  endpoint(
     app,
     '/index/member/getCombatGains',
     'member',
@@ -99,38 +99,32 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
 
   // ---- sign-up records -----------------------------------------------------------------------
 
-  endpoint<{ page?: number | string }>(
-    app,
-    '/index/member/getParticipateGameLog',
-    'member',
-    paged,
-    ({ body: b, userId }) => {
-      const rows = db
-        .prepare(
-          `SELECT p.id, r.game_type, c.title AS class_title, r.roomname, p.created_at
+  endpoint(app, '/index/member/getParticipateGameLog', 'member', paged, ({ body: b, userId }) => {
+    const rows = db
+      .prepare(
+        `SELECT p.id, r.game_type, c.title AS class_title, r.roomname, p.created_at
          FROM participations p JOIN rooms r ON r.id = p.room_id JOIN room_classes c ON c.id = r.class_id
          WHERE p.user_id = ? AND p.status = 1 ORDER BY p.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(userId, PAGE, offset(b.page)) as {
-        id: number
-        game_type: number
-        class_title: string
-        roomname: string
-        created_at: number
-      }[]
-      return ok(
-        rows.map((r) => ({
-          id: r.id,
-          game_type: r.game_type,
-          title: `${r.game_type === 1 ? '王者荣耀' : '和平精英'} · ${r.class_title}`,
-          roomname: r.roomname,
-          createtime: dateTime(r.created_at),
-        })),
       )
-    },
-  )
+      .all(userId, PAGE, offset(b.page)) as {
+      id: number
+      game_type: number
+      class_title: string
+      roomname: string
+      created_at: number
+    }[]
+    return ok(
+      rows.map((r) => ({
+        id: r.id,
+        game_type: r.game_type,
+        title: `${r.game_type === 1 ? '王者荣耀' : '和平精英'} · ${r.class_title}`,
+        roomname: r.roomname,
+        createtime: dateTime(r.created_at),
+      })),
+    )
+  })
 
-  endpoint<{ participate_id: number | string }>(
+  endpoint(
     app,
     '/index/member/getParticipateGameDetail',
     'member',
@@ -194,26 +188,20 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   const ticketSql = `SELECT ut.id, ut.ticket_id, t.ticketname, t.image, t.game_type, ut.expires_at
     FROM user_tickets ut JOIN tickets t ON t.id = ut.ticket_id WHERE ut.user_id = ?`
 
-  endpoint<{ page?: number | string }>(
-    app,
-    '/index/member/cardBag',
-    'member',
-    paged,
-    ({ body: b, userId }) => {
-      const rows = db
-        .prepare(
-          `${ticketSql} AND ut.status = 0 AND ut.expires_at > ? ORDER BY ut.expires_at, ut.id LIMIT ? OFFSET ?`,
-        )
-        .all(userId, ctx.now(), PAGE, offset(b.page)) as TicketJoin[]
-      return ok(rows.map(ticketEntry))
-    },
-  )
+  endpoint(app, '/index/member/cardBag', 'member', paged, ({ body: b, userId }) => {
+    const rows = db
+      .prepare(
+        `${ticketSql} AND ut.status = 0 AND ut.expires_at > ? ORDER BY ut.expires_at, ut.id LIMIT ? OFFSET ?`,
+      )
+      .all(userId, ctx.now(), PAGE, offset(b.page)) as TicketJoin[]
+    return ok(rows.map(ticketEntry))
+  })
 
-  endpoint<{ page?: number | string; status: number | string }>(
+  endpoint(
     app,
     '/index/member/getUserParticipateLog',
     'member',
-    body({ page: s.id(), status: { enum: [0, 1, -1, '0', '1', '-1'] } }, ['status']),
+    body({ page: s.id(), status: s.oneOf(0, 1, -1) }, ['status']),
     ({ body: b, userId }) => {
       const now = ctx.now()
       const status = Number(b.status)
@@ -230,7 +218,7 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     },
   )
 
-  endpoint<{ ticket_id: number | string }>(
+  endpoint(
     app,
     '/index/member/getUserCanParticipateGame',
     'member',
@@ -265,7 +253,7 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     discount: c.discount,
   })
 
-  endpoint<{ page?: number | string; status?: number | string }>(
+  endpoint(
     app,
     '/index/member/getUserDiscountList',
     'member',
@@ -306,71 +294,55 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     }))
   }
 
-  endpoint<{ page?: number | string }>(
-    app,
-    '/index/member/getUserRechargeDiamondsLog',
-    'member',
-    paged,
-    ({ body: b, userId }) => {
-      const rows = db
-        .prepare(
-          `SELECT order_sn, num, money_fen, status, created_at FROM orders WHERE user_id = ? AND kind = 'diamonds'
+  endpoint(app, '/index/member/getUserRechargeDiamondsLog', 'member', paged, ({ body: b, userId }) => {
+    const rows = db
+      .prepare(
+        `SELECT order_sn, num, money_fen, status, created_at FROM orders WHERE user_id = ? AND kind = 'diamonds'
          ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(userId, PAGE, offset(b.page)) as {
-        order_sn: string
-        num: number
-        money_fen: number
-        status: number
-        created_at: number
-      }[]
-      return ok(
-        rows.map((o) => ({
-          ordersn: o.order_sn,
-          statustext: o.status === 1 ? `充值${o.num}钻石` : `待支付 · ${o.num}钻石`,
-          remarks: `支付${yuanText(o.money_fen)}元`,
-          createtime: dateTime(o.created_at),
-          ...(o.status === 1 ? { money: signed(o.num) } : {}),
-        })),
       )
-    },
+      .all(userId, PAGE, offset(b.page)) as {
+      order_sn: string
+      num: number
+      money_fen: number
+      status: number
+      created_at: number
+    }[]
+    return ok(
+      rows.map((o) => ({
+        ordersn: o.order_sn,
+        statustext: o.status === 1 ? `充值${o.num}钻石` : `待支付 · ${o.num}钻石`,
+        remarks: `支付${yuanText(o.money_fen)}元`,
+        createtime: dateTime(o.created_at),
+        ...(o.status === 1 ? { money: signed(o.num) } : {}),
+      })),
+    )
+  })
+
+  endpoint(app, '/index/member/getUserDiamondsLog', 'member', paged, ({ body: b, userId }) =>
+    ok(ledgerLog(userId, 'diamond', b.page, signed)),
   )
 
-  endpoint<{ page?: number | string }>(
-    app,
-    '/index/member/getUserDiamondsLog',
-    'member',
-    paged,
-    ({ body: b, userId }) => ok(ledgerLog(userId, 'diamond', b.page, signed)),
-  )
-
-  endpoint<{ page?: number | string }>(
-    app,
-    '/index/member/getUserPurchaseLog',
-    'member',
-    paged,
-    ({ body: b, userId }) => {
-      const rows = db
-        .prepare(
-          `SELECT p.order_sn, p.paid, p.created_at, t.ticketname FROM purchases p JOIN tickets t ON t.id = p.ticket_id
+  endpoint(app, '/index/member/getUserPurchaseLog', 'member', paged, ({ body: b, userId }) => {
+    const rows = db
+      .prepare(
+        `SELECT p.order_sn, p.paid, p.created_at, t.ticketname FROM purchases p JOIN tickets t ON t.id = p.ticket_id
          WHERE p.user_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(userId, PAGE, offset(b.page)) as {
-        order_sn: string
-        paid: number
-        created_at: number
-        ticketname: string
-      }[]
-      return ok(
-        rows.map((p) => ({
-          ticketname: p.ticketname,
-          ordersn: p.order_sn,
-          createtime: dateTime(p.created_at),
-          price: signed(-p.paid),
-        })),
       )
-    },
-  )
+      .all(userId, PAGE, offset(b.page)) as {
+      order_sn: string
+      paid: number
+      created_at: number
+      ticketname: string
+    }[]
+    return ok(
+      rows.map((p) => ({
+        ticketname: p.ticketname,
+        ordersn: p.order_sn,
+        createtime: dateTime(p.created_at),
+        price: signed(-p.paid),
+      })),
+    )
+  })
 
   const withdrawalLog = (userId: number, account: 'bonus' | 'commission', page: unknown) => {
     const rows = db
@@ -391,33 +363,17 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       money: signedYuan(-w.money_fen),
     }))
   }
-  endpoint<{ page?: number | string }>(
-    app,
-    '/index/member/getUserBonusWithdrawalLog',
-    'member',
-    paged,
-    ({ body: b, userId }) => ok(withdrawalLog(userId, 'bonus', b.page)),
+  endpoint(app, '/index/member/getUserBonusWithdrawalLog', 'member', paged, ({ body: b, userId }) =>
+    ok(withdrawalLog(userId, 'bonus', b.page)),
   )
-  endpoint<{ page?: number | string }>(
-    app,
-    '/index/member/getUserCommissionWithdrawalLog',
-    'member',
-    paged,
-    ({ body: b, userId }) => ok(withdrawalLog(userId, 'commission', b.page)),
+  endpoint(app, '/index/member/getUserCommissionWithdrawalLog', 'member', paged, ({ body: b, userId }) =>
+    ok(withdrawalLog(userId, 'commission', b.page)),
   )
-  endpoint<{ page?: number | string }>(
-    app,
-    '/index/member/getUserBonusLog',
-    'member',
-    paged,
-    ({ body: b, userId }) => ok(ledgerLog(userId, 'bonus', b.page, signedYuan)),
+  endpoint(app, '/index/member/getUserBonusLog', 'member', paged, ({ body: b, userId }) =>
+    ok(ledgerLog(userId, 'bonus', b.page, signedYuan)),
   )
-  endpoint<{ page?: number | string }>(
-    app,
-    '/index/member/getUserCommissionLog',
-    'member',
-    paged,
-    ({ body: b, userId }) => ok(ledgerLog(userId, 'commission', b.page, signedYuan)),
+  endpoint(app, '/index/member/getUserCommissionLog', 'member', paged, ({ body: b, userId }) =>
+    ok(ledgerLog(userId, 'commission', b.page, signedYuan)),
   )
 
   // ---- standings -----------------------------------------------------------------------------
@@ -473,7 +429,7 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     return ok({ chicken: of(2), kings: of(1) })
   })
 
-  endpoint<{ game_type: number | string; page?: number | string }>(
+  endpoint(
     app,
     '/index/member/getUserParticipateGameLog',
     'member',

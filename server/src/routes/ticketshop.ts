@@ -28,7 +28,7 @@ export async function ticketshopRoutes(app: FastifyInstance, ctx: Ctx): Promise<
     return ok({ credit1: user?.diamonds ?? 0, credit2: 0, list: tickets.map(present) })
   })
 
-  endpoint<{ ticket_id: number | string }>(
+  endpoint(
     app,
     '/index/ticketshop/ticketDetail',
     'public',
@@ -41,7 +41,7 @@ export async function ticketshopRoutes(app: FastifyInstance, ctx: Ctx): Promise<
     },
   )
 
-  endpoint<{ ticket_id: number | string; is_use_discount?: number | string; user_discount_id?: unknown }>(
+  endpoint(
     app,
     '/index/ticketshop/purchaseTicket',
     'member',

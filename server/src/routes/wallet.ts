@@ -12,7 +12,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
   const { db } = ctx
 
   // Payment is simulated: the order points at the server's own "模拟支付" page.
-  endpoint<{ recharge_num: number | string; diamonds_set_id: number | string }>(
+  endpoint(
     app,
     '/index/member/rechargeDiamonds',
     'member',
@@ -54,7 +54,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
 
   // The order string is handed unread to the app's payment service; in this build that service
   // is a development stand-in which settles it at POST /index/pay/confirm.
-  endpoint<{ config_vip_id: number | string }>(
+  endpoint(
     app,
     '/index/member/rechargeVip',
     'member',
@@ -91,7 +91,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     return fen
   }
 
-  endpoint<{ money: number | string }>(
+  endpoint(
     app,
     '/index/member/UserBonusWithdrawal',
     'member',
@@ -99,7 +99,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     ({ body: b, userId }) => ok(null, withdraw(db, userId, 'bonus', amountOf(b.money), ctx.now())),
   )
 
-  endpoint<{ type?: number | string }>(
+  endpoint(
     app,
     '/index/member/getUserCanWithdrawalMoney',
     'member',
@@ -110,7 +110,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     },
   )
 
-  endpoint<{ money: number | string }>(
+  endpoint(
     app,
     '/index/member/UserCommissionWithdrawal',
     'member',
