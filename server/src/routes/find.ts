@@ -5,9 +5,8 @@ import { body, s } from '../schema.ts'
 import { shortTime } from '../time.ts'
 import { ownUpload } from '../uploads.ts'
 import type { DB } from '../db/index.ts'
-import { optionalId, pageOf, toId } from './params.ts'
+import { optionalId, paging, toId } from './params.ts'
 
-const PAGE = 10
 const MAX_PICTURES = 9
 
 interface PostRow {
@@ -101,7 +100,7 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       .prepare(
         `${postSql} WHERE p.deleted = 0 ${mineOnly ? 'AND p.user_id = ?' : ''} ORDER BY p.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(userId, ...(mineOnly ? [userId] : []), PAGE, (pageOf(page) - 1) * PAGE) as PostRow[]
+      .all(userId, ...(mineOnly ? [userId] : []), ...paging(page)) as PostRow[]
     const now = ctx.now()
     return ok(JSON.stringify(rows.map((r) => present(r, now))))
   }

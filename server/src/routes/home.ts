@@ -7,10 +7,8 @@ import { yuan, yuanText } from '../money.ts'
 import { hasRecharged } from '../domain/orders.ts'
 import { dateTime, periodStart } from '../time.ts'
 import { parseList, STATUS_TEXT } from '../domain/rooms.ts'
-import { optionalId, pageOf, toId } from './params.ts'
+import { optionalId, paging, PAGE_SIZE, toId } from './params.ts'
 import { LIST_COLUMNS, roomListEntry, type ListRoom } from './present.ts'
-
-export const PAGE_SIZE = 10
 
 export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
@@ -129,7 +127,6 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       user_id: s.anyOf(s.optId(), s.text(20)),
     }),
     ({ body: b }) => {
-      const page = pageOf(b.page)
       const status = optionalId(b.status)
       const { stmt, args } = roomList({
         game: optionalId(b.game_type),
@@ -138,7 +135,7 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
         format: optionalId(b.roomgame_type),
         status: status !== null && status <= 5 ? status : null,
       })
-      const rows = stmt.all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as (ListRoom & { joined: number })[]
+      const rows = stmt.all(...args, ...paging(b.page)) as (ListRoom & { joined: number })[]
       const now = ctx.now()
       return ok(rows.map((r) => roomListEntry(r, r.joined, now)))
     },
@@ -150,14 +147,13 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     'public',
     body({ room_id: s.id(), page: s.id() }, ['room_id']),
     ({ body: b }) => {
-      const page = pageOf(b.page)
       const rows = db
         .prepare(
           `SELECT u.avatar, u.nick_name, COALESCE(a.game_name, '') AS game_name
            FROM participations p JOIN users u ON u.id = p.user_id LEFT JOIN game_accounts a ON a.id = p.game_account_id
            WHERE p.room_id = ? AND p.status = 1 ORDER BY p.id LIMIT ? OFFSET ?`,
         )
-        .all(toId(b.room_id), PAGE_SIZE * 2, (page - 1) * PAGE_SIZE * 2)
+        .all(toId(b.room_id), ...paging(b.page, PAGE_SIZE * 2))
       return ok(rows)
     },
   )

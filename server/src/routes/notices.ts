@@ -3,9 +3,7 @@ import { endpoint, type Ctx } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { body, s } from '../schema.ts'
 import { dateMinute } from '../time.ts'
-import { pageOf, toId } from './params.ts'
-
-const PAGE = 10
+import { paging, toId } from './params.ts'
 
 /**
  * The notice list and the notice detail both post to the base address itself: the detail sends
@@ -24,7 +22,7 @@ export async function noticeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       .prepare(
         'SELECT id, title, content, created_at FROM notices ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
       )
-      .all(PAGE, (pageOf(b.page) - 1) * PAGE) as {
+      .all(...paging(b.page)) as {
       id: number
       title: string
       content: string

@@ -16,3 +16,11 @@ export function optionalId(value: unknown): number | null {
 export function pageOf(value: unknown): number {
   return optionalId(value) ?? 1
 }
+
+/** Entries on one page of a list. */
+export const PAGE_SIZE = 10
+
+/** LIMIT and OFFSET of a list's page (counted from 1; a missing or empty page is the first). */
+export function paging(page: unknown, size = PAGE_SIZE): [limit: number, offset: number] {
+  return [size, (pageOf(page) - 1) * size]
+}

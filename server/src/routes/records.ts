@@ -7,15 +7,12 @@ import type { Account } from '../db/ledger.ts'
 import { dateMinute, dateOnly, dateTime, periodStart } from '../time.ts'
 import { findRoom, parseList, type RoomRow } from '../domain/rooms.ts'
 import { isVip, findUser } from '../domain/users.ts'
-import { pageOf, toId } from './params.ts'
+import { paging, toId } from './params.ts'
 import { rewardLine } from './present.ts'
-
-const PAGE = 10
 
 export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
   const paged = body({ page: s.id() })
-  const offset = (page: unknown) => (pageOf(page) - 1) * PAGE
 
   // ---- results -------------------------------------------------------------------------------
 
@@ -106,7 +103,7 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
          FROM participations p JOIN rooms r ON r.id = p.room_id JOIN room_classes c ON c.id = r.class_id
          WHERE p.user_id = ? AND p.status = 1 ORDER BY p.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(userId, PAGE, offset(b.page)) as {
+      .all(userId, ...paging(b.page)) as {
       id: number
       game_type: number
       class_title: string
@@ -193,7 +190,7 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       .prepare(
         `${ticketSql} AND ut.status = 0 AND ut.expires_at > ? ORDER BY ut.expires_at, ut.id LIMIT ? OFFSET ?`,
       )
-      .all(userId, ctx.now(), PAGE, offset(b.page)) as TicketJoin[]
+      .all(userId, ctx.now(), ...paging(b.page)) as TicketJoin[]
     return ok(rows.map(ticketEntry))
   })
 
@@ -213,7 +210,7 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
             : 'AND ut.status = 0 AND ut.expires_at <= ?'
       const rows = db
         .prepare(`${ticketSql} ${filter} ORDER BY ut.id DESC LIMIT ? OFFSET ?`)
-        .all(userId, now, PAGE, offset(b.page)) as TicketJoin[]
+        .all(userId, now, ...paging(b.page)) as TicketJoin[]
       return ok(rows.map(ticketEntry))
     },
   )
@@ -263,7 +260,7 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         .prepare(
           'SELECT id, title, discount, created_at FROM coupons WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
         )
-        .all(userId, Number(b.status ?? 0), PAGE, offset(b.page)) as CouponRow[]
+        .all(userId, Number(b.status ?? 0), ...paging(b.page)) as CouponRow[]
       return ok(rows.map(couponEntry))
     },
   )
@@ -286,7 +283,7 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         `SELECT amount, remarks, created_at FROM ledger WHERE user_id = ? AND account = ?
          ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
       )
-      .all(userId, account, PAGE, offset(page)) as { amount: number; remarks: string; created_at: number }[]
+      .all(userId, account, ...paging(page)) as { amount: number; remarks: string; created_at: number }[]
     return rows.map((l) => ({
       remarks: l.remarks,
       createtime: dateTime(l.created_at),
@@ -300,7 +297,7 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         `SELECT order_sn, num, money_fen, status, created_at FROM orders WHERE user_id = ? AND kind = 'diamonds'
          ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
       )
-      .all(userId, PAGE, offset(b.page)) as {
+      .all(userId, ...paging(b.page)) as {
       order_sn: string
       num: number
       money_fen: number
@@ -328,7 +325,7 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         `SELECT p.order_sn, p.paid, p.created_at, t.ticketname FROM purchases p JOIN tickets t ON t.id = p.ticket_id
          WHERE p.user_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(userId, PAGE, offset(b.page)) as {
+      .all(userId, ...paging(b.page)) as {
       order_sn: string
       paid: number
       created_at: number
@@ -350,7 +347,7 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         `SELECT money_fen, fee_fen, status, created_at FROM withdrawals WHERE user_id = ? AND account = ?
          ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
       )
-      .all(userId, account, PAGE, offset(page)) as {
+      .all(userId, account, ...paging(page)) as {
       money_fen: number
       fee_fen: number
       status: number
@@ -440,7 +437,7 @@ export async function recordsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
           `SELECT p.id, p.room_id, r.roomname, p.created_at, p.ranking FROM participations p JOIN rooms r ON r.id = p.room_id
            WHERE p.user_id = ? AND p.status = 1 AND r.game_type = ? ORDER BY p.id DESC LIMIT ? OFFSET ?`,
         )
-        .all(userId, Number(b.game_type), PAGE, offset(b.page)) as {
+        .all(userId, Number(b.game_type), ...paging(b.page)) as {
         id: number
         room_id: number
         roomname: string
