@@ -1,3 +1,5 @@
+import { body, s } from '../schema.ts'
+
 // Ids arrive as numbers or digit texts (the schemas allow both); these turn them into numbers.
 
 export function toId(value: unknown): number {
@@ -24,3 +26,6 @@ export const PAGE_SIZE = 10
 export function paging(page: unknown, size = PAGE_SIZE): [limit: number, offset: number] {
   return [size, (pageOf(page) - 1) * size]
 }
+
+/** The body of a plain paged list. */
+export const paged = body({ page: s.id() })
