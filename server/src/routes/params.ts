@@ -1,4 +1,5 @@
 import { body, s } from '../schema.ts'
+import type { Paging } from '../queries/index.ts'
 
 // Ids arrive as numbers or digit texts (the schemas allow both); these turn them into numbers.
 
@@ -23,7 +24,7 @@ export function pageOf(value: unknown): number {
 export const PAGE_SIZE = 10
 
 /** LIMIT and OFFSET of a list's page (counted from 1; a missing or empty page is the first). */
-export function paging(page: unknown, size = PAGE_SIZE): [limit: number, offset: number] {
+export function paging(page: unknown, size = PAGE_SIZE): Paging {
   return [size, (pageOf(page) - 1) * size]
 }
 

@@ -3,23 +3,17 @@ import { endpoint, type Ctx } from '../context.ts'
 import { ok } from '../envelope.ts'
 import { body, noBody, s } from '../schema.ts'
 import { dateMinute, dateOnly, dateTime } from '../time.ts'
-import { parseList, type RoomRow } from '../domain/rooms.ts'
+import { parseList } from '../domain/rooms.ts'
+import { recordQueries, type CouponLine, type HeldTicket, type TicketState } from '../queries/records.ts'
 import { paged, paging, toId } from './params.ts'
 import { rewardLine } from './present.ts'
 
 // The card bag: tickets and coupons.
 export async function cardBagRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
+  const q = recordQueries(db)
 
-  type TicketJoin = {
-    id: number
-    ticket_id: number
-    ticketname: string
-    image: string
-    game_type: number
-    expires_at: number
-  }
-  const ticketEntry = (r: TicketJoin) => ({
+  const ticketEntry = (r: HeldTicket) => ({
     id: r.id,
     ticket_id: r.ticket_id,
     ticketname: r.ticketname,
@@ -27,15 +21,9 @@ export async function cardBagRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     game_type: r.game_type,
     orvertime: dateOnly(r.expires_at),
   })
-  const ticketSql = `SELECT ut.id, ut.ticket_id, t.ticketname, t.image, t.game_type, ut.expires_at
-    FROM user_tickets ut JOIN tickets t ON t.id = ut.ticket_id WHERE ut.user_id = ?`
 
   endpoint(app, '/index/member/cardBag', 'member', paged, ({ body: b, userId }) => {
-    const rows = db
-      .prepare(
-        `${ticketSql} AND ut.status = 0 AND ut.expires_at > ? ORDER BY ut.expires_at, ut.id LIMIT ? OFFSET ?`,
-      )
-      .all(userId, ctx.now(), ...paging(b.page)) as TicketJoin[]
+    const rows = q.cardBag(userId, ctx.now(), paging(b.page))
     return ok(rows.map(ticketEntry))
   })
 
@@ -45,17 +33,8 @@ export async function cardBagRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     'member',
     body({ page: s.id(), status: s.oneOf(0, 1, -1) }, ['status']),
     ({ body: b, userId }) => {
-      const now = ctx.now()
-      const status = Number(b.status)
-      const filter =
-        status === 0
-          ? 'AND ut.status = 0 AND ut.expires_at > ?'
-          : status === 1
-            ? 'AND ut.status = 1 AND ? > 0'
-            : 'AND ut.status = 0 AND ut.expires_at <= ?'
-      const rows = db
-        .prepare(`${ticketSql} ${filter} ORDER BY ut.id DESC LIMIT ? OFFSET ?`)
-        .all(userId, now, ...paging(b.page)) as TicketJoin[]
+      const state = Number(b.status) as TicketState
+      const rows = q.tickets(userId, state, ctx.now(), paging(b.page))
       return ok(rows.map(ticketEntry))
     },
   )
@@ -66,12 +45,7 @@ export async function cardBagRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     'member',
     body({ ticket_id: s.id() }, ['ticket_id']),
     ({ body: b }) => {
-      const rows = db
-        .prepare(
-          `SELECT r.*, (SELECT COUNT(*) FROM participations p WHERE p.room_id = r.id AND p.status = 1) AS joined
-           FROM rooms r WHERE r.ticket_id = ? AND r.status = 1 ORDER BY r.start_at, r.id LIMIT 50`,
-        )
-        .all(toId(b.ticket_id)) as (RoomRow & { joined: number })[]
+      const rows = q.roomsForTicket(toId(b.ticket_id))
       return ok(
         rows.map((r) => ({
           room_id: r.id,
@@ -87,8 +61,7 @@ export async function cardBagRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     },
   )
 
-  type CouponRow = { id: number; title: string; discount: number; created_at: number }
-  const couponEntry = (c: CouponRow) => ({
+  const couponEntry = (c: CouponLine) => ({
     id: c.id,
     title: c.title,
     createtime: dateTime(c.created_at),
@@ -101,21 +74,13 @@ export async function cardBagRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     'member',
     body({ page: s.id(), status: s.oneOf(0, 1) }),
     ({ body: b, userId }) => {
-      const rows = db
-        .prepare(
-          'SELECT id, title, discount, created_at FROM coupons WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-        )
-        .all(userId, Number(b.status ?? 0), ...paging(b.page)) as CouponRow[]
+      const rows = q.coupons(userId, Number(b.status ?? 0), paging(b.page))
       return ok(rows.map(couponEntry))
     },
   )
 
   endpoint(app, '/index/member/getUserAllDiscountList', 'member', noBody, ({ userId }) => {
-    const rows = db
-      .prepare(
-        'SELECT id, title, discount, created_at FROM coupons WHERE user_id = ? AND status = 0 ORDER BY discount DESC, id',
-      )
-      .all(userId) as CouponRow[]
+    const rows = q.usableCoupons(userId)
     return ok(rows.map(couponEntry))
   })
 }

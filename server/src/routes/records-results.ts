@@ -5,11 +5,13 @@ import { body, s } from '../schema.ts'
 import { yuan } from '../money.ts'
 import { findRoom } from '../domain/rooms.ts'
 import { isVip, findUser } from '../domain/users.ts'
+import { recordQueries } from '../queries/records.ts'
 import { toId } from './params.ts'
 
 // The results of a finished room and one player's standing in it.
 export async function resultRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
+  const q = recordQueries(db)
 
   // Results are public: the result page of a room lists every participant.
   endpoint(
@@ -21,22 +23,7 @@ export async function resultRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       const room = findRoom(db, toId(b.room_id))
       if (!room) throw new Refusal('赛事不存在', 404)
       if (room.status !== 5) return ok({ list: [] })
-      const list = db
-        .prepare(
-          `SELECT p.id, p.user_id, u.avatar, u.nick_name, COALESCE(a.game_name, '') AS game_name, p.bonus_fen, p.eliminate_num, p.ranking
-           FROM participations p JOIN users u ON u.id = p.user_id LEFT JOIN game_accounts a ON a.id = p.game_account_id
-           WHERE p.room_id = ? AND p.status = 1 AND p.ranking > 0 ORDER BY p.ranking, p.id`,
-        )
-        .all(room.id) as {
-        id: number
-        user_id: number
-        avatar: string
-        nick_name: string
-        game_name: string
-        bonus_fen: number
-        eliminate_num: number
-        ranking: number
-      }[]
+      const list = q.results(room.id)
       const own = userId ? list.find((e) => e.user_id === userId) : undefined
       return ok({
         list: list.map((e) => ({
@@ -59,20 +46,7 @@ export async function resultRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     'member',
     body({ participate_game_list_id: s.id() }, ['participate_game_list_id']),
     ({ body: b, userId }) => {
-      const p = db
-        .prepare(
-          'SELECT id, user_id, room_id, ranking, bonus_fen, eliminate_num FROM participations WHERE id = ? AND status = 1',
-        )
-        .get(toId(b.participate_game_list_id)) as
-        | {
-            id: number
-            user_id: number
-            room_id: number
-            ranking: number
-            bonus_fen: number
-            eliminate_num: number
-          }
-        | undefined
+      const p = q.standing(toId(b.participate_game_list_id))
       const room = p ? findRoom(db, p.room_id) : undefined
       // Another player's standing is public once the room's result is; before that only one's own.
       if (!p || !room || (p.user_id !== userId && room.status !== 5)) throw new Refusal('战绩不存在', 404)

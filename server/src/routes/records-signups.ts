@@ -5,27 +5,17 @@ import { body, s } from '../schema.ts'
 import { dateMinute, dateTime } from '../time.ts'
 import { findRoom, parseList, type RoomRow } from '../domain/rooms.ts'
 import { findUser } from '../domain/users.ts'
+import { recordQueries } from '../queries/records.ts'
 import { paged, paging, toId } from './params.ts'
 import { rewardLine } from './present.ts'
 
 // The user's sign-up records.
 export async function signupRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
+  const q = recordQueries(db)
 
   endpoint(app, '/index/member/getParticipateGameLog', 'member', paged, ({ body: b, userId }) => {
-    const rows = db
-      .prepare(
-        `SELECT p.id, r.game_type, c.title AS class_title, r.roomname, p.created_at
-         FROM participations p JOIN rooms r ON r.id = p.room_id JOIN room_classes c ON c.id = r.class_id
-         WHERE p.user_id = ? AND p.status = 1 ORDER BY p.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(userId, ...paging(b.page)) as {
-      id: number
-      game_type: number
-      class_title: string
-      roomname: string
-      created_at: number
-    }[]
+    const rows = q.signups(userId, paging(b.page))
     return ok(
       rows.map((r) => ({
         id: r.id,
@@ -43,22 +33,7 @@ export async function signupRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     'member',
     body({ participate_id: s.id() }, ['participate_id']),
     ({ body: b, userId }) => {
-      const p = db
-        .prepare(
-          `SELECT p.id, p.room_id, p.created_at, p.user_ticket_id, a.game_name, t.ticketname
-           FROM participations p LEFT JOIN game_accounts a ON a.id = p.game_account_id
-           LEFT JOIN user_tickets ut ON ut.id = p.user_ticket_id LEFT JOIN tickets t ON t.id = ut.ticket_id
-           WHERE p.id = ? AND p.user_id = ? AND p.status = 1`,
-        )
-        .get(toId(b.participate_id), userId) as
-        | {
-            id: number
-            room_id: number
-            created_at: number
-            game_name: string | null
-            ticketname: string | null
-          }
-        | undefined
+      const p = q.signup(toId(b.participate_id), userId)
       if (!p) throw new Refusal('报名记录不存在', 404)
       const room = findRoom(db, p.room_id) as RoomRow
       const u = findUser(db, userId)!

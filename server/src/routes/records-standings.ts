@@ -4,45 +4,24 @@ import { ok } from '../envelope.ts'
 import { body, noBody, s } from '../schema.ts'
 import { yuan } from '../money.ts'
 import { dateTime, periodStart } from '../time.ts'
+import { recordQueries } from '../queries/records.ts'
 import { paging } from './params.ts'
 
 // The user's standings per game.
 export async function standingsRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
-
-  const totals = (userId: number, game: number) =>
-    db
-      .prepare(
-        `SELECT COUNT(*) AS participate_num, COALESCE(SUM(p.eliminate_num), 0) AS total_eliminate,
-           COALESCE(SUM(CASE WHEN p.ranking = 1 THEN 1 ELSE 0 END), 0) AS wins,
-           COALESCE(SUM(CASE WHEN p.bonus_fen > 0 THEN 1 ELSE 0 END), 0) AS awarded,
-           COALESCE(SUM(p.bonus_fen), 0) AS bonus_fen
-         FROM participations p JOIN rooms r ON r.id = p.room_id WHERE p.user_id = ? AND p.status = 1 AND r.game_type = ?`,
-      )
-      .get(userId, game) as {
-      participate_num: number
-      total_eliminate: number
-      wins: number
-      awarded: number
-      bonus_fen: number
-    }
-  const accounts = (userId: number, game: number) =>
-    db
-      .prepare(
-        'SELECT mobile_type, game_name FROM game_accounts WHERE user_id = ? AND game_type = ? ORDER BY mobile_type',
-      )
-      .all(userId, game) as { mobile_type: number; game_name: string }[]
+  const q = recordQueries(db)
 
   endpoint(app, '/index/member/getPersonalData', 'member', noBody, ({ userId }) => {
     const of = (game: number) => {
-      const t = totals(userId, game)
+      const t = q.totals(userId, game)
       return {
         total_eliminate: t.total_eliminate,
         total_win_num: game === 2 ? t.wins : t.awarded,
         participate_num: t.participate_num,
         total_bonus: yuan(t.bonus_fen),
         awards: t.participate_num ? `${Math.round((t.awarded / t.participate_num) * 100)}%` : '0%',
-        game_account: accounts(userId, game),
+        game_account: q.gameAccounts(userId, game),
       }
     }
     return ok({ chicken: of(2), kings: of(1) })
@@ -50,7 +29,7 @@ export async function standingsRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
 
   endpoint(app, '/index/member/getUserCombatGains', 'member', noBody, ({ userId }) => {
     const of = (game: number) => {
-      const t = totals(userId, game)
+      const t = q.totals(userId, game)
       return {
         participate_num: t.participate_num,
         total_win_num: t.wins,
@@ -67,18 +46,7 @@ export async function standingsRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
     'member',
     body({ game_type: s.oneOf(1, 2), page: s.id() }, ['game_type']),
     ({ body: b, userId }) => {
-      const rows = db
-        .prepare(
-          `SELECT p.id, p.room_id, r.roomname, p.created_at, p.ranking FROM participations p JOIN rooms r ON r.id = p.room_id
-           WHERE p.user_id = ? AND p.status = 1 AND r.game_type = ? ORDER BY p.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(userId, Number(b.game_type), ...paging(b.page)) as {
-        id: number
-        room_id: number
-        roomname: string
-        created_at: number
-        ranking: number
-      }[]
+      const rows = q.playedRooms(userId, Number(b.game_type), paging(b.page))
       return ok(
         rows.map((r) => ({
           id: r.id,
@@ -93,16 +61,7 @@ export async function standingsRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
 
   endpoint(app, '/index/member/getOpenVipParticipateGameNum', 'member', noBody, ({ userId }) => {
     const now = ctx.now()
-    const count = (since: number) =>
-      (
-        db
-          .prepare(
-            'SELECT COUNT(*) AS n FROM participations WHERE user_id = ? AND status = 1 AND created_at >= ?',
-          )
-          .get(userId, since) as {
-          n: number
-        }
-      ).n
+    const count = (since: number) => q.signupsSince(userId, since)
     const cumulative = count(0)
     return ok({
       games_num: {
