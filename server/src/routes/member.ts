@@ -7,6 +7,7 @@ import { consumeCode } from '../sms.ts'
 import { yuan } from '../money.ts'
 import { findUser, OCCUPATIONS, userRecord, type UserRow } from '../domain/users.ts'
 import { ownUpload } from '../uploads.ts'
+import { memberQueries } from '../queries/member.ts'
 
 function cleanName(text: string | undefined): string {
   const name = (text ?? '').trim()
@@ -19,6 +20,7 @@ function cleanName(text: string | undefined): string {
 export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
   const me = (userId: number): UserRow => findUser(db, userId)!
+  const q = memberQueries(db)
 
   endpoint(app, '/index/member/logout', 'member', noBody, ({ req }) => {
     if (req.token) endSession(db, req.token)
@@ -32,16 +34,13 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
   endpoint(app, '/index/member/getUserInfo', 'member', noBody, ({ userId }) => {
     const now = ctx.now()
     const u = me(userId)
-    const count = (sql: string) => (db.prepare(sql).get(userId, now) as { n: number }).n
     return ok({
       ...userRecord(u, now),
       credit1: u.diamonds,
       user_bonus: yuan(u.bonus_fen),
       commission: yuan(u.commission_fen),
-      ticket_num: count(
-        'SELECT COUNT(*) AS n FROM user_tickets WHERE user_id = ? AND status = 0 AND expires_at > ?',
-      ),
-      coupon_num: count('SELECT COUNT(*) AS n FROM coupons WHERE user_id = ? AND status = 0 AND ? > 0'),
+      ticket_num: q.usableTickets(userId, now),
+      coupon_num: q.unusedCoupons(userId),
     })
   })
 

@@ -4,6 +4,7 @@ import { ok, Refusal } from '../envelope.ts'
 import { body, s } from '../schema.ts'
 import { createSession, endOtherSessions, hashPassword, verifyPassword } from '../auth.ts'
 import { consumeCode, issueCode } from '../sms.ts'
+import { promotionQueries } from '../queries/promotion.ts'
 import { createUser, findUser, findUserByMobile, userRecord } from '../domain/users.ts'
 
 const LOCK_AFTER = 5
@@ -80,9 +81,7 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       const now = ctx.now()
       if (findUserByMobile(db, b.mobile)) throw new Refusal('该手机号已注册，请直接登录')
       const invite = (b.invite_code ?? '').trim().toUpperCase()
-      const parent = invite
-        ? (db.prepare('SELECT id FROM users WHERE invite_code = ?').get(invite) as { id: number } | undefined)
-        : undefined
+      const parent = invite ? promotionQueries(db).inviter(invite) : undefined
       if (invite && !parent) throw new Refusal('邀请码不存在')
       consumeCode(db, b.mobile, String(b.code), now)
       const passwordHash = await hashPassword(b.password)
