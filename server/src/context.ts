@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from './db/index.ts'
 import type { Envelope } from './envelope.ts'
+import type { BodySchema } from './schema.ts'
 import type { Settings } from './settings.ts'
 import type { Clock } from './time.ts'
 import type { SmsOutbox } from './sms.ts'
@@ -53,26 +54,26 @@ export interface MemberCall<B> extends Call<B> {
 
 type Handler<B, C extends Call<B>> = (call: C) => Envelope | Promise<Envelope>
 
-/** Registers one POST endpoint with its body schema and access rule. */
+/** Registers one POST endpoint with its body schema and access rule; the body's type is the schema's. */
 export function endpoint<B>(
   app: FastifyInstance,
   path: string,
   access: 'member',
-  schema: Record<string, unknown>,
+  schema: BodySchema<B>,
   handler: Handler<B, MemberCall<B>>,
 ): void
 export function endpoint<B>(
   app: FastifyInstance,
   path: string,
   access: 'public' | 'optional',
-  schema: Record<string, unknown>,
+  schema: BodySchema<B>,
   handler: Handler<B, Call<B>>,
 ): void
 export function endpoint<B>(
   app: FastifyInstance,
   path: string,
   access: Access,
-  schema: Record<string, unknown>,
+  schema: BodySchema<B>,
   handler: Handler<B, MemberCall<B>> | Handler<B, Call<B>>,
 ): void {
   app.post(path, { schema: { body: schema }, config: { access } }, async (req, reply) => {

@@ -1,34 +1,68 @@
 // JSON schema pieces for the request bodies. Types are never coerced (a `true` is not a 1), so each
 // field says exactly which forms it accepts: the client sends ids and amounts as numbers or as text.
+// Each piece also carries, as a type only, the values it lets through, so that an endpoint's body
+// type is read off its schema and the two cannot drift apart.
 
 type Schema = Record<string, unknown>
+
+declare const valueType: unique symbol
+/** A JSON schema whose valid values are of type `T` (made by `s`, so that a bare schema has no type). */
+export type Field<T> = Schema & { readonly [valueType]: T }
+type ValueOf<F> = F extends Field<infer T> ? T : never
+
+declare const bodyType: unique symbol
+/** The schema of a request body whose valid values are of type `B`. */
+export type BodySchema<B> = Schema & { readonly [bodyType]?: B }
+/** The body type a schema lets through. */
+export type BodyOf<S> = S extends BodySchema<infer B> ? B : never
+
+type Fields = Record<string, Field<unknown>>
+type Shape<P extends Fields, R extends keyof P> = {
+  [K in keyof P as K extends R ? K : never]: ValueOf<P[K]>
+} & { [K in keyof P as K extends R ? never : K]?: ValueOf<P[K]> }
+type Flat<T> = { [K in keyof T]: T[K] }
+
+const field = <T>(schema: Schema) => schema as Field<T>
 
 const idNumber = { type: 'integer', minimum: 1, maximum: 2147483647 }
 const idText = { type: 'string', pattern: '^[1-9][0-9]{0,9}$' }
 
 export const s = {
   /** A record id, as number or digit text. */
-  id: (): Schema => ({ anyOf: [idNumber, idText] }),
+  id: () => field<number | string>({ anyOf: [idNumber, idText] }),
   /** An id that may be left empty: null, "" or 0 mean "none". */
-  optId: (): Schema => ({
-    anyOf: [idNumber, idText, { type: 'null' }, { const: '' }, { const: 0 }, { const: '0' }],
-  }),
+  optId: () =>
+    field<number | string | null>({
+      anyOf: [idNumber, idText, { type: 'null' }, { const: '' }, { const: 0 }, { const: '0' }],
+    }),
   /** One of a few small numbers, as number or text. */
-  oneOf: (...values: number[]): Schema => ({ enum: [...values, ...values.map(String)] }),
-  text: (max: number, min = 0): Schema => ({ type: 'string', maxLength: max, minLength: min }),
-  mobile: (): Schema => ({ type: 'string', pattern: '^1[3-9][0-9]{9}$' }),
-  code: (): Schema => ({
-    anyOf: [
-      { type: 'string', pattern: '^[0-9]{4,8}$' },
-      { type: 'integer', minimum: 0, maximum: 99999999 },
-    ],
-  }),
-  password: (): Schema => ({ type: 'string', minLength: 6, maxLength: 32 }),
+  oneOf: (...values: number[]) => field<number | string>({ enum: [...values, ...values.map(String)] }),
+  text: (max: number, min = 0) => field<string>({ type: 'string', maxLength: max, minLength: min }),
+  /** Text of a fixed form. */
+  pattern: (pattern: string) => field<string>({ type: 'string', pattern }),
+  integer: (minimum: number, maximum: number) => field<number>({ type: 'integer', minimum, maximum }),
+  mobile: () => field<string>({ type: 'string', pattern: '^1[3-9][0-9]{9}$' }),
+  code: () =>
+    field<string | number>({
+      anyOf: [
+        { type: 'string', pattern: '^[0-9]{4,8}$' },
+        { type: 'integer', minimum: 0, maximum: 99999999 },
+      ],
+    }),
+  password: () => field<string>({ type: 'string', minLength: 6, maxLength: 32 }),
   /** A yuan amount; its format (positive, two decimals at most) is checked by the handler. */
-  money: (): Schema => ({ anyOf: [{ type: 'number' }, { type: 'string', maxLength: 20 }] }),
+  money: () => field<number | string>({ anyOf: [{ type: 'number' }, { type: 'string', maxLength: 20 }] }),
+  null: () => field<null>({ type: 'null' }),
+  /** Exactly this value. */
+  is: <const V extends string | number>(value: V) => field<V>({ const: value }),
+  /** Any of the given forms. */
+  anyOf: <F extends Field<unknown>[]>(...forms: F) => field<ValueOf<F[number]>>({ anyOf: forms }),
 }
 
-export function body(properties: Record<string, Schema>, required: string[] = []): Schema {
+export function body<P extends Fields, R extends keyof P & string = never>(
+  properties: P,
+  required: R[] = [],
+): BodySchema<Flat<Shape<P, R>>> {
   return { type: 'object', properties, required }
 }
 

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto'
 import { buildApp, type BuildOptions } from './app.ts'
 import type { Envelope } from './envelope.ts'
 import type { DB } from './db/index.ts'
-import { post } from './db/ledger.ts'
+import { post, type Account } from './db/ledger.ts'
 
 export const DEMO = { mobile: '13800138000', password: 'demo123456' }
 export const SECOND = { mobile: '13900139000', password: 'demo123456' }
@@ -70,18 +70,22 @@ export function databaseFingerprint(db: DB): string {
   return hash.digest('hex')
 }
 
-/** Gives a user diamonds the way a paid recharge would: through the ledger. */
-export function grantDiamonds(db: DB, userId: number, amount: number): void {
+/** Gives a user diamonds, or fen of prize money or commission, the way the app would: through the ledger. */
+export function grant(db: DB, userId: number, account: Account, amount: number): void {
   db.transaction(() =>
     post(db, {
       userId,
-      account: 'diamond',
+      account,
       amount,
       kind: 'gift',
       remarks: '测试赠送',
       at: Math.floor(Date.now() / 1000),
     }),
   )()
+}
+
+export function grantDiamonds(db: DB, userId: number, amount: number): void {
+  grant(db, userId, 'diamond', amount)
 }
 
 export interface RoomFixture {

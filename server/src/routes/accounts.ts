@@ -1,55 +1,33 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, type Ctx } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
-import { body, noBody, s } from '../schema.ts'
+import { body, noBody, s, type BodyOf } from '../schema.ts'
+import { accountQueries, type AccountRow } from '../queries/accounts.ts'
 import { toId } from './params.ts'
 
 export const RANKS = ['青铜', '白银', '黄金', '铂金', '钻石', '星耀', '最强王者', '荣耀王者']
 export const POSITIONS = ['全能', '上单', '中路', '打野', '下路', '游走']
 
-interface AccountRow {
-  id: number
-  user_id: number
-  game_type: number
-  mobile_type: number
-  game_name: string
-  game_number: string
-  game_rank: number
-  game_position: number
-}
-
-interface AccountInput {
-  game_type: number | string
-  mobile_type: number | string
-  game_name: string
-  game_number?: string | number
-  game_rank?: number | string
-  game_position?: number | string
-  game_account_id?: number | string
-}
-
 const accountFields = {
   game_type: s.oneOf(1, 2),
   mobile_type: s.id(),
   game_name: s.text(30, 1),
-  game_number: {
-    anyOf: [
-      { type: 'string', pattern: '^[0-9A-Za-z]{4,20}$' },
-      { type: 'integer', minimum: 1000, maximum: 1e20 },
-    ],
-  },
+  game_number: s.anyOf(s.pattern('^[0-9A-Za-z]{4,20}$'), s.integer(1000, 1e20)),
   game_rank: s.oneOf(1, 2, 3, 4, 5, 6, 7, 8),
   game_position: s.oneOf(1, 2, 3, 4, 5, 6),
 }
+const accountBody = body(accountFields, ['game_type', 'mobile_type', 'game_name'])
+type AccountInput = BodyOf<typeof accountBody>
 
 export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
+  const q = accountQueries(db)
 
   /** The stored fields of an account from what the form sends, by the rules of its game. */
   const fieldsOf = (b: AccountInput) => {
     const game = Number(b.game_type)
     const area = toId(b.mobile_type)
-    if (!db.prepare('SELECT 1 FROM areas WHERE id = ?').get(area)) throw new Refusal('区服不存在')
+    if (!q.areaExists(area)) throw new Refusal('区服不存在')
     const name = b.game_name.trim()
     if (!name) throw new Refusal('请输入游戏昵称')
     if (game === 1) {
@@ -71,21 +49,19 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     game_position: a.game_position ? POSITIONS[a.game_position - 1] : '',
   })
 
-  endpoint<{ game_type: number | string; mobile_type: number | string }>(
+  endpoint(
     app,
     '/index/member/getUserGameAccount',
     'member',
     body({ game_type: s.oneOf(1, 2), mobile_type: s.id() }, ['game_type', 'mobile_type']),
     ({ body: b, userId }) => {
-      const row = db
-        .prepare('SELECT * FROM game_accounts WHERE user_id = ? AND game_type = ? AND mobile_type = ?')
-        .get(userId, Number(b.game_type), toId(b.mobile_type)) as AccountRow | undefined
+      const row = q.accountOn(userId, Number(b.game_type), toId(b.mobile_type))
       return ok(row ? present(row) : null)
     },
   )
 
   endpoint(app, '/index/member/relevanceUserGameAccount', 'member', noBody, ({ userId }) => {
-    const rows = db.prepare('SELECT * FROM game_accounts WHERE user_id = ?').all(userId) as AccountRow[]
+    const rows = q.accounts(userId)
     const entry = (game: number, title: string) => {
       const nameOn = (area: number) =>
         rows.find((r) => r.game_type === game && r.mobile_type === area)?.game_name ?? ''
@@ -99,26 +75,18 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     return ok({ chicken: entry(2, '和平精英'), king: entry(1, '王者荣耀') })
   })
 
-  endpoint<AccountInput>(
-    app,
-    '/index/member/bindGameAccount',
-    'member',
-    body(accountFields, ['game_type', 'mobile_type', 'game_name']),
-    ({ body: b, userId }) => {
-      const f = fieldsOf(b)
-      const exists = db
-        .prepare('SELECT 1 FROM game_accounts WHERE user_id = ? AND game_type = ? AND mobile_type = ?')
-        .get(userId, f.game, f.area)
-      if (exists) throw new Refusal('该区服已绑定游戏账号，请修改绑定')
-      db.prepare(
-        `INSERT INTO game_accounts (user_id, game_type, mobile_type, game_name, game_number, game_rank, game_position, created_at)
+  endpoint(app, '/index/member/bindGameAccount', 'member', accountBody, ({ body: b, userId }) => {
+    const f = fieldsOf(b)
+    const exists = q.accountOn(userId, f.game, f.area)
+    if (exists) throw new Refusal('该区服已绑定游戏账号，请修改绑定')
+    db.prepare(
+      `INSERT INTO game_accounts (user_id, game_type, mobile_type, game_name, game_number, game_rank, game_position, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(userId, f.game, f.area, f.name, f.number, f.rank, f.position, ctx.now())
-      return ok(null, '绑定成功')
-    },
-  )
+    ).run(userId, f.game, f.area, f.name, f.number, f.rank, f.position, ctx.now())
+    return ok(null, '绑定成功')
+  })
 
-  endpoint<AccountInput>(
+  endpoint(
     app,
     '/index/member/updateGameAccount',
     'member',
@@ -129,8 +97,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       'game_account_id',
     ]),
     ({ body: b, userId }) => {
-      const row = db.prepare('SELECT * FROM game_accounts WHERE id = ?').get(toId(b.game_account_id)) as
-        AccountRow | undefined
+      const row = q.account(toId(b.game_account_id))
       if (!row || row.user_id !== userId) throw new Refusal('游戏账号不存在', 404)
       const f = fieldsOf(b)
       if (f.game !== row.game_type || f.area !== row.mobile_type) throw new Refusal('游戏账号与区服不一致')

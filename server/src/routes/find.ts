@@ -5,34 +5,10 @@ import { body, s } from '../schema.ts'
 import { shortTime } from '../time.ts'
 import { ownUpload } from '../uploads.ts'
 import type { DB } from '../db/index.ts'
-import { optionalId, pageOf, toId } from './params.ts'
+import { findQueries, type PostRow } from '../queries/find.ts'
+import { optionalId, paging, toId } from './params.ts'
 
-const PAGE = 10
 const MAX_PICTURES = 9
-
-interface PostRow {
-  id: number
-  user_id: number
-  avatar: string
-  nick_name: string
-  gender: number
-  content_text: string
-  content_imgs: string | null
-  content_voice: string
-  created_at: number
-  praise_num: number
-  comment_num: number
-  is_praise: number
-}
-
-interface CommentRow {
-  id: number
-  pid: number
-  avatar: string
-  nick_name: string
-  content: string
-  created_at: number
-}
 
 interface CommentNode {
   id: number
@@ -76,11 +52,7 @@ export function cleanPictures(db: DB, userId: number, imgs: string): string | nu
 
 export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
-  const postSql = `SELECT p.*, u.avatar, u.nick_name, u.gender,
-      (SELECT COUNT(*) FROM praises x WHERE x.post_id = p.id) AS praise_num,
-      (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id) AS comment_num,
-      EXISTS (SELECT 1 FROM praises x WHERE x.post_id = p.id AND x.user_id = ?) AS is_praise
-    FROM posts p JOIN users u ON u.id = p.user_id`
+  const q = findQueries(db)
   const present = (r: PostRow, now: number) => ({
     id: r.id,
     user_id: r.user_id,
@@ -97,43 +69,30 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
   })
   // The feed answers its list as JSON text inside `data`, which is what the feed page parses.
   const feed = (userId: number, page: unknown, mineOnly: boolean) => {
-    const rows = db
-      .prepare(
-        `${postSql} WHERE p.deleted = 0 ${mineOnly ? 'AND p.user_id = ?' : ''} ORDER BY p.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(userId, ...(mineOnly ? [userId] : []), PAGE, (pageOf(page) - 1) * PAGE) as PostRow[]
+    const rows = q.feed(userId, mineOnly, paging(page))
     const now = ctx.now()
     return ok(JSON.stringify(rows.map((r) => present(r, now))))
   }
   const livePost = (id: unknown) => {
-    const row = db.prepare('SELECT id, user_id FROM posts WHERE id = ? AND deleted = 0').get(toId(id)) as
-      { id: number; user_id: number } | undefined
+    const row = q.livePost(toId(id))
     if (!row) throw new Refusal('动态不存在或已删除', 404)
     return row
   }
 
-  endpoint<{ page?: number | string }>(
-    app,
-    '/index/find/getDynamic',
-    'member',
-    body({ page: s.id() }),
-    ({ body: b, userId }) => feed(userId, b.page, false),
+  endpoint(app, '/index/find/getDynamic', 'member', body({ page: s.id() }), ({ body: b, userId }) =>
+    feed(userId, b.page, false),
   )
-  endpoint<{ page?: number | string }>(
-    app,
-    '/index/find/getMineDynamic',
-    'member',
-    body({ page: s.id() }),
-    ({ body: b, userId }) => feed(userId, b.page, true),
+  endpoint(app, '/index/find/getMineDynamic', 'member', body({ page: s.id() }), ({ body: b, userId }) =>
+    feed(userId, b.page, true),
   )
 
-  endpoint<{ text?: string; imgs?: string | null; voice?: string }>(
+  endpoint(
     app,
     '/index/find/addDynamic',
     'member',
     body({
       text: s.text(500),
-      imgs: { anyOf: [{ type: 'string', maxLength: 20000 }, { type: 'null' }] },
+      imgs: s.anyOf(s.text(20000), s.null()),
       voice: s.text(200),
     }),
     ({ body: b, userId }) => {
@@ -152,7 +111,7 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     },
   )
 
-  endpoint<{ dynamic_id: number | string }>(
+  endpoint(
     app,
     '/index/find/addPraise',
     'member',
@@ -167,7 +126,7 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     },
   )
 
-  endpoint<{ dynamic_id: number | string; content: string; pid?: unknown }>(
+  endpoint(
     app,
     '/index/find/addComment',
     'member',
@@ -177,10 +136,7 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       const content = b.content.trim()
       if (!content) throw new Refusal('写点什么吧')
       const pid = optionalId(b.pid)
-      if (
-        pid !== null &&
-        !db.prepare('SELECT 1 FROM comments WHERE id = ? AND post_id = ?').get(pid, post.id)
-      ) {
+      if (pid !== null && !q.hasComment(pid, post.id)) {
         throw new Refusal('回复的评论不存在')
       }
       db.prepare(
@@ -190,19 +146,14 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     },
   )
 
-  endpoint<{ dynamic_id: number | string }>(
+  endpoint(
     app,
     '/index/find/getComment',
     'member',
     body({ dynamic_id: s.id() }, ['dynamic_id']),
     ({ body: b }) => {
       const post = livePost(b.dynamic_id)
-      const rows = db
-        .prepare(
-          `SELECT c.id, c.pid, c.content, c.created_at, u.avatar, u.nick_name FROM comments c JOIN users u ON u.id = c.user_id
-           WHERE c.post_id = ? ORDER BY c.id`,
-        )
-        .all(post.id) as CommentRow[]
+      const rows = q.comments(post.id)
       const now = ctx.now()
       const nodes = new Map<number, CommentNode>()
       for (const r of rows) {
@@ -224,7 +175,7 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     },
   )
 
-  endpoint<{ dynamic_id: number | string }>(
+  endpoint(
     app,
     '/index/find/delDynamic',
     'member',

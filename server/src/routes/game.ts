@@ -5,27 +5,15 @@ import { body, s } from '../schema.ts'
 import { shortTime } from '../time.ts'
 import { cancelJoin, JOINED, joinRoom } from '../domain/join.ts'
 import { findRoom, parseList, rewardAmounts } from '../domain/rooms.ts'
+import { gameQueries } from '../queries/game.ts'
 import { optionalId, toId } from './params.ts'
 import { totalReward } from './present.ts'
 
-interface PlayerRow {
-  user_id: number
-  avatar: string
-  nick_name: string
-  team_type: number | null
-}
-
 export async function gameRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
-  const players = db.prepare(
-    `SELECT p.user_id, u.avatar, u.nick_name, p.team_type FROM participations p JOIN users u ON u.id = p.user_id
-     WHERE p.room_id = ? AND p.status = 1 ORDER BY p.id`,
-  )
-  const mine = db.prepare(
-    'SELECT id, team_type FROM participations WHERE room_id = ? AND user_id = ? AND status = 1',
-  )
+  const q = gameQueries(db)
 
-  endpoint<{ room_id: number | string }>(
+  endpoint(
     app,
     '/index/game/getGameDetail',
     'optional',
@@ -33,14 +21,12 @@ export async function gameRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     ({ body: b, userId, req }) => {
       const room = findRoom(db, toId(b.room_id))
       if (!room) throw new Refusal('赛事不存在', 404)
-      const list = (players.all(room.id) as PlayerRow[]).map((p) => ({
+      const list = q.players(room.id).map((p) => ({
         avatar: p.avatar,
         nick_name: p.nick_name,
         team_type: p.team_type,
       }))
-      const joined = userId
-        ? (mine.get(room.id, userId) as { id: number; team_type: number | null } | undefined)
-        : undefined
+      const joined = userId ? q.signup(room.id, userId) : undefined
       return ok({
         room: {
           id: room.id,
@@ -81,14 +67,14 @@ export async function gameRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     },
   )
 
-  endpoint<{ room_id: number | string; team_type?: unknown }>(
+  endpoint(
     app,
     '/index/game/participateGame',
     'member',
     body(
       {
         room_id: s.id(),
-        team_type: { anyOf: [s.oneOf(1, 2), { type: 'null' }, { const: '' }, { const: 0 }] },
+        team_type: s.anyOf(s.oneOf(1, 2), s.null(), s.is(''), s.is(0)),
       },
       ['room_id'],
     ),
@@ -98,7 +84,7 @@ export async function gameRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     },
   )
 
-  endpoint<{ participate_id: number | string }>(
+  endpoint(
     app,
     '/index/game/cancelParticipateGame',
     'member',

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, makeRoom, testApp } from '../testing.ts'
-import { PAGE_SIZE } from './home.ts'
+import { PAGE_SIZE } from './params.ts'
 
 let app: FastifyInstance
 const now = Math.floor(Date.now() / 1000)

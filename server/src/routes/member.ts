@@ -7,6 +7,7 @@ import { consumeCode } from '../sms.ts'
 import { yuan } from '../money.ts'
 import { findUser, OCCUPATIONS, userRecord, type UserRow } from '../domain/users.ts'
 import { ownUpload } from '../uploads.ts'
+import { memberQueries } from '../queries/member.ts'
 
 function cleanName(text: string | undefined): string {
   const name = (text ?? '').trim()
@@ -16,20 +17,10 @@ function cleanName(text: string | undefined): string {
   return name
 }
 
-interface ProfileChange {
-  type: number | string
-  nick_name?: string
-  gender?: number | string
-  occupation?: number | string
-  province?: string
-  city?: string
-  area?: string
-  avatar?: string
-}
-
 export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
   const me = (userId: number): UserRow => findUser(db, userId)!
+  const q = memberQueries(db)
 
   endpoint(app, '/index/member/logout', 'member', noBody, ({ req }) => {
     if (req.token) endSession(db, req.token)
@@ -43,20 +34,17 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
   endpoint(app, '/index/member/getUserInfo', 'member', noBody, ({ userId }) => {
     const now = ctx.now()
     const u = me(userId)
-    const count = (sql: string) => (db.prepare(sql).get(userId, now) as { n: number }).n
     return ok({
       ...userRecord(u, now),
       credit1: u.diamonds,
       user_bonus: yuan(u.bonus_fen),
       commission: yuan(u.commission_fen),
-      ticket_num: count(
-        'SELECT COUNT(*) AS n FROM user_tickets WHERE user_id = ? AND status = 0 AND expires_at > ?',
-      ),
-      coupon_num: count('SELECT COUNT(*) AS n FROM coupons WHERE user_id = ? AND status = 0 AND ? > 0'),
+      ticket_num: q.usableTickets(userId, now),
+      coupon_num: q.unusedCoupons(userId),
     })
   })
 
-  endpoint<{ id_card_pic_url: string; id_card_back_pic_url: string }>(
+  endpoint(
     app,
     '/index/member/uploadIdCard',
     'member',
@@ -77,7 +65,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     },
   )
 
-  endpoint<ProfileChange>(
+  endpoint(
     app,
     '/index/member/UpdateUserinfo',
     'member',
@@ -127,7 +115,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     },
   )
 
-  endpoint<{ mobile: string; code: string | number; new_password: string }>(
+  endpoint(
     app,
     '/index/member/UpdateUserPassword',
     'member',
@@ -154,7 +142,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     return ok(u.alipay_account ? { alipay_name: u.alipay_name, alipay_account: u.alipay_account } : {})
   })
 
-  endpoint<{ alipay_name: string; alipay_account: string; code: string | number }>(
+  endpoint(
     app,
     '/index/member/setUserPayment',
     'member',
@@ -187,7 +175,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     )
   })
 
-  endpoint<{ bank_name: string; bank_user_name: string; bank_card: string }>(
+  endpoint(
     app,
     '/index/member/setUserBank',
     'member',
@@ -196,7 +184,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
         bank_name: s.text(40, 1),
         bank_user_name: s.text(30, 1),
         // Card numbers are longer than a JSON number keeps exactly, so only text is taken.
-        bank_card: { type: 'string', pattern: '^[0-9]{12,19}$' },
+        bank_card: s.pattern('^[0-9]{12,19}$'),
       },
       ['bank_name', 'bank_user_name', 'bank_card'],
     ),

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { Ctx } from '../context.ts'
+import { endpoint, type Ctx } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { escapeXml as esc } from '../pictures.ts'
-import { body } from '../schema.ts'
+import { body, s } from '../schema.ts'
 import { yuanText } from '../money.ts'
 import { orderByToken, payOrder, type OrderRow } from '../domain/orders.ts'
 import { findRoom } from '../domain/rooms.ts'
@@ -117,21 +117,14 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
   })
 
   // The payment service's development stand-in settles an order string here.
-  app.post<{ Body: { order: string } }>(
-    '/index/pay/confirm',
-    {
-      schema: { body: body({ order: { type: 'string', minLength: 1, maxLength: 500 } }, ['order']) },
-      config: { access: 'public' },
-    },
-    (req) => {
-      const token = new URLSearchParams(req.body.order).get('pay_token') ?? ''
-      const order = /^[A-Za-z0-9_-]{16,64}$/.test(token) ? orderByToken(db, token) : undefined
-      if (!order) throw new Refusal('订单不存在', 404)
-      if (order.status === 1) throw new Refusal('订单已支付')
-      payOrder(db, order.id, ctx.now())
-      return ok({ order_sn: order.order_sn, status: 'paid' }, '支付成功')
-    },
-  )
+  endpoint(app, '/index/pay/confirm', 'public', body({ order: s.text(500, 1) }, ['order']), ({ body: b }) => {
+    const token = new URLSearchParams(b.order).get('pay_token') ?? ''
+    const order = /^[A-Za-z0-9_-]{16,64}$/.test(token) ? orderByToken(db, token) : undefined
+    if (!order) throw new Refusal('订单不存在', 404)
+    if (order.status === 1) throw new Refusal('订单已支付')
+    payOrder(db, order.id, ctx.now())
+    return ok({ order_sn: order.order_sn, status: 'paid' }, '支付成功')
+  })
 
   app.get<{ Params: { id: string; code: string } }>(
     '/index/game/lobby/:id/:code',

@@ -1,3 +1,6 @@
+import { body, s } from '../schema.ts'
+import type { Paging } from '../queries/index.ts'
+
 // Ids arrive as numbers or digit texts (the schemas allow both); these turn them into numbers.
 
 export function toId(value: unknown): number {
@@ -16,3 +19,14 @@ export function optionalId(value: unknown): number | null {
 export function pageOf(value: unknown): number {
   return optionalId(value) ?? 1
 }
+
+/** Entries on one page of a list. */
+export const PAGE_SIZE = 10
+
+/** LIMIT and OFFSET of a list's page (counted from 1; a missing or empty page is the first). */
+export function paging(page: unknown, size = PAGE_SIZE): Paging {
+  return [size, (pageOf(page) - 1) * size]
+}
+
+/** The body of a plain paged list. */
+export const paged = body({ page: s.id() })

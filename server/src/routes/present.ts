@@ -2,24 +2,7 @@
 import { yuan } from '../money.ts'
 import { shortTime } from '../time.ts'
 import { parseList, STATUS_TEXT, type RoomRow } from '../domain/rooms.ts'
-
-/** What a list entry needs of a room (the rules text stays out of list queries). */
-export type ListRoom = Pick<
-  RoomRow,
-  | 'id'
-  | 'roomname'
-  | 'pattern'
-  | 'mobile_type'
-  | 'game_type'
-  | 'total_reward_fen'
-  | 'image'
-  | 'start_at'
-  | 'status'
-  | 'capacity'
-  | 'enroll_at'
->
-export const LIST_COLUMNS =
-  'r.id, r.roomname, r.pattern, r.mobile_type, r.game_type, r.total_reward_fen, r.image, r.start_at, r.status, r.capacity, r.enroll_at'
+import type { ListRoom } from '../queries/home.ts'
 
 /** The room's list status "as the server words it", with sign-up details folded in. */
 export function roomStatusText(room: ListRoom, joined: number, now: number): string {

@@ -8,24 +8,18 @@ import { dateTime, periodStart, previousMonthStart } from '../time.ts'
 import { findUser } from '../domain/users.ts'
 import { invitePosterSvg } from '../pictures.ts'
 import { SPREAD_IMAGES } from '../db/seed.ts'
+import { promotionQueries, type TeamMember } from '../queries/promotion.ts'
 
 const CODE = '^[A-Z2-9]{4,12}$'
 
 export async function promotionRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
+  const q = promotionQueries(db)
 
   /** Commission the user earned today, this month and last month, optionally through one member. */
   const profits = (userId: number, fromUserId: number | null) => {
     const now = ctx.now()
-    const sum = (since: number, until: number) =>
-      (
-        db
-          .prepare(
-            `SELECT COALESCE(SUM(amount), 0) AS fen FROM ledger WHERE user_id = ? AND account = 'commission' AND kind = 'commission'
-             AND created_at >= ? AND created_at < ? ${fromUserId === null ? '' : 'AND from_user_id = ?'}`,
-          )
-          .get(userId, since, until, ...(fromUserId === null ? [] : [fromUserId])) as { fen: number }
-      ).fen
+    const sum = (since: number, until: number) => q.commission(userId, since, until, fromUserId)
     const month = periodStart(now, 'month')
     return {
       today_profit: yuan(sum(periodStart(now, 'day'), now + 1)),
@@ -33,14 +27,7 @@ export async function promotionRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
       last_moeth_profit: yuan(sum(previousMonthStart(now), month)),
     }
   }
-  const team = (parentIds: number[]) =>
-    parentIds.length
-      ? (db
-          .prepare(
-            `SELECT id, avatar, nick_name, created_at FROM users WHERE parent_id IN (${parentIds.map(() => '?').join(',')}) ORDER BY id DESC`,
-          )
-          .all(...parentIds) as { id: number; avatar: string; nick_name: string; created_at: number }[])
-      : []
+  const team = q.team
 
   endpoint(app, '/index/member/getUserExtension', 'member', noBody, ({ userId }) => {
     const now = ctx.now()
@@ -52,7 +39,7 @@ export async function promotionRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
       const direct = team([id])
       return direct.length + team(direct.map((d) => d.id)).length
     }
-    const member = (m: { id: number; avatar: string; nick_name: string; created_at: number }) => ({
+    const member = (m: TeamMember) => ({
       avatar: m.avatar,
       nick_name: m.nick_name,
       register_time: dateTime(m.created_at),
@@ -110,7 +97,7 @@ export async function promotionRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
   )
 
   // Pictures for the invite card: drawn on request from the code, which is public anyway.
-  const known = (code: string) => !!db.prepare('SELECT 1 FROM users WHERE invite_code = ?').get(code)
+  const known = (code: string) => q.inviter(code) !== undefined
   app.get<{ Params: { code: string } }>(
     '/index/publics/inviteQrcode/:code.png',
     { schema: { params: { type: 'object', properties: { code: { type: 'string', pattern: CODE } } } } },
@@ -130,9 +117,8 @@ export async function promotionRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
     '/index/publics/invitePoster/:code.svg',
     { schema: { params: { type: 'object', properties: { code: { type: 'string', pattern: CODE } } } } },
     async (req, reply) => {
-      const row = db.prepare('SELECT nick_name FROM users WHERE invite_code = ?').get(req.params.code) as
-        { nick_name: string } | undefined
-      if (!row) return reply.code(404).send()
+      const inviter = q.inviter(req.params.code)
+      if (!inviter) return reply.code(404).send()
       const qr = await QRCode.toString(inviteUrl(publicOrigin(ctx, req), req.params.code), {
         type: 'svg',
         margin: 1,
@@ -140,7 +126,7 @@ export async function promotionRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
       return reply
         .header('Content-Type', 'image/svg+xml')
         .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .send(invitePosterSvg(row.nick_name, req.params.code, qr))
+        .send(invitePosterSvg(inviter.nick_name, req.params.code, qr))
     },
   )
 }

@@ -4,17 +4,11 @@ import { ok, Refusal } from '../envelope.ts'
 import { body, s } from '../schema.ts'
 import { createSession, endOtherSessions, hashPassword, verifyPassword } from '../auth.ts'
 import { consumeCode, issueCode } from '../sms.ts'
+import { promotionQueries } from '../queries/promotion.ts'
 import { createUser, findUser, findUserByMobile, userRecord } from '../domain/users.ts'
 
 const LOCK_AFTER = 5
 const LOCK_SECONDS = 15 * 60
-
-interface Credentials {
-  mobile: string
-  password?: string
-  code?: string | number
-  login_type: number | string
-}
 
 export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
@@ -27,7 +21,7 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     return ok({ ...userRecord(findUser(db, userId)!, now), token }, msg)
   }
 
-  endpoint<{ mobile: string; type?: string }>(
+  endpoint(
     app,
     '/index/publics/send',
     'public',
@@ -38,7 +32,7 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     },
   )
 
-  endpoint<Credentials>(
+  endpoint(
     app,
     '/index/publics/login',
     'public',
@@ -74,7 +68,7 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     },
   )
 
-  endpoint<{ mobile: string; password: string; code: string | number; invite_code?: string }>(
+  endpoint(
     app,
     '/index/publics/doRegister',
     'public',
@@ -87,9 +81,7 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       const now = ctx.now()
       if (findUserByMobile(db, b.mobile)) throw new Refusal('该手机号已注册，请直接登录')
       const invite = (b.invite_code ?? '').trim().toUpperCase()
-      const parent = invite
-        ? (db.prepare('SELECT id FROM users WHERE invite_code = ?').get(invite) as { id: number } | undefined)
-        : undefined
+      const parent = invite ? promotionQueries(db).inviter(invite) : undefined
       if (invite && !parent) throw new Refusal('邀请码不存在')
       consumeCode(db, b.mobile, String(b.code), now)
       const passwordHash = await hashPassword(b.password)
@@ -110,7 +102,7 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     },
   )
 
-  endpoint<{ mobile: string; code: string | number; password: string }>(
+  endpoint(
     app,
     '/index/publics/forget',
     'public',

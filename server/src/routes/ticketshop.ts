@@ -4,6 +4,7 @@ import { ok, Refusal } from '../envelope.ts'
 import { body, noBody, s } from '../schema.ts'
 import { purchaseTicket, type TicketRow } from '../domain/shop.ts'
 import { findUser } from '../domain/users.ts'
+import { shopQueries } from '../queries/shop.ts'
 import { optionalId, toId } from './params.ts'
 
 const present = (t: TicketRow) => ({
@@ -19,29 +20,27 @@ const present = (t: TicketRow) => ({
 
 export async function ticketshopRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
+  const q = shopQueries(db)
 
   endpoint(app, '/index/ticketshop/ticketList', 'optional', noBody, ({ userId }) => {
-    const tickets = db
-      .prepare('SELECT * FROM tickets WHERE on_sale = 1 ORDER BY sort, id')
-      .all() as TicketRow[]
+    const tickets = q.ticketsOnSale()
     const user = userId ? findUser(db, userId) : undefined
     return ok({ credit1: user?.diamonds ?? 0, credit2: 0, list: tickets.map(present) })
   })
 
-  endpoint<{ ticket_id: number | string }>(
+  endpoint(
     app,
     '/index/ticketshop/ticketDetail',
     'public',
     body({ ticket_id: s.id() }, ['ticket_id']),
     ({ body: b }) => {
-      const t = db.prepare('SELECT * FROM tickets WHERE id = ? AND on_sale = 1').get(toId(b.ticket_id)) as
-        TicketRow | undefined
+      const t = q.ticketOnSale(toId(b.ticket_id))
       if (!t) throw new Refusal('门票不存在或已下架', 404)
       return ok({ ...present(t), content: t.content, valid_days: t.valid_days })
     },
   )
 
-  endpoint<{ ticket_id: number | string; is_use_discount?: number | string; user_discount_id?: unknown }>(
+  endpoint(
     app,
     '/index/ticketshop/purchaseTicket',
     'member',

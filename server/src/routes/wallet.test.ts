@@ -1,7 +1,18 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, grantDiamonds, PNG, SECOND, signIn, signUp, smsCode, testApp, upload } from '../testing.ts'
+import {
+  call,
+  grant,
+  grantDiamonds,
+  PNG,
+  SECOND,
+  signIn,
+  signUp,
+  smsCode,
+  testApp,
+  upload,
+} from '../testing.ts'
 
 let app: FastifyInstance
 let clock = 1_800_000_000
@@ -20,28 +31,48 @@ const user = (id: number) =>
   }
 
 describe('withdrawing bonus', () => {
-  // The second demo user holds 30 元 of prize money and has no payout data yet.
-  let token: string
-  const withdraw = (money: unknown) => call(app, '/index/member/UserBonusWithdrawal', { money }, token)
+  const withdraw = (money: unknown, token: string) =>
+    call(app, '/index/member/UserBonusWithdrawal', { money }, token)
 
-  beforeAll(async () => {
-    token = await signIn(app, SECOND)
-  })
+  /** A fresh user holding 30 元 of prize money, with the payout data the case asks for. */
+  async function payee(has: { alipay?: boolean; idCard?: boolean }) {
+    const u = await signUp(app)
+    grant(app.db, u.id, 'bonus', 3000)
+    if (has.alipay) {
+      clock += 61 // the sign-up's code went to this number a moment ago
+      const code = await smsCode(app, u.mobile)
+      const bound = await call(
+        app,
+        '/index/member/setUserPayment',
+        { alipay_name: '李四', alipay_account: 'lisi@example.com', code },
+        u.token,
+      )
+      expect(bound.msg).toBe('支付宝绑定成功')
+    }
+    if (has.idCard) {
+      const front = await upload(app, '/index/Upload/uploadImg', PNG, u.token)
+      const back = await upload(app, '/index/Upload/uploadImg', PNG, u.token)
+      const sent = await call(
+        app,
+        '/index/member/uploadIdCard',
+        { id_card_pic_url: front.data.path, id_card_back_pic_url: back.data.path },
+        u.token,
+      )
+      expect(sent.msg).toBe('身份证上传成功')
+    }
+    return u
+  }
 
-  it('without an Alipay account answers "请先完善支付宝信息"', async () => {
-    expect(await withdraw(10)).toMatchObject({ code: 200, msg: '请先完善支付宝信息' })
+  it('by the second demo user, who has no Alipay account, answers "请先完善支付宝信息"', async () => {
+    expect(await withdraw(10, await signIn(app, SECOND))).toMatchObject({
+      code: 200,
+      msg: '请先完善支付宝信息',
+    })
   })
 
   it('with Alipay but without an ID card answers "请上传身份证"', async () => {
-    const code = await smsCode(app, SECOND.mobile)
-    const bound = await call(
-      app,
-      '/index/member/setUserPayment',
-      { alipay_name: '李四', alipay_account: 'lisi@example.com', code },
-      token,
-    )
-    expect(bound.msg).toBe('支付宝绑定成功')
-    expect(await withdraw('10')).toMatchObject({ code: 200, msg: '请上传身份证' })
+    const u = await payee({ alipay: true })
+    expect(await withdraw('10', u.token)).toMatchObject({ code: 200, msg: '请上传身份证' })
   })
 
   it.each([
@@ -52,26 +83,21 @@ describe('withdrawing bonus', () => {
     [5, '单次提现金额不能低于10元'],
     [30.01, '可提现金额不足，当前可提现30.00元'],
   ])('with payout data refuses the amount %s', async (money, msg) => {
-    const front = await upload(app, '/index/Upload/uploadImg', PNG, token)
-    const back = await upload(app, '/index/Upload/uploadImg', PNG, token)
-    await call(
-      app,
-      '/index/member/uploadIdCard',
-      { id_card_pic_url: front.data.path, id_card_back_pic_url: back.data.path },
-      token,
-    )
-    expect(await withdraw(money)).toMatchObject({ code: 400, msg })
+    const u = await payee({ alipay: true, idCard: true })
+    expect(await withdraw(money, u.token)).toMatchObject({ code: 400, msg })
+    expect(user(u.id).bonus_fen).toBe(3000)
   })
 
   it('pays out a valid amount with its fee and log entry', async () => {
-    const r = await withdraw('12.5')
+    const u = await payee({ alipay: true, idCard: true })
+    const r = await withdraw('12.5', u.token)
     expect(r).toMatchObject({ code: 200, msg: '提现申请已提交，预计1个工作日内到账（手续费0.38元）' })
-    expect(user(2).bonus_fen).toBe(3000 - 1250)
+    expect(user(u.id).bonus_fen).toBe(3000 - 1250)
     const log = await call<{ money: string; payout: { state_text: string } }[]>(
       app,
       '/index/member/getUserBonusWithdrawalLog',
       { page: 1 },
-      token,
+      u.token,
     )
     expect(log.data[0]).toMatchObject({
       statustext: '奖金提现',

@@ -6,22 +6,22 @@ import { parseYuan, yuan, yuanText } from '../money.ts'
 import { FIRST_RECHARGE_ONLY, hasRecharged, placeOrder } from '../domain/orders.ts'
 import { withdraw } from '../domain/withdraw.ts'
 import { findUser } from '../domain/users.ts'
+import { memberQueries } from '../queries/member.ts'
+import { shopQueries } from '../queries/shop.ts'
 import { toId } from './params.ts'
 
 export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
+  const q = shopQueries(db)
 
   // Payment is simulated: the order points at the server's own "模拟支付" page.
-  endpoint<{ recharge_num: number | string; diamonds_set_id: number | string }>(
+  endpoint(
     app,
     '/index/member/rechargeDiamonds',
     'member',
     body({ recharge_num: s.id(), diamonds_set_id: s.id() }, ['diamonds_set_id']),
     ({ body: b, userId, req }) => {
-      const offer = db
-        .prepare('SELECT id, num, money_fen, op_type, pay_type FROM diamond_offers WHERE id = ?')
-        .get(toId(b.diamonds_set_id)) as
-        { id: number; num: number; money_fen: number; op_type: number; pay_type: string } | undefined
+      const offer = q.diamondOffer(toId(b.diamonds_set_id))
       if (!offer) throw new Refusal('充值档位不存在', 404)
       if (b.recharge_num !== undefined && Number(b.recharge_num) !== offer.num)
         throw new Refusal('充值数量与档位不符')
@@ -54,15 +54,13 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
 
   // The order string is handed unread to the app's payment service; in this build that service
   // is a development stand-in which settles it at POST /index/pay/confirm.
-  endpoint<{ config_vip_id: number | string }>(
+  endpoint(
     app,
     '/index/member/rechargeVip',
     'member',
     body({ config_vip_id: s.id() }, ['config_vip_id']),
     ({ body: b, userId }) => {
-      const plan = db
-        .prepare('SELECT id, day_num, money_fen FROM vip_plans WHERE id = ?')
-        .get(toId(b.config_vip_id)) as { id: number; day_num: number; money_fen: number } | undefined
+      const plan = q.vipPlan(toId(b.config_vip_id))
       if (!plan) throw new Refusal('会员套餐不存在', 404)
       const order = placeOrder(
         db,
@@ -77,12 +75,8 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
 
   endpoint(app, '/index/member/getUserBonus', 'member', noBody, ({ userId }) => {
     const u = findUser(db, userId)!
-    const total = db
-      .prepare(
-        "SELECT COALESCE(SUM(amount), 0) AS fen FROM ledger WHERE user_id = ? AND account = 'bonus' AND kind = 'prize'",
-      )
-      .get(userId) as { fen: number }
-    return ok({ user_bonus: yuanText(u.bonus_fen), totalhistory: yuanText(total.fen) })
+    const total = memberQueries(db).prizeTotal(userId)
+    return ok({ user_bonus: yuanText(u.bonus_fen), totalhistory: yuanText(total) })
   })
 
   const amountOf = (money: unknown) => {
@@ -91,7 +85,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     return fen
   }
 
-  endpoint<{ money: number | string }>(
+  endpoint(
     app,
     '/index/member/UserBonusWithdrawal',
     'member',
@@ -99,7 +93,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     ({ body: b, userId }) => ok(null, withdraw(db, userId, 'bonus', amountOf(b.money), ctx.now())),
   )
 
-  endpoint<{ type?: number | string }>(
+  endpoint(
     app,
     '/index/member/getUserCanWithdrawalMoney',
     'member',
@@ -110,7 +104,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     },
   )
 
-  endpoint<{ money: number | string }>(
+  endpoint(
     app,
     '/index/member/UserCommissionWithdrawal',
     'member',

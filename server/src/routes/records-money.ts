@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify'
+import { endpoint, type Ctx } from '../context.ts'
+import { ok } from '../envelope.ts'
+import { signed, signedYuan, yuanText } from '../money.ts'
+import type { Account } from '../db/ledger.ts'
+import { dateTime } from '../time.ts'
+import type { Paging } from '../queries/index.ts'
+import { recordQueries } from '../queries/records.ts'
+import { payoutOf } from '../domain/payout.ts'
+import { paged, paging } from './params.ts'
+
+// The money logs: recharges, diamonds, purchases, bonus, commission and their withdrawals. They all
+// take a page and answer its entries, so they are registered from one table.
+export async function moneyLogRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const q = recordQueries(ctx.db)
+
+  /** One page of an account's log, each change worded by `change` (diamonds or yuan). */
+  const ledgerLog =
+    (account: Account, change: (amount: number) => string) => (userId: number, page: Paging) =>
+      q.ledger(userId, account, page).map((l) => ({
+        remarks: l.remarks,
+        createtime: dateTime(l.created_at),
+        change_money: change(l.amount),
+      }))
+
+  const rechargeLog = (userId: number, page: Paging) =>
+    q.recharges(userId, page).map((o) => ({
+      ordersn: o.order_sn,
+      statustext: o.status === 1 ? `充值${o.num}钻石` : `待支付 · ${o.num}钻石`,
+      remarks: `支付${yuanText(o.money_fen)}元`,
+      createtime: dateTime(o.created_at),
+      ...(o.status === 1 ? { money: signed(o.num) } : {}),
+    }))
+
+  const purchaseLog = (userId: number, page: Paging) =>
+    q.purchases(userId, page).map((p) => ({
+      ticketname: p.ticketname,
+      ordersn: p.order_sn,
+      createtime: dateTime(p.created_at),
+      price: signed(-p.paid),
+    }))
+
+  const withdrawalLog = (account: 'bonus' | 'commission') => (userId: number, page: Paging) =>
+    q.withdrawals(userId, account, page).map((w) => ({
+      statustext: account === 'bonus' ? '奖金提现' : '佣金提现',
+      remarks: `手续费${yuanText(w.fee_fen)}元`,
+      createtime: dateTime(w.created_at),
+      money: signedYuan(-w.money_fen),
+      payout: payoutOf(w),
+    }))
+
+  const logs: [path: string, read: (userId: number, page: Paging) => unknown[]][] = [
+    ['/index/member/getUserRechargeDiamondsLog', rechargeLog],
+    ['/index/member/getUserDiamondsLog', ledgerLog('diamond', signed)],
+    ['/index/member/getUserPurchaseLog', purchaseLog],
+    ['/index/member/getUserBonusWithdrawalLog', withdrawalLog('bonus')],
+    ['/index/member/getUserCommissionWithdrawalLog', withdrawalLog('commission')],
+    ['/index/member/getUserBonusLog', ledgerLog('bonus', signedYuan)],
+    ['/index/member/getUserCommissionLog', ledgerLog('commission', signedYuan)],
+  ]
+  for (const [path, read] of logs) {
+    endpoint(app, path, 'member', paged, ({ body: b, userId }) => ok(read(userId, paging(b.page))))
+  }
+}
