@@ -27,6 +27,7 @@ import {
   VIP_PRIVILEGES,
 } from './seed-content.ts'
 import { voiceClipWav } from './voice.ts'
+import { seedMine } from './seed-mine.ts'
 
 export const SECOND_DEMO_MOBILE = '13900139000'
 export const SPREAD_IMAGES = [
@@ -228,6 +229,7 @@ function seed(ctx: Ctx, [demoHash, secondHash]: [string, string]): void {
 
     const rooms = seedRooms(db, pics, now, rnd)
     seatPlayers(db, rooms, players, demo, second, now, rnd)
+    seedMine(db, demo, players, now)
 
     // Payouts made earlier, so both withdrawal logs have entries.
     withdraw(db, demo, 'bonus', 5000, now - 2 * DAY)

@@ -7,24 +7,15 @@ import { pageOf, toId } from './params.ts'
 
 const PAGE = 10
 
-/**
- * The notice list and the notice detail both post to the base address itself: the detail sends
- * an `id`, the list a `page`.
- */
 export async function noticeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
-  endpoint<{ id?: number | string; page?: number | string }>(
+
+  endpoint<{ page?: number | string }>(
     app,
-    '/',
+    '/index/home/getNoticeList',
     'public',
-    body({ id: s.id(), page: s.id() }),
+    body({ page: s.id() }),
     ({ body: b }) => {
-      if (b.id !== undefined) {
-        const row = db.prepare('SELECT content FROM notices WHERE id = ?').get(toId(b.id)) as
-          { content: string } | undefined
-        if (!row) throw new Refusal('公告不存在', 404)
-        return ok(row.content)
-      }
       const rows = db
         .prepare(
           'SELECT id, title, content, created_at FROM notices ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
@@ -39,10 +30,24 @@ export async function noticeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
         rows.map((n) => ({
           id: n.id,
           title: n.title,
+          // The list shows one plain line; the markup is for the detail.
           content: n.content.replace(/<[^>]*>/g, ''),
           time: dateMinute(n.created_at),
         })),
       )
+    },
+  )
+
+  endpoint<{ id: number | string }>(
+    app,
+    '/index/home/getNoticeDetail',
+    'public',
+    body({ id: s.id() }, ['id']),
+    ({ body: b }) => {
+      const row = db.prepare('SELECT content FROM notices WHERE id = ?').get(toId(b.id)) as
+        { content: string } | undefined
+      if (!row) throw new Refusal('公告不存在', 404)
+      return ok(row.content)
     },
   )
 }
