@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
-import { grantLaunchPermissions, openInApp, target, toast, top } from './support/app'
+import { grantLaunchPermissions, openInApp, signOutThroughSettings, target, toast, top } from './support/app'
 
 // Sign-in, registration, password recovery and the first profile, against the reference server.
 // SMS codes come from the server's development readout.
@@ -25,11 +25,6 @@ async function shoot(page: Page, name: string): Promise<void> {
   // and a page slides in when it opens: photograph it once it has arrived
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
   await page.screenshot({ path: `e2e/screenshots/${name}.png` })
-}
-
-/** What the test build of the app lets a journey run directly. */
-interface JourneyWindow {
-  __journeys: { logout(): Promise<boolean> }
 }
 
 /** A new browser page whose launch permission prompts were answered on an earlier launch. */
@@ -150,8 +145,7 @@ test.describe('a new user', () => {
   })
 
   test('signs out, finds the sign-in page empty, signs in with the password and is remembered', async () => {
-    // No settings page carries the sign-out control yet: run the store's sign-out as that page will.
-    expect(await page.evaluate(() => (window as unknown as JourneyWindow).__journeys.logout())).toBe(false)
+    await signOutThroughSettings(page)
     await expect(top(page, COMPETITION)).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
 

@@ -32,9 +32,3 @@ const root = useRootStore()
 void runLaunchPrompts()
 onAppShow(root)
 host.window.onAppShow(() => onAppShow(root))
-
-// The test build lets browser journeys run store actions that no screen offers yet (sign-out lives
-// on the settings page). Production builds leave this out.
-if (import.meta.env.MODE === 'test') {
-  Object.assign(window, { __journeys: { logout: () => useLoginStore().logout() } })
-}
