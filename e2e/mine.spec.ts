@@ -178,8 +178,11 @@ test('signed out, the tab offers the sign-in page; cancelled, it shows "用户" 
     const opened = page.waitForURL((url) => url.hash.startsWith(`#/${path}?`))
     await top(page, MINE).getByText(name, { exact: true }).click()
     await opened
-    await page.goto('about:blank')
-    await gotoApp(page, target(MINE))
+    // The app writes the address on its start, which can cut a fresh load short: load it again.
+    await expect(async () => {
+      await page.goto('about:blank')
+      await gotoApp(page, target(MINE))
+    }).toPass({ timeout: 30_000 })
     await cancelSignInPrompt(page)
   }
 })
