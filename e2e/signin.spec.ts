@@ -1,16 +1,20 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
-import { gotoApp, grantLaunchPermissions, openInApp, shoot, target, toast, top } from './support/app'
+import {
+  gotoApp,
+  grantLaunchPermissions,
+  openInApp,
+  shoot,
+  signOutThroughSettings,
+  target,
+  toast,
+  top,
+} from './support/app'
 import { DEMO_PLAYER_SLOTS, freshMobile, smsCode, unusedDemoPlayer } from './support/users'
 
 // Sign-in, registration, password recovery and the first profile, against the reference server.
 // SMS codes come from the server's development readout.
 
 const AGREEMENT_TIP = '请阅读并同意《用户协议》及《隐私政策》'
-
-/** What the test build of the app lets a journey run directly. */
-interface JourneyWindow {
-  __journeys: { logout(): Promise<boolean> }
-}
 
 /** A new browser page whose launch permission prompts were answered on an earlier launch. */
 async function newPhone(browser: Browser): Promise<Page> {
@@ -122,8 +126,7 @@ test.describe('a new user', () => {
   })
 
   test('signs out, finds the sign-in page empty, signs in with the password and is remembered', async () => {
-    // No settings page carries the sign-out control yet: run the store's sign-out as that page will.
-    expect(await page.evaluate(() => (window as unknown as JourneyWindow).__journeys.logout())).toBe(false)
+    await signOutThroughSettings(page)
     await expect(top(page, COMPETITION)).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
 

@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import '@/styles/theme.css'
 import '@/styles/base.css'
 import App from './App.vue'
-import { exposeTestHooks, host, startPages } from '@/host'
+import { host, startPages } from '@/host'
 import { installPageBehaviour } from '@/host/page-behaviour'
 import { loadPage } from '@/pages/loader'
 import { link } from '@/router'
@@ -34,9 +34,3 @@ const root = useRootStore()
 void runLaunchPrompts()
 onAppShow(root)
 host.window.onAppShow(() => onAppShow(root))
-
-// The test build lets browser journeys run store actions that no screen offers yet (sign-out lives
-// on the settings page). Production builds leave this out.
-if (import.meta.env.MODE === 'test') {
-  exposeTestHooks({ logout: () => useLoginStore().logout() })
-}

@@ -124,3 +124,19 @@ export async function tapTab(page: Page, text: string): Promise<void> {
 export function title(page: Page): Locator {
   return topPage(page).locator('.host-nav__title')
 }
+
+/** The popup (`c-popup`) showing now whose title is `title`. */
+export function popup(page: Page, title: string): Locator {
+  return page
+    .locator('.c-popup:visible')
+    .filter({ has: page.locator('.c-popup__title-text', { hasText: title }) })
+}
+
+/** Signs out the way a user does: the settings centre's "退出登录" and its confirmation. */
+export async function signOutThroughSettings(page: Page): Promise<void> {
+  await openInApp(page, target('pages/mine/setting/setting'))
+  await top(page, 'pages/mine/setting/setting').getByRole('button', { name: '退出登录' }).click()
+  const confirm = popup(page, '退出提示')
+  await expect(confirm).toContainText('是否退出该账户?')
+  await confirm.getByRole('button', { name: '确定' }).click()
+}

@@ -1,5 +1,5 @@
 // The endpoint catalog: the app's whole wire vocabulary. Keys and paths are the server's own and are
-// spelled exactly as the server spells them (misspellings included). Seven keys have no path of
+// spelled exactly as the server spells them (misspellings included). Five keys have no path of
 // their own: a call with one of them goes to the base URL itself.
 import type {
   AlipayAccount,
@@ -215,8 +215,8 @@ export const endpoints = {
   addressList: '',
   delAddress: '',
   confirmAddress: '',
-  noticeList: '',
-  noticeDetail: '',
+  noticeList: '/index/home/getNoticeList',
+  noticeDetail: '/index/home/getNoticeDetail',
   bannerInfo: '/index/home/getCarousel',
   bannerInfoDetail: '/index/home/getCarouselDetail',
   classifyInfo: '/index/home/getRoomClassify',

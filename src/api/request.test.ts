@@ -136,7 +136,7 @@ describe('the wire form of a request', () => {
   })
 
   it('sends a key with an empty path to the base URL itself', async () => {
-    await client.post('noticeList', { page: 1 })
+    await client.post('addressList', { page: 1 })
     expect(fake.http.requests[0].url).toBe(BASE)
   })
 

@@ -71,5 +71,3 @@ export function pagesSetup(): PagesSetup {
   if (!setup) throw new Error('startPages was not called')
   return setup
 }
-
-export { exposeTestHooks } from './test-hooks'

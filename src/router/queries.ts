@@ -82,6 +82,9 @@ export interface PageQueries {
 /** The query the page of this name is opened with. */
 export type QueryOf<N extends PageName> = PageQueries[N]
 
+/** The pages that are opened without parameters, for tables of entries that each open one. */
+export type PlainPageName = { [N in PageName]: PageQueries[N] extends NoQuery ? N : never }[PageName]
+
 // Every page name has its query, and the map names no page the catalog lacks.
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false
 const everyPageHasItsQuery: Same<keyof PageQueries, PageName> = true

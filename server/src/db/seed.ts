@@ -3,6 +3,7 @@ import type { Ctx } from '../context.ts'
 import { hashPassword } from '../auth.ts'
 import { getMeta, setMeta } from './index.ts'
 import { seedRecords } from './seed-records.ts'
+import { seedMine } from './seed-mine.ts'
 import { Pictures, random } from './seed-kit.ts'
 import { seedCatalog } from './seed-catalog.ts'
 import { seedHoldings, seedPeople } from './seed-users.ts'
@@ -64,6 +65,8 @@ function seed(ctx: Ctx, [demoHash, secondHash]: [string, string]): void {
 
     const rooms = seedRooms(db, pics, now, rnd)
     seatPlayers(db, rooms, players, demo, second, now, rnd)
+    seedMine(db, demo, players, now)
+    seedMine(db, demo, players, now)
 
     seedRecords(db, demo, now)
 

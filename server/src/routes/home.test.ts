@@ -112,12 +112,3 @@ describe('the bounty leaderboard', () => {
     expect(Number(month.total_bonus)).toBeGreaterThanOrEqual(amounts.reduce((a, b) => a + b, 0) - 0.001)
   })
 })
-
-describe('notices at the base address', () => {
-  it('answer the list for a page and the markup for an id', async () => {
-    const notices = (await call<{ id: number; title: string }[]>(app, '/', { page: 1 })).data
-    expect(notices.length).toBeGreaterThan(0)
-    expect((await call<string>(app, '/', { id: notices[0].id })).data).toMatch(/^<p>/)
-    expect((await call(app, '/', { id: 9999 })).code).toBe(404)
-  })
-})

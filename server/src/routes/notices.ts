@@ -6,26 +6,24 @@ import { dateMinute } from '../time.ts'
 import { noticeQueries } from '../queries/notices.ts'
 import { paging, toId } from './params.ts'
 
-/**
- * The notice list and the notice detail both post to the base address itself: the detail sends
- * an `id`, the list a `page`.
- */
 export async function noticeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const q = noticeQueries(ctx.db)
-  endpoint(app, '/', 'public', body({ id: s.id(), page: s.id() }), ({ body: b }) => {
-    if (b.id !== undefined) {
-      const content = q.content(toId(b.id))
-      if (content === undefined) throw new Refusal('公告不存在', 404)
-      return ok(content)
-    }
-    const rows = q.list(paging(b.page))
-    return ok(
-      rows.map((n) => ({
+
+  endpoint(app, '/index/home/getNoticeList', 'public', body({ page: s.id() }), ({ body: b }) =>
+    ok(
+      q.list(paging(b.page)).map((n) => ({
         id: n.id,
         title: n.title,
+        // The list shows one plain line; the markup is for the detail.
         content: n.content.replace(/<[^>]*>/g, ''),
         time: dateMinute(n.created_at),
       })),
-    )
+    ),
+  )
+
+  endpoint(app, '/index/home/getNoticeDetail', 'public', body({ id: s.id() }, ['id']), ({ body: b }) => {
+    const content = q.content(toId(b.id))
+    if (content === undefined) throw new Refusal('公告不存在', 404)
+    return ok(content)
   })
 }

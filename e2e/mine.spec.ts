@@ -1,0 +1,483 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import {
+  gotoApp,
+  grantLaunchPermissions,
+  openInApp,
+  popup,
+  shoot,
+  signOutThroughSettings,
+  tapTab,
+  target,
+  title,
+  toast,
+  top,
+} from './support/app'
+
+// The mine tab and the personal screens behind it, against the reference server. Every journey
+// that changes data registers its own player.
+
+const MINE = 'pages/mine/mine'
+const COMPETITION = 'pages/competition/competition'
+const LOGIN = 'pages/login/login'
+const PERSONAL = 'pages/mine/info/info'
+const STANDINGS = 'pages/mine/standings/standings'
+const ENTRY = 'pages/mine/standings/entry'
+const ACCOUNTS = 'pages/mine/account/account'
+const BIND = 'pages/mine/account/info'
+const SETTING = 'pages/mine/setting/setting'
+const PROFILE = 'pages/mine/setting/info'
+const NICKNAME = 'pages/mine/setting/nickname'
+const PASSWORD = 'pages/mine/setting/password'
+const ALIPAY = 'pages/mine/setting/alipay'
+const NOTICES = 'pages/mine/notice/notice'
+const NOTICE = 'pages/mine/notice/noticeDetail'
+const RICH = 'pages/mine/richContent/richContent'
+const ABOUT = 'pages/mine/setting/about'
+const ROOM = 'pages/competition/competitionDetail/competitionInfo'
+const DEMO = { mobile: '13800138000', password: process.env.DEMO_PASSWORD || 'demo123456' }
+const PASSWORD_1 = 'abc12345'
+
+interface Envelope<D = unknown> {
+  code: number
+  msg: string
+  data: D
+}
+
+interface Player {
+  mobile: string
+  token: string
+  nick: string
+}
+
+async function api<D>(request: APIRequestContext, path: string, data: object = {}, token = '') {
+  const res = await request.post(path, { data, headers: token ? { Authorization: `Bearer ${token}` } : {} })
+  return (await res.json()) as Envelope<D>
+}
+
+async function ok<D>(request: APIRequestContext, path: string, data: object = {}, token = '') {
+  const envelope = await api<D>(request, path, data, token)
+  expect(envelope.code, `${path}: ${envelope.msg}`).toBe(200)
+  return envelope
+}
+
+async function readCode(request: APIRequestContext, mobile: string): Promise<string> {
+  const answer = (await (await request.get(`/dev/sms?mobile=${mobile}`)).json()) as Envelope<{
+    code?: string
+  }>
+  return answer.data?.code ?? ''
+}
+
+function freshMobile(): string {
+  return `16${Array.from({ length: 9 }, () => Math.floor(Math.random() * 10)).join('')}`
+}
+
+/** A registered player with a first profile ("男生"), optionally holding a 5V5 ticket. */
+async function newPlayer(request: APIRequestContext, withTicket = false): Promise<Player> {
+  const mobile = freshMobile()
+  await ok(request, '/index/publics/send', { mobile, type: 'register' })
+  const code = await readCode(request, mobile)
+  const reg = await ok<{ token: string }>(request, '/index/publics/doRegister', {
+    mobile,
+    password: PASSWORD_1,
+    code,
+    invite_code: '',
+  })
+  const player = { mobile, token: reg.data.token, nick: `玩家${mobile.slice(-4)}` }
+  await ok(
+    request,
+    '/index/member/UpdateUserinfo',
+    { type: 8, nick_name: player.nick, gender: 1 },
+    player.token,
+  )
+  if (withTicket) {
+    const order = await ok<{ result: { payUrl: string } }>(
+      request,
+      '/index/member/rechargeDiamonds',
+      { diamonds_set_id: 1 },
+      player.token,
+    )
+    await request.post(new URL(order.data.result.payUrl).pathname, { form: { pay: '1' } })
+    await ok(request, '/index/ticketshop/purchaseTicket', { ticket_id: 3, is_use_discount: 0 }, player.token)
+  }
+  return player
+}
+
+/** Opens the app at `path` with the player's session stored the way the app keeps it. */
+async function openSignedIn(page: Page, player: Player, path: string): Promise<void> {
+  await page.addInitScript((token) => {
+    localStorage.setItem('token', JSON.stringify(token))
+    // the camera prompt of the picture picker was answered on an earlier launch
+    localStorage.setItem('CAMERA', '"1"')
+  }, player.token)
+  await gotoApp(page, target(path))
+}
+
+/**
+ * Asks for a code through the form's sender. A number that had a code less than a minute ago is
+ * refused, so the tap is repeated until the server takes it and the readout shows a new code.
+ */
+async function sendCode(page: Page, form: Locator, mobile: string): Promise<string> {
+  const before = await readCode(page.request, mobile)
+  let code = before
+  await expect(async () => {
+    await form.getByText('发送验证码').click({ timeout: 2000 })
+    await expect
+      .poll(async () => (code = await readCode(page.request, mobile)), { timeout: 3000 })
+      .not.toBe(before)
+  }).toPass({ timeout: 90_000, intervals: [3000] })
+  return code
+}
+
+async function cancelSignInPrompt(page: Page): Promise<void> {
+  const prompt = popup(page, '登录提示')
+  await expect(prompt).toContainText('是否前往登录')
+  await prompt.getByRole('button', { name: '取消' }).click()
+  await expect(prompt).toBeHidden()
+}
+
+// Players for the two journeys that need a second SMS code: registered first, so that by the time
+// those journeys run their number may be sent a code again.
+let alipayPlayer: Player
+let passwordPlayer: Player
+
+test.beforeAll(async ({ request }) => {
+  alipayPlayer = await newPlayer(request)
+  passwordPlayer = await newPlayer(request)
+})
+
+test.beforeEach(async ({ context }) => {
+  await grantLaunchPermissions(context)
+})
+
+test('signed out, the tab offers the sign-in page; cancelled, it shows "用户" and every entry opens', async ({
+  page,
+}) => {
+  await gotoApp(page, target(MINE))
+  await expect(popup(page, '登录提示')).toBeVisible()
+  await shoot(page, 'mine-signed-out-prompt')
+  await cancelSignInPrompt(page)
+  const mine = top(page, MINE)
+  await expect(mine.locator('.mine__name')).toHaveText('用户')
+  await expect(mine.locator('.mine__head img')).toHaveAttribute('src', /default-header\.png$/)
+  await shoot(page, 'mine-signed-out')
+
+  const entries: [string, string][] = [
+    ['报名记录', 'pages/mine/apply/apply'],
+    ['卡包', 'pages/mine/card/card'],
+    ['奖金', 'pages/mine/bonus/bonus'],
+    ['战绩', STANDINGS],
+    ['门票商城', 'pages/mine/shop/shop'],
+    ['关联游戏账号', ACCOUNTS],
+    ['推荐给好友', 'pages/promotion/promotionCode/promotionCode'],
+    ['设置中心', SETTING],
+    ['联系客服', 'pages/mine/custom/custom'],
+  ]
+  for (const [name, path] of entries) {
+    // A page that loads members' data sends a signed-out user on to sign in as soon as it asks, so
+    // the page is seen in the address; then start again from the tab.
+    const opened = page.waitForURL((url) => url.hash.startsWith(`#/${path}?`))
+    await top(page, MINE).getByText(name, { exact: true }).click()
+    await opened
+    // The app writes the address on its start, which can cut a fresh load short: load it again.
+    await expect(async () => {
+      await page.goto('about:blank')
+      await gotoApp(page, target(MINE))
+    }).toPass({ timeout: 30_000 })
+    await cancelSignInPrompt(page)
+  }
+})
+
+test('the profile screen changes nickname, avatar, gender and region, and the tab shows them', async ({
+  page,
+  request,
+}) => {
+  const player = await newPlayer(request)
+  await openSignedIn(page, player, MINE)
+  const mine = top(page, MINE)
+  await expect(mine.locator('.mine__name')).toHaveText(player.nick)
+  await expect(popup(page, '登录提示')).toHaveCount(0)
+  await shoot(page, 'mine-signed-in')
+
+  await mine.locator('.mine__head').click()
+  await expect(top(page, PERSONAL).locator('.s-game-figures')).toHaveCount(2)
+  await expect(top(page, PERSONAL).locator('.s-game-figures').first()).toContainText('吃鸡数')
+  await page.goBack()
+
+  await mine.getByText('设置中心').click()
+  const setting = top(page, SETTING)
+  await expect(setting.locator('.c-cell')).toHaveCount(5) // four entries and the version row
+  await expect(setting).not.toContainText('绑定银行卡')
+  await shoot(page, 'mine-settings')
+  await setting.getByText('个人信息').click()
+
+  const profile = top(page, PROFILE)
+  const row = (name: string) => profile.locator('.c-cell').filter({ hasText: name })
+  await expect(row('手机号码')).toContainText(player.mobile)
+  await expect(row('性别')).toContainText('男生')
+  await expect(row('地区')).toContainText('暂无')
+
+  const nick = `新名${player.mobile.slice(-3)}`
+  await row('昵称').click()
+  const nickname = top(page, NICKNAME)
+  await expect(nickname.getByPlaceholder('请输入昵称')).toHaveValue(player.nick)
+  await nickname.getByPlaceholder('请输入昵称').fill(nick)
+  await nickname.getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '修改成功')).toBeVisible()
+  await expect(profile).toBeVisible()
+  await expect(row('昵称')).toContainText(nick)
+
+  const chooser = page.waitForEvent('filechooser')
+  await row('头像').click()
+  await (await chooser).setFiles('public/static/logo.png')
+  await expect(row('头像').locator('img')).toHaveAttribute('src', /\/uploads\//)
+
+  // The sheet opens on the stored gender: submitting at once keeps it.
+  await row('性别').click()
+  const gender = popup(page, '选择性别')
+  await expect(gender.getByRole('option', { name: '男生' })).toHaveAttribute('aria-selected', 'true')
+  await gender.getByRole('option', { name: '女生' }).click()
+  await gender.getByRole('button', { name: '提交' }).click()
+  await expect(gender).toBeHidden()
+  await expect(row('性别')).toContainText('女生')
+
+  await row('地区').click()
+  await page.locator('.e-city .van-picker__confirm').click()
+  await expect(row('地区')).toContainText(/^地区\S+-\S+-\S+$/)
+  await shoot(page, 'mine-profile')
+
+  await page.goBack()
+  await page.goBack()
+  await expect(mine.locator('.mine__name')).toHaveText(nick)
+  await expect(mine.locator('.mine__head img')).toHaveAttribute('src', /\/uploads\//)
+})
+
+test('binds and changes a 王者荣耀 account, binds a 和平精英 one, and then signs up on that area', async ({
+  page,
+  request,
+}) => {
+  const player = await newPlayer(request, true)
+  await openSignedIn(page, player, ACCOUNTS)
+  const accounts = top(page, ACCOUNTS)
+  const areaRow = (game: number, area: string) =>
+    accounts.locator('.accounts__panel').nth(game).locator('.accounts__row').filter({ hasText: area })
+  await expect(areaRow(1, '微信区').getByRole('button', { name: '绑定' })).toBeVisible()
+  await shoot(page, 'mine-game-accounts')
+
+  await areaRow(1, '微信区').click()
+  const bind = top(page, BIND)
+  await expect(bind).toContainText('当前绑定游戏：王者荣耀')
+  await expect(bind).toContainText('当前绑定区服：微信区')
+  await expect(bind.getByPlaceholder('请输入您的游戏编号')).toHaveCount(0)
+  await bind.getByRole('button', { name: '提交验证' }).click()
+  await expect(toast(page, '请输入游戏昵称')).toBeVisible()
+  await bind.getByPlaceholder('请输入您的游戏昵称').fill('峡谷之巅')
+
+  await bind.getByPlaceholder('请选择游戏段位').click()
+  const tiers = popup(page, '选择游戏段位')
+  await expect(tiers.getByRole('option', { name: '青铜' })).toHaveAttribute('aria-selected', 'true')
+  await tiers.getByRole('option', { name: '荣耀王者' }).click()
+  await expect(bind.getByPlaceholder('请选择游戏段位')).toHaveValue('荣耀王者')
+  await shoot(page, 'mine-binding-sheet')
+  await tiers.getByRole('button', { name: '提交' }).click()
+  await bind.getByPlaceholder('请选择游戏位置').click()
+  const positions = popup(page, '请选择游戏位置')
+  await positions.getByRole('option', { name: '游走' }).click()
+  await positions.getByRole('button', { name: '提交' }).click()
+  await expect(bind.getByPlaceholder('请选择游戏位置')).toHaveValue('游走')
+  await bind.getByRole('button', { name: '提交验证' }).click()
+  await expect(toast(page, '绑定成功')).toBeVisible()
+  await expect(areaRow(1, '微信区')).toContainText('峡谷之巅')
+
+  const bound = async () =>
+    (
+      await ok<{ game_name: string; game_rank: string; game_position: string }>(
+        request,
+        '/index/member/getUserGameAccount',
+        { game_type: 1, mobile_type: 9 },
+        player.token,
+      )
+    ).data
+  expect(await bound()).toMatchObject({ game_name: '峡谷之巅', game_rank: '荣耀王者', game_position: '游走' })
+
+  // Opened again, the form shows the bound account and changes it.
+  await areaRow(1, '微信区').click()
+  await expect(bind.getByPlaceholder('请输入您的游戏昵称')).toHaveValue('峡谷之巅')
+  await expect(bind.getByPlaceholder('请选择游戏段位')).toHaveValue('荣耀王者')
+  await bind.getByPlaceholder('请输入您的游戏昵称').fill('峡谷之王')
+  await bind.getByRole('button', { name: '提交验证' }).click()
+  await expect(toast(page, '修改成功')).toBeVisible()
+  await expect(areaRow(1, '微信区')).toContainText('峡谷之王')
+  expect(await bound()).toMatchObject({ game_name: '峡谷之王', game_rank: '荣耀王者' })
+
+  await areaRow(0, 'QQ区').click()
+  await expect(bind).toContainText('当前绑定游戏：和平精英')
+  await expect(bind.getByPlaceholder('请选择游戏段位')).toHaveCount(0)
+  await bind.getByPlaceholder('请输入您的游戏昵称').fill('吃鸡达人')
+  await bind.getByRole('button', { name: '提交验证' }).click()
+  await expect(toast(page, '请输入游戏编号')).toBeVisible()
+  await bind.getByPlaceholder('请输入您的游戏编号').fill('51234567')
+  await bind.getByRole('button', { name: '提交验证' }).click()
+  await expect(toast(page, '绑定成功')).toBeVisible()
+  await expect(areaRow(0, 'QQ区')).toContainText('吃鸡达人')
+
+  // The account check of a sign-up on that game and area now passes.
+  const room = await openKingRoomOnWechat(request)
+  await openInApp(page, target(ROOM, { id: room, mobile_type: '微信区' }))
+  await top(page, ROOM).getByRole('button', { name: '立即报名' }).click()
+  await page.locator('.van-popup:visible').getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '参加成功')).toBeVisible()
+})
+
+/** A 王者荣耀 5V5 room on 微信区 that takes sign-ups now. */
+async function openKingRoomOnWechat(request: APIRequestContext): Promise<number> {
+  const now = Date.now() / 1000
+  for (let p = 1; p < 10; p++) {
+    const params = {
+      game_type: 1,
+      match_type: 21,
+      mobile_type: 9,
+      roomgame_type: null,
+      status: null,
+      page: p,
+    }
+    const listed = (await ok<{ id: number }[]>(request, '/index/home/getRoomList', params)).data
+    if (!listed.length) break
+    for (const { id } of listed) {
+      const room = (
+        await ok<{ room: { status: number; house_full: number; surplus_time: { enrolltime: number } } }>(
+          request,
+          '/index/game/getGameDetail',
+          { room_id: id },
+        )
+      ).data.room
+      if (room.status === 1 && room.house_full === 0 && room.surplus_time.enrolltime < now - 5) return id
+    }
+  }
+  throw new Error('no 王者荣耀 room on 微信区 takes sign-ups')
+}
+
+test('the notice list opens a notice; the about screen and an agreement show their content', async ({
+  page,
+}) => {
+  await gotoApp(page, target(NOTICES))
+  const notices = top(page, NOTICES)
+  await expect(notices.locator('.notices__card').first()).toBeVisible()
+  const first = await notices.locator('.notices__title').first().innerText()
+  await notices.locator('.notices__card').first().click()
+  const notice = top(page, NOTICE)
+  await expect(notice.locator('p').first()).toBeVisible()
+  await expect(title(page)).toHaveText('公告详情')
+  await shoot(page, 'mine-notice')
+  expect(first).not.toBe('')
+
+  await openInApp(page, target(ABOUT))
+  const about = top(page, ABOUT)
+  await expect(about).toContainText('官方邮箱')
+  await expect(about).toContainText('service@ouling.example')
+  await expect(about).not.toContainText('121212')
+  await shoot(page, 'mine-about')
+
+  await openInApp(page, target(RICH, { url: 'agreement', query: { type: 4 } }))
+  const rich = top(page, RICH)
+  await expect(rich.locator('.rich-content p').first()).toBeVisible()
+  await expect(title(page)).not.toHaveText('文本编辑')
+  await shoot(page, 'mine-agreement')
+
+  // An address naming a member endpoint shows nothing and sends nothing.
+  const asked: string[] = []
+  page.on('request', (r) => asked.push(r.url()))
+  await openInApp(page, target(RICH, { url: 'logout' }))
+  await expect(title(page)).toHaveText('文本编辑')
+  expect(asked.filter((url) => url.includes('/index/member/logout'))).toEqual([])
+})
+
+test('the personal data and standings show both games; the entry list pages at the bottom', async ({
+  page,
+  request,
+}) => {
+  const demo = (await ok<{ token: string }>(request, '/index/publics/login', { ...DEMO, login_type: 1 })).data
+  await openSignedIn(page, { mobile: DEMO.mobile, token: demo.token, nick: '' }, PERSONAL)
+  const personal = top(page, PERSONAL)
+  await expect(personal.locator('.personal__account').first()).toBeVisible()
+  await expect(personal).toContainText('QQ区游戏账号')
+  await expect(personal).toContainText('微信区游戏账号')
+  await shoot(page, 'mine-personal-data')
+
+  await openInApp(page, target(STANDINGS))
+  const standings = top(page, STANDINGS)
+  await expect(standings.locator('.s-game-figures').first()).toContainText('参数')
+  await shoot(page, 'mine-standings')
+  await standings.locator('.s-game-figures').first().click()
+  const entries = top(page, ENTRY)
+  await expect(entries.locator('.entries__panel')).toHaveCount(10)
+  await entries.locator('.entries__panel').last().scrollIntoViewIfNeeded()
+  await page.mouse.wheel(0, 4000)
+  await expect(entries.locator('.entries__panel')).toHaveCount(13)
+  await expect(entries.locator('.entries__panel').first()).toContainText(/第\d+名/)
+  await shoot(page, 'mine-entries')
+})
+
+test('sets the Alipay account with an SMS code and finds it filled on the next visit', async ({ page }) => {
+  test.setTimeout(150_000)
+  await openSignedIn(page, alipayPlayer, SETTING)
+  await top(page, SETTING).getByText('绑定支付宝').click()
+  const form = top(page, ALIPAY)
+  await expect(form.getByPlaceholder('请输入手机号')).toHaveValue(alipayPlayer.mobile)
+  await expect(form.getByPlaceholder('请输入真实姓名')).toHaveValue('')
+  await form.getByPlaceholder('请输入真实姓名').fill('李小龙')
+  await form.getByPlaceholder('请输入支付宝账号').fill('li@ouling.example')
+  // A wrong code is refused and keeps what was typed.
+  await form.getByPlaceholder('请输入验证码').fill('000000')
+  await form.getByRole('button', { name: '确定' }).click()
+  await expect(form.getByPlaceholder('请输入真实姓名')).toHaveValue('李小龙')
+  const code = await sendCode(page, form, alipayPlayer.mobile)
+  await form.getByPlaceholder('请输入验证码').fill(code)
+  await shoot(page, 'mine-alipay')
+  await form.getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '支付宝绑定成功')).toBeVisible()
+  await expect(top(page, SETTING)).toBeVisible()
+
+  await top(page, SETTING).getByText('绑定支付宝').click()
+  await expect(form.getByPlaceholder('请输入真实姓名')).toHaveValue('李小龙')
+  await expect(form.getByPlaceholder('请输入支付宝账号')).toHaveValue('li@ouling.example')
+})
+
+test('changes the sign-in password with an SMS code, signs out and only the new one works', async ({
+  page,
+}) => {
+  test.setTimeout(150_000)
+  const player = passwordPlayer
+  const newPassword = 'new-pass9'
+  await openSignedIn(page, player, SETTING)
+  await top(page, SETTING).getByText('登录密码').click()
+  const form = top(page, PASSWORD)
+  await expect(form.getByPlaceholder('请输入手机号')).toHaveValue(player.mobile)
+  const code = await sendCode(page, form, player.mobile)
+  await form.getByPlaceholder('请输入验证码').fill(code)
+  await form.getByPlaceholder('请输入密码').fill(newPassword)
+  await form.getByPlaceholder('请再次输入密码').fill(newPassword)
+  await form.getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '密码修改成功')).toBeVisible()
+  await expect(top(page, SETTING)).toBeVisible()
+
+  await signOutThroughSettings(page)
+  await expect(top(page, COMPETITION)).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+  await tapTab(page, '我的')
+  const prompt = popup(page, '登录提示')
+  await prompt.getByRole('button', { name: '确定' }).click()
+  const login = top(page, LOGIN).locator('.e-form').first()
+  await expect(login.getByPlaceholder('请输入手机号')).toHaveValue('')
+  await expect(login.getByPlaceholder('请输入密码')).toHaveValue('')
+
+  const signIn = async (password: string) => {
+    await login.getByPlaceholder('请输入手机号').fill(player.mobile)
+    await login.getByPlaceholder('请输入密码').fill(password)
+    await login.getByRole('button', { name: '登录' }).click()
+  }
+  await login.locator('.s-agreement').getByText('您已阅读并同意').click()
+  await signIn(PASSWORD_1)
+  await expect(toast(page, '手机号或密码错误')).toBeVisible()
+  await signIn(newPassword)
+  await expect(top(page, COMPETITION)).toBeVisible()
+})
