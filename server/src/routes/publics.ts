@@ -110,6 +110,21 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     },
   )
 
+  // The registration page names who invited the newcomer; an unknown code answers nothing, so the
+  // page can drop it quietly. Only the nickname leaves: the code is printed on posters anyway.
+  endpoint<{ invite_code: string }>(
+    app,
+    '/index/publics/getInviter',
+    'public',
+    body({ invite_code: s.text(16) }, ['invite_code']),
+    ({ body: b }) => {
+      const row = db
+        .prepare('SELECT nick_name FROM users WHERE invite_code = ?')
+        .get(b.invite_code.trim().toUpperCase()) as { nick_name: string } | undefined
+      return ok(row ? { nick_name: row.nick_name } : null)
+    },
+  )
+
   endpoint<{ mobile: string; code: string | number; password: string }>(
     app,
     '/index/publics/forget',
