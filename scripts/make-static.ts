@@ -785,6 +785,24 @@ const PICTURES: Picture[] = [
     ),
   },
 
+  {
+    path: 'promotion/code-card.png',
+    // The invite card's panel: light, so the code and the QR code read in dark ink.
+    w: 660,
+    h: 640,
+    svg: svg(
+      660,
+      640,
+      `<defs>${linear('c', '#fffaf0', '#f3e3c6')}${linear('b', GOLD_L, GOLD, false)}</defs>
+       <rect width="660" height="640" rx="24" fill="url(#c)"/>
+       <path d="M24 0h612a24 24 0 0 1 24 24v8H0v-8A24 24 0 0 1 24 0z" fill="url(#b)"/>
+       <path d="M40 172h580" stroke="${GOLD}" stroke-width="2" stroke-dasharray="8 8" opacity="0.5"/>
+       <circle cx="0" cy="172" r="18" fill="${PAGE}" opacity="0.9"/>
+       <circle cx="660" cy="172" r="18" fill="${PAGE}" opacity="0.9"/>
+       <path d="M560 560l60-60v60z" fill="${GOLD}" opacity="0.18"/>`,
+    ),
+  },
+
   // ---- voice clips ----
   {
     path: 'sound-recording/play.png',

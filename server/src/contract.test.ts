@@ -425,6 +425,7 @@ const contracts: Partial<Record<Key, Contract>> = {
       second_team: [teamMember],
     } satisfies Shape<T.PromotionInfo>,
   },
+  inviter: { params: { invite_code: 'OL8888' }, data: { nick_name: 'string' } },
   promotionCode: {
     data: {
       ...player,

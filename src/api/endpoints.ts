@@ -58,6 +58,8 @@ export interface EndpointData {
   uploadVideo: UploadData
   getConfig: unknown
   register: SessionAnswer
+  /** Who owns an invite code; null for a code nobody has. */
+  inviter: { nick_name: string } | null
   login: SessionAnswer
   logout: unknown
   forgetPwd: unknown
@@ -158,6 +160,7 @@ export const endpoints = {
   uploadVideo: '/index/Upload/uploadVideo',
   getConfig: '/index/publics/getConfig',
   register: '/index/publics/doRegister',
+  inviter: '/index/publics/getInviter',
   login: '/index/publics/login',
   logout: '/index/member/logout',
   forgetPwd: '/index/publics/forget',

@@ -58,7 +58,8 @@ function videoDuration(path: string): Promise<number> {
 }
 
 function extensionOf(type: string): string {
-  const sub = type.split('/')[1]?.split(';')[0]
+  // "image/svg+xml" is an .svg file: the suffix after "+" names the syntax, not the format.
+  const sub = type.split('/')[1]?.split(';')[0]?.split('+')[0]
   return sub === 'jpeg' ? 'jpg' : sub || 'png'
 }
 

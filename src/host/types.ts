@@ -345,9 +345,24 @@ export interface MessagingHost {
   create(appId: string): MessagingClient
 }
 
+/** One step of a drawing, in px of the canvas's box. Pictures are local file paths. */
+export type DrawCommand =
+  | { op: 'rect'; x: number; y: number; width: number; height: number; color: string }
+  | { op: 'image'; src: string; x: number; y: number; width: number; height: number }
+  | { op: 'text'; text: string; x: number; y: number; size: number; color: string }
+
 export interface CanvasHost {
   /** The box of a rendered element, in px. */
   measure(element: Element): { left: number; top: number; width: number; height: number }
+  /**
+   * Paints the commands on a canvas of `size` px, all at once and replacing what it showed: every
+   * picture is loaded first, so a picture that fails leaves the canvas as it was.
+   */
+  draw(
+    canvas: HTMLCanvasElement,
+    size: { width: number; height: number },
+    commands: DrawCommand[],
+  ): Promise<void>
   /** A drawn canvas as a local file path (JPEG unless told otherwise). */
   exportImage(canvas: HTMLCanvasElement, options?: { type?: string; quality?: number }): Promise<string>
 }

@@ -64,8 +64,8 @@ export interface PageQueries {
   record: { url: string; title?: string }
   login: NoQuery
   accountLogin: NoQuery
-  /** `step` 2 opens registration at its identity-card step. */
-  register: { step?: number }
+  /** `step` 2 opens registration at its identity-card step; an invite link brings `invite_code`. */
+  register: { step?: number; invite_code?: string }
   forget: NoQuery
   richContent: RichContentQuery
   custom: NoQuery

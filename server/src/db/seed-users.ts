@@ -27,8 +27,7 @@ export function seedPeople(
   now: number,
   [demoHash, secondHash]: [string, string],
 ): People {
-  const avatar = (name: string, i: number) =>
-    pics.write(`avatar-${i}.svg`, avatarSvg(name, COLORS[i % COLORS.length]))
+  const avatar = avatarWriter(pics)
   const demo = createUser(db, {
     mobile: DEMO_MOBILE,
     passwordHash: demoHash,
@@ -154,4 +153,9 @@ export function seedHoldings(db: DB, { demo, second, players, joinedAgo }: Peopl
     `INSERT INTO game_accounts (user_id, game_type, mobile_type, game_name, game_number, game_rank, game_position, created_at)
        VALUES (?, 1, 9, '鸥翎丶玩家', '', 5, 3, ?), (?, 2, 10, 'Ouling玩家', '5123456789', 0, 0, ?), (?, 1, 9, '峡谷萌新', '', 2, 6, ?)`,
   ).run(demo, now - 30 * DAY, demo, now - 30 * DAY, second, now - 9 * DAY)
+}
+
+/** Writes the seeded avatar picture `i` with the first letter of a name and answers its path. */
+export function avatarWriter(pics: Pictures): (name: string, i: number) => string {
+  return (name, i) => pics.write(`avatar-${i}.svg`, avatarSvg(name, COLORS[i % COLORS.length]))
 }

@@ -4,9 +4,10 @@ import { hashPassword } from '../auth.ts'
 import { getMeta, setMeta } from './index.ts'
 import { seedRecords } from './seed-records.ts'
 import { seedMine } from './seed-mine.ts'
+import { seedPromotion } from './seed-promotion.ts'
 import { Pictures, random } from './seed-kit.ts'
 import { seedCatalog } from './seed-catalog.ts'
-import { seedHoldings, seedPeople } from './seed-users.ts'
+import { avatarWriter, seedHoldings, seedPeople } from './seed-users.ts'
 import { seatPlayers, seedRooms } from './seed-rooms.ts'
 import { seedFeed } from './seed-feed.ts'
 
@@ -66,11 +67,11 @@ function seed(ctx: Ctx, [demoHash, secondHash]: [string, string]): void {
     const rooms = seedRooms(db, pics, now, rnd)
     seatPlayers(db, rooms, players, demo, second, now, rnd)
     seedMine(db, demo, players, now)
-    seedMine(db, demo, players, now)
 
     seedRecords(db, demo, now)
 
     seedFeed(db, pics, [demo, ...players], now, pick)
+    seedPromotion(db, demo, avatarWriter(pics), now)
     setMeta(db, 'seeded', String(now))
   })()
 }

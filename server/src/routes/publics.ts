@@ -102,6 +102,19 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     },
   )
 
+  // The registration page names who invited the newcomer; an unknown code answers nothing, so the
+  // page can drop it quietly. Only the nickname leaves: the code is printed on posters anyway.
+  endpoint(
+    app,
+    '/index/publics/getInviter',
+    'public',
+    body({ invite_code: s.text(16) }, ['invite_code']),
+    ({ body: b }) => {
+      const owner = promotionQueries(db).inviter(b.invite_code.trim().toUpperCase())
+      return ok(owner ? { nick_name: owner.nick_name } : null)
+    },
+  )
+
   endpoint(
     app,
     '/index/publics/forget',

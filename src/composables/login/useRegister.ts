@@ -18,6 +18,13 @@ export function stepFrom(query: unknown): RegisterStep {
   return Number((query as { step?: unknown }).step) === 2 ? 2 : 1
 }
 
+/** The invite code an invite link carries, trimmed; empty when there is none. */
+export function inviteCodeFrom(query: unknown): string {
+  if (!query || typeof query !== 'object') return ''
+  const code = (query as { invite_code?: unknown }).invite_code
+  return typeof code === 'string' ? code.trim().slice(0, 16) : ''
+}
+
 /** The stored path of a finished upload as the form collected it ({ data: upload answer's data }). */
 export function uploadedPath(entry: unknown): string {
   if (!entry || typeof entry !== 'object') return ''
@@ -31,11 +38,30 @@ export function useRegister() {
   const form1 = ref<FieldDescriptor[]>(accountForm())
   const form2 = ref<FieldDescriptor[]>(idCardForm())
   const agreement = useAgreement()
-  // No screen asks for a referrer's code, so it always goes out empty.
+  // The referrer's code has no input: it comes with an invite link, and only once the server knows it.
   const invitation = ref('')
+  /** Who invited the newcomer, shown above the form; empty without a known code. */
+  const inviter = ref('')
   const requestParams = ref<RegisterParams | Record<string, never>>({})
   const isShow = ref(false)
   const { busy, run } = useBusy()
+
+  /** Takes the invite code of the page parameter; a code nobody owns is dropped without a word. */
+  async function takeInvitation(query: unknown): Promise<void> {
+    const code = inviteCodeFrom(query)
+    if (!code) return
+    let owner: { nick_name: string } | null
+    try {
+      owner = (await fetch.post('inviter', { invite_code: code })).data
+    } catch {
+      // Unverified, the code still goes out: the server judges it at registration.
+      invitation.value = code
+      return
+    }
+    if (!owner) return
+    invitation.value = code
+    inviter.value = owner.nick_name || code
+  }
 
   function submitAccount({ params }: FormConfirm): Promise<void> {
     if (!agreement.ensure()) return Promise.resolve()
@@ -73,9 +99,11 @@ export function useRegister() {
     form2,
     agreement,
     invitation,
+    inviter,
     requestParams,
     isShow,
     busy,
+    takeInvitation,
     submitAccount,
     submitIdCard,
   }

@@ -12,6 +12,7 @@ import type {
   ChosenImages,
   ChosenVideo,
   Credential,
+  DrawCommand,
   Host,
   HttpRequestOptions,
   HttpResponse,
@@ -105,6 +106,12 @@ export interface FakeHost {
     files: Map<string, Blob>
   }
   clipboard: { texts: string[] }
+  canvas: {
+    /** The box `measure` answers for every element. */
+    box: { width: number; height: number }
+    /** Every drawing painted, in order. */
+    drawings: { size: { width: number; height: number }; commands: DrawCommand[] }[]
+  }
   web: { system: string[]; inApp: { url: string; title?: string }[]; address: PageAddress }
   window: {
     titles: string[]
@@ -171,6 +178,7 @@ export function installFakeHost(pages: PageCatalog): FakeHost {
       files: new Map(),
     },
     clipboard: { texts: [] },
+    canvas: { box: { width: 0, height: 0 }, drawings: [] },
     web: { system: [], inApp: [], address: { origin: 'http://app.test', search: '', hash: '' } },
     window: {
       titles: [],
@@ -347,7 +355,8 @@ export function installFakeHost(pages: PageCatalog): FakeHost {
       },
     },
     canvas: {
-      measure: () => ({ left: 0, top: 0, width: 0, height: 0 }),
+      measure: () => ({ left: 0, top: 0, ...fake.canvas.box }),
+      draw: async (_canvas, size, commands) => void fake.canvas.drawings.push({ size, commands }),
       exportImage: async () => 'blob:canvas',
     },
   }

@@ -83,6 +83,39 @@ describe('registration, account step', () => {
   })
 })
 
+describe('registration through an invite link', () => {
+  async function registerWith(query: unknown): Promise<MountedPage> {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const page = await open(query)
+    const set = (placeholder: string, value: string) =>
+      page.wrapper.find(`input[placeholder="${placeholder}"]`).setValue(value)
+    await set('请输入手机号', '13800005555')
+    await set('请输入验证码', '4321')
+    await set('请输入密码', 'secret1')
+    await set('请再次输入密码', 'secret1')
+    await page.wrapper.find('.s-agreement').trigger('click')
+    await tapButton(page)
+    return page
+  }
+  const sentCode = () => (sent('/index/publics/doRegister')[0]!.data as { invite_code: string }).invite_code
+
+  it('names the inviter above the form and registers with the code', async () => {
+    fake.http.handler = (r) =>
+      r.url.endsWith('/getInviter') ? envelope(200, '', { nick_name: '鸥翎玩家' }) : envelope(200, '注册成功')
+    const page = await registerWith({ invite_code: 'OL8888' })
+    expect(page.wrapper.find('.register-page__inviter').text()).toBe('邀请人：鸥翎玩家')
+    expect(sent('/index/publics/getInviter').map((r) => r.data)).toEqual([{ invite_code: 'OL8888' }])
+    expect(sentCode()).toBe('OL8888')
+  })
+
+  it('drops a code nobody owns without a word', async () => {
+    const page = await registerWith({ invite_code: 'NOSUCH' })
+    expect(page.wrapper.find('.register-page__inviter').exists()).toBe(false)
+    expect(fake.toasts.map((t) => t.title)).toEqual(['操作成功'])
+    expect(sentCode()).toBe('')
+  })
+})
+
 describe('registration, ID-card step', () => {
   // Each upload answers only when the test lets it, so the order of finishing is the test's choice.
   const finish = new Map<string, () => void>()

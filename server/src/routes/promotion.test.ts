@@ -1,0 +1,124 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import jsQR from 'jsqr'
+import { PNG } from 'pngjs'
+import { createSession } from '../auth.ts'
+import { call, signIn, smsCode, testApp } from '../testing.ts'
+
+interface Member {
+  nick_name: string
+  this_moeth_profit: string
+  last_moeth_profit: string
+  today_profit: string
+}
+interface Extension {
+  agent: { nick_name?: string }
+  first_team: Member[]
+  second_team: Member[]
+}
+interface InviteCard {
+  invite_code: string
+  invite_url: string
+  invite_qr_cede: string
+  poster_filename: string
+}
+
+const SECOND = { mobile: '13900139000', password: 'demo123456' }
+
+let app: FastifyInstance
+let demoToken: string
+
+beforeAll(async () => {
+  app = await testApp()
+  demoToken = await signIn(app)
+})
+afterAll(() => app.close())
+
+const extension = async (token: string) =>
+  (await call<Extension>(app, '/index/member/getUserExtension', {}, token)).data
+
+/** The invite code that an invite link carries in its page parameter. */
+function codeOfLink(url: string): string {
+  const query = new URL(url).hash.split('?query=')[1]
+  return (JSON.parse(decodeURIComponent(query)) as { invite_code: string }).invite_code
+}
+
+describe('the demo referral team', () => {
+  it('gives the first demo user a referrer and two levels with commission, the second none of it', async () => {
+    const demo = await extension(demoToken)
+    expect(demo.agent.nick_name).toBe('鸥翎星探')
+    expect(demo.first_team.length).toBeGreaterThanOrEqual(5)
+    expect(demo.second_team.length).toBeGreaterThanOrEqual(3)
+    const earned = (m: Member) =>
+      Number(m.today_profit) + Number(m.this_moeth_profit) + Number(m.last_moeth_profit) > 0
+    expect(demo.first_team.some(earned)).toBe(true)
+    expect(demo.second_team.some(earned)).toBe(true)
+
+    const second = await extension(await signIn(app, SECOND))
+    expect(second.agent).toEqual({})
+    expect(second.first_team).toEqual([])
+    expect(second.second_team).toEqual([])
+  })
+
+  it('offers three poster backgrounds and the QR code of the user', async () => {
+    const r = await call<{ spread_image: { pic: string }[]; invite_code: string }>(
+      app,
+      '/index/member/getUserQrcode',
+      {},
+      demoToken,
+    )
+    expect(r.data.spread_image).toHaveLength(3)
+    for (const path of [...r.data.spread_image.map((s) => s.pic), r.data.invite_code]) {
+      expect((await app.inject({ method: 'GET', url: path })).statusCode, path).toBe(200)
+    }
+  })
+})
+
+describe('the invite link', () => {
+  it('is drawn into a QR code that reads back as the link, beside a poster of the user', async () => {
+    const card = (await call<InviteCard>(app, '/index/member/getUserExtensionCode', {}, demoToken)).data
+    const png = await app.inject({ method: 'GET', url: card.invite_qr_cede })
+    expect(png.headers['content-type']).toBe('image/png')
+    const image = PNG.sync.read(png.rawPayload)
+    const read = jsQR(new Uint8ClampedArray(image.data), image.width, image.height)
+    expect(read?.data).toBe(card.invite_url)
+    expect(codeOfLink(card.invite_url)).toBe(card.invite_code)
+    const poster = await app.inject({ method: 'GET', url: card.poster_filename })
+    expect(poster.statusCode).toBe(200)
+    expect(poster.body).toContain(card.invite_code)
+  })
+
+  it('names the inviter of a known code in any letter case, and nobody for an unknown one', async () => {
+    const lookup = (invite_code: string) => call(app, '/index/publics/getInviter', { invite_code })
+    expect(await lookup('ol8888')).toMatchObject({ code: 200, data: { nick_name: '鸥翎玩家' } })
+    expect(await lookup('NOSUCH')).toMatchObject({ code: 200, data: null })
+  })
+
+  it('puts a registration through it in the direct team and in the referrer’s second level', async () => {
+    const card = (await call<InviteCard>(app, '/index/member/getUserExtensionCode', {}, demoToken)).data
+    const mobile = '15800000123'
+    const code = await smsCode(app, mobile)
+    const r = await call<{ token: string }>(app, '/index/publics/doRegister', {
+      mobile,
+      password: 'secret123',
+      code,
+      invite_code: codeOfLink(card.invite_url),
+    })
+    expect(r.code).toBe(200)
+    await call(
+      app,
+      '/index/member/UpdateUserinfo',
+      { type: 8, nick_name: '新来的朋友', gender: 1 },
+      r.data.token,
+    )
+
+    expect((await extension(demoToken)).first_team[0].nick_name).toBe('新来的朋友')
+    const referrer = app.db.prepare("SELECT id FROM users WHERE nick_name = '鸥翎星探'").get() as {
+      id: number
+    }
+    // The referrer has no password: its team is read through a session made for the test.
+    const token = createSession(app.db, referrer.id, Math.floor(Date.now() / 1000))
+    expect((await extension(token)).second_team.map((m) => m.nick_name)).toContain('新来的朋友')
+  })
+})
