@@ -9,9 +9,13 @@ export default defineConfig(({ mode }) => ({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
+  // Every component is written with <script setup>: the Options API's runtime is dead weight.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 400,
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
     // The control gallery is a second entry, left out of production builds.
     rollupOptions: {
       input: {
