@@ -1,17 +1,46 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { rpxPlugin } from './scripts/rpx-postcss.ts'
+import { precompressPlugin } from './scripts/precompress.ts'
 
 // Sizes in styles are design units (750 = the app frame's width); the PostCSS step turns
 // `Nrpx` into `calc(N * var(--rpx))` and the theme sets `--rpx` from the frame width.
 export default defineConfig(({ mode }) => ({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    VitePWA({
+      // A new version installs in the background and takes over on the next start, never in the
+      // middle of a session: no skipWaiting, no prompt, no reload.
+      registerType: 'prompt',
+      injectRegister: 'inline',
+      // The manifest is the app's own (public/manifest.webmanifest).
+      manifest: false,
+      workbox: {
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+        // The app shell, its chunks and the static pictures; the control gallery is not the app.
+        globPatterns: ['**/*.{js,css,html,webmanifest}', 'static/**/*.{png,webp}'],
+        globIgnores: ['gallery.html', 'assets/gallery-*'],
+        navigateFallback: '/index.html',
+        // API answers, uploads and the server's own pages always come from the network.
+        navigateFallbackDenylist: [/^\/index\//, /^\/dev\//, /^\/uploads\//, /^\/agreement/, /^\/live-chat/],
+        runtimeCaching: [],
+      },
+    }),
+    precompressPlugin(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
+  // Every component is written with <script setup>: the Options API's runtime is dead weight.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 400,
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
     // The control gallery is a second entry, left out of production builds.
     rollupOptions: {
       input: {

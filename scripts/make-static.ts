@@ -37,6 +37,8 @@ interface Picture {
   svg: string
   /** Palette entries when the picture has too many colours to keep them all (default 256). */
   colors?: number
+  /** Also written as WebP beside the PNG, for the places that offer it first. */
+  webp?: boolean
 }
 
 // ---- SVG helpers ----
@@ -180,7 +182,10 @@ const MIC = (c: string): string =>
 
 // ---- Every picture of the app ----
 const PICTURES: Picture[] = [
-  { path: 'logo.png', w: 512, h: 512, svg: logo(512) },
+  // Shown at 96 px on the splash screen: 192 px is its size at twice the density.
+  { path: 'logo.png', w: 192, h: 192, svg: logo(192), webp: true },
+  // The home-screen icon of the manifest, which asks for 512 px.
+  { path: 'logo-512.png', w: 512, h: 512, svg: logo(512) },
   { path: 'icon/login.png', w: 300, h: 300, svg: logo(300) },
 
   ...TABS.flatMap((draw, i) => [
@@ -1061,14 +1066,16 @@ async function main(): Promise<void> {
           let binary = ''
           for (let i = 0; i < data.length; i += 0x8000)
             binary += String.fromCharCode(...data.subarray(i, i + 0x8000))
-          return btoa(binary)
+          const webp = canvas.toDataURL('image/webp', 0.9).split(',')[1] ?? ''
+          return { rgba: btoa(binary), webp }
         },
         { source: picture.svg, w: picture.w, h: picture.h },
       )
-      const file = encode(picture.w, picture.h, Buffer.from(base64, 'base64'), picture.colors)
+      const file = encode(picture.w, picture.h, Buffer.from(base64.rgba, 'base64'), picture.colors)
       const target = join(OUT, picture.path)
       mkdirSync(dirname(target), { recursive: true })
       writeFileSync(target, file)
+      if (picture.webp) writeFileSync(target.replace(/\.png$/, '.webp'), Buffer.from(base64.webp, 'base64'))
       const note = file.length > SMALL ? '  (over 15 kB)' : ''
       console.log(
         `${picture.path.padEnd(34)} ${picture.w}x${picture.h}  ${(file.length / 1024).toFixed(1)} kB${note}`,

@@ -1,6 +1,6 @@
 // Prints the compressed size of what the entry page loads: the scripts and style sheets that
-// dist/index.html names, and every script those import statically. Run by `npm run size` after
-// the build.
+// dist/index.html names, and every script those import statically. `npm run size` runs it on a
+// production build of its own (dist-size), which splits the entry as users get it.
 import { readFileSync, existsSync } from 'node:fs'
 import { dirname, join, posix } from 'node:path'
 import { gzipSync } from 'node:zlib'

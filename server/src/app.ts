@@ -6,7 +6,7 @@ import Fastify, {
 } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -20,6 +20,7 @@ import { systemClock, type Clock } from './time.ts'
 import type { ApiRoute, Ctx } from './context.ts'
 import { UPLOAD_LIMIT } from './uploads.ts'
 import { registerRoutes } from './routes/index.ts'
+import { registerClient, registerCompression } from './static.ts'
 
 // The built client; DIST_DIR lets parallel test runs serve builds of their own.
 const distDir = process.env.DIST_DIR
@@ -134,17 +135,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       body: route.schema?.body as Record<string, unknown> | undefined,
     })
   })
+  await registerCompression(app)
   await registerRoutes(app, ctx)
 
-  const hasDist = existsSync(distDir)
-  if (hasDist) await app.register(fastifyStatic, { root: distDir, wildcard: false })
-  // The client keeps its page stack in the hash, so every other GET is the app shell.
-  app.setNotFoundHandler((req, reply) => {
-    const api =
-      req.url.startsWith('/index/') || req.url.startsWith('/uploads/') || req.url.startsWith('/dev/')
-    if (hasDist && req.method === 'GET' && !api) return reply.sendFile('index.html')
-    return reply.send(fail('接口不存在', 404))
-  })
+  await registerClient(app, distDir)
 
   return app
 }

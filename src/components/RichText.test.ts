@@ -1,14 +1,18 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import RichText from './RichText.vue'
 
 describe('RichText', () => {
-  it('keeps ordinary markup and drops scripts, handlers, javascript links and style sheets', () => {
+  it('keeps ordinary markup and drops scripts, handlers, javascript links and style sheets', async () => {
     const html =
       '<p style="color:red">规则<b>一</b></p><img src="/a.png" onerror="alert(1)">' +
       '<script>alert(2)</script><a href="javascript:alert(3)">x</a><style>body{display:none}</style>'
-    const el = mount(RichText, { props: { html } }).element
+    const wrapper = mount(RichText, { props: { html } })
+    // Nothing unsanitised shows while the sanitiser loads.
+    expect(wrapper.element.innerHTML).toBe('')
+    await vi.waitFor(() => expect(wrapper.element.innerHTML).not.toBe(''), { timeout: 5000 })
+    const el = wrapper.element
     expect(el.querySelector('p')?.getAttribute('style')).toBe('color:red')
     expect(el.querySelector('b')?.textContent).toBe('一')
     expect(el.querySelector('img')?.getAttribute('src')).toBe('/a.png')
@@ -18,7 +22,16 @@ describe('RichText', () => {
     expect(el.querySelector('a')?.getAttribute('href') ?? '').not.toContain('javascript')
   })
 
-  it('renders nothing for missing markup', () => {
-    expect(mount(RichText, { props: { html: null } }).element.innerHTML).toBe('')
+  it('renders nothing for missing markup', async () => {
+    const wrapper = mount(RichText, { props: { html: null } })
+    await flushPromises()
+    expect(wrapper.element.innerHTML).toBe('')
+  })
+
+  it('sanitises new markup at once once the sanitiser is there', async () => {
+    const wrapper = mount(RichText, { props: { html: '<b>一</b>' } })
+    await vi.waitFor(() => expect(wrapper.element.innerHTML).toBe('<b>一</b>'), { timeout: 5000 })
+    await wrapper.setProps({ html: '<i onclick="x()">二</i>' })
+    expect(wrapper.element.innerHTML).toBe('<i>二</i>')
   })
 })

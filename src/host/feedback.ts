@@ -1,15 +1,3 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-// Vant's styles one file at a time: its style entries also pull in the icon font, which the app
-// does without (see src/styles/base.css).
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
 import { reactive } from 'vue'
 import type { FeedbackHost, ModalOptions, ModalResult, ToastOptions, WaitingHandle } from './types'
 
@@ -34,6 +22,19 @@ export interface ActionSheetRequest {
 
 export const feedbackState = reactive<{ sheet: ActionSheetRequest | null }>({ sheet: null })
 
+type FeedbackUi = typeof import('./lazy/feedback-ui')
+
+let ui: Promise<FeedbackUi> | null = null
+/** Vant's toast and dialog, loaded once on first use; calls run in the order they were made. */
+function withUi<T>(run: (vant: FeedbackUi) => T): Promise<T> {
+  ui ??= import('./lazy/feedback-ui').catch((error: unknown) => {
+    // A failed load (offline) is tried again by the next call.
+    ui = null
+    throw error
+  })
+  return ui.then(run)
+}
+
 export function createFeedback(): FeedbackHost {
   let kind: ToastKind = null
   // Bumped by every toast so a stale waiting handle cannot change or close a later toast.
@@ -50,27 +51,37 @@ export function createFeedback(): FeedbackHost {
   function release(which: ToastKind): void {
     if (kind !== which) return
     kind = null
-    closeToast()
+    void withUi((vant) => vant.closeToast()).catch(() => undefined)
   }
 
   return {
     showToast(options: ToastOptions) {
       take('toast')
       const icon = options.icon ?? 'success'
-      showToast({
-        message: options.title,
-        type: icon === 'loading' ? 'loading' : 'text',
-        icon: icon === 'success' || icon === 'error' ? ICONS[icon] : undefined,
-        forbidClick: options.mask ?? false,
-        duration: options.duration ?? 1500,
-        wordBreak: 'break-word',
-      })
+      void withUi((vant) =>
+        vant.showToast({
+          message: options.title,
+          type: icon === 'loading' ? 'loading' : 'text',
+          icon: icon === 'success' || icon === 'error' ? ICONS[icon] : undefined,
+          forbidClick: options.mask ?? false,
+          duration: options.duration ?? 1500,
+          wordBreak: 'break-word',
+        }),
+      ).catch(() => undefined)
     },
     hideToast: () => release('toast'),
     showModal(options: ModalOptions): Promise<ModalResult> {
-      const run = () => {
+      const dismissed: ModalResult = { confirm: false, cancel: true }
+      const run = async (): Promise<ModalResult> => {
+        let vant: FeedbackUi
+        try {
+          vant = await withUi((loaded) => loaded)
+        } catch {
+          // A dialog that could not be shown cannot be confirmed.
+          return dismissed
+        }
         const showCancel = options.showCancel ?? true
-        const open = showCancel ? showConfirmDialog : showDialog
+        const open = showCancel ? vant.showConfirmDialog : vant.showDialog
         return open({
           title: options.title,
           message: options.content,
@@ -80,7 +91,7 @@ export function createFeedback(): FeedbackHost {
           messageAlign: 'center',
         }).then(
           () => ({ confirm: true, cancel: false }),
-          () => ({ confirm: false, cancel: true }),
+          () => dismissed,
         )
       }
       const result = dialogs.then(run, run)
@@ -89,16 +100,25 @@ export function createFeedback(): FeedbackHost {
     },
     showLoading(options) {
       take('loading')
-      showLoadingToast({ message: options.title, forbidClick: options.mask ?? false, duration: 0 })
+      void withUi((vant) =>
+        vant.showLoadingToast({ message: options.title, forbidClick: options.mask ?? false, duration: 0 }),
+      ).catch(() => undefined)
     },
     hideLoading: () => release('loading'),
     showWaiting(title: string): WaitingHandle {
       const mine = take('waiting')
-      const toast = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
       const current = () => mine === generation && kind === 'waiting'
+      // The title asked for last, whether or not the toast has appeared yet.
+      let latest = title
+      let toast: ReturnType<FeedbackUi['showLoadingToast']> | null = null
+      void withUi((vant) => {
+        if (current()) toast = vant.showLoadingToast({ message: latest, forbidClick: true, duration: 0 })
+      }).catch(() => undefined)
       return {
         setTitle(next) {
-          if (current()) toast.message = next
+          if (!current()) return
+          latest = next
+          if (toast) toast.message = next
         },
         close() {
           if (mine === generation) release('waiting')

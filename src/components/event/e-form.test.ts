@@ -23,6 +23,12 @@ function setup(form: FieldDescriptor[], props: Record<string, unknown> = {}) {
   return { wrapper, toasts, input, submit }
 }
 
+/** Confirms the open picker sheet once its picker (loaded on first use) is there. */
+async function confirmPicker(wrapper: ReturnType<typeof setup>['wrapper']) {
+  await vi.waitFor(() => expect(wrapper.find('.van-picker__confirm').exists()).toBe(true), { timeout: 5000 })
+  await wrapper.find('.van-picker__confirm').trigger('click')
+}
+
 describe('e-form', () => {
   it('shows one toast for an empty registration form and raises nothing', async () => {
     const { wrapper, toasts, submit } = setup([
@@ -93,7 +99,10 @@ describe('e-form', () => {
 
   it('stores the region label from the city picker into the field that opened it', async () => {
     const { wrapper, input } = setup([{ key: 'city' }])
+    // The picker and its region list load only when a city field is opened.
+    expect(wrapper.findComponent(ECity).exists()).toBe(false)
     await input('city').trigger('click')
+    await vi.waitFor(() => expect(wrapper.findComponent(ECity).exists()).toBe(true), { timeout: 5000 })
     wrapper.findComponent(ECity).vm.$emit('confirm', {
       label: '广东省-深圳市-南山区',
       selectedValues: [],
@@ -111,7 +120,7 @@ describe('e-form', () => {
     expect((input('project').element as HTMLInputElement).value).toBe('直播合作')
     await input('project').trigger('click')
     // confirming without moving keeps the option it opened at
-    await wrapper.find('.van-picker__confirm').trigger('click')
+    await confirmPicker(wrapper)
     expect((input('project').element as HTMLInputElement).value).toBe('直播合作')
     expect(wrapper.vm.params.project_select_current).toBe(1)
   })
@@ -119,7 +128,7 @@ describe('e-form', () => {
   it('shows a picked date as year-month-day', async () => {
     const { wrapper, input } = setup([{ key: 'date', val: '2024-05-07' }])
     await input('date').trigger('click')
-    await wrapper.find('.van-picker__confirm').trigger('click')
+    await confirmPicker(wrapper)
     expect((input('date').element as HTMLInputElement).value).toBe('2024-05-07')
   })
 

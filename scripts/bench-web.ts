@@ -1,0 +1,249 @@
+// The first screen against a bare page of the same stack, as a mid-range phone on a slow link sees
+// them: npm run bench:web.
+//
+// Builds the app for production and a bare Vue + router + Pinia page with the same Vite setup,
+// serves both through the reference server's code on loopback, and loads each in the system
+// Chromium at 4x CPU slowdown with Lighthouse's slow-4G network, 375 x 812. It measures the time
+// from navigation start until the competition tab's room-class tiles (the bare page's content)
+// are laid out, with the launch prompts answered:
+//   - second visit: the HTTP cache is warm, the service worker is kept out;
+//   - bare first visit: a fresh browser;
+//   - service-worker repeat visit: the app once more after its worker has installed.
+// Medians of RUNS runs each, printed with their ratios. Settings: BENCH_RUNS (default 11),
+// BENCH_WORKER=0 (no service-worker visit),
+// CHROMIUM_PATH (default /usr/bin/chromium), BENCH_PORT (default 4240; the bare page uses +1).
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify from 'fastify'
+import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { registerClient, registerCompression } from '../server/src/static.ts'
+import { precompressPlugin } from './precompress.ts'
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const RUNS = Number(process.env.BENCH_RUNS ?? 11)
+const PORT = Number(process.env.BENCH_PORT ?? 4240)
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+// BENCH_WORKER=0 leaves the service-worker visit out (a build without a worker).
+const WORKER = process.env.BENCH_WORKER !== '0'
+
+// Lighthouse's mobile preset with DevTools throttling: slow 4G (150 ms RTT, 1.6 Mbps down,
+// 750 kbps up, with its request-latency and throughput factors) and a 4x slower CPU.
+const NETWORK = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: (1.6 * 1024 * 0.9 * 1024) / 8,
+  uploadThroughput: (750 * 0.9 * 1024) / 8,
+}
+const CPU_SLOWDOWN = 4
+
+const APP_READY = '.home__tile'
+const BARE_READY = '.bare-ready'
+
+// Inside the project, so the bare page resolves the same packages (dist-* is not committed).
+const work = join(ROOT, 'dist-bench')
+const appDist = join(work, 'app')
+const bareDist = join(work, 'bare')
+
+function writeBarePage(dir: string): void {
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1" /><title>bare</title></head>
+<body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>`,
+  )
+  writeFileSync(
+    join(dir, 'Home.vue'),
+    `<script setup lang="ts">
+import { useCounter } from './store'
+const counter = useCounter()
+</script>
+<template><div class="bare-ready">{{ counter.title }}</div></template>`,
+  )
+  writeFileSync(
+    join(dir, 'store.ts'),
+    `import { defineStore } from 'pinia'
+export const useCounter = defineStore('counter', { state: () => ({ title: 'ready' }) })`,
+  )
+  writeFileSync(
+    join(dir, 'main.ts'),
+    `import { createApp, h } from 'vue'
+import { RouterView, createRouter, createWebHashHistory } from 'vue-router'
+import { createPinia } from 'pinia'
+import Home from './Home.vue'
+const router = createRouter({ history: createWebHashHistory(), routes: [{ path: '/', component: Home }] })
+createApp({ render: () => h(RouterView) }).use(createPinia()).use(router).mount('#app')`,
+  )
+}
+
+async function buildBoth(): Promise<void> {
+  // The app with its own configuration (service worker and precompression included).
+  await build({
+    root: ROOT,
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir: appDist, emptyOutDir: true },
+  })
+  const source = join(work, 'bare-src')
+  writeBarePage(source)
+  await build({
+    root: source,
+    configFile: false,
+    mode: 'production',
+    logLevel: 'warn',
+    plugins: [vue(), precompressPlugin()],
+    build: { outDir: bareDist, emptyOutDir: true, target: 'es2020', modulePreload: { polyfill: false } },
+  })
+}
+
+async function serve(): Promise<() => Promise<void>> {
+  // The app through the whole reference server (its API answers the first screen), on a
+  // throw-away database; the bare page through the same static serving.
+  process.env.DIST_DIR = appDist
+  const { buildApp } = await import('../server/src/app.ts')
+  const app = await buildApp({ dataDir: ':memory:', logger: false })
+  await app.listen({ port: PORT, host: '127.0.0.1' })
+  const bare = Fastify({ logger: false })
+  await registerCompression(bare)
+  await registerClient(bare, bareDist)
+  await bare.listen({ port: PORT + 1, host: '127.0.0.1' })
+  return async () => {
+    await app.close()
+    await bare.close()
+  }
+}
+
+async function newContext(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers,
+  })
+  // The launch prompts were answered on an earlier visit.
+  await context.addInitScript(() => {
+    for (const key of ['READ_EXTERNAL_STORAGE', 'READ_PHONE_STATE']) {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, '"1"')
+    }
+  })
+  return context
+}
+
+/** Milliseconds from navigation start until `selector` is laid out with a size. */
+async function timeUntilShown(page: Page, url: string, selector: string, throttle: boolean): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  if (throttle) {
+    await cdp.send('Network.emulateNetworkConditions', NETWORK)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  }
+  await page.goto(url, { waitUntil: 'commit' })
+  const handle = await page.waitForFunction(
+    (sel) => {
+      const el = document.querySelector(sel)
+      const box = el?.getBoundingClientRect()
+      return box && box.width > 0 && box.height > 0 ? performance.now() : 0
+    },
+    selector,
+    { polling: 'raf', timeout: 60_000 },
+  )
+  const ms = (await handle.jsonValue()) as number
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await cdp.send('Network.emulateNetworkConditions', {
+    ...NETWORK,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  })
+  await cdp.detach()
+  return ms
+}
+
+async function secondVisit(browser: Browser, url: string, selector: string): Promise<number> {
+  const context = await newContext(browser, 'block')
+  try {
+    const page = await context.newPage()
+    await timeUntilShown(page, url, selector, false)
+    await page.waitForLoadState('load')
+    return await timeUntilShown(page, url, selector, true)
+  } finally {
+    await context.close()
+  }
+}
+
+async function firstVisit(browser: Browser, url: string, selector: string): Promise<number> {
+  const context = await newContext(browser, 'block')
+  try {
+    return await timeUntilShown(await context.newPage(), url, selector, true)
+  } finally {
+    await context.close()
+  }
+}
+
+async function workerRepeatVisit(browser: Browser, url: string, selector: string): Promise<number> {
+  const context = await newContext(browser, 'allow')
+  try {
+    const page = await context.newPage()
+    await timeUntilShown(page, url, selector, false)
+    // Installed and active, with the whole precache in place.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    await page.waitForLoadState('load')
+    const again = await context.newPage()
+    await page.close()
+    return await timeUntilShown(again, url, selector, true)
+  } finally {
+    await context.close()
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+}
+
+async function main(): Promise<void> {
+  console.log('building the app and the bare page…')
+  await buildBoth()
+  const stop = await serve()
+  const browser = await chromium.launch({ executablePath: CHROMIUM })
+  const appUrl = `http://127.0.0.1:${PORT}/`
+  const bareUrl = `http://127.0.0.1:${PORT + 1}/`
+  const results: Record<string, number[]> = { app: [], bare: [], bareFirst: [], appWorker: [] }
+  try {
+    // Interleaved, so that a busy moment of the machine weighs on both sides alike.
+    for (let run = 1; run <= RUNS; run++) {
+      results.app!.push(await secondVisit(browser, appUrl, APP_READY))
+      results.bare!.push(await secondVisit(browser, bareUrl, BARE_READY))
+      results.bareFirst!.push(await firstVisit(browser, bareUrl, BARE_READY))
+      if (WORKER) results.appWorker!.push(await workerRepeatVisit(browser, appUrl, APP_READY))
+      else results.appWorker!.push(NaN)
+      console.log(
+        `run ${String(run).padStart(2)}: app ${results.app!.at(-1)!.toFixed(0)} ms, bare ${results.bare!.at(-1)!.toFixed(0)} ms, ` +
+          `bare first ${results.bareFirst!.at(-1)!.toFixed(0)} ms, app with worker ${results.appWorker!.at(-1)!.toFixed(0)} ms`,
+      )
+    }
+  } finally {
+    await browser.close()
+    await stop()
+    rmSync(work, { recursive: true, force: true })
+  }
+  const app = median(results.app!)
+  const bare = median(results.bare!)
+  const bareFirst = median(results.bareFirst!)
+  const worker = median(results.appWorker!)
+  console.log(`\nmedians of ${RUNS} runs, 4x CPU, slow 4G, 375 x 812, launch prompts answered:`)
+  console.log(
+    `  second visit: tiles ${app.toFixed(0)} ms, bare page ${bare.toFixed(0)} ms, ratio ${(app / bare).toFixed(2)}`,
+  )
+  console.log(
+    `  service-worker repeat visit: tiles ${worker.toFixed(0)} ms, bare first visit ${bareFirst.toFixed(0)} ms, ratio ${(worker / bareFirst).toFixed(2)}`,
+  )
+}
+
+await main()

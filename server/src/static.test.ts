@@ -1,0 +1,95 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { COMPRESS_THRESHOLD, registerClient, registerCompression } from './static.ts'
+
+const SHELL = '<!doctype html><title>shell</title>'
+const SCRIPT = 'console.log("chunk")'.repeat(100)
+let dist: string
+let app: FastifyInstance
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'ouling-dist-'))
+  mkdirSync(join(dist, 'assets'))
+  mkdirSync(join(dist, 'static'))
+  writeFileSync(join(dist, 'index.html'), SHELL)
+  writeFileSync(join(dist, 'assets/app-abc123.js'), SCRIPT)
+  writeFileSync(join(dist, 'assets/app-abc123.js.br'), brotliCompressSync(SCRIPT))
+  writeFileSync(join(dist, 'assets/app-abc123.js.gz'), gzipSync(SCRIPT))
+  writeFileSync(join(dist, 'static/logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+
+  app = Fastify({ logger: false })
+  await registerCompression(app)
+  app.post('/index/list', async (req) => ({ code: 200, data: 'x'.repeat((req.body as { n: number }).n) }))
+  await registerClient(app, dist)
+})
+afterAll(async () => {
+  await app.close()
+  rmSync(dist, { recursive: true, force: true })
+})
+
+const get = (url: string, encoding?: string) =>
+  app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} })
+
+describe('the built client', () => {
+  it.each([
+    ['br, gzip', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('sends a hashed script precompressed for "%s", cached for a year', async (accept, encoding, decode) => {
+    const res = await get('/assets/app-abc123.js', accept)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(decode(res.rawPayload).toString()).toBe(SCRIPT)
+  })
+
+  it('asks the browser to revalidate the shell, at its address and at any page address', async () => {
+    for (const url of ['/', '/index.html', '/some/page']) {
+      const res = await get(url)
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['cache-control'], url).toBe('no-cache')
+      expect(res.body, url).toBe(SHELL)
+    }
+  })
+
+  it.each(['/assets/app-gone.js', '/assets/app-gone.css', '/static/gone.png'])(
+    'answers a missing %s with 404, never the shell',
+    async (url) => {
+      const res = await get(url)
+      expect(res.statusCode).toBe(404)
+      expect(res.body).not.toContain('shell')
+    },
+  )
+
+  it('answers an unknown API path with the envelope', async () => {
+    const res = await get('/index/nothing')
+    expect(res.json()).toMatchObject({ code: 404, msg: '接口不存在' })
+  })
+})
+
+describe('JSON answers', () => {
+  const list = (n: number) =>
+    app.inject({
+      method: 'POST',
+      url: '/index/list',
+      headers: { 'accept-encoding': 'br, gzip', 'content-type': 'application/json' },
+      payload: { n },
+    })
+
+  it('are compressed above the threshold and sent as they are below it', async () => {
+    const big = await list(COMPRESS_THRESHOLD * 4)
+    expect(big.headers['content-encoding']).toBe('br')
+    expect(JSON.parse(brotliDecompressSync(big.rawPayload).toString()).data).toHaveLength(
+      COMPRESS_THRESHOLD * 4,
+    )
+
+    const small = await list(10)
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json()).toEqual({ code: 200, data: 'x'.repeat(10) })
+  })
+})

@@ -1,0 +1,81 @@
+// Serving the built client: precompressed files, long caching for hashed names, the app shell for
+// every other page address, and compressed JSON answers.
+import type { FastifyInstance } from 'fastify'
+import fastifyCompress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { relative, sep } from 'node:path'
+import { constants } from 'node:zlib'
+import { fail } from './envelope.ts'
+
+/** Answers smaller than this go out as they are: compressing them saves less than it costs. */
+export const COMPRESS_THRESHOLD = 1024
+
+/** Paths of files that exist only in the build: a miss there is a 404, never the app shell. */
+const FILE_FOLDERS = ['/assets/', '/static/']
+/** Paths of the API and of the server's own pages: a miss there is the API's envelope. */
+const API_PREFIXES = ['/index/', '/uploads/', '/dev/']
+
+/**
+ * JSON answers above a small size are compressed on the fly (brotli at a light level, else gzip).
+ * Registered before the routes so their answers pass through it; files that arrive already
+ * encoded are left alone.
+ */
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: COMPRESS_THRESHOLD,
+    encodings: ['br', 'gzip'],
+    // The default brotli level is for files made once; a live answer wants speed.
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+  })
+}
+
+/** How long a browser may keep a file of the build without asking again. */
+export function cacheControlFor(root: string, file: string): string {
+  const path = relative(root, file).split(sep).join('/')
+  // Vite names everything under assets/ by its content: a changed file gets a new name.
+  if (path.startsWith('assets/')) return 'public, max-age=31536000, immutable'
+  // Pictures keep their names across versions; the service worker's precache notices changes.
+  if (path.startsWith('static/')) return 'public, max-age=86400'
+  // The shell, the service worker and the manifest name the current version: always ask.
+  return 'no-cache'
+}
+
+/**
+ * Serves the client built into `distDir` (with its .br and .gz siblings made by the build) and
+ * answers every other page address with the app shell, whose page stack lives in the hash.
+ */
+export async function registerClient(app: FastifyInstance, distDir: string): Promise<void> {
+  const hasDist = existsSync(distDir)
+  if (hasDist) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      wildcard: false,
+      preCompressed: true,
+      // Set per file below instead of the default `max-age=0`.
+      cacheControl: false,
+      // The build's own names are all there is; a dot-file or a folder listing is never meant.
+      dotfiles: 'deny',
+      setHeaders(reply, file) {
+        reply.header('cache-control', cacheControlFor(distDir, file))
+      },
+    })
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0] ?? ''
+    const api = API_PREFIXES.some((prefix) => path.startsWith(prefix))
+    // An old page asking for a chunk of a previous build must see the failure, not HTML.
+    if (req.method === 'GET' && FILE_FOLDERS.some((folder) => path.startsWith(folder))) {
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send('Not Found')
+    }
+    if (hasDist && req.method === 'GET' && !api) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html')
+    }
+    return reply.send(fail('接口不存在', 404))
+  })
+}
