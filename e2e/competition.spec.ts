@@ -187,7 +187,9 @@ test('a visitor finds a room through the home tab, the room list and its filter,
   await expect(list.getByText('没有更多了')).toBeVisible()
   await page.setViewportSize({ width: 375, height: 812 })
   await list.locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, 0))
-  const before = await list.locator('.rooms__row').count()
+  // The unfiltered list holds rooms in other states, so the filter has something to take away.
+  const before = await list.locator('.rooms__ribbon').allTextContents()
+  expect(before.some((text) => text !== '已结束')).toBe(true)
 
   await list.getByRole('button', { name: '筛选' }).click()
   const panel = list.locator('.rooms__panel')
@@ -201,7 +203,6 @@ test('a visitor finds a room through the home tab, the room list and its filter,
   await expect(list.locator('.rooms__ribbon').first()).toHaveText('已结束')
   const ribbons = await list.locator('.rooms__ribbon').allTextContents()
   expect(ribbons.every((text) => text === '已结束')).toBe(true)
-  expect(ribbons.length).toBeLessThan(before)
 
   // An area tab lists the rooms of that area alone again, whatever the panel shows.
   await list.locator('.e-tabbar__tab').nth(1).click()
