@@ -5,15 +5,15 @@ import { config } from '@/config'
 
 describe('s-game', () => {
   it.each([
-    ['微信区', '/static/icon/wechat-icon.png', '#4e984d'],
-    ['QQ区', '/static/icon/qq-icon.png', '#5f98f5'],
+    ['微信区', '/static/icon/wechat-icon.png', 'var(--area-wechat)'],
+    ['QQ区', '/static/icon/qq-icon.png', 'var(--area-qq)'],
   ])('shows the %s chip after the mode tags', (area, icon, colour) => {
     const card = mount(SGame, { props: { title: '单排赛', pattern: ['单排', '海岛'], mobile_type: area } })
     const tags = card.findAll('.s-game__tag')
     expect(tags.map((t) => t.text())).toEqual(['单排', '海岛', area])
     expect(tags.map((t) => (t.element as HTMLElement).style.background)).toEqual([
-      '#6bbacd',
-      '#cc955a',
+      'var(--room-tag-even)',
+      'var(--room-tag-odd)',
       colour,
     ])
     expect(tags[2]!.find('img').attributes('src')).toBe(icon)

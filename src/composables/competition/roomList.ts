@@ -58,12 +58,12 @@ export type AreaChip = { kind: 'wechat' | 'qq'; icon: string; color: string } | 
 export function areaChip(title: string | null | undefined): AreaChip {
   if (!title) return null
   if (title.includes('微信'))
-    return { kind: 'wechat', icon: '/static/icon/wechat-icon.png', color: '#4e984d' }
-  if (title.includes('QQ')) return { kind: 'qq', icon: '/static/icon/qq-icon.png', color: '#5f98f5' }
+    return { kind: 'wechat', icon: '/static/icon/wechat-icon.png', color: 'var(--area-wechat)' }
+  if (title.includes('QQ')) return { kind: 'qq', icon: '/static/icon/qq-icon.png', color: 'var(--area-qq)' }
   return null
 }
 
 /** Mode tags alternate between two colours, starting with the first. */
 export function tagColor(index: number): string {
-  return index % 2 === 0 ? '#6bbacd' : '#cc955a'
+  return index % 2 === 0 ? 'var(--room-tag-even)' : 'var(--room-tag-odd)'
 }

@@ -107,7 +107,12 @@ describe('rewards', () => {
     expect(rows).toHaveLength(100)
     const amountAt = (place: number) => rows[place - 1]!.amount
     expect([1, 10, 11, 20, 21, 50, 51, 100].map(amountAt)).toEqual([10, 100, 110, 110, 120, 120, 130, 130])
-    expect(rows.slice(0, 4).map((r) => r.stripe)).toEqual(['#ffc942', '#86aedf', '#e1c088', 'transparent'])
+    expect(rows.slice(0, 4).map((r) => r.stripe)).toEqual([
+      'var(--medal-1)',
+      'var(--medal-2)',
+      'var(--medal-3)',
+      'transparent',
+    ])
   })
 
   it('leaves places beyond a short reward list with the unit alone', () => {

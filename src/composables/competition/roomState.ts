@@ -127,7 +127,7 @@ export interface RewardRow extends PlaceReward {
   stripe: string
 }
 
-const STRIPES: Record<number, string> = { 1: '#ffc942', 2: '#86aedf', 3: '#e1c088' }
+const STRIPES: Record<number, string> = { 1: 'var(--medal-1)', 2: 'var(--medal-2)', 3: 'var(--medal-3)' }
 
 /** The full table of places 1 to 100; the stripe is transparent below third place. */
 export function rewardTable(info: RoomView['reward']): RewardRow[] {

@@ -9,7 +9,7 @@ import { useBusy } from '../shared/useBusy'
 /** 0 female, 1 male, as the server counts them. */
 export type Gender = 0 | 1
 
-export const GENDER_COLORS: Record<Gender, string> = { 0: '#ff3758', 1: '#1296db' }
+export const GENDER_COLORS: Record<Gender, string> = { 0: 'var(--gender-female)', 1: 'var(--gender-male)' }
 
 export function useLoginInfo(rng: Rng = Math.random) {
   const nick_name = ref(randomName(rng))

@@ -57,9 +57,9 @@ describe('the first profile', () => {
 
   it('colours the chosen gender chip and sends what the user typed, even an empty name', async () => {
     const page = await open()
-    expect(chip(page, '女').attributes('style')).toContain('#ff3758')
+    expect(chip(page, '女').attributes('style')).toContain('var(--gender-female)')
     await chip(page, '男').trigger('click')
-    expect(chip(page, '男').attributes('style')).toContain('#1296db')
+    expect(chip(page, '男').attributes('style')).toContain('var(--gender-male)')
     expect(chip(page, '女').attributes('style') ?? '').not.toContain('background')
     await nickname(page).setValue('')
     await finish(page)
