@@ -96,12 +96,18 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     comment_num: r.comment_num,
   })
   // The feed answers its list as JSON text inside `data`, which is what the feed page parses.
-  const feed = (userId: number, page: unknown, mineOnly: boolean) => {
+  // With `postId` it answers that post alone: the comments page opened without the feed's hand-over.
+  const feed = (userId: number, page: unknown, mineOnly: boolean, postId: number | null = null) => {
+    const filters = [mineOnly ? 'AND p.user_id = ?' : '', postId ? 'AND p.id = ?' : ''].join(' ')
     const rows = db
-      .prepare(
-        `${postSql} WHERE p.deleted = 0 ${mineOnly ? 'AND p.user_id = ?' : ''} ORDER BY p.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(userId, ...(mineOnly ? [userId] : []), PAGE, (pageOf(page) - 1) * PAGE) as PostRow[]
+      .prepare(`${postSql} WHERE p.deleted = 0 ${filters} ORDER BY p.id DESC LIMIT ? OFFSET ?`)
+      .all(
+        userId,
+        ...(mineOnly ? [userId] : []),
+        ...(postId ? [postId] : []),
+        PAGE,
+        (pageOf(page) - 1) * PAGE,
+      ) as PostRow[]
     const now = ctx.now()
     return ok(JSON.stringify(rows.map((r) => present(r, now))))
   }
@@ -112,12 +118,12 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     return row
   }
 
-  endpoint<{ page?: number | string }>(
+  endpoint<{ page?: number | string; dynamic_id?: unknown }>(
     app,
     '/index/find/getDynamic',
     'member',
-    body({ page: s.id() }),
-    ({ body: b, userId }) => feed(userId, b.page, false),
+    body({ page: s.id(), dynamic_id: s.optId() }),
+    ({ body: b, userId }) => feed(userId, b.page, false, optionalId(b.dynamic_id)),
   )
   endpoint<{ page?: number | string }>(
     app,

@@ -7,6 +7,7 @@ import { APP_PROPERTIES } from '../device'
 import { createEvents } from '../events'
 import { host } from '../index'
 import { PageStack, type HistoryPort } from '../stack'
+import { fakePlayer, type FakePlayer } from './audio'
 import type {
   AppProperties,
   ChosenImages,
@@ -21,6 +22,7 @@ import type {
   PageCatalog,
   PaymentHandler,
   PaymentRequest,
+  Recording,
   SystemInfo,
   ToastOptions,
   UploadOptions,
@@ -103,6 +105,16 @@ export interface FakeHost {
     previews: { urls: string[]; current?: number | string }[]
     saved: string[]
     files: Map<string, Blob>
+    /** The length in s every player answers for its clip. */
+    audioDuration: number
+    players: FakePlayer[]
+    recorder: {
+      starts: { duration: number }[]
+      /** The next start is refused, as a refused microphone. */
+      refuse: boolean
+      /** Stops the recording under way (the recorder's own time limit, say). */
+      stopNow(): void
+    }
   }
   clipboard: { texts: string[] }
   web: { system: string[]; inApp: { url: string; title?: string }[]; address: PageAddress }
@@ -169,6 +181,9 @@ export function installFakeHost(pages: PageCatalog): FakeHost {
       previews: [],
       saved: [],
       files: new Map(),
+      audioDuration: 2.4,
+      players: [],
+      recorder: { starts: [], refuse: false, stopNow: () => undefined },
     },
     clipboard: { texts: [] },
     web: { system: [], inApp: [], address: { origin: 'http://app.test', search: '', hash: '' } },
@@ -282,13 +297,35 @@ export function installFakeHost(pages: PageCatalog): FakeHost {
       readAsDataUrl: async (path) => `data:image/png;base64,${btoa(path)}`,
       fileOf: (path) => fake.media.files.get(path),
       createRecorder: () => {
-        let started = 0
+        const started = new Set<() => void>()
+        const stopped = new Set<(recording: Recording) => void>()
+        let at = 0
+        let running = false
+        const recorder = fake.media.recorder
+        recorder.stopNow = () => {
+          if (!running) return
+          running = false
+          const recording = { tempFilePath: 'blob:voice', duration: Date.now() - at }
+          stopped.forEach((handler) => handler(recording))
+        }
         return {
-          start: async () => void (started = Date.now()),
-          stop: async () => ({ tempFilePath: 'blob:voice', duration: Date.now() - started }),
+          start: async (options) => {
+            recorder.starts.push(options)
+            if (recorder.refuse) throw new Error('NotAllowedError')
+            running = true
+            at = Date.now()
+            started.forEach((handler) => handler())
+          },
+          stop: () => recorder.stopNow(),
+          onStart: (handler) => void started.add(handler),
+          onStop: (handler) => void stopped.add(handler),
         }
       },
-      createPlayer: () => ({ play: () => undefined, stop: () => undefined, onEnded: () => undefined }),
+      createPlayer: () => {
+        const player = fakePlayer(() => fake.media.audioDuration)
+        fake.media.players.push(player)
+        return player
+      },
     },
     clipboard: { setClipboardData: async (text) => void fake.clipboard.texts.push(text) },
     web: {
@@ -363,3 +400,4 @@ export function installFakeHost(pages: PageCatalog): FakeHost {
 }
 
 export { mountPage, type MountedPage } from './page'
+export { fakePlayer, type FakePlayer } from './audio'
