@@ -11,6 +11,7 @@ import { purchaseTicket } from '../domain/shop.ts'
 import { JOINED, joinRoom } from '../domain/join.ts'
 import { withdraw } from '../domain/withdraw.ts'
 import { findRoom, publishResults } from '../domain/rooms.ts'
+import { seedFeedLayouts } from './seed-find.ts'
 import { avatarSvg, bannerSvg, classCoverSvg, photoSvg, posterBackgroundSvg, squareSvg } from '../pictures.ts'
 import {
   ABOUT,
@@ -235,6 +236,7 @@ function seed(ctx: Ctx, [demoHash, secondHash]: [string, string]): void {
     db.prepare('UPDATE withdrawals SET status = 1 WHERE user_id = ? AND account = ?').run(demo, 'bonus')
 
     seedFeed(db, pics, [demo, ...players], now, pick)
+    seedFeedLayouts(db, pics, [demo, ...players], now)
     setMeta(db, 'seeded', String(now))
   })()
 }
