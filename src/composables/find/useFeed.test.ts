@@ -55,7 +55,7 @@ describe('showing the feed', () => {
     expect(feed.statusLoad.value).toBe(true)
   })
 
-  it('asks to sign in on every signed-out show, and reloads both tabs once signed in again', async () => {
+  it('asks to sign in on every signed-out show, refreshes nothing meanwhile, and reloads both tabs once signed in again', async () => {
     const feed = await shownFeed()
     signedIn = false
     const prompts: number[] = []
@@ -63,6 +63,9 @@ describe('showing the feed', () => {
     await feed.show(() => prompts.push(1))
     expect(prompts).toHaveLength(2)
     expect(feed.statusLoad.value).toBe(false)
+    await feed.pullDown()
+    await feed.reachBottom()
+    expect(fake.window.pullDownStopped).toBe(1)
     signedIn = true
     await feed.show(() => undefined)
     expect(asked('getDynamic').map((c) => c.page)).toEqual([1, 1])

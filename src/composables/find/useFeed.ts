@@ -84,16 +84,17 @@ export function useFeed() {
     await Promise.all([latest.refresh(), mine.refresh()])
   }
 
+  // Signed out there is nothing to refresh: a member request would send the app to the sign-in page.
   async function pullDown(): Promise<void> {
     try {
-      await selected.value.refresh()
+      if (statusLoad.value) await selected.value.refresh()
     } finally {
       host.window.stopPullDownRefresh()
     }
   }
 
   function reachBottom(): Promise<void> {
-    return selected.value.more()
+    return statusLoad.value ? selected.value.more() : Promise.resolve()
   }
 
   /** Blanks the post in both tabs, so that its card disappears without a reload. */
