@@ -6,9 +6,11 @@ import {
   grantLaunchPermissions,
   openInApp,
   PHONE_PROMPT,
+  registerMember,
   shoot,
   splashClosed,
   STORAGE_PROMPT,
+  storeSession,
   tapTab,
   target,
   title,
@@ -212,8 +214,14 @@ test('the install manifest names the app, portrait, with its colours', async ({ 
   })
 })
 
-test('pulling the feed down shows the refresh indicator, which then goes away', async ({ page, context }) => {
+test('pulling the feed down shows the refresh indicator, which then goes away', async ({
+  page,
+  context,
+  request,
+}) => {
   await grantLaunchPermissions(context)
+  // The feed refreshes for a signed-in user; signed out it only asks to sign in.
+  await storeSession(page, (await registerMember(request)).token)
   await gotoApp(page)
   await openInApp(page, target('pages/find/find'))
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/find/find')

@@ -375,6 +375,24 @@ const PICTURES: Picture[] = [
     ),
   },
   {
+    path: 'icon/love.png',
+    w: 50,
+    h: 50,
+    svg: glyph(
+      50,
+      `<path d="M25 41C12 32 6 25 6 18a9.5 9.5 0 0 1 19-3 9.5 9.5 0 0 1 19 3c0 7-6 14-19 23z" ${stroke(GREY, 3)}/>`,
+    ),
+  },
+  {
+    path: 'icon/love-active.png',
+    w: 50,
+    h: 50,
+    svg: glyph(
+      50,
+      `<path d="M25 41C12 32 6 25 6 18a9.5 9.5 0 0 1 19-3 9.5 9.5 0 0 1 19 3c0 7-6 14-19 23z" ${solid(RED)}/>`,
+    ),
+  },
+  {
     path: 'icon/remark.png',
     w: 50,
     h: 50,

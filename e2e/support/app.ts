@@ -1,4 +1,10 @@
-import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test'
+import {
+  expect,
+  type APIRequestContext,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test'
 
 // Shared helpers for the browser journeys.
 
@@ -139,4 +145,64 @@ export async function signOutThroughSettings(page: Page): Promise<void> {
   const confirm = popup(page, '退出提示')
   await expect(confirm).toContainText('是否退出该账户?')
   await confirm.getByRole('button', { name: '确定' }).click()
+}
+
+export interface Envelope<D = unknown> {
+  code: number | string
+  msg: string
+  message: string
+  data: D
+}
+
+/** Posts to the reference server and expects a success envelope. */
+export async function api<D>(
+  request: APIRequestContext,
+  path: string,
+  data: object = {},
+  token = '',
+): Promise<Envelope<D>> {
+  const res = await request.post(path, { data, headers: token ? { Authorization: `Bearer ${token}` } : {} })
+  const envelope = (await res.json()) as Envelope<D>
+  expect(envelope.code, `${path}: ${envelope.msg}`).toBe(200)
+  return envelope
+}
+
+/** A new user with a fresh mobile number, registered with the SMS code the dev tools hand out. */
+export async function registerMember(
+  request: APIRequestContext,
+  profile: { nick_name?: string; gender?: number } = {},
+): Promise<{ token: string; mobile: string; nick: string }> {
+  const mobile = `16${Array.from({ length: 9 }, () => Math.floor(Math.random() * 10)).join('')}`
+  await api(request, '/index/publics/send', { mobile, type: 'register' })
+  const sms = (await (await request.get(`/dev/sms?mobile=${mobile}`)).json()) as Envelope<{ code: string }>
+  const reg = await api<{ token: string }>(request, '/index/publics/doRegister', {
+    mobile,
+    password: 'abc12345',
+    code: sms.data.code,
+    invite_code: '',
+  })
+  const nick = profile.nick_name ?? `玩家${mobile.slice(-4)}`
+  await api(
+    request,
+    '/index/member/UpdateUserinfo',
+    { type: 8, nick_name: nick, gender: profile.gender ?? 1 },
+    reg.data.token,
+  )
+  return { token: reg.data.token, mobile, nick }
+}
+
+/** Stores a session token the way the app's storage keeps it, for every page of the context. */
+export async function storeSession(page: Page, token: string): Promise<void> {
+  await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+}
+
+/** A finger drags the top page down from near its top and lets go (pull-down refresh). */
+export async function pullDown(page: Page, context: BrowserContext): Promise<void> {
+  const touch = await context.newCDPSession(page)
+  const point = (y: number) => [{ x: 180, y }]
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(120) })
+  for (let y = 140; y <= 360; y += 20) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }

@@ -1,5 +1,6 @@
 import { loadFile, registerTempFile, tempFileOf } from './files'
-import type { AudioPlayer, AudioRecorder, ChosenImages, ChosenVideo, MediaHost } from './types'
+import { createPlayer, createRecorder } from './audio'
+import type { ChosenImages, ChosenVideo, MediaHost } from './types'
 
 function cancelled(api: string): { errMsg: string } {
   return { errMsg: `${api}:fail cancel` }
@@ -74,58 +75,6 @@ async function download(filePath: string): Promise<void> {
   document.body.appendChild(link)
   link.click()
   link.remove()
-}
-
-function createRecorder(): AudioRecorder {
-  let recorder: MediaRecorder | null = null
-  let startedAt = 0
-  const chunks: Blob[] = []
-  return {
-    async start() {
-      const stream = await navigator.mediaDevices.getUserMedia({ audio: true })
-      chunks.length = 0
-      recorder = new MediaRecorder(stream)
-      recorder.ondataavailable = (event) => {
-        if (event.data.size) chunks.push(event.data)
-      }
-      startedAt = Date.now()
-      recorder.start()
-    },
-    stop() {
-      return new Promise((resolve, reject) => {
-        const active = recorder
-        if (!active) {
-          reject(new Error('not recording'))
-          return
-        }
-        active.onstop = () => {
-          for (const track of active.stream.getTracks()) track.stop()
-          const type = active.mimeType || 'audio/webm'
-          const file = new File(chunks, `voice.${extensionOf(type)}`, { type })
-          recorder = null
-          resolve({ tempFilePath: registerTempFile(file), duration: Date.now() - startedAt })
-        }
-        active.stop()
-      })
-    },
-  }
-}
-
-function createPlayer(): AudioPlayer {
-  const audio = new Audio()
-  return {
-    play(src) {
-      audio.src = src
-      void audio.play().catch(() => undefined)
-    },
-    stop() {
-      audio.pause()
-      audio.currentTime = 0
-    },
-    onEnded(handler) {
-      audio.addEventListener('ended', handler)
-    },
-  }
 }
 
 export function createMedia(): MediaHost {

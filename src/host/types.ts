@@ -161,16 +161,41 @@ export interface ChosenVideo {
   duration: number
 }
 
-export interface AudioRecorder {
-  start(): Promise<void>
-  /** Resolves with the local file path of the recording and its length in ms. */
-  stop(): Promise<{ tempFilePath: string; duration: number }>
+/** A finished recording: its local file path and its length in ms. */
+export interface Recording {
+  tempFilePath: string
+  duration: number
 }
 
-export interface AudioPlayer {
-  play(src: string): void
+/** The app's one audio recorder; it reports its start and its stop. */
+export interface AudioRecorder {
+  /** Starts recording; it stops by itself after `duration` ms. Rejects when the microphone is refused. */
+  start(options: { duration: number }): Promise<void>
+  /** Stops a recording under way; the recording comes through `onStop`. */
   stop(): void
-  onEnded(handler: () => void): void
+  onStart(handler: () => void): void
+  onStop(handler: (recording: Recording) => void): void
+}
+
+/** A player of one clip at a time. */
+export interface AudioPlayer {
+  /** Sets the clip; the player starts loading it. */
+  load(src: string): void
+  play(): void
+  pause(): void
+  /** Pauses and rewinds. */
+  stop(): void
+  /** Lets the clip go; the player is not used again. */
+  destroy(): void
+  readonly paused: boolean
+  /** The loaded clip's length in s, 0 when it cannot be learnt. */
+  duration(): Promise<number>
+  /** The clip has loaded enough to play. */
+  onCanPlay(handler: () => void): void
+  /** Playback paused: by `pause`, by `stop` or at the end of the clip. */
+  onPause(handler: () => void): void
+  /** Playback moved on; the position in s. */
+  onTimeUpdate(handler: (position: number) => void): void
 }
 
 export interface MediaHost {

@@ -38,7 +38,6 @@ describe('the page catalog', () => {
       'pages/money/money',
       'pages/mine/mine',
       'pages/mine/code/code',
-      'pages/find/find',
       'pages/tim/record',
     ])
   })

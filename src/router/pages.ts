@@ -114,7 +114,7 @@ export const pageCatalog = [
     navigationBarTextStyle: 'black',
   }),
   page('pages/mine/setting/cardback', 'cardback', '身份证'),
-  page('pages/find/find', undefined, D, {
+  page('pages/find/find', 'find', D, {
     ...custom,
     enablePullDownRefresh: true,
     backgroundTextStyle: 'dark',

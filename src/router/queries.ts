@@ -72,6 +72,7 @@ export interface PageQueries {
   /** The address itself comes through the app-wide event "query". */
   webPage: { title?: string }
   cardback: NoQuery
+  find: NoQuery
   remark: { id: Id }
   issue: NoQuery
   loginInfo: NoQuery

@@ -10,6 +10,7 @@ import { seedCatalog } from './seed-catalog.ts'
 import { avatarWriter, seedHoldings, seedPeople } from './seed-users.ts'
 import { seatPlayers, seedRooms } from './seed-rooms.ts'
 import { seedFeed } from './seed-feed.ts'
+import { seedFeedLayouts } from './seed-find.ts'
 
 // The demo data, seeded in this order: the catalog, the people and what they hold, the rooms and
 // their players, earlier payouts, the feed.
@@ -71,6 +72,7 @@ function seed(ctx: Ctx, [demoHash, secondHash]: [string, string]): void {
     seedRecords(db, demo, now)
 
     seedFeed(db, pics, [demo, ...players], now, pick)
+    seedFeedLayouts(db, pics, [demo, ...players], now)
     seedPromotion(db, demo, avatarWriter(pics), now)
     setMeta(db, 'seeded', String(now))
   })()

@@ -35,6 +35,7 @@ export const findQueries = perDatabase((db) => {
   const ownFeed = db.prepare(
     `${postSql} WHERE p.deleted = 0 AND p.user_id = ? ORDER BY p.id DESC LIMIT ? OFFSET ?`,
   )
+  const onePost = db.prepare(`${postSql} WHERE p.deleted = 0 AND p.id = ?`)
   const livePost = db.prepare('SELECT id, user_id FROM posts WHERE id = ? AND deleted = 0')
   const commentOn = db.prepare('SELECT 1 FROM comments WHERE id = ? AND post_id = ?')
   const comments = db.prepare(
@@ -45,6 +46,8 @@ export const findQueries = perDatabase((db) => {
     /** A page of the feed as `viewer` sees it (with their praises), optionally only their own posts. */
     feed: (viewer: number, mineOnly: boolean, page: Paging) =>
       (mineOnly ? ownFeed.all(viewer, viewer, ...page) : feed.all(viewer, ...page)) as PostRow[],
+    /** One live post as `viewer` sees it, as a list of none or one. */
+    onePost: (viewer: number, id: number) => onePost.all(viewer, id) as PostRow[],
     livePost: (id: number) => livePost.get(id) as { id: number; user_id: number } | undefined,
     hasComment: (commentId: number, postId: number) => commentOn.get(commentId, postId) !== undefined,
     comments: (postId: number) => comments.all(postId) as CommentRow[],

@@ -68,8 +68,9 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     comment_num: r.comment_num,
   })
   // The feed answers its list as JSON text inside `data`, which is what the feed page parses.
-  const feed = (userId: number, page: unknown, mineOnly: boolean) => {
-    const rows = q.feed(userId, mineOnly, paging(page))
+  // With `postId` it answers that post alone: the comments page opened without the feed's hand-over.
+  const feed = (userId: number, page: unknown, mineOnly: boolean, postId: number | null = null) => {
+    const rows = postId === null ? q.feed(userId, mineOnly, paging(page)) : q.onePost(userId, postId)
     const now = ctx.now()
     return ok(JSON.stringify(rows.map((r) => present(r, now))))
   }
@@ -79,8 +80,12 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     return row
   }
 
-  endpoint(app, '/index/find/getDynamic', 'member', body({ page: s.id() }), ({ body: b, userId }) =>
-    feed(userId, b.page, false),
+  endpoint(
+    app,
+    '/index/find/getDynamic',
+    'member',
+    body({ page: s.id(), dynamic_id: s.optId() }),
+    ({ body: b, userId }) => feed(userId, b.page, false, optionalId(b.dynamic_id)),
   )
   endpoint(app, '/index/find/getMineDynamic', 'member', body({ page: s.id() }), ({ body: b, userId }) =>
     feed(userId, b.page, true),

@@ -41,6 +41,13 @@ describe('uploads', () => {
     ],
     ['audio as a picture', IMG, voiceClipWav(0.1), '只能上传图片（PNG、JPG、GIF、WEBP）'],
     ['a picture as a voice clip', VOICE, PNG, '只能上传音频文件'],
+    [
+      'an MP3, which the recorder never writes',
+      VOICE,
+      Buffer.concat([Buffer.from('ID3\x04'), Buffer.alloc(64)]),
+      '只能上传音频文件',
+    ],
+    ['a voice clip longer than the recorder records', VOICE, voiceClipWav(20), '语音不能超过15秒'],
     ['a file over the limit', IMG, Buffer.concat([PNG, Buffer.alloc(UPLOAD_LIMIT)]), '文件过大，最大10M'],
   ])('refuse %s', async (_, path, file, msg) => {
     expect(await upload(app, path, file, token)).toMatchObject({ code: 400, msg })

@@ -4,11 +4,25 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Ctx } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
+import { audioSeconds, RECORDER_FORMATS } from '../audio-length.ts'
 import { sniff, type MediaKind } from '../uploads.ts'
+
+/** The recorder stops at 15 s; a little more allows for the container's own rounding. */
+export const VOICE_SECONDS = 16
+/** For a clip whose container gives no length: 16 s at the highest rate a recorder writes. */
+const VOICE_BYTES = VOICE_SECONDS * 64 * 1024
 
 const refusals: Record<MediaKind, string> = {
   image: '只能上传图片（PNG、JPG、GIF、WEBP）',
   audio: '只能上传音频文件',
+}
+
+/** Voice clips are the recorder's: its formats, and no longer than it records. */
+function checkVoice(data: Buffer, ext: string): void {
+  if (!RECORDER_FORMATS.has(ext)) throw new Refusal(refusals.audio)
+  const seconds = audioSeconds(data, ext)
+  const tooLong = seconds === null ? data.length > VOICE_BYTES : seconds > VOICE_SECONDS
+  if (tooLong) throw new Refusal(`语音不能超过${VOICE_SECONDS - 1}秒`)
 }
 
 export async function uploadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
@@ -24,6 +38,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     })
     const found = sniff(data)
     if (!found || found.kind !== kind) throw new Refusal(refusals[kind])
+    if (kind === 'audio') checkVoice(data, found.ext)
     const name = `${randomBytes(16).toString('hex')}.${found.ext}`
     await writeFile(join(ctx.uploadsDir, name), data)
     const path = `/uploads/${name}`

@@ -7,6 +7,7 @@ import { APP_PROPERTIES } from '../device'
 import { createEvents } from '../events'
 import { host } from '../index'
 import { PageStack, type HistoryPort } from '../stack'
+import { fakePlayer, type FakePlayer } from './audio'
 import type {
   AppProperties,
   ChosenImages,
@@ -22,6 +23,7 @@ import type {
   PageCatalog,
   PaymentHandler,
   PaymentRequest,
+  Recording,
   SystemInfo,
   ToastOptions,
   UploadOptions,
@@ -104,6 +106,16 @@ export interface FakeHost {
     previews: { urls: string[]; current?: number | string }[]
     saved: string[]
     files: Map<string, Blob>
+    /** The length in s every player answers for its clip. */
+    audioDuration: number
+    players: FakePlayer[]
+    recorder: {
+      starts: { duration: number }[]
+      /** The next start is refused, as a refused microphone. */
+      refuse: boolean
+      /** Stops the recording under way (the recorder's own time limit, say). */
+      stopNow(): void
+    }
   }
   clipboard: { texts: string[] }
   canvas: {
@@ -176,6 +188,9 @@ export function installFakeHost(pages: PageCatalog): FakeHost {
       previews: [],
       saved: [],
       files: new Map(),
+      audioDuration: 2.4,
+      players: [],
+      recorder: { starts: [], refuse: false, stopNow: () => undefined },
     },
     clipboard: { texts: [] },
     canvas: { box: { width: 0, height: 0 }, drawings: [] },
@@ -290,13 +305,35 @@ export function installFakeHost(pages: PageCatalog): FakeHost {
       readAsDataUrl: async (path) => `data:image/png;base64,${btoa(path)}`,
       fileOf: (path) => fake.media.files.get(path),
       createRecorder: () => {
-        let started = 0
+        const started = new Set<() => void>()
+        const stopped = new Set<(recording: Recording) => void>()
+        let at = 0
+        let running = false
+        const recorder = fake.media.recorder
+        recorder.stopNow = () => {
+          if (!running) return
+          running = false
+          const recording = { tempFilePath: 'blob:voice', duration: Date.now() - at }
+          stopped.forEach((handler) => handler(recording))
+        }
         return {
-          start: async () => void (started = Date.now()),
-          stop: async () => ({ tempFilePath: 'blob:voice', duration: Date.now() - started }),
+          start: async (options) => {
+            recorder.starts.push(options)
+            if (recorder.refuse) throw new Error('NotAllowedError')
+            running = true
+            at = Date.now()
+            started.forEach((handler) => handler())
+          },
+          stop: () => recorder.stopNow(),
+          onStart: (handler) => void started.add(handler),
+          onStop: (handler) => void stopped.add(handler),
         }
       },
-      createPlayer: () => ({ play: () => undefined, stop: () => undefined, onEnded: () => undefined }),
+      createPlayer: () => {
+        const player = fakePlayer(() => fake.media.audioDuration)
+        fake.media.players.push(player)
+        return player
+      },
     },
     clipboard: { setClipboardData: async (text) => void fake.clipboard.texts.push(text) },
     web: {
@@ -372,3 +409,4 @@ export function installFakeHost(pages: PageCatalog): FakeHost {
 }
 
 export { mountPage, type MountedPage } from './page'
+export { fakePlayer, type FakePlayer } from './audio'

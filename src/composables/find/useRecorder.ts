@@ -1,0 +1,188 @@
+// The recorder sheet's logic: hold to record (up to a maximum), then play, re-record or confirm.
+import { computed, ref, shallowRef } from 'vue'
+import { host } from '@/host'
+import type { AudioPlayer } from '@/host/types'
+import { clockText } from './feed'
+
+export interface RecorderEvents {
+  start(): void
+  end(): void
+  confirm(path: string): void
+  cancel(): void
+  reset(): void
+  click(): void
+  stop(): void
+  playVoice(paused: boolean): void
+}
+
+/** How long the record button must be held before a recording starts (ms). */
+export const LONG_PRESS = 350
+
+export function useRecorder(
+  options: { maximum: () => number; duration: () => number },
+  emit: RecorderEvents,
+) {
+  const recorder = host.media.createRecorder()
+  const player = shallowRef<AudioPlayer | null>(null)
+  /** The clock, in seconds: recorded so far, or left to play. */
+  const seconds = ref(0)
+  /** The ring, 0..100. */
+  const percent = ref(0)
+  const recording = ref(false)
+  const hasRecord = ref(false)
+  const playing = ref(false)
+  let file = ''
+  let length = 0
+  let tick: ReturnType<typeof setInterval> | undefined
+  let press: ReturnType<typeof setTimeout> | undefined
+  let longPressed = false
+
+  const clock = computed(() => clockText(seconds.value))
+  const title = computed(() => (hasRecord.value ? '点击播放' : '长按录制语音'))
+
+  function stopClock(): void {
+    clearInterval(tick)
+    tick = undefined
+  }
+
+  recorder.onStart(() => {
+    recording.value = true
+    host.feedback.showLoading({ title: '录制中...' })
+    seconds.value = 0
+    percent.value = 0
+    stopClock()
+    tick = setInterval(() => {
+      seconds.value += options.duration() / 1000
+      percent.value = Math.min(100, (seconds.value / options.maximum()) * 100)
+      // the host's own limit stops it too; this keeps the ring and the stop together
+      if (seconds.value >= options.maximum()) recorder.stop()
+    }, options.duration())
+    emit.start()
+  })
+
+  recorder.onStop((result) => {
+    recording.value = false
+    stopClock()
+    host.feedback.hideLoading()
+    file = result.tempFilePath
+    length = seconds.value
+    hasRecord.value = true
+    percent.value = 100
+    player.value?.load(file)
+    emit.end()
+  })
+
+  function freshPlayer(): void {
+    player.value?.destroy()
+    const next = host.media.createPlayer()
+    next.onTimeUpdate((position) => {
+      if (!playing.value || !length) return
+      const left = Math.max(0, length - position)
+      percent.value = (left / length) * 100
+      seconds.value = left
+    })
+    next.onPause(() => {
+      if (!playing.value) return
+      seconds.value = length
+      percent.value = 100
+      playing.value = false
+      emit.stop()
+    })
+    player.value = next
+  }
+
+  /** Clears any recording and prepares a fresh player. */
+  function createInnerAudioContext(): void {
+    file = ''
+    length = 0
+    seconds.value = 0
+    percent.value = 100
+    hasRecord.value = false
+    playing.value = false
+    freshPlayer()
+  }
+
+  async function startRecording(): Promise<void> {
+    try {
+      await recorder.start({ duration: options.maximum() * 1000 })
+    } catch {
+      host.feedback.showToast({ title: '您好，您未开启录音权限，请到设置里修改权限', icon: 'none' })
+    }
+  }
+
+  function pressStart(): void {
+    longPressed = false
+    clearTimeout(press)
+    if (hasRecord.value || recording.value) return
+    press = setTimeout(() => {
+      longPressed = true
+      void startRecording()
+    }, LONG_PRESS)
+  }
+
+  function pressEnd(): void {
+    clearTimeout(press)
+    if (longPressed) {
+      longPressed = false
+      recorder.stop()
+      return
+    }
+    emit.click()
+    if (hasRecord.value) togglePlay()
+  }
+
+  function togglePlay(): void {
+    const p = player.value
+    if (!p) return
+    if (p.paused) {
+      playing.value = true
+      p.play()
+    } else p.stop()
+    emit.playVoice(p.paused)
+  }
+
+  function reRecord(): void {
+    player.value?.stop()
+    file = ''
+    length = 0
+    seconds.value = 0
+    percent.value = 0
+    hasRecord.value = false
+    playing.value = false
+    emit.reset()
+  }
+
+  function discardPlayer(): void {
+    if (player.value && !player.value.paused) player.value.stop()
+    player.value?.destroy()
+    player.value = null
+    playing.value = false
+  }
+
+  function confirm(): void {
+    if (!hasRecord.value) return
+    const path = file
+    discardPlayer()
+    emit.confirm(path)
+  }
+
+  function cancel(): void {
+    discardPlayer()
+    emit.cancel()
+  }
+
+  return {
+    clock,
+    title,
+    percent,
+    recording,
+    hasRecord,
+    playing,
+    createInnerAudioContext,
+    pressStart,
+    pressEnd,
+    reRecord,
+    confirm,
+    cancel,
+  }
+}
