@@ -20,6 +20,7 @@ import { systemClock, type Clock } from './time.ts'
 import type { ApiRoute, Ctx } from './context.ts'
 import { UPLOAD_LIMIT } from './uploads.ts'
 import { registerRoutes } from './routes/index.ts'
+import { installIdempotency } from './idempotency.ts'
 
 // The built client; DIST_DIR lets parallel test runs serve builds of their own.
 const distDir = process.env.DIST_DIR
@@ -134,6 +135,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       body: route.schema?.body as Record<string, unknown> | undefined,
     })
   })
+  installIdempotency(app, db, now)
   await registerRoutes(app, ctx)
 
   const hasDist = existsSync(distDir)

@@ -280,4 +280,16 @@ export const migrations: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // Money actions answered once per (user, key): a repeat gets the first answer and changes nothing.
+  `
+  CREATE TABLE idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    key TEXT NOT NULL,
+    path TEXT NOT NULL,
+    answer TEXT,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at);
+  `,
 ]

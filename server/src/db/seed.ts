@@ -27,6 +27,7 @@ import {
   VIP_PRIVILEGES,
 } from './seed-content.ts'
 import { voiceClipWav } from './voice.ts'
+import { seedWallet } from './seed-wallet.ts'
 
 export const SECOND_DEMO_MOBILE = '13900139000'
 export const SPREAD_IMAGES = [
@@ -235,6 +236,7 @@ function seed(ctx: Ctx, [demoHash, secondHash]: [string, string]): void {
     db.prepare('UPDATE withdrawals SET status = 1 WHERE user_id = ? AND account = ?').run(demo, 'bonus')
 
     seedFeed(db, pics, [demo, ...players], now, pick)
+    seedWallet(db, { second, picture: (name, content) => pics.write(name, content) })
     setMeta(db, 'seeded', String(now))
   })()
 }
