@@ -73,7 +73,9 @@ describe('a repeated idempotency key', () => {
     grantDiamonds(app.db, user.id, 100)
     const key = newKey()
     app.db
-      .prepare('INSERT INTO idempotency_keys (user_id, key, path, answer, created_at) VALUES (?, ?, ?, NULL, ?)')
+      .prepare(
+        'INSERT INTO idempotency_keys (user_id, key, path, answer, created_at) VALUES (?, ?, ?, NULL, ?)',
+      )
       .run(user.id, key, BUY[0], clock)
     expect((await send(...BUY, user.token, key)).envelope.code).toBe(409)
     expect(tickets(user.id)).toBe(0)
