@@ -176,7 +176,7 @@ test('a new player is refused a room, recharges through the payment page, buys t
   // In the card bag, with the rooms it enters.
   await openInApp(page, target(CARD))
   const card = top(page, CARD)
-  await card.locator('.card-bag__item', { hasText: '王者荣耀5V5门票' }).click()
+  await card.locator('.card-entry', { hasText: '王者荣耀5V5门票' }).click()
   const rooms = top(page, CARD_ROOMS)
   await expect(rooms.locator('.host-nav__title')).toHaveText('可参加赛事')
   await expect(rooms.locator('.card-rooms__room').first()).toBeVisible()
@@ -230,7 +230,7 @@ test('the first demo user buys a ticket with a coupon and finds it in the card b
 
   await openInApp(page, target(CARD))
   const card = top(page, CARD)
-  await expect(card.locator('.card-bag__item', { hasText: '和平精英单排门票' }).first()).toBeVisible()
+  await expect(card.locator('.card-entry', { hasText: '和平精英单排门票' }).first()).toBeVisible()
   await expect(toast(page, '购买成功')).toBeHidden()
   await shoot(page, 'wallet-card-bag')
   await card.getByRole('tab', { name: '优惠券' }).click()
