@@ -10,6 +10,8 @@ import { DEFAULT_TITLE, appPages, tabBar } from '@/router/pages'
 import { registerFilters, registerServices } from '@/services'
 import { pinia, useLoginStore, useRootStore } from '@/store'
 import { onAppShow, runLaunchPrompts, subscribeOnLaunch } from './launch'
+import { config } from '@/config'
+import { installSimulatedPayment } from '@/composables/wallet/simulatedPayment'
 
 const app = createApp(App)
 app.use(pinia)
@@ -25,6 +27,8 @@ installPageBehaviour({
 
 // The store starts before the first page: the sign-in module creates the messaging client.
 useLoginStore()
+// Against the reference server, payments go to its simulated sheet; a native shell installs its bridge.
+if (config.payment === 'simulated') installSimulatedPayment()
 // Subscribed before the entry page mounts, so that page's first show finds the one-shot handler.
 subscribeOnLaunch()
 startPages({ ...appPages, loadPage, tabBar, defaultTitle: DEFAULT_TITLE })

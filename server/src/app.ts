@@ -21,6 +21,7 @@ import type { ApiRoute, Ctx } from './context.ts'
 import { UPLOAD_LIMIT } from './uploads.ts'
 import { registerRoutes } from './routes/index.ts'
 import { registerClient, registerCompression } from './static.ts'
+import { installIdempotency } from './idempotency.ts'
 
 // The built client; DIST_DIR lets parallel test runs serve builds of their own.
 const distDir = process.env.DIST_DIR
@@ -136,6 +137,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     })
   })
   await registerCompression(app)
+  installIdempotency(app, db, now)
   await registerRoutes(app, ctx)
 
   await registerClient(app, distDir)

@@ -151,6 +151,8 @@ export interface EndpointData {
   /** JSON text of the list of posts (`Post[]`). */
   getMineDynamic: string
   delDynamic: unknown
+  /** The reference server's settlement of a simulated payment (development stand-in only). */
+  simulatedPayConfirm: unknown
 }
 
 export const endpoints = {
@@ -247,6 +249,7 @@ export const endpoints = {
   getComment: '/index/find/getComment',
   getMineDynamic: '/index/find/getMineDynamic',
   delDynamic: '/index/find/delDynamic',
+  simulatedPayConfirm: '/index/pay/confirm',
 } as const satisfies Record<keyof EndpointData, string>
 
 export type EndpointKey = keyof typeof endpoints

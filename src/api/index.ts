@@ -3,7 +3,7 @@ import { request } from './request'
 
 export const fetch = new request()
 
-export { request } from './request'
+export { newIdempotencyKey, request } from './request'
 export type { CallOptions, Params, Payload } from './request'
 export { endpoints, isEndpointKey } from './endpoints'
 export type { EndpointData, EndpointKey } from './endpoints'

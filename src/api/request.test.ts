@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
 import { config } from '@/config'
 import { endpoints } from './endpoints'
-import { request } from './request'
+import { newIdempotencyKey, request } from './request'
 import { installFakeHost, type FakeHost } from '@/host/fake'
 import { appPages } from '@/router/pages'
 import { flush, reply, track } from './testing'
@@ -124,6 +124,23 @@ describe('the wire form of a request', () => {
         isCb: false,
       },
     ])
+  })
+
+  it('sends an idempotency key as a header only, the same key on a repeat of the action', async () => {
+    const key = newIdempotencyKey()
+    await client.post('buyProduct', { ticket_id: 1 }, false, { idempotencyKey: key })
+    await client.post('buyProduct', { ticket_id: 1 }, false, { idempotencyKey: key })
+    await client.post('buyProduct', { ticket_id: 1 })
+    const [first, repeat, plain] = fake.http.requests
+    expect(first.header).toEqual({
+      Authorization: '',
+      'content-type': 'application/json',
+      'Idempotency-Key': key,
+    })
+    expect(repeat.header).toEqual(first.header)
+    expect(first).not.toHaveProperty('idempotencyKey')
+    expect(plain.header).not.toHaveProperty('Idempotency-Key')
+    expect(newIdempotencyKey()).not.toBe(key)
   })
 
   it('sends an empty Authorization without a token, and GET for get', async () => {

@@ -15,6 +15,11 @@ export interface Payload {
   isLogin?: boolean
   /** Let `fetch` apply the envelope check itself (`post` and `get` always apply it). */
   isCb?: boolean
+  /**
+   * One key per user action (`newIdempotencyKey()`), sent as the `Idempotency-Key` header: the server
+   * answers a repeat of the key with its first answer instead of acting twice.
+   */
+  idempotencyKey?: string
   [option: string]: unknown
 }
 
@@ -55,6 +60,13 @@ export type Reject = (reason: unknown) => void
 export const TIMEOUT = 60000
 
 const defaultPayload = (): Payload => ({ isLogin: false, isCb: false })
+
+/** A fresh key for one user action (a tap that places an order, a purchase, a sign-up). */
+export function newIdempotencyKey(): string {
+  // getRandomValues, unlike randomUUID, works on a page served over plain http too.
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null
@@ -219,6 +231,7 @@ export class request {
       header: {
         Authorization: token === '' ? '' : `Bearer ${token}`,
         'content-type': 'application/json',
+        ...(payload.idempotencyKey ? { 'Idempotency-Key': payload.idempotencyKey } : {}),
       },
     }))
   }
@@ -239,8 +252,10 @@ export class request {
   /** Step 3: hands the request to the host; an answer of any HTTP status counts. */
   request(settings: RequestSettings): Promise<unknown> {
     const { url, method, data, header, payload } = settings
+    // The key travels as a header only.
+    const { idempotencyKey: _key, ...options } = payload ?? {}
     return host.http
-      .request({ ...payload, url, method: method === 'get' ? 'GET' : 'POST', data, header, timeout: TIMEOUT })
+      .request({ ...options, url, method: method === 'get' ? 'GET' : 'POST', data, header, timeout: TIMEOUT })
       .then(
         (response) => response.data,
         (error: unknown) => {

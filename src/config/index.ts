@@ -8,6 +8,7 @@ export interface BuildSettings {
   VITE_AGREEMENT_SITE?: string
   VITE_LIVE_CHAT_URL?: string
   VITE_IM_APP_ID?: string
+  VITE_PAYMENT?: string
 }
 
 export interface ConfigData {
@@ -41,12 +42,18 @@ export class Config {
   readonly liveChatUrl: string
   /** Application number of the instant-messaging client. */
   readonly imAppId: string
+  /**
+   * Who settles payments: "simulated" (the reference server's stand-in sheet, the default) or
+   * "native" (a shell that installs its provider's bridge with `host.payment.useHandler`).
+   */
+  readonly payment: 'simulated' | 'native'
 
   constructor(env: BuildSettings, origin: string) {
     this.baseUrl = address(env.VITE_API_BASE_URL, origin)
     this.agreementSite = address(env.VITE_AGREEMENT_SITE, `${origin}/agreement`)
     this.liveChatUrl = setting(env.VITE_LIVE_CHAT_URL, `${origin}/live-chat`)
     this.imAppId = setting(env.VITE_IM_APP_ID, '0')
+    this.payment = setting(env.VITE_PAYMENT, 'simulated') === 'native' ? 'native' : 'simulated'
   }
 
   setBaseUrl(url: string): void {

@@ -44,7 +44,7 @@ export const host: Host = {
   permissions: createPermissions(),
   media: createMedia(),
   clipboard: createClipboard(),
-  web: createWeb(),
+  web: createWeb((covered) => pageStack.setCovered(covered)),
   window: createWindow(pageStack),
   pages,
   payment: createPayment(),

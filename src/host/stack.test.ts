@@ -47,6 +47,19 @@ describe('the page stack', () => {
     })
   })
 
+  it('hides the top page under the in-app web window and shows it when the window closes', async () => {
+    const { stack, life, watch } = setup()
+    await stack.navigateTo({ url: SHOP })
+    watch()
+    life.length = 0
+    stack.setCovered(true)
+    // The app going to the background and back while the window is up does not show the page.
+    stack.setAppVisible(false)
+    stack.setAppVisible(true)
+    stack.setCovered(false)
+    expect(life).toEqual(['hide shop', 'show shop'])
+  })
+
   it('goes back by delta, unloading the closed pages and showing the one below', async () => {
     const { stack, life, watch, paths, history } = setup()
     await stack.navigateTo({ url: SHOP })

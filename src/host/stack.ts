@@ -71,6 +71,8 @@ export class PageStack implements PagesHost {
   private nextId = 1
   private byPath = new Map<string, PageRoute>()
   private entry: PageRoute | null = null
+  /** The in-app web window is over the pages. */
+  private covered = false
 
   /** A stack over `pages`; without them it knows no page until `usePages` is called. */
   constructor(
@@ -238,10 +240,30 @@ export class PageStack implements PagesHost {
   /** The app went to the background or came back: its top page is hidden or shown with it. */
   setAppVisible(visible: boolean): void {
     if (this.state.appVisible === visible) return
+    const wasOnScreen = this.onScreen
     this.state.appVisible = visible
+    this.onScreenChanged(wasOnScreen)
+  }
+
+  /**
+   * The in-app web window covers the pages or has closed: the top page hides under it and shows
+   * again afterwards, so a page that reloads on show catches up with what happened in the window.
+   */
+  setCovered(covered: boolean): void {
+    if (this.covered === covered) return
+    const wasOnScreen = this.onScreen
+    this.covered = covered
+    this.onScreenChanged(wasOnScreen)
+  }
+
+  private get onScreen(): boolean {
+    return this.state.appVisible && !this.covered
+  }
+
+  private onScreenChanged(was: boolean): void {
     const top = this.top
-    if (!top) return
-    if (visible) top.context.show()
+    if (!top || was === this.onScreen) return
+    if (this.onScreen) top.context.show()
     else top.context.hide()
   }
 
@@ -352,7 +374,7 @@ export class PageStack implements PagesHost {
     for (const entry of removed) entry.context.unload()
     if (top) {
       top.created = true
-      if (this.state.appVisible) top.context.show()
+      if (this.onScreen) top.context.show()
     }
     this.state.lastIntent = record
   }

@@ -4,11 +4,16 @@ import type { WebHost } from './types'
 /** The in-app web window, drawn over the page stack by the page host (src/host/view/HostOverlays.vue). */
 export const webState = reactive<{ window: { url: string; title: string } | null }>({ window: null })
 
+let covering: (covered: boolean) => void = () => {}
+
 export function closeWebWindow(): void {
   webState.window = null
+  covering(false)
 }
 
-export function createWeb(): WebHost {
+/** `cover` hears when the window comes over the pages and when it leaves them. */
+export function createWeb(cover: (covered: boolean) => void = () => {}): WebHost {
+  covering = cover
   return {
     address() {
       const { origin, search, hash } = window.location
@@ -20,6 +25,7 @@ export function createWeb(): WebHost {
     },
     openWebWindow(url, title = '') {
       webState.window = { url, title }
+      covering(true)
     },
   }
 }

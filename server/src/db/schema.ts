@@ -293,4 +293,16 @@ export const migrations: string[] = [
   UPDATE withdrawals SET arrived_at = created_at WHERE status = 3;
   UPDATE withdrawals SET rejected_at = created_at WHERE status = -1;
   `,
+  // Money actions answered once per (user, key): a repeat gets the first answer and changes nothing.
+  `
+  CREATE TABLE idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    key TEXT NOT NULL,
+    path TEXT NOT NULL,
+    answer TEXT,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at);
+  `,
 ]

@@ -11,6 +11,7 @@ import { avatarWriter, seedHoldings, seedPeople } from './seed-users.ts'
 import { seatPlayers, seedRooms } from './seed-rooms.ts'
 import { seedFeed } from './seed-feed.ts'
 import { seedFeedLayouts } from './seed-find.ts'
+import { seedWallet } from './seed-wallet.ts'
 
 // The demo data, seeded in this order: the catalog, the people and what they hold, the rooms and
 // their players, earlier payouts, the feed.
@@ -74,6 +75,7 @@ function seed(ctx: Ctx, [demoHash, secondHash]: [string, string]): void {
     seedFeed(db, pics, [demo, ...players], now, pick)
     seedFeedLayouts(db, pics, [demo, ...players], now)
     seedPromotion(db, demo, avatarWriter(pics), now)
+    seedWallet(db, { second, picture: (name, content) => pics.write(name, content) })
     setMeta(db, 'seeded', String(now))
   })()
 }

@@ -121,7 +121,7 @@ describe('the shop', () => {
       user.token,
     )
     expect(mine.data.credit1).toBe(42)
-    expect(new Set(mine.data.list.map((t) => t.ticket_type))).toEqual(new Set([1, 3]))
+    expect(new Set(mine.data.list.map((t) => t.ticket_type))).toEqual(new Set([1, 2, 3]))
     expect((await call<{ credit1: number }>(app, '/index/ticketshop/ticketList', {})).data.credit1).toBe(0)
   })
 })

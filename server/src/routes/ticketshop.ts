@@ -40,16 +40,18 @@ export async function ticketshopRoutes(app: FastifyInstance, ctx: Ctx): Promise<
     },
   )
 
-  endpoint(
-    app,
-    '/index/ticketshop/purchaseTicket',
-    'member',
-    body({ ticket_id: s.id(), is_use_discount: s.oneOf(0, 1), user_discount_id: s.optId() }, ['ticket_id']),
-    ({ body: b, userId }) => {
-      // "Use a coupon" without one chosen (the user holds none) buys at the full price.
-      const coupon = Number(b.is_use_discount ?? 0) === 1 ? optionalId(b.user_discount_id) : null
-      const result = purchaseTicket(db, userId, toId(b.ticket_id), coupon, ctx.now())
-      return ok(null, result.msg)
-    },
-  )
+  // `buyTicket` is the older name of the same purchase.
+  for (const path of ['/index/ticketshop/purchaseTicket', '/index/ticketshop/buyTicket'])
+    endpoint(
+      app,
+      path,
+      'member',
+      body({ ticket_id: s.id(), is_use_discount: s.oneOf(0, 1), user_discount_id: s.optId() }, ['ticket_id']),
+      ({ body: b, userId }) => {
+        // "Use a coupon" without one chosen (the user holds none) buys at the full price.
+        const coupon = Number(b.is_use_discount ?? 0) === 1 ? optionalId(b.user_discount_id) : null
+        const result = purchaseTicket(db, userId, toId(b.ticket_id), coupon, ctx.now())
+        return ok(null, result.msg)
+      },
+    )
 }

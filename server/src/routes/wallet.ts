@@ -68,7 +68,13 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
         ctx.now(),
       )
       return ok({
-        result: `simulated_payment=1&order_sn=${order.orderSn}&pay_token=${order.payToken}&total_amount=${yuanText(plan.money_fen)}`,
+        result: new URLSearchParams({
+          simulated_payment: '1',
+          order_sn: order.orderSn,
+          pay_token: order.payToken,
+          total_amount: yuanText(plan.money_fen),
+          subject: `${plan.day_num}天VIP`,
+        }).toString(),
       })
     },
   )

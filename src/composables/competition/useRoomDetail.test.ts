@@ -6,7 +6,7 @@ import { appPages } from '@/router/pages'
 
 const api = vi.hoisted(() => ({ post: vi.fn() }))
 const nav = vi.hoisted(() => ({ push: vi.fn(), goBack: vi.fn() }))
-vi.mock('@/api', () => ({ fetch: api }))
+vi.mock('@/api', () => ({ fetch: api, newIdempotencyKey: () => 'join-key' }))
 vi.mock('@/router', () => ({ link: nav }))
 
 const { useRoomDetail } = await import('./useRoomDetail')
@@ -233,6 +233,8 @@ describe('signing up', () => {
     const plain = await openRoom({ game_type: 2 })
     await plain.signUp(askTeam)
     expect(calls('joinGame')[0]![1]).toEqual({ room_id: 7, team_type: null })
+    // One key for the sign-up, so that a repeat of the request cannot sign up twice.
+    expect(calls('joinGame')[0]![3]).toEqual({ idempotencyKey: 'join-key' })
   })
 
   it.each([

@@ -1,7 +1,7 @@
 // State and behaviour of the competition detail: loading the room, the 30-second refresh, the
 // countdown to the opening of sign-up, the result's top three and the sign-up itself.
 import { computed, ref, shallowRef } from 'vue'
-import { fetch } from '@/api'
+import { fetch, newIdempotencyKey } from '@/api'
 import { link } from '@/router'
 import { until } from '@/until/common/common'
 import { useLoginStore } from '@/store'
@@ -137,7 +137,9 @@ export function useRoomDetail(roomId: () => unknown) {
     if (!current || joining.value) return 'busy'
     joining.value = true
     try {
-      const res = await fetch.post('joinGame', { room_id: current.id, team_type: team })
+      const res = await fetch.post('joinGame', { room_id: current.id, team_type: team }, false, {
+        idempotencyKey: newIdempotencyKey(),
+      })
       const msg = res.msg
       if (msg === NO_TICKET || msg === NO_ACCOUNT) {
         until.toast(msg)

@@ -1,0 +1,362 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { gotoApp, grantLaunchPermissions, openInApp, shoot, target, toast, top } from './support/app'
+
+// The money loop: recharging diamonds, buying tickets, the card bag and VIP membership, against the
+// reference server's simulated payments. Every journey that changes data uses players of its own.
+
+const SHOP = 'pages/mine/shop/shop'
+const DETAIL = 'pages/mine/shop/detail'
+const CHECKSTAND = 'pages/mine/shop/checkstand'
+const CARD = 'pages/mine/card/card'
+const CARD_ROOMS = 'pages/mine/card/cardDetail'
+const HISTORY = 'pages/mine/card/history'
+const INFO = 'pages/competition/competitionDetail/competitionInfo'
+const OPEN_VIP = 'pages/mine/member/open'
+
+const DEMO = { mobile: '13800138000', password: process.env.DEMO_PASSWORD || 'demo123456' }
+const SECOND_OFFER_DIAMONDS = 120
+
+interface Envelope<D = unknown> {
+  code: number
+  msg: string
+  data: D
+}
+
+interface Player {
+  token: string
+  nick: string
+}
+
+async function api<D>(request: APIRequestContext, path: string, data: object, token = '', key = '') {
+  const headers: Record<string, string> = {}
+  if (token) headers.Authorization = `Bearer ${token}`
+  if (key) headers['Idempotency-Key'] = key
+  const envelope = (await (await request.post(path, { data, headers })).json()) as Envelope<D>
+  expect(envelope.code, `${path}: ${envelope.msg}`).toBe(200)
+  return envelope
+}
+
+async function newPlayer(request: APIRequestContext): Promise<Player> {
+  const mobile = `16${Array.from({ length: 9 }, () => Math.floor(Math.random() * 10)).join('')}`
+  await api(request, '/index/publics/send', { mobile, type: 'register' })
+  const sms = (await (await request.get(`/dev/sms?mobile=${mobile}`)).json()) as Envelope<{ code: string }>
+  const reg = await api<{ token: string }>(request, '/index/publics/doRegister', {
+    mobile,
+    password: 'abc12345',
+    code: sms.data.code,
+    invite_code: '',
+  })
+  const player = { token: reg.data.token, nick: `钱包${mobile.slice(-4)}` }
+  await api(
+    request,
+    '/index/member/UpdateUserinfo',
+    { type: 8, nick_name: player.nick, gender: 1 },
+    player.token,
+  )
+  return player
+}
+
+async function signInDemo(request: APIRequestContext): Promise<Player> {
+  const res = await api<{ token: string; nick_name: string }>(request, '/index/publics/login', {
+    ...DEMO,
+    login_type: 1,
+  })
+  return { token: res.data.token, nick: res.data.nick_name }
+}
+
+/** Pays the first offer (60 diamonds) through the simulated payment page, without the app. */
+async function recharge60(request: APIRequestContext, player: Player) {
+  const order = await api<{ result: { payUrl: string } }>(
+    request,
+    '/index/member/rechargeDiamonds',
+    { diamonds_set_id: 1 },
+    player.token,
+  )
+  await request.post(new URL(order.data.result.payUrl).pathname, { form: { pay: '1' } })
+}
+
+const balance = async (request: APIRequestContext, player: Player) =>
+  Number(
+    (await api<{ credit1: number }>(request, '/index/ticketshop/ticketList', {}, player.token)).data.credit1,
+  )
+
+const buyLog = async (request: APIRequestContext, player: Player) => {
+  const data = (await api<unknown>(request, '/index/member/getUserPurchaseLog', { page: 1 }, player.token))
+    .data
+  return (Array.isArray(data) ? data : (data as { result: unknown[] }).result).length
+}
+
+async function openSignedIn(page: Page, player: Player, address: string) {
+  await page.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), player.token)
+  await gotoApp(page, address)
+}
+
+/** An open 5V5 room of 王者荣耀 on 微信区 with a free place on the blue side. */
+async function openRoom(request: APIRequestContext): Promise<number> {
+  const now = Date.now() / 1000
+  for (let p = 1; p < 10; p++) {
+    const params = {
+      game_type: 1,
+      match_type: 21,
+      mobile_type: 9,
+      roomgame_type: null,
+      status: null,
+      page: p,
+    }
+    const list = (await api<{ id: number }[]>(request, '/index/home/getRoomList', params)).data
+    if (!list.length) break
+    for (const { id } of list) {
+      const { room } = (
+        await api<{
+          room: { status: number; house_full: number; surplus_time: { enrolltime: number } }
+        }>(request, '/index/game/getGameDetail', { room_id: id })
+      ).data
+      if (room.status === 1 && room.house_full === 0 && room.surplus_time.enrolltime < now - 5) return id
+    }
+  }
+  throw new Error('no open 5V5 room')
+}
+
+const sheet = (page: Page, text: string) => page.locator('.van-popup:visible', { hasText: text })
+const rechargeSheet = (page: Page) => sheet(page, '充值钻石记录')
+
+async function signUpBlue(page: Page) {
+  await top(page, INFO).getByRole('button', { name: '立即报名' }).click()
+  const teams = sheet(page, '选择队伍')
+  await teams.getByRole('button', { name: '蓝队' }).click()
+  await teams.getByRole('button', { name: '确定' }).click()
+}
+
+test.beforeEach(async ({ context }) => {
+  await grantLaunchPermissions(context)
+})
+
+test('a new player is refused a room, recharges through the payment page, buys the ticket and joins', async ({
+  page,
+  request,
+}) => {
+  const roomId = await openRoom(request)
+  const player = await newPlayer(request)
+  await openSignedIn(page, player, target(INFO, { id: roomId, mobile_type: '微信区' }))
+
+  // Refused for want of a ticket, and in the shop one second later.
+  await signUpBlue(page)
+  await expect(toast(page, '请先购买门票')).toBeVisible()
+  const shop = top(page, SHOP)
+  await expect(shop).toBeVisible({ timeout: 3000 })
+  await expect(shop.locator('.shop__balance')).toHaveText('0')
+
+  // The second offer, paid on the simulated payment page in the web window.
+  await shop.getByLabel('充值钻石').click()
+  const offers = rechargeSheet(page).locator('.c-pay-popup__offer')
+  await expect(offers).not.toHaveCount(0)
+  await expect(offers.nth(0)).toHaveClass(/--active/)
+  await expect(offers.nth(1).locator('.c-pay-popup__badge')).toHaveText('首次充值')
+  await offers.nth(1).click()
+  await expect(offers.nth(1)).toHaveClass(/--active/)
+  await shoot(page, 'wallet-recharge-sheet')
+  await rechargeSheet(page).getByRole('button', { name: '确定' }).click()
+  const payPage = page.frameLocator('.host-web__frame')
+  await payPage.getByRole('button', { name: '确认支付（模拟）' }).click()
+  await expect(payPage.getByText('支付成功').first()).toBeVisible()
+  await page.getByRole('button', { name: '关闭' }).click()
+  await expect(shop.locator('.shop__balance')).toHaveText(String(SECOND_OFFER_DIAMONDS))
+  await expect(rechargeSheet(page)).toBeHidden()
+  await shoot(page, 'wallet-shop')
+
+  // The 5V5 ticket, without a coupon (a new player holds none).
+  await shop.locator('.shop__ticket', { hasText: '王者荣耀5V5门票' }).click()
+  const detail = top(page, DETAIL)
+  await expect(detail.locator('.detail__name')).toHaveText('王者荣耀5V5门票')
+  await detail.getByRole('button', { name: '立刻支付' }).click()
+  await sheet(page, '您是否购买本场门票').getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '购买成功')).toBeVisible()
+  expect(await balance(request, player)).toBe(SECOND_OFFER_DIAMONDS - 15)
+
+  // In the card bag, with the rooms it enters.
+  await openInApp(page, target(CARD))
+  const card = top(page, CARD)
+  await card.locator('.card-entry', { hasText: '王者荣耀5V5门票' }).click()
+  const rooms = top(page, CARD_ROOMS)
+  await expect(rooms.locator('.host-nav__title')).toHaveText('可参加赛事')
+  await expect(rooms.locator('.card-rooms__room').first()).toBeVisible()
+
+  // With a game account bound, the same room now takes the player.
+  await api(
+    request,
+    '/index/member/bindGameAccount',
+    {
+      game_type: 1,
+      mobile_type: 9,
+      game_name: player.nick,
+      game_number: 20240601,
+      game_rank: 3,
+      game_position: 2,
+    },
+    player.token,
+  )
+  await openInApp(page, target(INFO, { id: roomId, mobile_type: '微信区' }))
+  await signUpBlue(page)
+  await expect(toast(page, '参加成功')).toBeVisible()
+  await expect(top(page, INFO).getByRole('button', { name: '已经报名' })).toBeVisible()
+})
+
+test('the first demo user buys a ticket with a coupon and finds it in the card bag and its history', async ({
+  page,
+  request,
+}) => {
+  const demo = await signInDemo(request)
+  const before = await balance(request, demo)
+  await openSignedIn(page, demo, target(DETAIL, { id: 1 }))
+  const detail = top(page, DETAIL)
+  await expect(detail.locator('.detail__name')).toHaveText('和平精英单排门票')
+
+  await detail.getByText('选择', { exact: true }).click()
+  await detail.getByRole('button', { name: '立刻支付' }).click()
+  await expect(toast(page, '请选择折扣券')).toBeVisible()
+  await detail.getByText('暂无选择').click()
+  const coupons = sheet(page, '折扣列表')
+  await coupons.locator('.detail__coupon-row').first().click()
+  await expect(coupons.locator('.detail__coupon-row').first()).toHaveClass(/--chosen/)
+  await shoot(page, 'wallet-detail-coupons')
+  const label = (await coupons.locator('.detail__coupon-row').first().innerText()).trim()
+  const percent = Number(/(\d+)%/.exec(label)?.[1])
+  await coupons.getByRole('button', { name: '确定' }).click()
+  await expect(detail.locator('.detail__coupon')).toHaveText(label)
+  await detail.getByRole('button', { name: '立刻支付' }).click()
+  await sheet(page, '您是否购买本场门票').getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '购买成功')).toBeVisible()
+  expect(await balance(request, demo)).toBe(before - (10 - Math.floor((10 * percent) / 100)))
+
+  await openInApp(page, target(CARD))
+  const card = top(page, CARD)
+  await expect(card.locator('.card-entry', { hasText: '和平精英单排门票' }).first()).toBeVisible()
+  await expect(toast(page, '购买成功')).toBeHidden()
+  await shoot(page, 'wallet-card-bag')
+  await card.getByRole('tab', { name: '优惠券' }).click()
+  await expect(card.locator('.card-bag__discount').first()).toHaveText(/^\d+%$/)
+  await card.getByRole('tab', { name: '门票' }).click()
+  await card.getByText('历史记录').click()
+  const history = top(page, HISTORY)
+  await expect(history.getByRole('tab')).toHaveText(['未使用', '已使用', '已过期'])
+  await history.getByRole('tab', { name: '已过期' }).click()
+  await expect(history.locator('.history__stamp img').first()).toHaveAttribute(
+    'src',
+    '/static/mine/use-0.png',
+  )
+  await history.getByRole('tab', { name: '已使用' }).click()
+  await expect(history.locator('.history__stamp img').first()).toHaveAttribute(
+    'src',
+    '/static/mine/use-2.png',
+  )
+  await shoot(page, 'wallet-card-history')
+})
+
+test('a player short of diamonds is sent back to the shop with the recharge sheet, then pays by QR code', async ({
+  page,
+  request,
+}) => {
+  const player = await newPlayer(request)
+  await openSignedIn(page, player, target(SHOP))
+  const shop = top(page, SHOP)
+  await shop.locator('.shop__ticket', { hasText: '王者荣耀5V5门票' }).click()
+  await top(page, DETAIL).getByRole('button', { name: '立刻支付' }).click()
+  await sheet(page, '您是否购买本场门票').getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '您的账户余额不足')).toBeVisible()
+  await expect(shop).toBeVisible({ timeout: 3000 })
+  await expect(rechargeSheet(page)).toBeVisible()
+  await expect(rechargeSheet(page)).toContainText('当前钻石: 0')
+
+  // The offer paid by QR code goes to the checkstand.
+  await rechargeSheet(page).locator('.c-pay-popup__offer', { hasText: '300' }).click()
+  await rechargeSheet(page).getByRole('button', { name: '确定' }).click()
+  const checkstand = top(page, CHECKSTAND)
+  await expect(checkstand.getByText('订单提交成功，请您尽快付款！')).toBeVisible()
+  const qr = checkstand.getByRole('img', { name: '付款二维码' })
+  await expect(qr).toHaveAttribute('data-text', /\/index\/pay\/simulate\//)
+  await expect(checkstand.getByText('请截图后，使用微信识别相册支付')).toBeVisible()
+  await shoot(page, 'wallet-checkstand')
+
+  // Shown again later, the shop does not open the sheet by itself.
+  await page.goBack()
+  await expect(shop).toBeVisible()
+  await shop.locator('.shop__ticket').first().click()
+  await page.goBack()
+  await expect(shop).toBeVisible()
+  await expect(rechargeSheet(page)).toBeHidden()
+})
+
+test('VIP paid on the simulated Alipay sheet opens at once; a cancelled payment changes nothing', async ({
+  page,
+  request,
+}) => {
+  const player = await newPlayer(request)
+  await openSignedIn(page, player, target('pages/mine/member/member'))
+  const member = top(page, 'pages/mine/member/member')
+  await expect(member.locator('img[src="/static/mine/member-info.png"]')).toBeVisible()
+  await shoot(page, 'wallet-member')
+  await member.getByLabel('VIP详情').click()
+  const privileges = top(page, 'pages/mine/member/detail')
+  await expect(privileges.getByText('奖金提高10%')).toBeVisible()
+  await expect(privileges.locator('.vip-detail__banner')).not.toHaveCount(0)
+  await expect(privileges.locator('.vip-detail__banner').nth(1)).toHaveClass(/--right/)
+  await shoot(page, 'wallet-member-detail', { fullPage: true })
+  await privileges.getByRole('button', { name: '开通电竞会员' }).click()
+
+  const open = top(page, OPEN_VIP)
+  await expect(open.locator('.open-vip__status')).toHaveText('您目前还没有开通鸥翎电竞会员')
+  await expect(open.locator('.open-vip__plan')).not.toHaveCount(0)
+  await open.locator('.open-vip__plan').nth(1).click()
+  await expect(open.locator('.open-vip__plan').nth(1)).toHaveClass(/--active/)
+  await shoot(page, 'wallet-open-member')
+
+  // Cancelled: "支付失败", and still no member.
+  await open.getByRole('button', { name: '开通电竞会员' }).click()
+  await sheet(page, '选择充值方式').getByRole('button', { name: '确认' }).click()
+  const alipay = page.getByRole('dialog', { name: '模拟支付宝支付' })
+  await expect(alipay).toContainText('模拟')
+  await expect(alipay).toContainText('90天VIP')
+  await alipay.getByRole('button', { name: '取消支付' }).click()
+  await expect(toast(page, '支付失败')).toBeVisible()
+  await expect(open.locator('.open-vip__status')).toHaveText('您目前还没有开通鸥翎电竞会员')
+  const vip = async () =>
+    (await api<{ vip: number }>(request, '/index/member/getPersonalInfo', {}, player.token)).data.vip
+  expect(await vip()).toBe(0)
+
+  // Paid: "开通成功", the member texts at once, and a member on the server.
+  await open.getByRole('button', { name: '开通电竞会员' }).click()
+  await sheet(page, '选择充值方式').getByRole('button', { name: '确认' }).click()
+  await expect(alipay).toContainText('￥78')
+  await shoot(page, 'wallet-alipay-sheet')
+  await alipay.getByRole('button', { name: '确认支付（模拟）' }).click()
+  await expect(toast(page, '开通成功')).toBeVisible()
+  await expect(open.locator('.open-vip__status')).toHaveText('您已经是鸥翎电竞会员')
+  await expect(open.getByRole('button', { name: '续费电竞会员' })).toBeVisible()
+  await expect(open.locator('img[src="/static/competition/vip.png"]')).toBeVisible()
+  expect(await vip()).toBe(1)
+})
+
+test('a double tap on the purchase prompt and a replayed request each charge once', async ({
+  page,
+  request,
+}) => {
+  const player = await newPlayer(request)
+  await recharge60(request, player)
+  await openSignedIn(page, player, target(DETAIL, { id: 1 }))
+  const detail = top(page, DETAIL)
+  await expect(detail.locator('.detail__name')).toHaveText('和平精英单排门票')
+  await detail.getByRole('button', { name: '立刻支付' }).click()
+  await sheet(page, '您是否购买本场门票').getByRole('button', { name: '确定' }).dblclick()
+  await expect(toast(page, '购买成功')).toBeVisible()
+  await expect(sheet(page, '您是否购买本场门票')).toBeHidden()
+  expect(await balance(request, player)).toBe(50)
+  expect(await buyLog(request, player)).toBe(1)
+
+  const key = `journey-${Date.now()}`
+  const buy = { ticket_id: 1, is_use_discount: 0, user_discount_id: '' }
+  const first = await api(request, '/index/ticketshop/purchaseTicket', buy, player.token, key)
+  const again = await api(request, '/index/ticketshop/purchaseTicket', buy, player.token, key)
+  expect(again).toEqual(first)
+  expect(await balance(request, player)).toBe(40)
+  expect(await buyLog(request, player)).toBe(2)
+})

@@ -1,0 +1,106 @@
+// Money actions carry a key per user action in the `Idempotency-Key` header. The first request with
+// a key runs and its answer is kept for a day; a repeat of the key (a double tap, a retry after a lost
+// answer) gets that first answer again and changes nothing. A repeat that arrives while the first is
+// still running waits for it instead of running a second time.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { DB } from './db/index.ts'
+import { fail } from './envelope.ts'
+import type { Clock } from './time.ts'
+
+export const IDEMPOTENCY_HEADER = 'idempotency-key'
+export const KEEP_SECONDS = 24 * 3600
+
+/** The endpoints that move money or spend a ticket. */
+export const MONEY_PATHS = new Set([
+  '/index/ticketshop/purchaseTicket',
+  '/index/ticketshop/buyTicket',
+  '/index/member/rechargeDiamonds',
+  '/index/member/rechargeVip',
+  '/index/game/participateGame',
+  '/index/member/UserBonusWithdrawal',
+  '/index/member/UserCommissionWithdrawal',
+])
+
+const KEY_FORM = /^[A-Za-z0-9_-]{8,100}$/
+// An unexpected fault rolled its transaction back; keeping it would refuse the retry for a day.
+const FAULT_CODE = 503
+
+interface Claim {
+  userId: number
+  key: string
+  settle: (answer: string) => void
+}
+
+interface Row {
+  path: string
+  answer: string | null
+}
+
+export function installIdempotency(app: FastifyInstance, db: DB, now: Clock): void {
+  // Answers of keys whose first request is still running in this process, by "user:key".
+  const running = new Map<string, Promise<string>>()
+  const claims = new WeakMap<FastifyRequest, Claim>()
+
+  const purge = db.prepare('DELETE FROM idempotency_keys WHERE created_at <= ?')
+  const find = db.prepare('SELECT path, answer FROM idempotency_keys WHERE user_id = ? AND key = ?')
+  const claim = db.prepare(
+    'INSERT OR IGNORE INTO idempotency_keys (user_id, key, path, answer, created_at) VALUES (?, ?, ?, NULL, ?)',
+  )
+  const keep = db.prepare('UPDATE idempotency_keys SET answer = ? WHERE user_id = ? AND key = ?')
+  const release = db.prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ?')
+
+  app.addHook('preHandler', async (req, reply) => {
+    const path = req.routeOptions.url ?? ''
+    const header = req.headers[IDEMPOTENCY_HEADER]
+    if (!MONEY_PATHS.has(path) || header === undefined || !req.userId) return
+    const key = Array.isArray(header) ? header[0] : header
+    if (!KEY_FORM.test(key)) return reply.send(fail('请求标识格式不正确'))
+    const userId = req.userId
+    const replay = (answer: string) =>
+      reply
+        .header('content-type', 'application/json; charset=utf-8')
+        .header('idempotent-replay', 'true')
+        .send(answer)
+
+    const pending = running.get(`${userId}:${key}`)
+    if (pending) return replay(await pending)
+
+    purge.run(now() - KEEP_SECONDS)
+    if (claim.run(userId, key, path, now()).changes === 0) {
+      const row = find.get(userId, key) as Row
+      if (row.path !== path) return reply.send(fail('请求标识已用于其他操作'))
+      // Claimed by another server process that has not answered yet.
+      if (row.answer === null) return reply.send(fail('请求正在处理中，请稍后再试', 409))
+      return replay(row.answer)
+    }
+    let settle: (answer: string) => void = () => {}
+    running.set(
+      `${userId}:${key}`,
+      new Promise<string>((resolve) => {
+        settle = resolve
+      }),
+    )
+    claims.set(req, { userId, key, settle })
+  })
+
+  app.addHook('onSend', async (req, _reply, payload) => {
+    const mine = claims.get(req)
+    if (!mine) return payload
+    claims.delete(req)
+    const answer =
+      typeof payload === 'string' ? payload : JSON.stringify(fail('服务器繁忙，请稍后再试', FAULT_CODE))
+    if (codeOf(answer) === FAULT_CODE) release.run(mine.userId, mine.key)
+    else keep.run(answer, mine.userId, mine.key)
+    running.delete(`${mine.userId}:${mine.key}`)
+    mine.settle(answer)
+    return payload
+  })
+}
+
+function codeOf(answer: string): unknown {
+  try {
+    return (JSON.parse(answer) as { code?: unknown }).code
+  } catch {
+    return undefined
+  }
+}
