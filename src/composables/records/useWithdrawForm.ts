@@ -1,6 +1,6 @@
 // The withdrawal form: the chosen or typed amount, and one request at a time.
 import { ref, toValue, type MaybeRefOrGetter } from 'vue'
-import { fetch, type EndpointKey } from '@/api'
+import { fetch, newIdempotencyKey, type EndpointKey } from '@/api'
 import { link } from '@/router'
 import { until } from '@/until/common/common'
 import { amountProblem, followUp, MONEY_LIST, type WithdrawAmount } from './withdrawForm'
@@ -43,7 +43,10 @@ export function useWithdrawForm(options: WithdrawOptions) {
     }
     busy.value = true
     try {
-      const answer = await fetch.post(toValue(options.url) as EndpointKey, { money: money.value })
+      // One key per tap: a replay of this request (a retry on a bad network) is paid out once.
+      const answer = await fetch.post(toValue(options.url) as EndpointKey, { money: money.value }, false, {
+        idempotencyKey: newIdempotencyKey(),
+      })
       const msg = answer.msg ?? ''
       if (msg) until.toast(msg)
       const next = followUp(msg)

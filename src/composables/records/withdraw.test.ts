@@ -6,7 +6,8 @@ import { appPages } from '@/router/pages'
 
 const api = vi.hoisted(() => ({ post: vi.fn() }))
 const nav = vi.hoisted(() => ({ push: vi.fn() }))
-vi.mock('@/api', () => ({ fetch: api }))
+let keys = 0
+vi.mock('@/api', () => ({ fetch: api, newIdempotencyKey: () => `key-${++keys}` }))
 vi.mock('@/router', () => ({ link: nav }))
 
 const { useWithdrawForm } = await import('./useWithdrawForm')
@@ -71,6 +72,9 @@ describe('the withdrawal form', () => {
       ['bonusWithdraw', { money: '12.5' }],
       ['bonusWithdraw', { money: '0' }],
     ])
+    // Each request is its own action to the server: a new idempotency key every time.
+    const sent = api.post.mock.calls.map((call) => (call[3] as { idempotencyKey: string }).idempotencyKey)
+    expect(new Set(sent).size).toBe(4)
     // Typing leaves the preset highlighted.
     expect(f.current.value).toBe(1)
   })
