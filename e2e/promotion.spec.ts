@@ -112,6 +112,33 @@ test('signed in, the tab shows the referrer, the figures and both levels, and ke
   await expect(tab.locator('.promo__member')).toHaveCount(team.second_team.length)
 })
 
+test('"充值" opens the recharge sheet with the balance, resting above the tab bar', async ({
+  browser,
+  request,
+}) => {
+  const token = await demoToken(request)
+  const page = await newPhone(browser, token)
+  await gotoApp(page)
+  await tapTab(page, '推广')
+  const tab = top(page, TAB)
+  const balance = tab.getByRole('textbox', { name: '钻石数量' })
+  await expect(balance).not.toHaveValue('0')
+  await tab.getByRole('button', { name: '充值' }).click()
+
+  const sheet = page.locator('.van-popup:visible', { hasText: '充值钻石记录' })
+  await expect(sheet).toContainText(`当前钻石: ${await balance.inputValue()}`)
+  await expect(sheet.locator('.c-pay-popup__offer')).not.toHaveCount(0)
+  // The sheet slides up: once it has arrived, its bottom edge is the top of the tab bar.
+  const tabBarTop = (await page.locator('.host-tabbar').boundingBox())!.y
+  await expect
+    .poll(async () => {
+      const box = await sheet.boundingBox()
+      return box ? Math.abs(box.y + box.height - tabBarTop) : Infinity
+    })
+    .toBeLessThanOrEqual(1)
+  await settledShot(page, 'promotion-recharge-sheet')
+})
+
 test('the invite card copies the code and the link, and saves the poster', async ({ browser, request }) => {
   const token = await demoToken(request)
   const card = await api<{ invite_code: string; invite_url: string }>(
