@@ -179,7 +179,7 @@ test('a visitor finds a room through the home tab, the room list and its filter,
 
   const list = top(page, LIST)
   await expect(list.locator('.rooms__title')).toHaveText('赛事')
-  await expect(list.locator('.rooms__row')).not.toHaveCount(0)
+  await expect(list.locator('.s-room-row')).not.toHaveCount(0)
   // Reaching the bottom asks for the next page; an empty one marks the end. A short window makes
   // the few demo rooms long enough to scroll.
   await page.setViewportSize({ width: 375, height: 420 })
@@ -187,7 +187,7 @@ test('a visitor finds a room through the home tab, the room list and its filter,
   await expect(list.getByText('没有更多了')).toBeVisible()
   await page.setViewportSize({ width: 375, height: 812 })
   await list.locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, 0))
-  const before = await list.locator('.rooms__row').count()
+  const before = await list.locator('.s-room-row').count()
 
   await list.getByRole('button', { name: '筛选' }).click()
   const panel = list.locator('.rooms__panel')
@@ -198,17 +198,17 @@ test('a visitor finds a room through the home tab, the room list and its filter,
   await shoot(page, 'competition-list-filter')
   await panel.getByRole('button', { name: '确定' }).click()
   await expect(panel).toBeHidden()
-  await expect(list.locator('.rooms__ribbon').first()).toHaveText('已结束')
-  const ribbons = await list.locator('.rooms__ribbon').allTextContents()
+  await expect(list.locator('.s-room-row__ribbon').first()).toHaveText('已结束')
+  const ribbons = await list.locator('.s-room-row__ribbon').allTextContents()
   expect(ribbons.every((text) => text === '已结束')).toBe(true)
   expect(ribbons.length).toBeLessThan(before)
 
   // An area tab lists the rooms of that area alone again, whatever the panel shows.
   await list.locator('.e-tabbar__tab').nth(1).click()
   await expect(list.locator('.e-tabbar__tab').nth(1)).toHaveClass(/e-tabbar__tab--active/)
-  await expect(list.locator('.rooms__ribbon', { hasNotText: '已结束' }).first()).toBeVisible()
+  await expect(list.locator('.s-room-row__ribbon', { hasNotText: '已结束' }).first()).toBeVisible()
   await list
-    .locator('.rooms__row', { has: page.locator('.rooms__ribbon', { hasText: '报名中' }) })
+    .locator('.s-room-row', { has: page.locator('.s-room-row__ribbon', { hasText: '报名中' }) })
     .first()
     .click()
 
