@@ -293,4 +293,9 @@ export const migrations: string[] = [
   UPDATE withdrawals SET arrived_at = created_at WHERE status = 3;
   UPDATE withdrawals SET rejected_at = created_at WHERE status = -1;
   `,
+  // The room list almost always names the area: without it in the index, a class with few rooms in
+  // that area was found by walking every room of the class.
+  `
+  CREATE INDEX rooms_list_area ON rooms(game_type, class_id, mobile_type, status, start_at, id);
+  `,
 ]
