@@ -179,7 +179,7 @@ test('a visitor finds a room through the home tab, the room list and its filter,
 
   const list = top(page, LIST)
   await expect(list.locator('.rooms__title')).toHaveText('赛事')
-  await expect(list.locator('.rooms__row')).not.toHaveCount(0)
+  await expect(list.locator('.s-room-row')).not.toHaveCount(0)
   // Reaching the bottom asks for the next page; an empty one marks the end. A short window makes
   // the few demo rooms long enough to scroll.
   await page.setViewportSize({ width: 375, height: 420 })
@@ -188,7 +188,7 @@ test('a visitor finds a room through the home tab, the room list and its filter,
   await page.setViewportSize({ width: 375, height: 812 })
   await list.locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, 0))
   // The unfiltered list holds rooms in other states, so the filter has something to take away.
-  const before = await list.locator('.rooms__ribbon').allTextContents()
+  const before = await list.locator('.s-room-row__ribbon').allTextContents()
   expect(before.some((text) => text !== '已结束')).toBe(true)
 
   await list.getByRole('button', { name: '筛选' }).click()
@@ -200,16 +200,16 @@ test('a visitor finds a room through the home tab, the room list and its filter,
   await shoot(page, 'competition-list-filter')
   await panel.getByRole('button', { name: '确定' }).click()
   await expect(panel).toBeHidden()
-  await expect(list.locator('.rooms__ribbon').first()).toHaveText('已结束')
-  const ribbons = await list.locator('.rooms__ribbon').allTextContents()
+  await expect(list.locator('.s-room-row__ribbon').first()).toHaveText('已结束')
+  const ribbons = await list.locator('.s-room-row__ribbon').allTextContents()
   expect(ribbons.every((text) => text === '已结束')).toBe(true)
 
   // An area tab lists the rooms of that area alone again, whatever the panel shows.
   await list.locator('.e-tabbar__tab').nth(1).click()
   await expect(list.locator('.e-tabbar__tab').nth(1)).toHaveClass(/e-tabbar__tab--active/)
-  await expect(list.locator('.rooms__ribbon', { hasNotText: '已结束' }).first()).toBeVisible()
+  await expect(list.locator('.s-room-row__ribbon', { hasNotText: '已结束' }).first()).toBeVisible()
   await list
-    .locator('.rooms__row', { has: page.locator('.rooms__ribbon', { hasText: '报名中' }) })
+    .locator('.s-room-row', { has: page.locator('.s-room-row__ribbon', { hasText: '报名中' }) })
     .first()
     .click()
 

@@ -7,46 +7,13 @@ import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { buildApp } from '../src/app.ts'
+import { seedRooms } from './seed-rooms.ts'
 
 const ROOMS = 10_000
 const seconds = Number(process.env.BENCH_SECONDS ?? 5)
 const concurrency = Number(process.env.BENCH_CONCURRENCY ?? 32)
 const port = Number(process.env.BENCH_PORT ?? 4409)
 const dataDir = mkdtempSync(join(tmpdir(), 'ouling-bench-'))
-
-async function seedRooms(): Promise<void> {
-  const app = await buildApp({ dataDir, logger: false })
-  const db = app.db
-  const classes = db.prepare('SELECT id, game_type FROM room_classes').all() as {
-    id: number
-    game_type: number
-  }[]
-  const insert = db.prepare(
-    `INSERT INTO rooms (game_type, class_id, mobile_type, format_id, roomname, pattern, image, status, currency, reward_type,
-       reward, total_reward_fen, capacity, ticket_id, rule, room_code, enroll_at, ready_at, start_at, created_at)
-     VALUES (?, ?, ?, 1, ?, '["单排","海岛"]', '', ?, 1, 2, '[0,8000,5000,3000]', 16000, 50, 1, '<p>规则</p>', '123456', ?, ?, ?, ?)`,
-  )
-  const now = Math.floor(Date.now() / 1000)
-  db.transaction(() => {
-    for (let i = 0; i < ROOMS; i++) {
-      const c = classes[i % classes.length]
-      const start = now + ((i * 37) % 20_000) * 60
-      insert.run(
-        c.game_type,
-        c.id,
-        9 + (i % 2),
-        `压测房间 ${i}`,
-        1 + (i % 5),
-        start - 7200,
-        start - 1800,
-        start,
-        now,
-      )
-    }
-  })()
-  await app.close()
-}
 
 interface Result {
   name: string
@@ -110,7 +77,7 @@ async function waitForServer(): Promise<void> {
 }
 
 console.log(`Seeding ${ROOMS} rooms into ${dataDir} ...`)
-await seedRooms()
+await seedRooms(dataDir, ROOMS)
 const main = fileURLToPath(new URL('../main.ts', import.meta.url))
 const server = spawn(process.execPath, ['--import', 'tsx', main], {
   env: {

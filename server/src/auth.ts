@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { DB } from './db/index.ts'
+import { perDatabase } from './queries/index.ts'
 
 const SESSION_DAYS = 30
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
@@ -61,11 +62,14 @@ export function tokenFromHeader(header: string | undefined): string | null {
   return match ? match[1] : null
 }
 
+// Asked on every signed-in request: prepared once per database.
+const sessionLookup = perDatabase((db) =>
+  db.prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?'),
+)
+
 export function sessionUser(db: DB, token: string | null, now: number): number | null {
   if (!token) return null
-  const row = db
-    .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-    .get(sha256(token), now) as { user_id: number } | undefined
+  const row = sessionLookup(db).get(sha256(token), now) as { user_id: number } | undefined
   return row?.user_id ?? null
 }
 

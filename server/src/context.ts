@@ -54,6 +54,25 @@ export interface MemberCall<B> extends Call<B> {
 
 type Handler<B, C extends Call<B>> = (call: C) => Envelope | Promise<Envelope>
 
+/**
+ * The answer schema of a busy endpoint, so that its envelope is written by a serialiser compiled
+ * at start-up. `data` must list every field the handler answers (a field left out is dropped);
+ * a failure envelope carries null.
+ */
+export function answerSchema(data: Record<string, unknown>) {
+  return {
+    200: {
+      type: 'object',
+      properties: {
+        code: { type: 'number' },
+        msg: { type: 'string' },
+        message: { type: 'string' },
+        data: { ...data, nullable: true },
+      },
+    },
+  }
+}
+
 /** Registers one POST endpoint with its body schema and access rule; the body's type is the schema's. */
 export function endpoint<B>(
   app: FastifyInstance,
@@ -61,6 +80,7 @@ export function endpoint<B>(
   access: 'member',
   schema: BodySchema<B>,
   handler: Handler<B, MemberCall<B>>,
+  answer?: ReturnType<typeof answerSchema>,
 ): void
 export function endpoint<B>(
   app: FastifyInstance,
@@ -68,6 +88,7 @@ export function endpoint<B>(
   access: 'public' | 'optional',
   schema: BodySchema<B>,
   handler: Handler<B, Call<B>>,
+  answer?: ReturnType<typeof answerSchema>,
 ): void
 export function endpoint<B>(
   app: FastifyInstance,
@@ -75,8 +96,10 @@ export function endpoint<B>(
   access: Access,
   schema: BodySchema<B>,
   handler: Handler<B, MemberCall<B>> | Handler<B, Call<B>>,
+  answer?: ReturnType<typeof answerSchema>,
 ): void {
-  app.post(path, { schema: { body: schema }, config: { access } }, async (req, reply) => {
+  const schemas = answer ? { body: schema, response: answer } : { body: schema }
+  app.post(path, { schema: schemas, config: { access } }, async (req, reply) => {
     const call = { body: req.body as B, userId: req.userId, req, reply }
     return (handler as Handler<B, Call<B>>)(call)
   })

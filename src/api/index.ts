@@ -4,7 +4,7 @@ import { request } from './request'
 export const fetch = new request()
 
 export { newIdempotencyKey, request } from './request'
-export type { CallOptions, Params, Payload } from './request'
+export type { CallOptions, Params, Payload, Sent } from './request'
 export { endpoints, isEndpointKey } from './endpoints'
 export type { EndpointData, EndpointKey } from './endpoints'
 export type * from './types'

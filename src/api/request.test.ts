@@ -105,6 +105,34 @@ describe('the outcome of a call', () => {
   })
 })
 
+describe('a call sent early', () => {
+  it('sends at once and toasts a failure only when its answer is used', async () => {
+    fake.http.handler = () => reply({ code: 400, msg: '服务繁忙', data: null })
+    const sent = client.postEarly('bannerInfo')
+    await flush()
+    expect(fake.http.requests).toHaveLength(1)
+    expect(await sent.data).toBeUndefined()
+    expect(toasts()).toEqual([])
+    await expect(sent.use()).rejects.toMatchObject({ msg: '服务繁忙' })
+    expect(toasts()).toEqual(['服务繁忙'])
+  })
+
+  it('gives the data of a success without a check, and the envelope when used', async () => {
+    fake.http.handler = () => reply({ code: 200, msg: '', data: [{ id: 1 }] })
+    const sent = client.postEarly('bannerInfo')
+    expect(await sent.data).toEqual([{ id: 1 }])
+    await expect(sent.use()).resolves.toMatchObject({ code: 200, data: [{ id: 1 }] })
+  })
+
+  it('shows nothing for a call that is never used, whatever its answer', async () => {
+    fake.http.handler = () => Promise.reject({ errMsg: 'request:fail' })
+    const sent = client.postEarly('bannerInfo')
+    expect(await sent.data).toBeUndefined()
+    await flush()
+    expect(toasts()).toEqual([])
+  })
+})
+
 describe('the wire form of a request', () => {
   beforeEach(() => {
     fake.http.handler = () => reply({ code: 200, msg: '', data: null })

@@ -53,6 +53,17 @@ export interface RequestSettings extends Prepared {
   payload?: Payload
 }
 
+/** A call already sent whose answer is checked only when the screen comes to use it. */
+export interface Sent<T = unknown> {
+  /**
+   * The answer as `post` gives it. A failure envelope is toasted only now, so calls sent together
+   * still report as if each had waited for the one before; a call never used shows nothing.
+   */
+  use(): Promise<Envelope<T>>
+  /** The data of a success envelope, or undefined for any failure; shows nothing, never rejects. */
+  readonly data: Promise<T | undefined>
+}
+
 export type Resolve = (envelope: Envelope) => void
 export type Reject = (reason: unknown) => void
 
@@ -104,6 +115,24 @@ export class request {
   post(call: CallOptions): Promise<Envelope>
   post(...args: CallArgs): Promise<Envelope> {
     return this.call('post', args)
+  }
+
+  /** Posts at once without the loading indicator; the envelope is checked by `use()` (see `Sent`). */
+  postEarly<K extends EndpointKey>(key: K, params?: Params): Sent<EndpointData[K]>
+  postEarly(key: string, params: Params = {}): Sent {
+    const answer = this.send(key, params, 'post', false, defaultPayload())
+    // An answer nobody uses must not surface as an unhandled rejection.
+    answer.catch(() => {})
+    return {
+      data: answer.then(
+        (raw) => (isRecord(raw) && (raw.code === 200 || raw.code === '200') ? raw.data : undefined),
+        () => undefined,
+      ),
+      use: () =>
+        new Promise<Envelope>((resolve, reject) => {
+          answer.then((raw) => this.successCB(raw, false, resolve, reject), reject)
+        }),
+    }
   }
 
   get<K extends EndpointKey>(

@@ -305,4 +305,9 @@ export const migrations: string[] = [
   );
   CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at);
   `,
+  // The room list almost always names the area: without it in the index, a class with few rooms in
+  // that area was found by walking every room of the class.
+  `
+  CREATE INDEX rooms_list_area ON rooms(game_type, class_id, mobile_type, status, start_at, id);
+  `,
 ]

@@ -21,6 +21,22 @@ export type ListRoom = Pick<
 export const LIST_COLUMNS =
   'r.id, r.roomname, r.pattern, r.mobile_type, r.game_type, r.total_reward_fen, r.image, r.start_at, r.status, r.capacity, r.enroll_at'
 
+/** A list row as the statement answers it: the columns of LIST_COLUMNS, then `joined`. */
+type ListRow = [
+  id: number,
+  roomname: string,
+  pattern: string,
+  mobile_type: number,
+  game_type: number,
+  total_reward_fen: number,
+  image: string,
+  start_at: number,
+  status: number,
+  capacity: number,
+  enroll_at: number,
+  joined: number,
+]
+
 export interface RoomListFilter {
   game: number | null
   cls: number | null
@@ -99,13 +115,44 @@ export const homeQueries = perDatabase((db) => {
     const key = where.join(' AND ')
     let stmt = listStatements.get(key)
     if (!stmt) {
-      stmt = db.prepare(
-        `SELECT ${LIST_COLUMNS}, (SELECT COUNT(*) FROM participations p WHERE p.room_id = r.id AND p.status = 1) AS joined
+      // Rows as arrays: building the objects here is cheaper than the driver's per-column copies.
+      stmt = db
+        .prepare(
+          `SELECT ${LIST_COLUMNS}, (SELECT COUNT(*) FROM participations p WHERE p.room_id = r.id AND p.status = 1) AS joined
          FROM rooms r ${key ? `WHERE ${key}` : ''} ORDER BY r.status, r.start_at, r.id LIMIT ? OFFSET ?`,
-      )
+        )
+        .raw(true)
       listStatements.set(key, stmt)
     }
-    return stmt.all(...args, ...page) as (ListRoom & { joined: number })[]
+    return (stmt.all(...args, ...page) as ListRow[]).map(
+      ([
+        id,
+        roomname,
+        pattern,
+        mobile_type,
+        game_type,
+        total_reward_fen,
+        image,
+        start_at,
+        status,
+        capacity,
+        enroll_at,
+        joined,
+      ]) => ({
+        id,
+        roomname,
+        pattern,
+        mobile_type,
+        game_type,
+        total_reward_fen,
+        image,
+        start_at,
+        status,
+        capacity,
+        enroll_at,
+        joined,
+      }),
+    )
   }
 
   return {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { endpoint, type Ctx } from '../context.ts'
+import { answerSchema, endpoint, type Ctx } from '../context.ts'
 import { fail, ok, Refusal } from '../envelope.ts'
 import { body, noBody, s } from '../schema.ts'
 import { yuan, yuanText } from '../money.ts'
@@ -9,6 +9,29 @@ import { parseList, STATUS_TEXT } from '../domain/rooms.ts'
 import { optionalId, paging, PAGE_SIZE, toId } from './params.ts'
 import { homeQueries } from '../queries/home.ts'
 import { roomListEntry } from './present.ts'
+
+const number = { type: 'number' }
+const text = { type: 'string' }
+// Every field of `roomListEntry`; the tags stay as the room holds them.
+const roomListAnswer = answerSchema({
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: {
+      id: number,
+      roomname: text,
+      pattern: { type: 'array' },
+      mobile_type: number,
+      game_type: number,
+      total_reward: number,
+      image: text,
+      starttimeformat: text,
+      status: text,
+      status_code: number,
+      house_full: number,
+    },
+  },
+})
 
 export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
@@ -85,6 +108,7 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       const now = ctx.now()
       return ok(rows.map((r) => roomListEntry(r, r.joined, now)))
     },
+    roomListAnswer,
   )
 
   endpoint(

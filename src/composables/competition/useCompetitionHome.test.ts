@@ -4,7 +4,7 @@ import { host } from '@/host'
 import { installFakeHost } from '@/host/fake'
 import { appPages } from '@/router/pages'
 
-const api = vi.hoisted(() => ({ post: vi.fn() }))
+const api = vi.hoisted(() => ({ post: vi.fn(), postEarly: vi.fn() }))
 vi.mock('@/api', () => ({ fetch: api }))
 vi.mock('@/router', () => ({ link: { push: vi.fn() } }))
 vi.mock('@/config', () => ({ config: { baseUrl: 'http://api.test' } }))
@@ -14,9 +14,19 @@ const { useRootStore } = await import('@/store')
 
 type Handler = (params: Record<string, unknown>) => unknown
 let handlers: Record<string, Handler>
-const keys = () => api.post.mock.calls.map(([k, p]) => (k === 'classifyInfo' ? `${k}:${p.op_type}` : k))
+const label = (key: string, params: Record<string, unknown>) =>
+  key === 'classifyInfo' ? `${key}:${String(params.op_type)}` : key
+/** Every call in the order it was sent, and the early ones in the order their answers were used. */
+let sent: string[]
+let used: string[]
+const keys = () => sent
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
+async function answer(key: string, params: Record<string, unknown>) {
+  const handler = handlers[key]
+  if (!handler) throw { code: 0, msg: '服务繁忙' }
+  return { code: 200, msg: '', data: await handler(params) }
+}
 beforeEach(() => {
   installFakeHost(appPages)
   setActivePinia(createPinia())
@@ -33,11 +43,28 @@ beforeEach(() => {
           : [{ id: 9, title: '微信区', image: '' }],
     getMatchNews: () => [{ content: '<b>开赛</b>' }],
   }
+  sent = []
+  used = []
   api.post.mockReset()
-  api.post.mockImplementation(async (key: string, params: Record<string, unknown>) => {
-    const handler = handlers[key]
-    if (!handler) throw { code: 0, msg: '服务繁忙' }
-    return { code: 200, msg: '', data: await handler(params) }
+  api.post.mockImplementation((key: string, params: Record<string, unknown>) => {
+    sent.push(label(key, params))
+    return answer(key, params)
+  })
+  api.postEarly.mockReset()
+  api.postEarly.mockImplementation((key: string, params: Record<string, unknown>) => {
+    sent.push(label(key, params))
+    const envelope = answer(key, params)
+    envelope.catch(() => {})
+    return {
+      data: envelope.then(
+        (e) => e.data,
+        () => undefined,
+      ),
+      use: () => {
+        used.push(label(key, params))
+        return envelope
+      },
+    }
   })
 })
 
@@ -47,12 +74,13 @@ describe('competition home load', () => {
     expect(home.banner.value).toEqual([{ pic: '/static/competition/banner.png' }])
     await home.load()
     await settle()
+    // the first game's classes go as soon as the games are known
     expect(keys()).toEqual([
       'bannerInfo',
       'classifyInfo:1',
-      'classifyInfo:2',
       'classifyInfo:3',
       'getMatchNews',
+      'classifyInfo:2',
     ])
     expect(home.banner.value).toEqual([{ id: 1, pic: 'http://api.test/b1.svg' }])
     expect(home.tabbar.value).toEqual(['和平精英', '王者荣耀'])
@@ -61,13 +89,67 @@ describe('competition home load', () => {
     expect(home.strings.value).toHaveLength(1)
   })
 
-  it('ends the sequence at a failed banner request, leaving the initial tab titles', async () => {
-    delete handlers.bannerInfo
+  it('sends the four calls together and shows nothing of a later answer before the banners', async () => {
+    const release: Record<string, () => void> = {}
+    for (const [key, handler] of Object.entries(handlers)) {
+      handlers[key] = (params) =>
+        new Promise((resolve) => (release[label(key, params)] = () => resolve(handler(params))))
+    }
     const home = useCompetitionHome()
-    await home.load()
-    expect(keys()).toEqual(['bannerInfo'])
+    const loading = home.load()
+    await settle()
+    expect(keys()).toEqual(['bannerInfo', 'classifyInfo:1', 'classifyInfo:3', 'getMatchNews'])
+    release['getMatchNews']!()
+    release['classifyInfo:3']!()
+    release['classifyInfo:1']!()
+    await settle()
+    expect(keys()).toContain('classifyInfo:2')
+    release['classifyInfo:2']!()
+    await settle()
     expect(home.tabbar.value).toEqual(['和平精英', '王者荣耀'])
     expect(home.competitionList.value).toEqual([])
+    expect(home.strings.value).toEqual([])
+    expect(useRootStore().gameArea).toEqual([])
+    release['bannerInfo']!()
+    await loading
+    await settle()
+    expect(home.competitionList.value[0]).toMatchObject({ id: 20 })
+    expect(home.strings.value).toHaveLength(1)
+  })
+
+  it.each([
+    ['the banners', 'bannerInfo', ['bannerInfo'], { tiles: 0, areas: 0, news: 0, banner: false }],
+    ['the games', 'games', ['bannerInfo', 'classifyInfo:1'], { tiles: 0, areas: 0, news: 0, banner: true }],
+    [
+      'the areas',
+      'areas',
+      ['bannerInfo', 'classifyInfo:1', 'classifyInfo:3'],
+      { tiles: 1, areas: 0, news: 0, banner: true },
+    ],
+    [
+      'the news',
+      'getMatchNews',
+      ['bannerInfo', 'classifyInfo:1', 'classifyInfo:3', 'getMatchNews'],
+      { tiles: 1, areas: 1, news: 0, banner: true },
+    ],
+  ])('ends the sequence at a failed request for %s', async (_step, failing, reported, shown) => {
+    const classify = handlers.classifyInfo!
+    if (failing === 'games' || failing === 'areas') {
+      const level = failing === 'games' ? 1 : 3
+      handlers.classifyInfo = (params) =>
+        params.op_type === level ? Promise.reject({ code: 0, msg: '服务繁忙' }) : classify(params)
+    } else delete handlers[failing]
+    const home = useCompetitionHome()
+    await home.load()
+    await settle()
+    // a failure after the failed step is never used, so never reported
+    expect(used.filter((k) => k !== 'classifyInfo:2')).toEqual(reported)
+    if (failing === 'bannerInfo' || failing === 'games') expect(used).not.toContain('classifyInfo:2')
+    expect(home.banner.value[0]!.pic !== '/static/competition/banner.png').toBe(shown.banner)
+    if (!shown.tiles) expect(home.tabbar.value).toEqual(['和平精英', '王者荣耀'])
+    expect(home.competitionList.value).toHaveLength(shown.tiles)
+    expect(useRootStore().gameArea).toHaveLength(shown.areas)
+    expect(home.strings.value).toHaveLength(shown.news)
   })
 
   it('shows the classes of the game tapped last when an earlier answer comes in late', async () => {

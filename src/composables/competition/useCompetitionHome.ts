@@ -5,7 +5,7 @@ import { fetch } from '@/api'
 import { config } from '@/config'
 import { host } from '@/host'
 import { useLoginStore, useRootStore, useUserStore } from '@/store'
-import type { ClassifyEntry, MatchNews } from '@/api/types'
+import type { ClassifyEntry, Envelope, MatchNews } from '@/api/types'
 import { neighbourPreviews, placeholderBanners, toBannerSlides, type BannerSlide } from './competitionHome'
 
 export function useCompetitionHome() {
@@ -22,10 +22,16 @@ export function useCompetitionHome() {
   // Only the tiles of the game last asked for are shown: after quick taps a slow answer for an
   // earlier game would put its classes under the wrong tab.
   let wantedGame: ClassifyEntry['id'] | undefined
-  async function loadClasses(game: ClassifyEntry) {
+  async function loadClasses(
+    game: ClassifyEntry,
+    answer: Promise<Envelope<ClassifyEntry[]>> = fetch.post('classifyInfo', {
+      op_type: 2,
+      parent_id: game.id,
+    }),
+  ) {
     wantedGame = game.id
     try {
-      const classes = (await fetch.post('classifyInfo', { op_type: 2, parent_id: game.id })).data ?? []
+      const classes = (await answer).data ?? []
       if (wantedGame !== game.id) return
       competitionList.value = classes.map((c) => ({ ...c, image: `${config.baseUrl}${c.image ?? ''}` }))
     } catch {
@@ -33,22 +39,40 @@ export function useCompetitionHome() {
     }
   }
 
-  /** Each step waits for the one before; a failed step ends the sequence. */
+  /**
+   * The four calls go together, and the first game's classes as soon as the games are known; the
+   * answers are used in the order banners, games, areas, news, and a failed step ends the
+   * sequence: the steps after it are neither shown nor reported.
+   */
   async function load() {
+    const banners = fetch.postEarly('bannerInfo', {})
+    const games = fetch.postEarly('classifyInfo', { op_type: 1, parent_id: null })
+    const areas = fetch.postEarly('classifyInfo', { op_type: 3, parent_id: null })
+    const news = fetch.postEarly('getMatchNews', {})
+    const firstClasses = games.data.then((list) =>
+      list?.[0] ? fetch.postEarly('classifyInfo', { op_type: 2, parent_id: list[0].id }) : undefined,
+    )
     try {
-      const banners = (await fetch.post('bannerInfo', {})).data ?? []
-      banner.value = toBannerSlides(banners, config.baseUrl)
+      banner.value = toBannerSlides((await banners.use()).data ?? [], config.baseUrl)
       if (current.value >= banner.value.length) current.value = 0
 
-      const games = (await fetch.post('classifyInfo', { op_type: 1, parent_id: null })).data ?? []
-      tabbarData.value = games
-      tabbar.value = games.map((g) => g.title)
-      if (games[0]) void loadClasses(games[0])
+      const gameList = (await games.use()).data ?? []
+      tabbarData.value = gameList
+      tabbar.value = gameList.map((g) => g.title)
+      const first = gameList[0]
+      if (first) {
+        void loadClasses(
+          first,
+          firstClasses.then(
+            (sent) => sent?.use() ?? fetch.post('classifyInfo', { op_type: 2, parent_id: first.id }),
+          ),
+        )
+      }
 
-      const areas = (await fetch.post('classifyInfo', { op_type: 3, parent_id: null })).data ?? []
-      useRootStore().gameArea = areas.map((a) => ({ id: a.id, title: a.title, image: a.image ?? '' }))
+      const areaList = (await areas.use()).data ?? []
+      useRootStore().gameArea = areaList.map((a) => ({ id: a.id, title: a.title, image: a.image ?? '' }))
 
-      strings.value = (await fetch.post('getMatchNews', {})).data ?? []
+      strings.value = (await news.use()).data ?? []
     } catch {
       // the client's toast says why
     }

@@ -3,15 +3,19 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installFakeHost, type FakeHost } from '@/host/fake'
 import { appPages } from '@/router/pages'
 
-const api = vi.hoisted(() => ({ post: vi.fn() }))
+const api = vi.hoisted(() => ({ post: vi.fn(), postEarly: vi.fn() }))
 vi.mock('@/api', () => ({ fetch: api }))
 vi.mock('@/router', () => ({ link: { push: vi.fn() } }))
 
 const { useRoomList } = await import('./useRoomList')
+const { useUserStore } = await import('@/store')
 
 type Handler = (params: Record<string, unknown>) => unknown
 let handlers: Record<string, Handler>
-const calls = (key: string) => api.post.mock.calls.filter(([k]) => k === key).map(([, p]) => p)
+/** Every call in the order it was sent, and the early ones in the order their answers were used. */
+let sent: [string, Record<string, unknown>][]
+let used: string[]
+const calls = (key: string) => sent.filter(([k]) => k === key).map(([, p]) => p)
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 const AREAS = [
@@ -47,11 +51,30 @@ beforeEach(() => {
     screenConfig: () => CONFIG,
     compettitionList: () => rooms(2),
   }
-  api.post.mockReset()
-  api.post.mockImplementation(async (key: string, params: Record<string, unknown>) => {
+  sent = []
+  used = []
+  const answer = async (key: string, params: Record<string, unknown>) => {
+    sent.push([key, params])
     const handler = handlers[key]
     if (!handler) throw { err: true, msg: '请求失败' }
     return { code: 200, msg: '', data: await handler(params) }
+  }
+  api.post.mockReset()
+  api.post.mockImplementation(answer)
+  api.postEarly.mockReset()
+  api.postEarly.mockImplementation((key: string, params: Record<string, unknown>) => {
+    const envelope = answer(key, params)
+    envelope.catch(() => {})
+    return {
+      data: envelope.then(
+        (e) => e.data,
+        () => undefined,
+      ),
+      use: () => {
+        used.push(key)
+        return envelope
+      },
+    }
   })
 })
 
@@ -82,12 +105,46 @@ describe('loading the room list', () => {
     expect(calls('compettitionList')[0]).toMatchObject({ user_id: 42 })
   })
 
-  it('lists nothing when the areas cannot be loaded', async () => {
-    delete handlers.classifyInfo
+  it('takes a signed-in user held in the store without asking again', async () => {
+    fake.storage.set('token', 'abc')
+    useUserStore().userInfo = { id: 7, mobile: '13800000000', nick_name: '玩家', gender: 1 } as never
+    await loaded()
+    expect(calls('getUserInfo')).toEqual([])
+    expect(calls('compettitionList')[0]).toMatchObject({ user_id: 7 })
+  })
+
+  it('asks for the user, the areas and the filter options together, and for rooms once the user is known', async () => {
+    fake.storage.set('token', 'abc')
+    let releaseUser = () => {}
+    handlers.getUserInfo = () =>
+      new Promise((resolve) => (releaseUser = () => resolve({ id: 42, mobile: '13800000000', gender: 1 })))
+    const list = useRoomList(() => ({ typeId: 2, id: 31 }))
+    const loading = list.load()
+    await settle()
+    expect(sent.map(([k]) => k)).toEqual(['getUserInfo', 'classifyInfo', 'screenConfig'])
+    expect(list.tabbar.value).toEqual(['', ''])
+    releaseUser()
+    await loading
+    await settle()
+    expect(calls('compettitionList')[0]).toMatchObject({ mobile_type: 9, user_id: 42 })
+    expect(list.screenList.value.map((g) => g.list.length)).toEqual([2, 2, 2])
+  })
+
+  it.each([
+    ['the user', 'getUserInfo', [], { tabs: 0, rooms: 0 }],
+    ['the areas', 'classifyInfo', ['classifyInfo'], { tabs: 0, rooms: 0 }],
+    ['the filter options', 'screenConfig', ['classifyInfo', 'screenConfig'], { tabs: 2, rooms: 2 }],
+  ])('ends the sequence at a failed request for %s', async (_step, failing, usedSteps, shown) => {
+    fake.storage.set('token', 'abc')
+    handlers.getUserInfo = () => ({ id: 42, mobile: '13800000000', gender: 1 })
+    delete handlers[failing]
     const list = await loaded()
-    expect(calls('compettitionList')).toEqual([])
-    expect(calls('screenConfig')).toEqual([])
-    expect(list.list.value).toEqual([])
+    // an answer after the failed step is never used, so its failure is never reported
+    expect(used).toEqual(usedSteps)
+    expect(list.tabbarData.value).toHaveLength(shown.tabs)
+    expect(list.list.value).toHaveLength(shown.rooms)
+    expect(list.screenList.value.map((g) => g.list.length)).toEqual([0, 0, 0])
+    if (!shown.rooms) expect(calls('compettitionList')).toEqual([])
   })
 })
 

@@ -22,7 +22,7 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
   const screenList = ref<FilterGroup[]>(initialFilterGroups())
   const isShowScreen = ref(false)
   const page = ref(1)
-  const list = ref<RoomListEntry[]>([])
+  const list = shallowRef<RoomListEntry[]>([])
   const loading = ref(false)
   /** The latest page came back empty: the list has reached its end for now. */
   const finished = ref(false)
@@ -66,23 +66,31 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
   }
 
   // Only a signed-in visitor has a record to reload: for anyone else the request would end at
-  // the sign-in page, although the rooms are open to everybody.
-  async function ensureUser(): Promise<boolean> {
+  // the sign-in page, although the rooms are open to everybody. A record already in the store is
+  // used as it is.
+  function ensureUser(): Promise<boolean> {
     const store = useUserStore()
-    if (store.record?.mobile) return true
-    if (!until.getStorageSync('token')) return true
-    return (await store.getUserInfo()) !== null
+    if (store.record?.mobile) return Promise.resolve(true)
+    if (!until.getStorageSync('token')) return Promise.resolve(true)
+    return store.getUserInfo().then((user) => user !== null)
   }
 
+  /**
+   * The user, the areas and the filter options are asked for together; they are used in that
+   * order, and a failed step ends the sequence before anything of the later ones shows.
+   */
   async function load() {
-    if (!(await ensureUser())) return
+    const user = ensureUser()
+    const areas = fetch.postEarly('classifyInfo', { op_type: 3, parent_id: null })
+    const options = fetch.postEarly('screenConfig', {})
+    if (!(await user)) return
     try {
-      const areas = (await fetch.post('classifyInfo', { op_type: 3, parent_id: null })).data ?? []
-      tabbarData.value = areas
-      tabbar.value = areas.map((a) => a.title)
-      if (!areas.length) return
-      void reset(areas[0]!.id, null, null)
-      const config = (await fetch.post('screenConfig', {})).data
+      const areaList = (await areas.use()).data ?? []
+      tabbarData.value = areaList
+      tabbar.value = areaList.map((a) => a.title)
+      if (!areaList.length) return
+      void reset(areaList[0]!.id, null, null)
+      const config = (await options.use()).data
       const [format, district, state] = screenList.value
       format!.list = config?.format ?? []
       district!.list = config?.district ?? []

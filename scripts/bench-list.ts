@@ -1,0 +1,116 @@
+// How the room list copes with length: a production build against the reference server with
+// 10 000 extra rooms, in the system Chromium at 375 × 812 and 4× CPU slowdown. It scrolls to the
+// bottom until BENCH_LIST_ROOMS (1000) rooms are listed and reports, per appended page, the time
+// until the new rows are drawn and the longest task. Settings: BENCH_PORT (4410), CHROMIUM_PATH.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from '@playwright/test'
+import { build } from 'vite'
+import { seedRooms } from '../server/bench/seed-rooms.ts'
+
+const target = Number(process.env.BENCH_LIST_ROOMS ?? 1000)
+const port = Number(process.env.BENCH_PORT ?? 4410)
+const root = fileURLToPath(new URL('..', import.meta.url))
+const work = mkdtempSync(join(tmpdir(), 'ouling-bench-list-'))
+const dataDir = join(work, 'data')
+const distDir = join(work, 'dist')
+// The class and area with the most rooms in the seed (about 1 670).
+const LIST = `/#/pages/competition/competitionDetail/competitionDetail?query=${encodeURIComponent(
+  JSON.stringify({ typeId: 2, id: 12 }),
+)}`
+
+console.log('Building the app and seeding 10 000 rooms ...')
+await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })
+await seedRooms(dataDir, 10_000)
+
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    DIST_DIR: distDir,
+    NODE_ENV: 'test',
+  },
+  stdio: 'ignore',
+})
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+
+interface Step {
+  rooms: number
+  ms: number
+  longest: number
+}
+
+try {
+  for (let i = 0; i < 100; i++) {
+    const up = await globalThis.fetch(`http://127.0.0.1:${port}/`).then(
+      (r) => r.ok,
+      () => false,
+    )
+    if (up) break
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 })
+  // tsx keeps function names with a helper that the page does not have.
+  await context.addInitScript({ content: 'window.__name = (f) => f' })
+  await context.addInitScript(() => {
+    // The launch prompts were answered on an earlier visit.
+    for (const key of ['READ_EXTERNAL_STORAGE', 'READ_PHONE_STATE']) localStorage.setItem(key, '"1"')
+    const w = window as unknown as { longTasks: number[] }
+    w.longTasks = []
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.longTasks.push(entry.duration)
+    }).observe({ type: 'longtask', buffered: true })
+  })
+  const page = await context.newPage()
+  await page.goto(`http://127.0.0.1:${port}${LIST}`)
+  const rows = page.locator('.s-room-row')
+  await rows.first().waitFor()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+
+  const steps: Step[] = []
+  let count = await rows.count()
+  while (count < target) {
+    const step = await page.evaluate(async (before) => {
+      const w = window as unknown as { longTasks: number[] }
+      const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+      const scroller = document.querySelector('.s-room-row')?.closest<HTMLElement>('.page-frame__scroll')
+      const all = () => document.querySelectorAll('.s-room-row').length
+      if (!scroller) throw new Error('no scroller')
+      // Away from the end first: reaching the bottom fires once per approach.
+      scroller.scrollTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight - 2000)
+      await frame()
+      w.longTasks = []
+      const t0 = performance.now()
+      scroller.scrollTop = scroller.scrollHeight
+      while (all() === before) {
+        if (performance.now() - t0 > 20_000) throw new Error(`no page after ${before} rooms`)
+        await frame()
+      }
+      await frame()
+      return { rooms: all(), ms: performance.now() - t0, longest: Math.max(0, ...w.longTasks) }
+    }, count)
+    steps.push(step)
+    count = step.rooms
+  }
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
+  const last = steps.slice(-10)
+  const longest = Math.max(...steps.map((s) => s.longest))
+  const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length
+  console.log(
+    `\n${steps.length} pages appended up to ${count} rooms at 4× CPU, ${elements} elements at the end`,
+  )
+  console.log(`longest task: ${longest.toFixed(0)} ms`)
+  console.log(
+    `last 10 pages: scroll to drawn ${mean(last.map((s) => s.ms)).toFixed(0)} ms on average, longest task ${Math.max(...last.map((s) => s.longest)).toFixed(0)} ms`,
+  )
+} finally {
+  await browser.close()
+  server.kill()
+  rmSync(work, { recursive: true, force: true })
+}
