@@ -7,9 +7,9 @@ import { advanceWithdrawal, payoutOf, rejectWithdrawal } from '../domain/payout.
 import { toId } from './params.ts'
 
 /**
- * Development tools, registered only when they are on: the last SMS code per number, and the
- * payout desk's moves (a withdrawal's next step, a rejection), and what a test player needs before
- * a payout: prize money, and an Alipay account without waiting out the SMS resend window.
+ * Development tools, registered only when they are on: the last SMS code per number and the next
+ * one sendable at once, the payout desk's moves (a withdrawal's next step, a rejection), and what
+ * a test player needs before a payout: prize money, and an Alipay account without an SMS code.
  */
 export async function devRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
@@ -28,6 +28,19 @@ export async function devRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
     (req) => {
       const code = ctx.devCodes.get(req.query.mobile ?? '')
       return code ? ok({ mobile: req.query.mobile, code }) : fail('该号码没有发送过验证码', 404)
+    },
+  )
+
+  // A journey that asks for a second code for one number (a sign-in after its registration) need
+  // not wait out the minute. The row also holds the current code, which stays as it is.
+  endpoint<{ mobile: string }>(
+    app,
+    '/dev/sms/reset',
+    'public',
+    body({ mobile: s.mobile() }, ['mobile']),
+    ({ body: b }) => {
+      db.prepare('UPDATE sms_codes SET sent_at = 0 WHERE mobile = ?').run(b.mobile)
+      return ok(null)
     },
   )
 
