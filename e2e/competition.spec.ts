@@ -13,7 +13,10 @@ import {
 } from './support/rooms'
 
 // Finding a room and signing up for it, against the reference server's demo data. Journeys that
-// change data use players registered for the test, so they never depend on each other.
+// change data use players registered for the test, so they never depend on each other and run
+// side by side.
+
+test.describe.configure({ mode: 'parallel' })
 
 const HOME = 'pages/competition/competition'
 const LIST = 'pages/competition/competitionDetail/competitionDetail'

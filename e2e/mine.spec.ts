@@ -24,7 +24,9 @@ import {
 import { findRoom, KING, openForSignUp, WECHAT } from './support/rooms'
 
 // The mine tab and the personal screens behind it, against the reference server. Every journey
-// that changes data registers its own player.
+// that changes data registers its own player, so they run side by side.
+
+test.describe.configure({ mode: 'parallel' })
 
 const MINE = 'pages/mine/mine'
 const COMPETITION = 'pages/competition/competition'
@@ -63,9 +65,7 @@ test.beforeEach(async ({ context }) => {
   await context.addInitScript(() => localStorage.setItem('CAMERA', '"1"'))
 })
 
-test('signed out, the tab offers the sign-in page; cancelled, it shows "用户" and every entry opens', async ({
-  page,
-}) => {
+test('signed out, the tab offers the sign-in page; cancelled, it shows "用户"', async ({ page }) => {
   await gotoApp(page, target(MINE))
   await expect(popup(page, '登录提示')).toBeVisible()
   await shoot(page, 'mine-signed-out-prompt')
@@ -74,32 +74,30 @@ test('signed out, the tab offers the sign-in page; cancelled, it shows "用户" 
   await expect(mine.locator('.mine__name')).toHaveText('用户')
   await expect(mine.locator('.mine__head img')).toHaveAttribute('src', /default-header\.png$/)
   await shoot(page, 'mine-signed-out')
+})
 
-  const entries: [string, string][] = [
-    ['报名记录', 'pages/mine/apply/apply'],
-    ['卡包', 'pages/mine/card/card'],
-    ['奖金', 'pages/mine/bonus/bonus'],
-    ['战绩', STANDINGS],
-    ['门票商城', 'pages/mine/shop/shop'],
-    ['关联游戏账号', ACCOUNTS],
-    ['推荐给好友', 'pages/promotion/promotionCode/promotionCode'],
-    ['设置中心', SETTING],
-    ['联系客服', 'pages/mine/custom/custom'],
-  ]
-  for (const [name, path] of entries) {
+const ENTRIES: [string, string][] = [
+  ['报名记录', 'pages/mine/apply/apply'],
+  ['卡包', 'pages/mine/card/card'],
+  ['奖金', 'pages/mine/bonus/bonus'],
+  ['战绩', STANDINGS],
+  ['门票商城', 'pages/mine/shop/shop'],
+  ['关联游戏账号', ACCOUNTS],
+  ['推荐给好友', 'pages/promotion/promotionCode/promotionCode'],
+  ['设置中心', SETTING],
+  ['联系客服', 'pages/mine/custom/custom'],
+]
+for (const [name, path] of ENTRIES) {
+  test(`signed out, the tab's entry "${name}" opens its page`, async ({ page }) => {
+    await gotoApp(page, target(MINE))
+    await cancelSignInPrompt(page)
     // A page that loads members' data sends a signed-out user on to sign in as soon as it asks, so
-    // the page is seen in the address; then start again from the tab.
+    // the page is seen in the address.
     const opened = page.waitForURL((url) => url.hash.startsWith(`#/${path}?`))
     await top(page, MINE).getByText(name, { exact: true }).click()
     await opened
-    // The app writes the address on its start, which can cut a fresh load short: load it again.
-    await expect(async () => {
-      await page.goto('about:blank')
-      await gotoApp(page, target(MINE))
-    }).toPass({ timeout: 30_000 })
-    await cancelSignInPrompt(page)
-  }
-})
+  })
+}
 
 test('the profile screen changes nickname, avatar, gender and region, and the tab shows them', async ({
   page,

@@ -15,7 +15,9 @@ import {
 import { CHICKEN, QQ, rooms } from './support/rooms'
 
 // Money records, the two withdrawal forms with the payout tracker, and the sign-up records, each
-// journey with players of its own.
+// journey with players of its own, so they run side by side.
+
+test.describe.configure({ mode: 'parallel' })
 
 const BONUS = 'pages/mine/bonus/bonus'
 const RECORD = 'pages/mine/topUpWithdrawal/record'

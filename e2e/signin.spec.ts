@@ -3,7 +3,10 @@ import { gotoApp, openInApp, shoot, signOutThroughSettings, target, toast, top }
 import { freshMobile, newPhone, registerUser, typeSentCode } from './support/players'
 
 // Sign-in, registration, password recovery and the first profile, against the reference server.
-// SMS codes come from the server's development readout.
+// SMS codes come from the server's development readout. Every journey has numbers of its own, so
+// they run side by side (the new user's two steps in order).
+
+test.describe.configure({ mode: 'parallel' })
 
 const AGREEMENT_TIP = '请阅读并同意《用户协议》及《隐私政策》'
 
