@@ -8,6 +8,7 @@ import {
   KING,
   nowSeconds,
   openForSignUp,
+  roomOfOwn,
   WECHAT,
   type Room,
 } from './support/rooms'
@@ -24,12 +25,6 @@ const INFO = 'pages/competition/competitionDetail/competitionInfo'
 const RESULT = 'pages/competition/competitionDetail/competitionReslut'
 const RECORD = 'pages/competition/competitionDetail/competitionRecord'
 const MONEY = 'pages/money/money'
-
-// Each run of the blue-side journey (a repeat, a retry) takes one more place on that side.
-const blueSideOpen = (r: Room) => {
-  const blue = (r.user_participate_game_list as { teamblue?: unknown[] } | null)?.teamblue ?? []
-  return openForSignUp(r) && blue.length < 5
-}
 
 function roomAt(id: number, area = '微信区') {
   return target(INFO, { id, mobile_type: area })
@@ -138,9 +133,9 @@ test('a player without a ticket is sent to the shop, one without a bound account
   browser,
   request,
 }) => {
-  const room = await findRoom(request, KING, 21, WECHAT, openForSignUp)
+  const room = await roomOfOwn(request, await findRoom(request, KING, 21, WECHAT, openForSignUp))
   const noTicket = await newPlayer(request)
-  await openAs(page, noTicket, roomAt(room.id))
+  await openAs(page, noTicket, roomAt(room))
   const info = top(page, INFO)
   await info.getByRole('button', { name: '立即报名' }).click()
   const sheet = page.locator('.van-popup:visible', { hasText: '选择队伍' })
@@ -161,7 +156,7 @@ test('a player without a ticket is sent to the shop, one without a bound account
   const phone = await browser.newContext()
   await grantLaunchPermissions(phone)
   const other = await phone.newPage()
-  await openAs(other, noAccount, roomAt(room.id))
+  await openAs(other, noAccount, roomAt(room))
   await top(other, INFO).getByRole('button', { name: '立即报名' }).click()
   await other.locator('.van-popup:visible').getByRole('button', { name: '确定' }).click()
   await expect(toast(other, '请先绑定游戏帐号')).toBeVisible()
@@ -170,9 +165,9 @@ test('a player without a ticket is sent to the shop, one without a bound account
 })
 
 test('a ready player joins a team room on the blue side', async ({ page, request }) => {
-  const room = await findRoom(request, KING, 21, WECHAT, blueSideOpen)
+  const room = await roomOfOwn(request, await findRoom(request, KING, 21, WECHAT, openForSignUp))
   const player = await newPlayer(request, { ticket: true, account: true })
-  await openAs(page, player, roomAt(room.id))
+  await openAs(page, player, roomAt(room))
   const info = top(page, INFO)
   await expect(info.locator('.info__side--blue .info__slot')).toHaveCount(5)
   await expect(info.locator('.info__side--red .info__slot')).toHaveCount(5)

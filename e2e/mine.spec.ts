@@ -21,7 +21,7 @@ import {
   signInDemo,
   typeSentCode,
 } from './support/players'
-import { findRoom, KING, openForSignUp, WECHAT } from './support/rooms'
+import { findRoom, KING, openForSignUp, roomOfOwn, WECHAT } from './support/rooms'
 
 // The mine tab and the personal screens behind it, against the reference server. Every journey
 // that changes data registers its own player, so they run side by side.
@@ -234,8 +234,8 @@ test('binds and changes a 王者荣耀 account, binds a 和平精英 one, and th
   await expect(areaRow(0, 'QQ区')).toContainText('吃鸡达人')
 
   // The account check of a sign-up on that game and area now passes.
-  const room = await findRoom(request, KING, 21, WECHAT, openForSignUp)
-  await openInApp(page, target(ROOM, { id: room.id, mobile_type: '微信区' }))
+  const room = await roomOfOwn(request, await findRoom(request, KING, 21, WECHAT, openForSignUp))
+  await openInApp(page, target(ROOM, { id: room, mobile_type: '微信区' }))
   await top(page, ROOM).getByRole('button', { name: '立即报名' }).click()
   await page.locator('.van-popup:visible').getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '参加成功')).toBeVisible()

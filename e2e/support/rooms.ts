@@ -76,3 +76,8 @@ export const nowSeconds = (): number => Date.now() / 1000
 /** Takes sign-ups now, and has for a few seconds (the page's own clock may be a little behind). */
 export const openForSignUp = (r: Room): boolean =>
   r.status === 1 && r.house_full === 0 && r.surplus_time.enrolltime < nowSeconds() - 5
+
+/** An empty copy of a room, taking sign-ups now: a room of the journey's own to join. */
+export async function roomOfOwn(request: APIRequestContext, like: Room): Promise<number> {
+  return (await api<{ id: number }>(request, '/dev/room/copy', { id: like.id })).data.id
+}
