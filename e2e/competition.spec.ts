@@ -1,9 +1,23 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext } from '@playwright/test'
 import { gotoApp, grantLaunchPermissions, shoot, target, tapTab, toast, top } from './support/app'
-import { api, registerUser, signedInAs } from './support/users'
+import { api, buyTickets, openAs, register, signInDemo, type Player } from './support/players'
+import {
+  CHICKEN,
+  findRoom,
+  findRooms,
+  KING,
+  nowSeconds,
+  openForSignUp,
+  roomOfOwn,
+  WECHAT,
+  type Room,
+} from './support/rooms'
 
 // Finding a room and signing up for it, against the reference server's demo data. Journeys that
-// change data use players registered for the test, so they never depend on each other.
+// change data use players registered for the test, so they never depend on each other and run
+// side by side.
+
+test.describe.configure({ mode: 'parallel' })
 
 const HOME = 'pages/competition/competition'
 const LIST = 'pages/competition/competitionDetail/competitionDetail'
@@ -12,55 +26,17 @@ const RESULT = 'pages/competition/competitionDetail/competitionReslut'
 const RECORD = 'pages/competition/competitionDetail/competitionRecord'
 const MONEY = 'pages/money/money'
 
-const DEMO = { mobile: '13800138000', password: process.env.DEMO_PASSWORD || 'demo123456' }
-const KING = 1
-const CHICKEN = 2
-const WECHAT = 9
-
-interface ListedRoom {
-  id: number
-  roomname: string
-  status: string
-}
-
-interface RoomDetail {
-  room: {
-    id: number
-    roomname: string
-    status: number
-    game_type: number
-    house_full: number
-    surplus_time: { enrolltime: number }
-    reward_type: number
-    user_participate_game_list: unknown
-  }
-}
-
-interface Player {
-  token: string
-  nick: string
+function roomAt(id: number, area = '微信区') {
+  return target(INFO, { id, mobile_type: area })
 }
 
 /** A new player with a first profile, optionally with a 5V5 ticket and a 王者荣耀 account on 微信区. */
-async function newPlayer(request: APIRequestContext, has: { ticket?: boolean; account?: boolean } = {}) {
-  const user = await registerUser(request)
-  const player: Player = { token: user.token, nick: `新秀${user.mobile.slice(-4)}` }
-  await api(
-    request,
-    '/index/member/UpdateUserinfo',
-    { type: 8, nick_name: player.nick, gender: 1 },
-    player.token,
-  )
-  if (has.ticket) {
-    const order = await api<{ result: { payUrl: string } }>(
-      request,
-      '/index/member/rechargeDiamonds',
-      { diamonds_set_id: 1 },
-      player.token,
-    )
-    await request.post(new URL(order.data.result.payUrl).pathname, { form: { pay: '1' } })
-    await api(request, '/index/ticketshop/purchaseTicket', { ticket_id: 3, is_use_discount: 0 }, player.token)
-  }
+async function newPlayer(
+  request: APIRequestContext,
+  has: { ticket?: boolean; account?: boolean } = {},
+): Promise<Player> {
+  const player = await register(request)
+  if (has.ticket) await buyTickets(request, player, 3)
   if (has.account) {
     await api(
       request,
@@ -77,73 +53,6 @@ async function newPlayer(request: APIRequestContext, has: { ticket?: boolean; ac
     )
   }
   return player
-}
-
-async function signIn(request: APIRequestContext): Promise<Player> {
-  const res = await api<{ token: string; nick_name: string }>(request, '/index/publics/login', {
-    ...DEMO,
-    login_type: 1,
-  })
-  return { token: res.data.token, nick: res.data.nick_name }
-}
-
-/** Opens the app with a session stored the way the app's storage keeps it. */
-async function openSignedIn(page: Page, player: Player, path: string) {
-  await signedInAs(page, player.token)
-  await gotoApp(page, path)
-}
-
-async function rooms(request: APIRequestContext, game: number, roomClass: number, area: number | null) {
-  const found: ListedRoom[] = []
-  for (let page = 1; page < 10; page++) {
-    const params = {
-      game_type: game,
-      match_type: roomClass,
-      mobile_type: area,
-      roomgame_type: null,
-      status: null,
-      page,
-    }
-    const batch = (await api<ListedRoom[]>(request, '/index/home/getRoomList', params)).data
-    if (!batch.length) break
-    found.push(...batch)
-  }
-  return found
-}
-
-/** The rooms of a class whose detail passes `test`, in list order. */
-async function findRooms(
-  request: APIRequestContext,
-  game: number,
-  roomClass: number,
-  area: number | null,
-  test: (room: RoomDetail['room']) => boolean,
-) {
-  const found: RoomDetail['room'][] = []
-  for (const listed of await rooms(request, game, roomClass, area)) {
-    const detail = (await api<RoomDetail>(request, '/index/game/getGameDetail', { room_id: listed.id })).data
-      .room
-    if (test(detail)) found.push(detail)
-  }
-  if (!found.length) throw new Error(`no such room in class ${roomClass}`)
-  return found
-}
-
-async function findRoom(...args: Parameters<typeof findRooms>) {
-  return (await findRooms(...args))[0]!
-}
-
-const nowSeconds = () => Date.now() / 1000
-const openForSignUp = (r: RoomDetail['room']) =>
-  r.status === 1 && r.house_full === 0 && r.surplus_time.enrolltime < nowSeconds() - 5
-// Each run of the blue-side journey (a repeat, a retry) takes one more place on that side.
-const blueSideOpen = (r: RoomDetail['room']) => {
-  const blue = (r.user_participate_game_list as { teamblue?: unknown[] } | null)?.teamblue ?? []
-  return openForSignUp(r) && blue.length < 5
-}
-
-function roomAt(id: number, area = '微信区') {
-  return target(INFO, { id, mobile_type: area })
 }
 
 test.beforeEach(async ({ context }) => {
@@ -224,9 +133,9 @@ test('a player without a ticket is sent to the shop, one without a bound account
   browser,
   request,
 }) => {
-  const room = await findRoom(request, KING, 21, WECHAT, openForSignUp)
+  const room = await roomOfOwn(request, await findRoom(request, KING, 21, WECHAT, openForSignUp))
   const noTicket = await newPlayer(request)
-  await openSignedIn(page, noTicket, roomAt(room.id))
+  await openAs(page, noTicket, roomAt(room))
   const info = top(page, INFO)
   await info.getByRole('button', { name: '立即报名' }).click()
   const sheet = page.locator('.van-popup:visible', { hasText: '选择队伍' })
@@ -247,7 +156,7 @@ test('a player without a ticket is sent to the shop, one without a bound account
   const phone = await browser.newContext()
   await grantLaunchPermissions(phone)
   const other = await phone.newPage()
-  await openSignedIn(other, noAccount, roomAt(room.id))
+  await openAs(other, noAccount, roomAt(room))
   await top(other, INFO).getByRole('button', { name: '立即报名' }).click()
   await other.locator('.van-popup:visible').getByRole('button', { name: '确定' }).click()
   await expect(toast(other, '请先绑定游戏帐号')).toBeVisible()
@@ -256,9 +165,9 @@ test('a player without a ticket is sent to the shop, one without a bound account
 })
 
 test('a ready player joins a team room on the blue side', async ({ page, request }) => {
-  const room = await findRoom(request, KING, 21, WECHAT, blueSideOpen)
+  const room = await roomOfOwn(request, await findRoom(request, KING, 21, WECHAT, openForSignUp))
   const player = await newPlayer(request, { ticket: true, account: true })
-  await openSignedIn(page, player, roomAt(room.id))
+  await openAs(page, player, roomAt(room))
   const info = top(page, INFO)
   await expect(info.locator('.info__side--blue .info__slot')).toHaveCount(5)
   await expect(info.locator('.info__side--red .info__slot')).toHaveCount(5)
@@ -306,7 +215,7 @@ test('a room whose sign-up opens later counts down and reloads when the count en
 })
 
 test('a joined player enters the game room of a room in preparation', async ({ page, request }) => {
-  const demo = await signIn(request)
+  const demo = await signInDemo(request)
   const joined = async (id: number) =>
     (
       await api<{ user: { is_participate_game: number } }>(
@@ -317,10 +226,10 @@ test('a joined player enters the game room of a room in preparation', async ({ p
       )
     ).data.user.is_participate_game === 1
   const candidates = await findRooms(request, KING, 21, null, (r) => r.status === 2)
-  let room: RoomDetail['room'] | undefined
+  let room: Room | undefined
   for (const r of candidates) if (await joined(r.id)) room = r
   expect(room, 'the demo user plays in a room in preparation').toBeDefined()
-  await openSignedIn(page, demo, roomAt(room!.id))
+  await openAs(page, demo, roomAt(room!.id))
   const info = top(page, INFO)
   await expect(info.getByRole('button', { name: '比赛准备中' })).toHaveCount(0)
   await info.getByRole('button', { name: '进入房间' }).click()
@@ -330,12 +239,12 @@ test('a joined player enters the game room of a room in preparation', async ({ p
 })
 
 test('a finished room shows its result, the result page and a standing', async ({ page, request }) => {
-  const demo = await signIn(request)
+  const demo = await signInDemo(request)
   type Result = { user_participate_game_list?: { ranking: number; bonus: number | string } }
   const ownResult = async (id: number) =>
     (await api<Result>(request, '/index/member/getGameResult', { room_id: id }, demo.token)).data
       .user_participate_game_list
-  let room: RoomDetail['room'] | undefined
+  let room: Room | undefined
   let own: Result['user_participate_game_list']
   for (const r of await findRooms(request, KING, 21, null, (r) => r.status === 5)) {
     own = await ownResult(r.id)
@@ -345,7 +254,7 @@ test('a finished room shows its result, the result page and a standing', async (
     }
   }
   expect(own, 'the demo user has a result in a finished room').toBeDefined()
-  await openSignedIn(page, demo, roomAt(room!.id, ''))
+  await openAs(page, demo, roomAt(room!.id, ''))
   const info = top(page, INFO)
   const card = info.locator('.info__card', { hasText: '比赛结果' })
   await expect(card.locator('.info__rank')).toHaveCount(3)

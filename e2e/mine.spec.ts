@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import {
   gotoApp,
   grantLaunchPermissions,
@@ -12,9 +12,21 @@ import {
   toast,
   top,
 } from './support/app'
+import {
+  api,
+  buyTickets,
+  openAs,
+  PASSWORD as FIRST_PASSWORD,
+  register,
+  signInDemo,
+  typeSentCode,
+} from './support/players'
+import { findRoom, KING, openForSignUp, roomOfOwn, WECHAT } from './support/rooms'
 
 // The mine tab and the personal screens behind it, against the reference server. Every journey
-// that changes data registers its own player.
+// that changes data registers its own player, so they run side by side.
+
+test.describe.configure({ mode: 'parallel' })
 
 const MINE = 'pages/mine/mine'
 const COMPETITION = 'pages/competition/competition'
@@ -34,98 +46,10 @@ const NOTICE = 'pages/mine/notice/noticeDetail'
 const RICH = 'pages/mine/richContent/richContent'
 const ABOUT = 'pages/mine/setting/about'
 const ROOM = 'pages/competition/competitionDetail/competitionInfo'
-const DEMO = { mobile: '13800138000', password: process.env.DEMO_PASSWORD || 'demo123456' }
-const PASSWORD_1 = 'abc12345'
-
-interface Envelope<D = unknown> {
-  code: number
-  msg: string
-  data: D
-}
-
-interface Player {
-  mobile: string
-  token: string
-  nick: string
-}
-
-async function api<D>(request: APIRequestContext, path: string, data: object = {}, token = '') {
-  const res = await request.post(path, { data, headers: token ? { Authorization: `Bearer ${token}` } : {} })
-  return (await res.json()) as Envelope<D>
-}
-
-async function ok<D>(request: APIRequestContext, path: string, data: object = {}, token = '') {
-  const envelope = await api<D>(request, path, data, token)
-  expect(envelope.code, `${path}: ${envelope.msg}`).toBe(200)
-  return envelope
-}
-
-async function readCode(request: APIRequestContext, mobile: string): Promise<string> {
-  const answer = (await (await request.get(`/dev/sms?mobile=${mobile}`)).json()) as Envelope<{
-    code?: string
-  }>
-  return answer.data?.code ?? ''
-}
-
-function freshMobile(): string {
-  return `16${Array.from({ length: 9 }, () => Math.floor(Math.random() * 10)).join('')}`
-}
-
-/** A registered player with a first profile ("男生"), optionally holding a 5V5 ticket. */
-async function newPlayer(request: APIRequestContext, withTicket = false): Promise<Player> {
-  const mobile = freshMobile()
-  await ok(request, '/index/publics/send', { mobile, type: 'register' })
-  const code = await readCode(request, mobile)
-  const reg = await ok<{ token: string }>(request, '/index/publics/doRegister', {
-    mobile,
-    password: PASSWORD_1,
-    code,
-    invite_code: '',
-  })
-  const player = { mobile, token: reg.data.token, nick: `玩家${mobile.slice(-4)}` }
-  await ok(
-    request,
-    '/index/member/UpdateUserinfo',
-    { type: 8, nick_name: player.nick, gender: 1 },
-    player.token,
-  )
-  if (withTicket) {
-    const order = await ok<{ result: { payUrl: string } }>(
-      request,
-      '/index/member/rechargeDiamonds',
-      { diamonds_set_id: 1 },
-      player.token,
-    )
-    await request.post(new URL(order.data.result.payUrl).pathname, { form: { pay: '1' } })
-    await ok(request, '/index/ticketshop/purchaseTicket', { ticket_id: 3, is_use_discount: 0 }, player.token)
-  }
-  return player
-}
 
 /** Opens the app at `path` with the player's session stored the way the app keeps it. */
-async function openSignedIn(page: Page, player: Player, path: string): Promise<void> {
-  await page.addInitScript((token) => {
-    localStorage.setItem('token', JSON.stringify(token))
-    // the camera prompt of the picture picker was answered on an earlier launch
-    localStorage.setItem('CAMERA', '"1"')
-  }, player.token)
-  await gotoApp(page, target(path))
-}
-
-/**
- * Asks for a code through the form's sender. A number that had a code less than a minute ago is
- * refused, so the tap is repeated until the server takes it and the readout shows a new code.
- */
-async function sendCode(page: Page, form: Locator, mobile: string): Promise<string> {
-  const before = await readCode(page.request, mobile)
-  let code = before
-  await expect(async () => {
-    await form.getByText('发送验证码').click({ timeout: 2000 })
-    await expect
-      .poll(async () => (code = await readCode(page.request, mobile)), { timeout: 3000 })
-      .not.toBe(before)
-  }).toPass({ timeout: 90_000, intervals: [3000] })
-  return code
+async function openSignedIn(page: Page, player: { token: string }, path: string): Promise<void> {
+  await openAs(page, player, target(path))
 }
 
 async function cancelSignInPrompt(page: Page): Promise<void> {
@@ -135,23 +59,13 @@ async function cancelSignInPrompt(page: Page): Promise<void> {
   await expect(prompt).toBeHidden()
 }
 
-// Players for the two journeys that need a second SMS code: registered first, so that by the time
-// those journeys run their number may be sent a code again.
-let alipayPlayer: Player
-let passwordPlayer: Player
-
-test.beforeAll(async ({ request }) => {
-  alipayPlayer = await newPlayer(request)
-  passwordPlayer = await newPlayer(request)
-})
-
 test.beforeEach(async ({ context }) => {
   await grantLaunchPermissions(context)
+  // the camera prompt of the picture picker was answered on an earlier launch
+  await context.addInitScript(() => localStorage.setItem('CAMERA', '"1"'))
 })
 
-test('signed out, the tab offers the sign-in page; cancelled, it shows "用户" and every entry opens', async ({
-  page,
-}) => {
+test('signed out, the tab offers the sign-in page; cancelled, it shows "用户"', async ({ page }) => {
   await gotoApp(page, target(MINE))
   await expect(popup(page, '登录提示')).toBeVisible()
   await shoot(page, 'mine-signed-out-prompt')
@@ -160,38 +74,36 @@ test('signed out, the tab offers the sign-in page; cancelled, it shows "用户" 
   await expect(mine.locator('.mine__name')).toHaveText('用户')
   await expect(mine.locator('.mine__head img')).toHaveAttribute('src', /default-header\.png$/)
   await shoot(page, 'mine-signed-out')
+})
 
-  const entries: [string, string][] = [
-    ['报名记录', 'pages/mine/apply/apply'],
-    ['卡包', 'pages/mine/card/card'],
-    ['奖金', 'pages/mine/bonus/bonus'],
-    ['战绩', STANDINGS],
-    ['门票商城', 'pages/mine/shop/shop'],
-    ['关联游戏账号', ACCOUNTS],
-    ['推荐给好友', 'pages/promotion/promotionCode/promotionCode'],
-    ['设置中心', SETTING],
-    ['联系客服', 'pages/mine/custom/custom'],
-  ]
-  for (const [name, path] of entries) {
+const ENTRIES: [string, string][] = [
+  ['报名记录', 'pages/mine/apply/apply'],
+  ['卡包', 'pages/mine/card/card'],
+  ['奖金', 'pages/mine/bonus/bonus'],
+  ['战绩', STANDINGS],
+  ['门票商城', 'pages/mine/shop/shop'],
+  ['关联游戏账号', ACCOUNTS],
+  ['推荐给好友', 'pages/promotion/promotionCode/promotionCode'],
+  ['设置中心', SETTING],
+  ['联系客服', 'pages/mine/custom/custom'],
+]
+for (const [name, path] of ENTRIES) {
+  test(`signed out, the tab's entry "${name}" opens its page`, async ({ page }) => {
+    await gotoApp(page, target(MINE))
+    await cancelSignInPrompt(page)
     // A page that loads members' data sends a signed-out user on to sign in as soon as it asks, so
-    // the page is seen in the address; then start again from the tab.
+    // the page is seen in the address.
     const opened = page.waitForURL((url) => url.hash.startsWith(`#/${path}?`))
     await top(page, MINE).getByText(name, { exact: true }).click()
     await opened
-    // The app writes the address on its start, which can cut a fresh load short: load it again.
-    await expect(async () => {
-      await page.goto('about:blank')
-      await gotoApp(page, target(MINE))
-    }).toPass({ timeout: 30_000 })
-    await cancelSignInPrompt(page)
-  }
-})
+  })
+}
 
 test('the profile screen changes nickname, avatar, gender and region, and the tab shows them', async ({
   page,
   request,
 }) => {
-  const player = await newPlayer(request)
+  const player = await register(request)
   await openSignedIn(page, player, MINE)
   const mine = top(page, MINE)
   await expect(mine.locator('.mine__name')).toHaveText(player.nick)
@@ -255,7 +167,8 @@ test('binds and changes a 王者荣耀 account, binds a 和平精英 one, and th
   page,
   request,
 }) => {
-  const player = await newPlayer(request, true)
+  const player = await register(request)
+  await buyTickets(request, player, 3)
   await openSignedIn(page, player, ACCOUNTS)
   const accounts = top(page, ACCOUNTS)
   const areaRow = (game: number, area: string) =>
@@ -290,7 +203,7 @@ test('binds and changes a 王者荣耀 account, binds a 和平精英 one, and th
 
   const bound = async () =>
     (
-      await ok<{ game_name: string; game_rank: string; game_position: string }>(
+      await api<{ game_name: string; game_rank: string; game_position: string }>(
         request,
         '/index/member/getUserGameAccount',
         { game_type: 1, mobile_type: 9 },
@@ -321,40 +234,12 @@ test('binds and changes a 王者荣耀 account, binds a 和平精英 one, and th
   await expect(areaRow(0, 'QQ区')).toContainText('吃鸡达人')
 
   // The account check of a sign-up on that game and area now passes.
-  const room = await openKingRoomOnWechat(request)
+  const room = await roomOfOwn(request, await findRoom(request, KING, 21, WECHAT, openForSignUp))
   await openInApp(page, target(ROOM, { id: room, mobile_type: '微信区' }))
   await top(page, ROOM).getByRole('button', { name: '立即报名' }).click()
   await page.locator('.van-popup:visible').getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '参加成功')).toBeVisible()
 })
-
-/** A 王者荣耀 5V5 room on 微信区 that takes sign-ups now. */
-async function openKingRoomOnWechat(request: APIRequestContext): Promise<number> {
-  const now = Date.now() / 1000
-  for (let p = 1; p < 10; p++) {
-    const params = {
-      game_type: 1,
-      match_type: 21,
-      mobile_type: 9,
-      roomgame_type: null,
-      status: null,
-      page: p,
-    }
-    const listed = (await ok<{ id: number }[]>(request, '/index/home/getRoomList', params)).data
-    if (!listed.length) break
-    for (const { id } of listed) {
-      const room = (
-        await ok<{ room: { status: number; house_full: number; surplus_time: { enrolltime: number } } }>(
-          request,
-          '/index/game/getGameDetail',
-          { room_id: id },
-        )
-      ).data.room
-      if (room.status === 1 && room.house_full === 0 && room.surplus_time.enrolltime < now - 5) return id
-    }
-  }
-  throw new Error('no 王者荣耀 room on 微信区 takes sign-ups')
-}
 
 test('the notice list opens a notice; the about screen and an agreement show their content', async ({
   page,
@@ -395,8 +280,7 @@ test('the personal data and standings show both games; the entry list pages at t
   page,
   request,
 }) => {
-  const demo = (await ok<{ token: string }>(request, '/index/publics/login', { ...DEMO, login_type: 1 })).data
-  await openSignedIn(page, { mobile: DEMO.mobile, token: demo.token, nick: '' }, PERSONAL)
+  await openSignedIn(page, await signInDemo(request), PERSONAL)
   const personal = top(page, PERSONAL)
   await expect(personal.locator('.personal__account').first()).toBeVisible()
   await expect(personal).toContainText('QQ区游戏账号')
@@ -417,8 +301,11 @@ test('the personal data and standings show both games; the entry list pages at t
   await shoot(page, 'mine-entries')
 })
 
-test('sets the Alipay account with an SMS code and finds it filled on the next visit', async ({ page }) => {
-  test.setTimeout(150_000)
+test('sets the Alipay account with an SMS code and finds it filled on the next visit', async ({
+  page,
+  request,
+}) => {
+  const alipayPlayer = await register(request)
   await openSignedIn(page, alipayPlayer, SETTING)
   await top(page, SETTING).getByText('绑定支付宝').click()
   const form = top(page, ALIPAY)
@@ -430,8 +317,7 @@ test('sets the Alipay account with an SMS code and finds it filled on the next v
   await form.getByPlaceholder('请输入验证码').fill('000000')
   await form.getByRole('button', { name: '确定' }).click()
   await expect(form.getByPlaceholder('请输入真实姓名')).toHaveValue('李小龙')
-  const code = await sendCode(page, form, alipayPlayer.mobile)
-  await form.getByPlaceholder('请输入验证码').fill(code)
+  await typeSentCode(page, form, alipayPlayer.mobile)
   await shoot(page, 'mine-alipay')
   await form.getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '支付宝绑定成功')).toBeVisible()
@@ -444,16 +330,15 @@ test('sets the Alipay account with an SMS code and finds it filled on the next v
 
 test('changes the sign-in password with an SMS code, signs out and only the new one works', async ({
   page,
+  request,
 }) => {
-  test.setTimeout(150_000)
-  const player = passwordPlayer
+  const player = await register(request)
   const newPassword = 'new-pass9'
   await openSignedIn(page, player, SETTING)
   await top(page, SETTING).getByText('登录密码').click()
   const form = top(page, PASSWORD)
   await expect(form.getByPlaceholder('请输入手机号')).toHaveValue(player.mobile)
-  const code = await sendCode(page, form, player.mobile)
-  await form.getByPlaceholder('请输入验证码').fill(code)
+  await typeSentCode(page, form, player.mobile)
   await form.getByPlaceholder('请输入密码').fill(newPassword)
   await form.getByPlaceholder('请再次输入密码').fill(newPassword)
   await form.getByRole('button', { name: '确定' }).click()
@@ -476,7 +361,7 @@ test('changes the sign-in password with an SMS code, signs out and only the new 
     await login.getByRole('button', { name: '登录' }).click()
   }
   await login.locator('.s-agreement').getByText('您已阅读并同意').click()
-  await signIn(PASSWORD_1)
+  await signIn(FIRST_PASSWORD)
   await expect(toast(page, '手机号或密码错误')).toBeVisible()
   await signIn(newPassword)
   await expect(top(page, COMPETITION)).toBeVisible()

@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
-import { gotoApp, grantLaunchPermissions, shoot, tapTab, target, toast, top } from './support/app'
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { gotoApp, shoot, tapTab, target, toast, top } from './support/app'
+import { api, freshMobile, newPhone, signInDemo, typeSentCode } from './support/players'
 
 // Promotion: the referral tab, the invite card, the poster editor and the invite link, against the
 // reference server's demo data. The first demo user's team is only read here, never changed, except
@@ -10,42 +11,13 @@ const CODE = 'pages/promotion/promotionCode/promotionCode'
 const SHARE = 'pages/mine/share/share'
 const REGISTER = 'pages/login/register/register'
 const INFO = 'pages/login/info/info'
-const DEMO = { mobile: '13800138000', password: process.env.DEMO_PASSWORD || 'demo123456' }
-
-interface Envelope<D> {
-  code: number
-  msg: string
-  data: D
-}
 interface Extension {
   first_team: { nick_name: string }[]
   second_team: { nick_name: string }[]
 }
 
-async function api<D>(request: APIRequestContext, path: string, token = '', data: object = {}): Promise<D> {
-  const res = await request.post(path, { data, headers: token ? { Authorization: `Bearer ${token}` } : {} })
-  const envelope = (await res.json()) as Envelope<D>
-  expect(envelope.code, `${path}: ${envelope.msg}`).toBe(200)
-  return envelope.data
-}
-
 async function demoToken(request: APIRequestContext): Promise<string> {
-  return (await api<{ token: string }>(request, '/index/publics/login', '', { ...DEMO, login_type: 1 })).token
-}
-
-/** A phone whose launch prompts were answered before, signed in with `token` when one is given. */
-async function newPhone(browser: Browser, token = ''): Promise<Page> {
-  const context = await browser.newContext()
-  await grantLaunchPermissions(context)
-  if (token) await context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
-  return context.newPage()
-}
-
-/** Waits for the page to have settled (pictures in, transitions over) and photographs it. */
-async function settledShot(page: Page, name: string): Promise<void> {
-  await page.waitForLoadState('networkidle')
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await shoot(page, name)
+  return (await signInDemo(request)).token
 }
 
 const loginPrompt = (page: Page): Locator => page.locator('.c-popup:visible')
@@ -62,7 +34,7 @@ test('signed out, the tab asks for the sign-in on every show and stays empty aft
     const prompt = loginPrompt(page)
     await expect(prompt.locator('.c-popup__title-text'), `show ${round}`).toHaveText('登录提示')
     await expect(prompt.getByText('是否前往登录')).toBeVisible()
-    if (round === 1) await settledShot(page, 'promotion-signed-out')
+    if (round === 1) await shoot(page, 'promotion-signed-out')
     await prompt.getByRole('button', { name: '取消' }).click()
     await expect(prompt).toHaveCount(0)
     await expect(levelTab(tab, /下级用户/)).toHaveText('下级用户（0人）')
@@ -80,7 +52,7 @@ test('signed in, the tab shows the referrer, the figures and both levels, and ke
   request,
 }) => {
   const token = await demoToken(request)
-  const team = await api<Extension>(request, '/index/member/getUserExtension', token)
+  const team = (await api<Extension>(request, '/index/member/getUserExtension', {}, token)).data
   const page = await newPhone(browser, token)
   await gotoApp(page)
   await tapTab(page, '推广')
@@ -96,13 +68,13 @@ test('signed in, the tab shows the referrer, the figures and both levels, and ke
   await expect(tab.locator('.promo__member').first()).toContainText('团队人数：')
   await expect(tab.locator('.promo__member').first()).toContainText(/今日明细:[\d.]+个/)
   await expect(tab.getByRole('textbox', { name: '钻石数量' })).not.toHaveValue('0')
-  await settledShot(page, 'promotion-direct-team')
+  await shoot(page, 'promotion-direct-team')
 
   await second.click()
   await expect(second).toHaveAttribute('aria-selected', 'true')
   await expect(tab.locator('.promo__member')).toHaveCount(team.second_team.length)
   await expect(tab.locator('.promo__member').first()).toContainText(team.second_team[0]!.nick_name)
-  await settledShot(page, 'promotion-second-level')
+  await shoot(page, 'promotion-second-level')
 
   const reloaded = page.waitForResponse((r) => r.url().endsWith('/index/member/getUserExtension'))
   await tapTab(page, '赏金榜')
@@ -141,11 +113,14 @@ test('"充值" opens the recharge sheet with the balance, resting above the tab 
 
 test('the invite card copies the code and the link, and saves the poster', async ({ browser, request }) => {
   const token = await demoToken(request)
-  const card = await api<{ invite_code: string; invite_url: string }>(
-    request,
-    '/index/member/getUserExtensionCode',
-    token,
-  )
+  const card = (
+    await api<{ invite_code: string; invite_url: string }>(
+      request,
+      '/index/member/getUserExtensionCode',
+      {},
+      token,
+    )
+  ).data
   const page = await newPhone(browser, token)
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
   await gotoApp(page)
@@ -155,7 +130,7 @@ test('the invite card copies the code and the link, and saves the poster', async
   await expect(invite.getByText(`邀请码：${card.invite_code}`)).toBeVisible()
   await expect(invite.getByText('全民竞技,加入鸥翎电竞,让电竞更有趣')).toBeVisible()
   await expect(invite.getByRole('img', { name: '邀请二维码' })).toHaveJSProperty('complete', true)
-  await settledShot(page, 'promotion-invite-card')
+  await shoot(page, 'promotion-invite-card')
 
   const clipboard = () => page.evaluate(() => navigator.clipboard.readText())
   await invite.getByText('复制', { exact: true }).click()
@@ -204,13 +179,13 @@ test('the poster editor draws the poster and redraws it on another background', 
   // Under the background, left of the QR code: the poster's own dark panel.
   await expect.poll(() => pixel(page, 150, 0.75 * 649.6 + 130)).toEqual([0x1e, 0x1f, 0x2c])
   const first = await pixel(page, 20, 20)
-  await settledShot(page, 'promotion-poster')
+  await shoot(page, 'promotion-poster')
 
   await options.nth(1).click()
   await expect(options.nth(1)).toHaveAttribute('aria-selected', 'true')
   await expect(options.nth(1).locator('img').nth(1)).toHaveAttribute('src', '/static/icon/check-active.png')
   await expect.poll(() => pixel(page, 20, 20)).not.toEqual(first)
-  await settledShot(page, 'promotion-poster-second')
+  await shoot(page, 'promotion-poster-second')
 
   const download = page.waitForEvent('download')
   await share.getByRole('button', { name: '保存图片' }).click()
@@ -218,34 +193,14 @@ test('the poster editor draws the poster and redraws it on another background', 
   await expect(toast(page, '保存成功,请到相册中查看')).toBeVisible()
 })
 
-function freshMobile(): string {
-  return `15${Array.from({ length: 9 }, () => Math.floor(Math.random() * 10)).join('')}`
-}
-
-async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const answer = (await (await request.get(`/dev/sms?mobile=${mobile}`)).json()) as Envelope<{
-        code: string
-      }>
-      code = answer?.data?.code ?? ''
-      return code
-    })
-    .not.toBe('')
-  return code
-}
-
 test('a registration through the invite link joins the inviter’s direct team', async ({
   browser,
   request,
 }) => {
   const token = await demoToken(request)
-  const { invite_url } = await api<{ invite_url: string }>(
-    request,
-    '/index/member/getUserExtensionCode',
-    token,
-  )
+  const { invite_url } = (
+    await api<{ invite_url: string }>(request, '/index/member/getUserExtensionCode', {}, token)
+  ).data
 
   // The inviter has the tab open while the friend registers.
   const inviter = await newPhone(browser, token)
@@ -257,11 +212,10 @@ test('a registration through the invite link joins the inviter’s direct team',
   await gotoApp(friend, new URL(invite_url).pathname + new URL(invite_url).hash)
   const register = top(friend, REGISTER)
   await expect(register.getByText('邀请人：鸥翎玩家')).toBeVisible()
-  await settledShot(friend, 'promotion-invited-register')
+  await shoot(friend, 'promotion-invited-register')
   const mobile = freshMobile()
   await register.getByPlaceholder('请输入手机号').fill(mobile)
-  await register.getByText('发送验证码').click()
-  await register.getByPlaceholder('请输入验证码').fill(await smsCode(request, mobile))
+  await typeSentCode(friend, register, mobile)
   await register.getByPlaceholder('请输入密码').fill('friend-pass1')
   await register.getByPlaceholder('请再次输入密码').fill('friend-pass1')
   await register.locator('.s-agreement').getByText('您已阅读并同意').click()

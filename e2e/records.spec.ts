@@ -2,17 +2,22 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import { grantLaunchPermissions, openInApp, shoot, target, title, toast, top } from './support/app'
 import {
   api,
+  buyTickets,
   giveAlipay,
   giveIdCard,
   givePrize,
   openAs,
   register,
+  signInDemo,
   type Envelope,
   type Player,
 } from './support/players'
+import { CHICKEN, QQ, rooms } from './support/rooms'
 
 // Money records, the two withdrawal forms with the payout tracker, and the sign-up records, each
-// journey with players of its own.
+// journey with players of its own, so they run side by side.
+
+test.describe.configure({ mode: 'parallel' })
 
 const BONUS = 'pages/mine/bonus/bonus'
 const RECORD = 'pages/mine/topUpWithdrawal/record'
@@ -22,8 +27,6 @@ const ALIPAY = 'pages/mine/setting/alipay'
 const APPLY = 'pages/mine/apply/apply'
 const DETAIL = 'pages/mine/apply/detail'
 const INFO = 'pages/competition/competitionDetail/competitionInfo'
-
-const DEMO = { mobile: '13800138000', password: process.env.DEMO_PASSWORD || 'demo123456' }
 
 interface Payout {
   id: number
@@ -175,52 +178,29 @@ test('the presets, "全部" and the two checks post what they say, with the exac
   await expect(toast(page, '可提现金额不足,最大金额提现数为0')).toBeVisible()
 })
 
-interface ListedRoom {
-  id: number
-}
-
 /** Signs the player up for up to `count` open 和平精英 单排 rooms on QQ区 (they have room to spare). */
 async function signUpForRooms(request: Parameters<typeof register>[0], player: Player, count: number) {
-  const order = await api<{ result: { payUrl: string } }>(
-    request,
-    '/index/member/rechargeDiamonds',
-    { diamonds_set_id: 1 },
-    player.token,
-  )
-  await request.post(new URL(order.data.result.payUrl).pathname, { form: { pay: '1' } })
-  for (let i = 0; i < count; i++)
-    await api(request, '/index/ticketshop/purchaseTicket', { ticket_id: 1, is_use_discount: 0 }, player.token)
+  await buyTickets(request, player, 1, count)
   await api(
     request,
     '/index/member/bindGameAccount',
     {
-      game_type: 2,
-      mobile_type: 10,
+      game_type: CHICKEN,
+      mobile_type: QQ,
       game_name: '记录玩家',
       game_number: 5123456789,
     },
     player.token,
   )
   const joined: number[] = []
-  for (let listPage = 1; listPage < 6 && joined.length < count; listPage++) {
-    const rooms = await api<ListedRoom[]>(request, '/index/home/getRoomList', {
-      game_type: 2,
-      match_type: 11,
-      mobile_type: 10,
-      roomgame_type: null,
-      status: null,
-      page: listPage,
+  for (const room of await rooms(request, CHICKEN, 11, QQ)) {
+    if (joined.length >= count) break
+    const res = await request.post('/index/game/participateGame', {
+      data: { room_id: room.id },
+      headers: { Authorization: `Bearer ${player.token}` },
     })
-    if (!rooms.data.length) break
-    for (const room of rooms.data) {
-      if (joined.length >= count) break
-      const res = await request.post('/index/game/participateGame', {
-        data: { room_id: room.id },
-        headers: { Authorization: `Bearer ${player.token}` },
-      })
-      const answer = (await res.json()) as Envelope
-      if (answer.code === 200 && answer.msg === '报名成功') joined.push(room.id)
-    }
+    const answer = (await res.json()) as Envelope
+    if (Number(answer.code) === 200 && answer.msg === '报名成功') joined.push(room.id)
   }
   return joined
 }
@@ -267,8 +247,7 @@ test('each log opened from its screen shows its title and entries, and loads mor
   page,
   request,
 }) => {
-  const session = await api<{ token: string }>(request, '/index/publics/login', { ...DEMO, login_type: 1 })
-  const demo = { mobile: DEMO.mobile, token: session.data.token }
+  const demo = await signInDemo(request)
   const log = top(page, RECORD)
   const entries = log.locator('.record__card')
   const toBottom = () => log.locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))

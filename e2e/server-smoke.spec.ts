@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { shoot } from './support/app'
-import { registerUser } from './support/users'
+import { registerUser } from './support/players'
 
 // The reference server's own pages and pictures, seen in the browser.
 

@@ -1,40 +1,20 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
-import {
-  gotoApp,
-  grantLaunchPermissions,
-  openInApp,
-  shoot,
-  signOutThroughSettings,
-  target,
-  toast,
-  top,
-} from './support/app'
-import { DEMO_PLAYER_SLOTS, freshMobile, smsCode, unusedDemoPlayer } from './support/users'
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { gotoApp, openInApp, shoot, signOutThroughSettings, target, toast, top } from './support/app'
+import { freshMobile, newPhone, registerUser, typeSentCode } from './support/players'
 
 // Sign-in, registration, password recovery and the first profile, against the reference server.
-// SMS codes come from the server's development readout.
+// SMS codes come from the server's development readout. Every journey has numbers of its own, so
+// they run side by side (the new user's two steps in order).
+
+test.describe.configure({ mode: 'parallel' })
 
 const AGREEMENT_TIP = '请阅读并同意《用户协议》及《隐私政策》'
-
-/** A new browser page whose launch permission prompts were answered on an earlier launch. */
-async function newPhone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext()
-  await grantLaunchPermissions(context)
-  return context.newPage()
-}
 
 const LOGIN = 'pages/login/login'
 const REGISTER = 'pages/login/register/register'
 const FORGET = 'pages/login/forget/forget'
 const INFO = 'pages/login/info/info'
 const COMPETITION = 'pages/competition/competition'
-
-/** Asks for a code through the form's send-code control and types it in. */
-async function typeCode(page: Page, form: Locator, mobile: string): Promise<void> {
-  await form.getByText('发送验证码').click()
-  await expect(form.getByText(/\d+后获取/)).toBeVisible()
-  await form.getByPlaceholder('请输入验证码').fill(await smsCode(page.request, mobile))
-}
 
 async function postAs(
   request: Page['request'],
@@ -89,7 +69,7 @@ test.describe('a new user', () => {
     const register = top(page, REGISTER)
     await expect(page.locator('.host-nav__title').filter({ visible: true })).toHaveText('欢迎注册')
     await register.getByPlaceholder('请输入手机号').fill(mobile)
-    await typeCode(page, register, mobile)
+    await typeSentCode(page, register, mobile)
     await register.getByPlaceholder('请输入密码').fill(password)
     await register.getByPlaceholder('请再次输入密码').fill(password)
     await toggleAgreement(register)
@@ -147,10 +127,12 @@ test.describe('a new user', () => {
   })
 })
 
-test('a wrong password and a missing agreement are refused; a code sign-in works', async ({ browser }) => {
+test('a wrong password and a missing agreement are refused; a code sign-in works', async ({
+  browser,
+  request,
+}) => {
   const page = await newPhone(browser)
-  // An existing account without a password, whose number may have a code now.
-  const mobile = unusedDemoPlayer(DEMO_PLAYER_SLOTS.codeSignIn)
+  const { mobile } = await registerUser(request)
   const signIns: string[] = []
   page.on('request', (r) => {
     if (r.url().endsWith('/index/publics/login')) signIns.push(r.postData() ?? '')
@@ -173,7 +155,7 @@ test('a wrong password and a missing agreement are refused; a code sign-in works
   await expect(form.locator('.s-agreement')).toHaveAttribute('aria-checked', 'true')
   await toggleAgreement(form)
   await form.getByPlaceholder('请输入手机号').fill(mobile)
-  await typeCode(page, form, mobile)
+  await typeSentCode(page, form, mobile)
   const before = signIns.length
   await form.getByRole('button', { name: '登录' }).click()
   await expect(toast(page, AGREEMENT_TIP)).toBeVisible()
@@ -187,10 +169,9 @@ test('a wrong password and a missing agreement are refused; a code sign-in works
   await page.context().close()
 })
 
-test('password recovery sets a new password, which then signs in', async ({ browser }) => {
+test('password recovery sets a new password, which then signs in', async ({ browser, request }) => {
   const page = await newPhone(browser)
-  // An existing account whose number may have a code now; nobody else signs in with it.
-  const mobile = unusedDemoPlayer(DEMO_PLAYER_SLOTS.recovery)
+  const { mobile } = await registerUser(request)
   await gotoApp(page, target(LOGIN))
 
   await signInWithPassword(page, mobile, 'new-pass22')
@@ -200,7 +181,7 @@ test('password recovery sets a new password, which then signs in', async ({ brow
   const forget = top(page, FORGET)
   await expect(forget.getByText('忘记密码')).toBeVisible()
   await forget.getByPlaceholder('请输入手机号').fill(mobile)
-  await typeCode(page, forget, mobile)
+  await typeSentCode(page, forget, mobile)
   await forget.getByPlaceholder('请输入密码').fill('new-pass22')
   await forget.getByPlaceholder('请再次输入密码').fill('new-pass22')
   await shoot(page, 'signin-forget')

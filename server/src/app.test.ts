@@ -18,6 +18,31 @@ describe('the development SMS readout', () => {
     expect((await call(app, '/index/publics/send', { mobile: '13600000001' })).code).toBe(200)
     const res = await app.inject({ method: 'GET', url: '/dev/sms?mobile=13600000001' })
     expect(res.json()).toMatchObject({ code: 404, msg: '接口不存在' })
+    expect(await call(app, '/dev/sms/reset', { mobile: '13600000001' })).toMatchObject({ code: 404 })
+  })
+
+  it('makes the next code of one number sendable at once, and the current code stays good', async () => {
+    app = await testApp({ clock: () => 1_800_000_000 })
+    const send = (mobile: string) => call(app!, '/index/publics/send', { mobile, type: 'register' })
+    const first = await smsCode(app, '13600000003')
+    await smsCode(app, '13600000004')
+    expect(await send('13600000003')).toMatchObject({ code: 400, msg: '验证码发送过于频繁，请稍后再试' })
+
+    expect(await call(app, '/dev/sms/reset', { mobile: '13600000003' })).toMatchObject({ code: 200 })
+    // Nothing sent yet: the code the number has still signs up.
+    const registered = await call(app, '/index/publics/doRegister', {
+      mobile: '13600000003',
+      password: 'secret123',
+      code: first,
+      invite_code: '',
+    })
+    expect(registered.code).toBe(200)
+    expect((await send('13600000003')).code).toBe(200)
+    expect(await send('13600000003')).toMatchObject({ code: 400 })
+    expect(await send('13600000004')).toMatchObject({ code: 400 })
+    // A number that never had a code, or none at all, is no fault.
+    expect((await call(app, '/dev/sms/reset', { mobile: '13600000005' })).code).toBe(200)
+    expect((await call(app, '/dev/sms/reset', {})).code).toBe(400)
   })
 
   it.each([

@@ -7,9 +7,10 @@ import { advanceWithdrawal, payoutOf, rejectWithdrawal } from '../domain/payout.
 import { toId } from './params.ts'
 
 /**
- * Development tools, registered only when they are on: the last SMS code per number, and the
- * payout desk's moves (a withdrawal's next step, a rejection), and what a test player needs before
- * a payout: prize money, and an Alipay account without waiting out the SMS resend window.
+ * Development tools, registered only when they are on: the last SMS code per number and the next
+ * one sendable at once, the payout desk's moves (a withdrawal's next step, a rejection), an empty
+ * room to sign up for, and what a test player needs before a payout: prize money, and an Alipay
+ * account without an SMS code.
  */
 export async function devRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
@@ -31,6 +32,19 @@ export async function devRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
     },
   )
 
+  // A journey that asks for a second code for one number (a sign-in after its registration) need
+  // not wait out the minute. The row also holds the current code, which stays as it is.
+  endpoint<{ mobile: string }>(
+    app,
+    '/dev/sms/reset',
+    'public',
+    body({ mobile: s.mobile() }, ['mobile']),
+    ({ body: b }) => {
+      db.prepare('UPDATE sms_codes SET sent_at = 0 WHERE mobile = ?').run(b.mobile)
+      return ok(null)
+    },
+  )
+
   endpoint<{ id: number | string }>(
     app,
     '/dev/withdrawal/next',
@@ -46,6 +60,30 @@ export async function devRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
     body({ id: s.id(), reason: s.text(60) }, ['id']),
     ({ body: b }) =>
       ok(payoutOf(rejectWithdrawal(db, toId(b.id), b.reason?.trim() || '支付宝信息有误', ctx.now()))),
+  )
+
+  // Each run of a journey that signs up takes a place, and the demo data has few open rooms: a
+  // journey takes a room of its own, an empty copy of one that shows what it needs.
+  endpoint<{ id: number | string }>(
+    app,
+    '/dev/room/copy',
+    'public',
+    body({ id: s.id() }, ['id']),
+    ({ body: b }) => {
+      const now = ctx.now()
+      const copied = db
+        .prepare(
+          `INSERT INTO rooms (game_type, class_id, mobile_type, format_id, roomname, pattern, image, status,
+             currency, reward_type, reward, total_reward_fen, capacity, ticket_id, rule, room_code,
+             enroll_at, ready_at, start_at, demo, created_at)
+           SELECT game_type, class_id, mobile_type, format_id, roomname, pattern, image, 1,
+             currency, reward_type, reward, total_reward_fen, capacity, ticket_id, rule, room_code,
+             ?, ?, ?, 0, ? FROM rooms WHERE id = ?`,
+        )
+        .run(now - 60, now + 5400, now + 7200, now, toId(b.id))
+      if (copied.changes !== 1) throw new Refusal('赛事不存在', 404)
+      return ok({ id: Number(copied.lastInsertRowid) })
+    },
   )
 
   endpoint<{ mobile: string; money: number | string }>(

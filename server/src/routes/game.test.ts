@@ -181,3 +181,25 @@ describe('cancelling a sign-up', () => {
     expect(r).toMatchObject({ code: 404, msg: '报名记录不存在' })
   })
 })
+
+describe('the development room copy', () => {
+  it('opens an empty copy of a full, finished room for sign-ups now, and refuses an unknown room', async () => {
+    const full = makeRoom(app.db, now, { capacity: 2 })
+    for (const team_type of [1, 2]) {
+      const user = await player({ ticket: true, account: true })
+      const joined = await call(app, '/index/game/participateGame', { room_id: full, team_type }, user.token)
+      expect(joined.msg).toBe('报名成功')
+    }
+    app.db.prepare('UPDATE rooms SET status = 5, enroll_at = ? WHERE id = ?').run(now - 86400, full)
+
+    const copy = (await call<{ id: number }>(app, '/dev/room/copy', { id: full })).data.id
+    expect(copy).not.toBe(full)
+    const room = (await call<{ room: object }>(app, '/index/game/getGameDetail', { room_id: copy })).data.room
+    expect(room).toMatchObject({ status: 1, house_full: 0, roomname: '测试赛' })
+    const late = await player({ ticket: true, account: true })
+    const joined = await call(app, '/index/game/participateGame', { room_id: copy, team_type: 1 }, late.token)
+    expect(joined.msg).toBe('报名成功')
+
+    expect(await call(app, '/dev/room/copy', { id: 999_999 })).toMatchObject({ code: 404 })
+  })
+})

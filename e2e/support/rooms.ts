@@ -1,0 +1,83 @@
+import type { APIRequestContext } from '@playwright/test'
+import { api } from './players'
+
+// Rooms of the demo data, found through the API by what a journey needs of them.
+
+export const CHICKEN = 2
+export const KING = 1
+export const QQ = 10
+export const WECHAT = 9
+
+export interface ListedRoom {
+  id: number
+  roomname: string
+  status: string
+}
+
+export interface Room {
+  id: number
+  roomname: string
+  status: number
+  game_type: number
+  house_full: number
+  surplus_time: { enrolltime: number }
+  reward_type: number
+  user_participate_game_list: unknown
+}
+
+/** Every listed room of a game's class, on one area or all, in list order. */
+export async function rooms(
+  request: APIRequestContext,
+  game: number,
+  roomClass: number,
+  area: number | null,
+): Promise<ListedRoom[]> {
+  const found: ListedRoom[] = []
+  for (let page = 1; page < 10; page++) {
+    const params = {
+      game_type: game,
+      match_type: roomClass,
+      mobile_type: area,
+      roomgame_type: null,
+      status: null,
+      page,
+    }
+    const batch = (await api<ListedRoom[]>(request, '/index/home/getRoomList', params)).data
+    if (!batch.length) break
+    found.push(...batch)
+  }
+  return found
+}
+
+/** The rooms of a class whose detail passes `test`, in list order; at least one. */
+export async function findRooms(
+  request: APIRequestContext,
+  game: number,
+  roomClass: number,
+  area: number | null,
+  test: (room: Room) => boolean,
+): Promise<Room[]> {
+  const found: Room[] = []
+  for (const listed of await rooms(request, game, roomClass, area)) {
+    const detail = (await api<{ room: Room }>(request, '/index/game/getGameDetail', { room_id: listed.id }))
+      .data.room
+    if (test(detail)) found.push(detail)
+  }
+  if (!found.length) throw new Error(`no such room in class ${roomClass}`)
+  return found
+}
+
+export async function findRoom(...args: Parameters<typeof findRooms>): Promise<Room> {
+  return (await findRooms(...args))[0]!
+}
+
+export const nowSeconds = (): number => Date.now() / 1000
+
+/** Takes sign-ups now, and has for a few seconds (the page's own clock may be a little behind). */
+export const openForSignUp = (r: Room): boolean =>
+  r.status === 1 && r.house_full === 0 && r.surplus_time.enrolltime < nowSeconds() - 5
+
+/** An empty copy of a room, taking sign-ups now: a room of the journey's own to join. */
+export async function roomOfOwn(request: APIRequestContext, like: Room): Promise<number> {
+  return (await api<{ id: number }>(request, '/dev/room/copy', { id: like.id })).data.id
+}
