@@ -108,7 +108,7 @@ test('"充值" opens the recharge sheet with the balance, resting above the tab 
       return box ? Math.abs(box.y + box.height - tabBarTop) : Infinity
     })
     .toBeLessThanOrEqual(1)
-  await settledShot(page, 'promotion-recharge-sheet')
+  await shoot(page, 'promotion-recharge-sheet')
 })
 
 test('the invite card copies the code and the link, and saves the poster', async ({ browser, request }) => {
