@@ -218,6 +218,7 @@ test('the first demo user buys a ticket with a coupon and finds it in the card b
   const coupons = sheet(page, '折扣列表')
   await coupons.locator('.detail__coupon-row').first().click()
   await expect(coupons.locator('.detail__coupon-row').first()).toHaveClass(/--chosen/)
+  await expect(toast(page, '请选择折扣券')).toBeHidden()
   await shoot(page, 'wallet-detail-coupons')
   const label = (await coupons.locator('.detail__coupon-row').first().innerText()).trim()
   const percent = Number(/(\d+)%/.exec(label)?.[1])
