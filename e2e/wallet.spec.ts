@@ -218,6 +218,7 @@ test('the first demo user buys a ticket with a coupon and finds it in the card b
   const coupons = sheet(page, '折扣列表')
   await coupons.locator('.detail__coupon-row').first().click()
   await expect(coupons.locator('.detail__coupon-row').first()).toHaveClass(/--chosen/)
+  await expect(toast(page, '请选择折扣券')).toBeHidden()
   await shoot(page, 'wallet-detail-coupons')
   const label = (await coupons.locator('.detail__coupon-row').first().innerText()).trim()
   const percent = Number(/(\d+)%/.exec(label)?.[1])
@@ -291,7 +292,11 @@ test('VIP paid on the simulated Alipay sheet opens at once; a cancelled payment 
   request,
 }) => {
   const player = await newPlayer(request)
-  await openSignedIn(page, player, target('pages/mine/member/member'))
+  // The shop's recharge sheet stays mounted under the VIP pages with its own pay-method list.
+  await openSignedIn(page, player, target(SHOP))
+  await top(page, SHOP).getByLabel('充值钻石').click()
+  await expect(rechargeSheet(page).getByRole('radio', { name: '支付宝' })).toBeChecked()
+  await openInApp(page, target('pages/mine/member/member'))
   const member = top(page, 'pages/mine/member/member')
   await expect(member.locator('img[src="/static/mine/member-info.png"]')).toBeVisible()
   await shoot(page, 'wallet-member')
@@ -312,6 +317,13 @@ test('VIP paid on the simulated Alipay sheet opens at once; a cancelled payment 
 
   // Cancelled: "支付失败", and still no member.
   await open.getByRole('button', { name: '开通电竞会员' }).click()
+  await expect(sheet(page, '选择充值方式').getByRole('radio', { name: '支付宝' })).toBeChecked()
+  const payRadios = page.locator('input[name="pay"]')
+  await expect(payRadios).toHaveCount(2)
+  expect(await payRadios.evaluateAll((radios) => radios.map((r) => (r as HTMLInputElement).checked))).toEqual(
+    [true, true],
+  )
+  await shoot(page, 'wallet-vip-pay-sheet')
   await sheet(page, '选择充值方式').getByRole('button', { name: '确认' }).click()
   const alipay = page.getByRole('dialog', { name: '模拟支付宝支付' })
   await expect(alipay).toContainText('模拟')
