@@ -93,7 +93,7 @@ export type Submission =
 
 /** The request the form sends, or the first field check that stops it. */
 export function submission(form: AccountFormState, query: AccountQuery): Submission {
-  if (!form.nickname.trim()) return { error: '请输入游戏昵称' }
+  if (!form.nickname) return { error: '请输入游戏昵称' }
   const params: Record<string, unknown> = {
     mobile_type: query.mobile_type,
     game_type: query.game_type,
@@ -105,7 +105,7 @@ export function submission(form: AccountFormState, query: AccountQuery): Submiss
     params.game_rank = form.rankIndex + 1
     params.game_position = form.positionIndex + 1
   } else {
-    if (!form.number.trim()) return { error: '请输入游戏编号' }
+    if (!form.number) return { error: '请输入游戏编号' }
     params.game_number = form.number
   }
   if (form.isUpdate && form.accountId !== null) {

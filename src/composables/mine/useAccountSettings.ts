@@ -9,6 +9,10 @@ import { useRootStore, useUserStore } from '@/store'
 import { useBusy } from '@/composables/shared/useBusy'
 import { text } from '@/composables/login/useSignIn'
 
+/** A stored account: any non-empty object fills the form. */
+const isFilled = (value: object | null | undefined): value is object =>
+  !!value && Object.keys(value).length > 0
+
 interface FormConfirm {
   params: FormParams
 }
@@ -102,8 +106,8 @@ export function useAlipay() {
     }
     try {
       const stored = (await fetch.post('alipayInfo')).data
-      if (stored && stored.alipay_account) {
-        form.value = alipayFields(demotype, mobile, stored.alipay_name ?? '', stored.alipay_account)
+      if (isFilled(stored)) {
+        form.value = alipayFields(demotype, mobile, stored.alipay_name ?? '', stored.alipay_account ?? '')
       }
     } catch {
       // the client has said why; the form stays empty
@@ -131,8 +135,8 @@ export function useBank() {
   async function load(): Promise<void> {
     try {
       const stored = (await fetch.post('bankInfo')).data
-      if (stored && stored.bank_card) {
-        form.value = bankFields(stored.bank_name, stored.bank_user_name, stored.bank_card)
+      if (isFilled(stored)) {
+        form.value = bankFields(stored.bank_name ?? '', stored.bank_user_name ?? '', stored.bank_card ?? '')
       }
     } catch {
       // the client has said why; the form stays empty
