@@ -20,6 +20,7 @@ import { systemClock, type Clock } from './time.ts'
 import type { ApiRoute, Ctx } from './context.ts'
 import { UPLOAD_LIMIT } from './uploads.ts'
 import { registerRoutes } from './routes/index.ts'
+import { installRateLimits } from './limits.ts'
 
 // The built client; DIST_DIR lets parallel test runs serve builds of their own.
 const distDir = process.env.DIST_DIR
@@ -104,6 +105,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     req.token = userId ? token : null
     if (access === 'member' && !userId) return reply.send(fail('请先登录', NOT_SIGNED_IN))
   })
+
+  await installRateLimits(app, settings)
 
   await app.register(fastifyMultipart, {
     limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 12 },

@@ -1,20 +1,43 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { DB } from './db/index.ts'
+import { Refusal } from './envelope.ts'
 
 const SESSION_DAYS = 30
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
 
-function scryptAsync(
+// scrypt runs on the thread pool that also reads files: a flood of sign-ins may use only part of
+// it, and beyond a short queue it is turned away instead of slowing every other request.
+const PARALLEL_HASHES = 2
+const QUEUED_HASHES = 64
+let runningHashes = 0
+const waitingHashes: (() => void)[] = []
+
+async function scryptAsync(
   password: string,
   salt: Buffer,
   keylen: number,
   cost: { N: number; r: number; p: number } = SCRYPT,
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, keylen, { N: cost.N, r: cost.r, p: cost.p }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
-  )
+  if (runningHashes >= PARALLEL_HASHES) {
+    if (waitingHashes.length >= QUEUED_HASHES) throw new Refusal('服务器繁忙，请稍后再试')
+    await new Promise<void>((resolve) => waitingHashes.push(resolve))
+  }
+  runningHashes++
+  try {
+    return await new Promise<Buffer>((resolve, reject) =>
+      scrypt(password, salt, keylen, { N: cost.N, r: cost.r, p: cost.p }, (err, key) =>
+        err ? reject(err) : resolve(key),
+      ),
+    )
+  } finally {
+    runningHashes--
+    waitingHashes.shift()?.()
+  }
+}
+
+/** Hashes running or waiting right now (tests watch the limit with it). */
+export function hashesInFlight(): { running: number; waiting: number } {
+  return { running: runningHashes, waiting: waitingHashes.length }
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64url; a fresh salt per password. */

@@ -12,6 +12,12 @@ export interface Settings {
   demoPassword: string
   /** Public address used in payment links and QR codes; derived from the request when empty. */
   publicUrl: string
+  /** Requests per client address per minute: password and code sign-ins, SMS sendings, registrations. */
+  signInPerMinute: number
+  smsPerMinute: number
+  registerPerMinute: number
+  /** SMS sendings per minute across all numbers and addresses. */
+  smsPerMinuteTotal: number
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -24,7 +30,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     devTools: env.DEV_TOOLS === '1' && env.NODE_ENV !== 'production',
     demoPassword: env.DEMO_PASSWORD || 'demo123456',
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
+    signInPerMinute: positive(env.RATE_SIGN_IN, 20),
+    smsPerMinute: positive(env.RATE_SMS, 5),
+    registerPerMinute: positive(env.RATE_REGISTER, 10),
+    smsPerMinuteTotal: positive(env.RATE_SMS_TOTAL, 120),
   }
+}
+
+function positive(text: string | undefined, fallback: number): number {
+  const n = Number(text)
+  return text && Number.isInteger(n) && n > 0 ? n : fallback
 }
 
 export const DEMO_MOBILE = '13800138000'

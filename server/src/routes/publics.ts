@@ -4,6 +4,7 @@ import { ok, Refusal } from '../envelope.ts'
 import { body, s } from '../schema.ts'
 import { createSession, endOtherSessions, hashPassword, verifyPassword } from '../auth.ts'
 import { consumeCode, issueCode } from '../sms.ts'
+import { windowCeiling } from '../limits.ts'
 import { promotionQueries } from '../queries/promotion.ts'
 import { createUser, findUser, findUserByMobile, userRecord } from '../domain/users.ts'
 
@@ -14,6 +15,8 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   const { db } = ctx
   // Wrong passwords per number; a few in a row lock password sign-in for a while.
   const failures = new Map<string, { count: number; since: number }>()
+  // However many addresses ask, only so many codes go out per minute.
+  const smsCeiling = windowCeiling(ctx.settings.smsPerMinuteTotal, 60)
 
   const signedIn = (userId: number, msg: string) => {
     const now = ctx.now()
@@ -27,6 +30,7 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     'public',
     body({ mobile: s.mobile(), type: s.text(20) }, ['mobile']),
     ({ body: b }) => {
+      if (!smsCeiling.take(ctx.now())) throw new Refusal('短信发送繁忙，请稍后再试')
       issueCode(db, b.mobile, ctx.now(), ctx.outbox)
       return ok(null, '验证码已发送')
     },
@@ -54,15 +58,14 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       const recent = seen && now - seen.since < LOCK_SECONDS ? seen : undefined
       if (recent && recent.count >= LOCK_AFTER)
         throw new Refusal('密码错误次数过多，请15分钟后再试或使用验证码登录')
+      // The attempt counts before the (slow) check, so parallel guesses cannot outrun the lock.
+      failures.set(
+        b.mobile,
+        recent ? { count: recent.count + 1, since: recent.since } : { count: 1, since: now },
+      )
       const user = findUserByMobile(db, b.mobile)
       const good = user?.password_hash ? await verifyPassword(b.password, user.password_hash) : false
-      if (!user || !good) {
-        failures.set(
-          b.mobile,
-          recent ? { count: recent.count + 1, since: recent.since } : { count: 1, since: now },
-        )
-        throw new Refusal('手机号或密码错误')
-      }
+      if (!user || !good) throw new Refusal('手机号或密码错误')
       failures.delete(b.mobile)
       return signedIn(user.id, '登录成功')
     },
