@@ -15,6 +15,7 @@ import { reanchorDemo, seedIfEmpty } from './db/seed.ts'
 import { fail, Refusal, NOT_SIGNED_IN } from './envelope.ts'
 import { describeIssue, type ValidationIssue } from './schema.ts'
 import { readSettings, type Settings } from './settings.ts'
+import { refuseDemoPassword } from './db/demo-guard.ts'
 import { sessionUser, tokenFromHeader } from './auth.ts'
 import { systemClock, type Clock } from './time.ts'
 import type { ApiRoute, Ctx } from './context.ts'
@@ -46,6 +47,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     dataDir: options.dataDir ?? options.settings?.dataDir ?? base.dataDir,
     devTools: options.devTools ?? options.settings?.devTools ?? base.devTools,
   }
+  // The development tools are part of the demo, whoever asks for them.
+  if (!settings.demo) settings.devTools = false
   const now = options.clock ?? systemClock
   const logger = options.logger ?? (process.env.NODE_ENV === 'test' ? false : { level: 'info' })
 
@@ -74,14 +77,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     devCodes,
     outbox: {
       deliver(mobile, code) {
-        // Nothing is really sent. Development shows the code in the log; production never does.
-        if (!settings.production) app.log.info(`SMS code for ${mobile}: ${code}`)
+        // Nothing is really sent. The demo shows the code in the log; any other mode never does.
+        if (settings.demo) app.log.info(`SMS code for ${mobile}: ${code}`)
         if (settings.devTools) devCodes.set(mobile, code)
       },
     },
   }
 
   if (options.seed ?? true) await seedIfEmpty(ctx)
+  if (settings.production) await refuseDemoPassword(db)
   reanchorDemo(ctx)
   app.addHook('onClose', async () => {
     db.close()

@@ -6,6 +6,11 @@ export interface Settings {
   host: string
   dataDir: string
   production: boolean
+  /**
+   * Demo mode: the simulated payment, the demo users and their data, the development readouts.
+   * On by default, never in production.
+   */
+  demo: boolean
   /** Development helpers such as the SMS readout; off unless asked for. */
   devTools: boolean
   /** Password of the seeded demo user. */
@@ -22,13 +27,16 @@ export interface Settings {
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080)
+  const production = env.NODE_ENV === 'production'
+  const demo = !production && env.DEMO !== '0'
   return {
     port: Number.isInteger(port) && port > 0 && port < 65536 ? port : 8080,
     host: env.HOST || '0.0.0.0',
     dataDir: resolve(env.DATA_DIR || './data'),
-    production: env.NODE_ENV === 'production',
-    devTools: env.DEV_TOOLS === '1' && env.NODE_ENV !== 'production',
-    demoPassword: env.DEMO_PASSWORD || 'demo123456',
+    production,
+    demo,
+    devTools: env.DEV_TOOLS === '1' && demo,
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     signInPerMinute: positive(env.RATE_SIGN_IN, 20),
     smsPerMinute: positive(env.RATE_SMS, 5),
@@ -43,3 +51,4 @@ function positive(text: string | undefined, fallback: number): number {
 }
 
 export const DEMO_MOBILE = '13800138000'
+export const DEFAULT_DEMO_PASSWORD = 'demo123456'

@@ -59,72 +59,8 @@ const orderTitle = (o: OrderRow) => (o.kind === 'vip' ? `电竞会员 ${o.num} �
 export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
 
-  // A scope of its own, so that only the payment page accepts a plain HTML form post.
-  await app.register(async (scope) => {
-    scope.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string' },
-      (_req, _body, done) => done(null, {}),
-    )
-    const params = {
-      type: 'object',
-      properties: { token: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,64}$' } },
-    }
-
-    scope.get<{ Params: { token: string } }>(
-      '/index/pay/simulate/:token',
-      { schema: { params } },
-      (req, reply) => {
-        const order = orderByToken(db, req.params.token)
-        if (!order) return noOrder(reply)
-        const paid = order.status === 1
-        return page(
-          reply,
-          '模拟支付',
-          `<h1>模拟支付</h1><span class="tag">演示环境 · 不会产生真实扣款</span>` +
-            `<div class="card"><div class="row"><span>商品</span><b>${esc(orderTitle(order))}</b></div>` +
-            `<div class="row"><span>订单号</span><b>${esc(order.order_sn)}</b></div>` +
-            `<div class="row"><span>下单时间</span><b>${dateMinute(order.created_at)}</b></div>` +
-            `<div class="row"><span>应付金额</span><span class="big">￥${yuanText(order.money_fen)}</span></div></div>` +
-            (paid
-              ? '<p class="ok">该订单已支付</p><p class="note">请返回应用查看。</p>'
-              : `<form method="post"><button type="submit">确认支付（模拟）</button></form>` +
-                '<p class="note">这是参考服务器自带的模拟支付页，点击按钮即视为支付成功，钻石立即到账，邀请人同时获得返佣。</p>'),
-        )
-      },
-    )
-
-    scope.post<{ Params: { token: string } }>(
-      '/index/pay/simulate/:token',
-      { schema: { params } },
-      (req, reply) => {
-        const order = orderByToken(db, req.params.token)
-        if (!order) return noOrder(reply)
-        try {
-          if (order.status === 0) payOrder(db, order.id, ctx.now())
-        } catch (e) {
-          if (!(e instanceof Refusal)) throw e
-          return page(reply, '模拟支付', `<h1>模拟支付</h1><div class="card">${esc(e.message)}</div>`)
-        }
-        return page(
-          reply,
-          '支付成功',
-          `<h1>支付成功</h1><span class="tag">模拟支付</span><div class="card"><div class="row"><span>商品</span><b>${esc(orderTitle(order))}</b></div>` +
-            `<div class="row"><span>金额</span><b>￥${yuanText(order.money_fen)}</b></div></div><p class="note">请关闭本页返回应用，余额会在页面刷新后显示。</p>`,
-        )
-      },
-    )
-  })
-
-  // The payment service's development stand-in settles an order string here.
-  endpoint(app, '/index/pay/confirm', 'public', body({ order: s.text(500, 1) }, ['order']), ({ body: b }) => {
-    const token = new URLSearchParams(b.order).get('pay_token') ?? ''
-    const order = /^[A-Za-z0-9_-]{16,64}$/.test(token) ? orderByToken(db, token) : undefined
-    if (!order) throw new Refusal('订单不存在', 404)
-    if (order.status === 1) throw new Refusal('订单已支付')
-    payOrder(db, order.id, ctx.now())
-    return ok({ order_sn: order.order_sn, status: 'paid' }, '支付成功')
-  })
+  // The simulated payment exists only in demo mode; any other start has no way to settle an order.
+  if (ctx.settings.demo) await simulatedPayment(app, ctx)
 
   app.get<{ Params: { id: string; code: string } }>(
     '/index/game/lobby/:id/:code',
@@ -181,4 +117,74 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
         '在线客服服务时间：每天 9:00–23:00。</div><p class="note">参考服务器未接入真实客服系统；如需帮助请发送邮件至 service@ouling.example。</p>',
     ),
   )
+}
+
+async function simulatedPayment(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const { db } = ctx
+  // A scope of its own, so that only the payment page accepts a plain HTML form post.
+  await app.register(async (scope) => {
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string' },
+      (_req, _body, done) => done(null, {}),
+    )
+    const params = {
+      type: 'object',
+      properties: { token: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,64}$' } },
+    }
+
+    scope.get<{ Params: { token: string } }>(
+      '/index/pay/simulate/:token',
+      { schema: { params } },
+      (req, reply) => {
+        const order = orderByToken(db, req.params.token)
+        if (!order) return noOrder(reply)
+        const paid = order.status === 1
+        return page(
+          reply,
+          '模拟支付',
+          `<h1>模拟支付</h1><span class="tag">演示环境 · 不会产生真实扣款</span>` +
+            `<div class="card"><div class="row"><span>商品</span><b>${esc(orderTitle(order))}</b></div>` +
+            `<div class="row"><span>订单号</span><b>${esc(order.order_sn)}</b></div>` +
+            `<div class="row"><span>下单时间</span><b>${dateMinute(order.created_at)}</b></div>` +
+            `<div class="row"><span>应付金额</span><span class="big">￥${yuanText(order.money_fen)}</span></div></div>` +
+            (paid
+              ? '<p class="ok">该订单已支付</p><p class="note">请返回应用查看。</p>'
+              : `<form method="post"><button type="submit">确认支付（模拟）</button></form>` +
+                '<p class="note">服务器运行于演示模式，这是它自带的模拟支付页：点击按钮即视为支付成功，钻石立即到账，邀请人同时获得返佣。</p>'),
+        )
+      },
+    )
+
+    scope.post<{ Params: { token: string } }>(
+      '/index/pay/simulate/:token',
+      { schema: { params } },
+      (req, reply) => {
+        const order = orderByToken(db, req.params.token)
+        if (!order) return noOrder(reply)
+        try {
+          if (order.status === 0) payOrder(db, order.id, ctx.now())
+        } catch (e) {
+          if (!(e instanceof Refusal)) throw e
+          return page(reply, '模拟支付', `<h1>模拟支付</h1><div class="card">${esc(e.message)}</div>`)
+        }
+        return page(
+          reply,
+          '支付成功',
+          `<h1>支付成功</h1><span class="tag">模拟支付</span><div class="card"><div class="row"><span>商品</span><b>${esc(orderTitle(order))}</b></div>` +
+            `<div class="row"><span>金额</span><b>￥${yuanText(order.money_fen)}</b></div></div><p class="note">请关闭本页返回应用，余额会在页面刷新后显示。</p>`,
+        )
+      },
+    )
+  })
+
+  // The payment service's development stand-in settles an order string here.
+  endpoint(app, '/index/pay/confirm', 'public', body({ order: s.text(500, 1) }, ['order']), ({ body: b }) => {
+    const token = new URLSearchParams(b.order).get('pay_token') ?? ''
+    const order = /^[A-Za-z0-9_-]{16,64}$/.test(token) ? orderByToken(db, token) : undefined
+    if (!order) throw new Refusal('订单不存在', 404)
+    if (order.status === 1) throw new Refusal('订单已支付')
+    payOrder(db, order.id, ctx.now())
+    return ok({ order_sn: order.order_sn, status: 'paid' }, '支付成功')
+  })
 }
