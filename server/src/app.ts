@@ -22,6 +22,7 @@ import type { ApiRoute, Ctx } from './context.ts'
 import { UPLOAD_LIMIT } from './uploads.ts'
 import { registerRoutes } from './routes/index.ts'
 import { installRateLimits } from './limits.ts'
+import { clientErrorHandler, frameworkErrors } from './framework-errors.ts'
 
 // The built client; DIST_DIR lets parallel test runs serve builds of their own.
 const distDir = process.env.DIST_DIR
@@ -59,6 +60,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logController: new LogController({ disableRequestLogging: process.env.LOG_REQUESTS !== '1' }),
     // No type coercion: a field accepts exactly the forms its schema lists.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true } },
+    frameworkErrors,
+    clientErrorHandler,
   })
 
   const throwaway = settings.dataDir === ':memory:'
