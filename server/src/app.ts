@@ -22,6 +22,7 @@ import type { ApiRoute, Ctx } from './context.ts'
 import { UPLOAD_LIMIT } from './uploads.ts'
 import { registerRoutes } from './routes/index.ts'
 import { installRateLimits } from './limits.ts'
+import { installSecurity } from './security.ts'
 import { clientErrorHandler, frameworkErrors } from './framework-errors.ts'
 
 // The built client; DIST_DIR lets parallel test runs serve builds of their own.
@@ -114,6 +115,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
 
   await installRateLimits(app, settings)
+  await installSecurity(app, db, now, settings.publicUrl.startsWith('https:'))
 
   await app.register(fastifyMultipart, {
     limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
