@@ -51,3 +51,31 @@ describe('ID-card pictures', () => {
     expect((await get(avatar)).headers['cache-control']).toBe('public, max-age=86400')
   })
 })
+
+describe('links the server hands out', () => {
+  const evil = async (a: FastifyInstance, url: string, body: unknown, token: string) =>
+    (
+      await a.inject({
+        method: 'POST',
+        url,
+        headers: { host: 'evil.example', authorization: `Bearer ${token}` },
+        payload: body as Record<string, unknown>,
+      })
+    ).json() as { data: { result?: { payUrl: string }; invite_url?: string } }
+
+  it.each([
+    ['the listening address', {}, 'http://127.0.0.1:4999'],
+    ['PUBLIC_URL', { publicUrl: 'https://play.example' }, 'https://play.example'],
+  ])('come from %s, never from the Host header', async (_what, settings, origin) => {
+    const a = await testApp({ settings: { host: '127.0.0.1', port: 4999, ...settings } })
+    try {
+      const { token } = await signUp(a)
+      const pay = await evil(a, '/index/member/rechargeDiamonds', { diamonds_set_id: 2 }, token)
+      const invite = await evil(a, '/index/member/getUserExtensionCode', {}, token)
+      expect(pay.data.result?.payUrl.startsWith(`${origin}/index/pay/simulate/`)).toBe(true)
+      expect(invite.data.invite_url?.startsWith(`${origin}/`)).toBe(true)
+    } finally {
+      await a.close()
+    }
+  })
+})

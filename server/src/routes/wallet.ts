@@ -23,7 +23,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     '/index/member/rechargeDiamonds',
     'member',
     body({ recharge_num: s.id(), diamonds_set_id: s.id() }, ['diamonds_set_id']),
-    ({ body: b, userId, req }) => {
+    ({ body: b, userId }) => {
       if (!ctx.settings.demo) throw new Refusal(NO_PAYMENT)
       const offer = q.diamondOffer(toId(b.diamonds_set_id))
       if (!offer) throw new Refusal('充值档位不存在', 404)
@@ -35,7 +35,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
         { userId, kind: 'diamonds', offerId: offer.id, num: offer.num, moneyFen: offer.money_fen },
         ctx.now(),
       )
-      const payUrl = `${publicOrigin(ctx, req)}/index/pay/simulate/${order.payToken}`
+      const payUrl = `${publicOrigin(ctx)}/index/pay/simulate/${order.payToken}`
       return ok(
         {
           result: {
