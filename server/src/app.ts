@@ -23,7 +23,7 @@ import { UPLOAD_LIMIT } from './uploads.ts'
 import { registerRoutes } from './routes/index.ts'
 import { installRateLimits } from './limits.ts'
 import { installSecurity } from './security.ts'
-import { clientErrorHandler, frameworkErrors } from './framework-errors.ts'
+import { clientErrorHandler, frameworkErrors, installBodyTimeout } from './framework-errors.ts'
 
 // The built client; DIST_DIR lets parallel test runs serve builds of their own.
 const distDir = process.env.DIST_DIR
@@ -63,6 +63,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true } },
     frameworkErrors,
     clientErrorHandler,
+    // Headers that do not arrive in time are dropped (bodies: installBodyTimeout).
+    requestTimeout: settings.requestTimeoutMs,
   })
 
   const throwaway = settings.dataDir === ':memory:'
@@ -114,6 +116,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     if (access === 'member' && !userId) return reply.send(fail('请先登录', NOT_SIGNED_IN))
   })
 
+  installBodyTimeout(app, settings.requestTimeoutMs)
   await installRateLimits(app, settings)
   await installSecurity(app, db, now, settings.publicUrl.startsWith('https:'))
 
@@ -212,8 +215,10 @@ function installJsonParser(app: FastifyInstance): void {
 }
 
 // Control characters have no place in any field (line breaks and tabs excepted); refusing them
-// here keeps them out of names, messages and logs alike.
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
+// here keeps them out of names, messages and logs alike. The C1 controls and the bidirectional
+// overrides and isolates go too: they can make a name read as something else.
+const CONTROL =
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/
 function hasControlCharacters(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return CONTROL.test(value)
   if (depth > 8 || value === null || typeof value !== 'object') return false

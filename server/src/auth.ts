@@ -80,7 +80,8 @@ export function createSession(db: DB, userId: number, now: number): string {
 
 export function tokenFromHeader(header: string | undefined): string | null {
   if (!header) return null
-  const match = /^Bearer\s+([A-Za-z0-9_-]{20,100})$/.exec(header.trim())
+  // The scheme's name is case-insensitive.
+  const match = /^Bearer\s+([A-Za-z0-9_-]{20,100})$/i.exec(header.trim())
   return match ? match[1] : null
 }
 

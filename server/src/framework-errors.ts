@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net'
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from './envelope.ts'
 
 // Errors the framework answers before any route runs (a URL that does not decode, a path
@@ -27,4 +27,30 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
     )
   }
   socket.destroy(error)
+}
+
+/**
+ * A body that does not arrive in full within the time is answered with an envelope and its
+ * connection closed, instead of holding the request (and its parser) open forever.
+ */
+export function installBodyTimeout(app: FastifyInstance, ms: number): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const raw = req.raw
+    if (raw.complete || (!req.headers['content-length'] && !req.headers['transfer-encoding'])) return
+    const timer = setTimeout(() => {
+      if (raw.complete || reply.sent) return
+      reply.hijack()
+      const body = JSON.stringify(fail('请求超时，请重试', 400))
+      reply.raw.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Cache-Control': 'no-store',
+        'Content-Length': Buffer.byteLength(body),
+        Connection: 'close',
+      })
+      reply.raw.end(body, () => raw.socket.destroy())
+    }, ms)
+    const stop = () => clearTimeout(timer)
+    raw.once('end', stop)
+    raw.once('close', stop)
+  })
 }

@@ -23,6 +23,8 @@ export interface Settings {
   registerPerMinute: number
   /** SMS sendings per minute across all numbers and addresses. */
   smsPerMinuteTotal: number
+  /** Time for a request to arrive in full, body included. */
+  requestTimeoutMs: number
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -42,6 +44,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsPerMinute: positive(env.RATE_SMS, 5),
     registerPerMinute: positive(env.RATE_REGISTER, 10),
     smsPerMinuteTotal: positive(env.RATE_SMS_TOTAL, 120),
+    requestTimeoutMs: positive(env.REQUEST_TIMEOUT, 60) * 1000,
   }
 }
 

@@ -89,6 +89,6 @@ export async function gameRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     '/index/game/cancelParticipateGame',
     'member',
     body({ participate_id: s.id() }, ['participate_id']),
-    ({ body: b, userId }) => ok(null, cancelJoin(db, userId, toId(b.participate_id), ctx.now())),
+    ({ body: b, userId }) => ok(null, cancelJoin(db, userId, toId(b.participate_id))),
   )
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { randomBytes } from 'node:crypto'
 import { endpoint, type Ctx } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { body, s } from '../schema.ts'
@@ -17,6 +18,9 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   const failures = new Map<string, { count: number; since: number }>()
   // However many addresses ask, only so many codes go out per minute.
   const smsCeiling = windowCeiling(ctx.settings.smsPerMinuteTotal, 60)
+
+  let standIn: Promise<string> | undefined
+  const standInHash = () => (standIn ??= hashPassword(randomBytes(16).toString('base64url')))
 
   const signedIn = (userId: number, msg: string) => {
     const now = ctx.now()
@@ -64,7 +68,10 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         recent ? { count: recent.count + 1, since: recent.since } : { count: 1, since: now },
       )
       const user = findUserByMobile(db, b.mobile)
-      const good = user?.password_hash ? await verifyPassword(b.password, user.password_hash) : false
+      // An unknown number is checked against a stand-in hash, so the time taken does not tell.
+      const good = user?.password_hash
+        ? await verifyPassword(b.password, user.password_hash)
+        : (await verifyPassword(b.password, await standInHash()), false)
       if (!user || !good) throw new Refusal('手机号或密码错误')
       failures.delete(b.mobile)
       return signedIn(user.id, '登录成功')
