@@ -56,6 +56,8 @@ export default defineConfig({
       RATE_SMS: '10000',
       RATE_REGISTER: '10000',
       RATE_SMS_TOTAL: '10000',
+      // A lower hashing cost keeps the many sign-ups quick.
+      SCRYPT_N: '16384',
     },
   },
 })

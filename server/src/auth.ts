@@ -3,7 +3,11 @@ import type { DB } from './db/index.ts'
 import { Refusal } from './envelope.ts'
 
 const SESSION_DAYS = 30
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
+/** Current guidance for scrypt; a lower N is for tests only (the SCRYPT_N setting). */
+export const SCRYPT_N = 131072
+const SCRYPT = { N: SCRYPT_N, r: 8, p: 1, keylen: 32 }
+// scrypt needs 128 * N * r bytes; Node's default ceiling (32 MB) is below that at N = 131072.
+const maxmem = (N: number, r: number) => 128 * N * r + 16 * 1024 * 1024
 
 // scrypt runs on the thread pool that also reads files: a flood of sign-ins may use only part of
 // it, and beyond a short queue it is turned away instead of slowing every other request.
@@ -25,7 +29,7 @@ async function scryptAsync(
   runningHashes++
   try {
     return await new Promise<Buffer>((resolve, reject) =>
-      scrypt(password, salt, keylen, { N: cost.N, r: cost.r, p: cost.p }, (err, key) =>
+      scrypt(password, salt, keylen, { ...cost, maxmem: maxmem(cost.N, cost.r) }, (err, key) =>
         err ? reject(err) : resolve(key),
       ),
     )
@@ -41,12 +45,16 @@ export function hashesInFlight(): { running: number; waiting: number } {
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64url; a fresh salt per password. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, N = SCRYPT.N): Promise<string> {
   const salt = randomBytes(16)
-  const key = await scryptAsync(password, salt, SCRYPT.keylen)
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join(
-    '$',
-  )
+  const key = await scryptAsync(password, salt, SCRYPT.keylen, { N, r: SCRYPT.r, p: SCRYPT.p })
+  return ['scrypt', N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$')
+}
+
+/** A stored hash made under other settings than today's, to be replaced at the next sign-in. */
+export function needsRehash(stored: string, N = SCRYPT.N): boolean {
+  const [scheme, n, r, p] = stored.split('$')
+  return scheme !== 'scrypt' || Number(n) !== N || Number(r) !== SCRYPT.r || Number(p) !== SCRYPT.p
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

@@ -27,7 +27,7 @@ describe('the password lock under a flood', () => {
   })
 
   it('runs at most two hashes at once and turns away a long queue', async () => {
-    const many = Array.from({ length: 2 + 64 + 1 }, () => hashPassword('secret123'))
+    const many = Array.from({ length: 2 + 64 + 1 }, () => hashPassword('secret123', 1024))
     expect(hashesInFlight()).toEqual({ running: 2, waiting: 64 })
     const settled = await Promise.allSettled(many)
     expect(settled.filter((s) => s.status === 'rejected')).toHaveLength(1)

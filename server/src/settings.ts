@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { SCRYPT_N } from './auth.ts'
 
 /** Everything the server can be told from outside; each setting has a safe default. */
 export interface Settings {
@@ -25,6 +26,8 @@ export interface Settings {
   smsPerMinuteTotal: number
   /** Time for a request to arrive in full, body included. */
   requestTimeoutMs: number
+  /** scrypt's cost for new password hashes (tests lower it to stay fast). */
+  scryptN: number
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -45,7 +48,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     registerPerMinute: positive(env.RATE_REGISTER, 10),
     smsPerMinuteTotal: positive(env.RATE_SMS_TOTAL, 120),
     requestTimeoutMs: positive(env.REQUEST_TIMEOUT, 60) * 1000,
+    scryptN: powerOfTwo(env.SCRYPT_N) ?? SCRYPT_N,
   }
+}
+
+function powerOfTwo(text: string | undefined): number | undefined {
+  const n = Number(text)
+  return text && Number.isInteger(n) && n >= 1024 && (n & (n - 1)) === 0 ? n : undefined
 }
 
 function positive(text: string | undefined, fallback: number): number {

@@ -14,6 +14,8 @@ const GENEROUS_LIMITS = {
   smsPerMinute: 100_000,
   registerPerMinute: 100_000,
   smsPerMinuteTotal: 100_000,
+  // The production cost makes each hash take a good part of a second.
+  scryptN: 1024,
 }
 
 export function testApp(options: BuildOptions = {}): Promise<FastifyInstance> {

@@ -33,7 +33,9 @@ export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
     return true
   }
   // Each demo user gets a salt of their own, like any registered user.
-  const demoHashes = await Promise.all([1, 2].map(() => hashPassword(ctx.settings.demoPassword)))
+  const demoHashes = await Promise.all(
+    [1, 2].map(() => hashPassword(ctx.settings.demoPassword, ctx.settings.scryptN)),
+  )
   seed(ctx, demoHashes as [string, string])
   return true
 }

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { endpoint, type Ctx } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { body, s } from '../schema.ts'
-import { createSession, endOtherSessions, hashPassword, verifyPassword } from '../auth.ts'
+import { createSession, endOtherSessions, hashPassword, needsRehash, verifyPassword } from '../auth.ts'
 import { consumeCode, issueCode } from '../sms.ts'
 import { windowCeiling } from '../limits.ts'
 import { promotionQueries } from '../queries/promotion.ts'
@@ -20,7 +20,8 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   const smsCeiling = windowCeiling(ctx.settings.smsPerMinuteTotal, 60)
 
   let standIn: Promise<string> | undefined
-  const standInHash = () => (standIn ??= hashPassword(randomBytes(16).toString('base64url')))
+  const standInHash = () =>
+    (standIn ??= hashPassword(randomBytes(16).toString('base64url'), ctx.settings.scryptN))
 
   const signedIn = (userId: number, msg: string) => {
     const now = ctx.now()
@@ -74,6 +75,15 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         : (await verifyPassword(b.password, await standInHash()), false)
       if (!user || !good) throw new Refusal('手机号或密码错误')
       failures.delete(b.mobile)
+      // A hash made under an older cost is replaced now, while the password is at hand.
+      if (needsRehash(user.password_hash, ctx.settings.scryptN)) {
+        const hash = await hashPassword(b.password, ctx.settings.scryptN)
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+          hash,
+          user.id,
+          user.password_hash,
+        )
+      }
       return signedIn(user.id, '登录成功')
     },
   )
@@ -94,7 +104,7 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       const parent = invite ? promotionQueries(db).inviter(invite) : undefined
       if (invite && !parent) throw new Refusal('邀请码不存在')
       consumeCode(db, b.mobile, String(b.code), now)
-      const passwordHash = await hashPassword(b.password)
+      const passwordHash = await hashPassword(b.password, ctx.settings.scryptN)
       let userId: number
       try {
         userId = createUser(db, {
@@ -121,7 +131,7 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       const user = findUserByMobile(db, b.mobile)
       if (!user) throw new Refusal('该手机号未注册')
       consumeCode(db, b.mobile, String(b.code), ctx.now())
-      const hash = await hashPassword(b.password)
+      const hash = await hashPassword(b.password, ctx.settings.scryptN)
       db.transaction(() => {
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
         endOtherSessions(db, user.id, null)
