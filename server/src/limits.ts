@@ -45,3 +45,24 @@ export function windowCeiling(max: number, windowSeconds: number) {
     },
   }
 }
+
+/** Failures per key (a client address) in a window; beyond `max` the key is blocked until it ends. */
+export function failureLimiter(max: number, windowSeconds: number) {
+  const seen = new Map<string, { since: number; count: number }>()
+  const current = (key: string, now: number) => {
+    const entry = seen.get(key)
+    return entry && now - entry.since < windowSeconds ? entry : undefined
+  }
+  return {
+    blocked: (key: string, now: number) => (current(key, now)?.count ?? 0) >= max,
+    fail(key: string, now: number) {
+      const entry = current(key, now)
+      if (entry) entry.count++
+      else {
+        // Old entries go before the map could grow without bound.
+        if (seen.size > 10_000) for (const [k, e] of seen) if (now - e.since >= windowSeconds) seen.delete(k)
+        seen.set(key, { since: now, count: 1 })
+      }
+    },
+  }
+}

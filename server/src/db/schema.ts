@@ -293,4 +293,14 @@ export const migrations: string[] = [
   UPDATE withdrawals SET arrived_at = created_at WHERE status = 3;
   UPDATE withdrawals SET rejected_at = created_at WHERE status = -1;
   `,
+  // A room's game link carries a long random token instead of its six-digit code, which could be
+  // guessed; every room gets one as it is made.
+  `
+  ALTER TABLE rooms ADD COLUMN link_token TEXT NOT NULL DEFAULT '';
+  UPDATE rooms SET link_token = lower(hex(randomblob(16)));
+  CREATE TRIGGER rooms_link_token AFTER INSERT ON rooms WHEN NEW.link_token = ''
+  BEGIN
+    UPDATE rooms SET link_token = lower(hex(randomblob(16))) WHERE id = NEW.id;
+  END;
+  `,
 ]

@@ -53,7 +53,7 @@ export async function gameRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
           surplus_time: { enrolltime: room.enroll_at },
           house_full: list.length >= room.capacity ? 1 : 0,
           // The way into the game room is only for those who signed up.
-          room_url: joined ? `${publicOrigin(ctx)}/index/game/lobby/${room.id}/${room.room_code}` : '',
+          room_url: joined ? `${publicOrigin(ctx)}/index/game/lobby/${room.id}/${room.link_token}` : '',
           enrolltime: shortTime(room.enroll_at),
           readytime: shortTime(room.ready_at),
           starttime: shortTime(room.start_at),

@@ -7,6 +7,7 @@ import { yuanText } from '../money.ts'
 import { orderByToken, payOrder, type OrderRow } from '../domain/orders.ts'
 import { findRoom } from '../domain/rooms.ts'
 import { dateMinute } from '../time.ts'
+import { failureLimiter } from '../limits.ts'
 
 function page(reply: FastifyReply, title: string, inner: string) {
   return reply
@@ -62,22 +63,27 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
   // The simulated payment exists only in demo mode; any other start has no way to settle an order.
   if (ctx.settings.demo) await simulatedPayment(app, ctx)
 
-  app.get<{ Params: { id: string; code: string } }>(
-    '/index/game/lobby/:id/:code',
+  // A few wrong links per address, then the lobby stops answering for a while.
+  const wrongLinks = failureLimiter(10, 10 * 60)
+  app.get<{ Params: { id: string; token: string } }>(
+    '/index/game/lobby/:id/:token',
     {
       schema: {
         params: {
           type: 'object',
           properties: {
             id: { type: 'string', pattern: '^[0-9]{1,10}$' },
-            code: { type: 'string', pattern: '^[0-9]{4,10}$' },
+            token: { type: 'string', pattern: '^[a-f0-9]{32}$' },
           },
         },
       },
     },
     (req, reply) => {
+      if (wrongLinks.blocked(req.ip, ctx.now()))
+        return page(reply, '赛事房间', '<h1>赛事房间</h1><div class="card">尝试次数过多，请稍后再试。</div>')
       const room = findRoom(db, Number(req.params.id))
-      if (!room || room.room_code !== req.params.code) {
+      if (!room || !room.link_token || room.link_token !== req.params.token) {
+        wrongLinks.fail(req.ip, ctx.now())
         return page(reply, '赛事房间', '<h1>赛事房间</h1><div class="card">房间不存在。</div>')
       }
       return page(
