@@ -26,6 +26,9 @@ export interface Settings {
   smsPerMinuteTotal: number
   /** Time for a request to arrive in full, body included. */
   requestTimeoutMs: number
+  /** What one user may upload in 24 hours. */
+  uploadsPerDay: number
+  uploadBytesPerDay: number
   /** scrypt's cost for new password hashes (tests lower it to stay fast). */
   scryptN: number
 }
@@ -48,6 +51,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     registerPerMinute: positive(env.RATE_REGISTER, 10),
     smsPerMinuteTotal: positive(env.RATE_SMS_TOTAL, 120),
     requestTimeoutMs: positive(env.REQUEST_TIMEOUT, 60) * 1000,
+    uploadsPerDay: positive(env.UPLOADS_PER_DAY, 100),
+    uploadBytesPerDay: positive(env.UPLOAD_MB_PER_DAY, 100) * 1024 * 1024,
     scryptN: powerOfTwo(env.SCRYPT_N) ?? SCRYPT_N,
   }
 }

@@ -303,4 +303,8 @@ export const migrations: string[] = [
     UPDATE rooms SET link_token = lower(hex(randomblob(16))) WHERE id = NEW.id;
   END;
   `,
+  // Each user's uploads of the last day, for the daily quota.
+  `
+  CREATE INDEX uploads_user_time ON uploads(user_id, created_at);
+  `,
 ]
