@@ -21,7 +21,7 @@ describe('text and numbers', () => {
     ['a directional isolate', '\u2067name'],
     ['a right-to-left mark', 'na\u200fme'],
   ])('refuse %s in a text field', async (_what, nick) => {
-    const r = await call(app, '/index/member/editPersonalInfo', { nick_name: nick }, token)
+    const r = await call(app, '/index/member/UpdateUserinfo', { type: 8, gender: 1, nick_name: nick }, token)
     expect(r).toMatchObject({ code: 400, msg: '内容含有不支持的字符' })
   })
 
