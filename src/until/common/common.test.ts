@@ -441,4 +441,23 @@ describe('openApp', () => {
     expect(fake.web.system[0]).toBe('tel:10086')
     expect(fake.clipboard.texts).toEqual(['weixin-code'])
   })
+
+  it.each([
+    'javascript:alert(1)//http',
+    ' JavaScript:alert(1)//https://x',
+    'data:text/html,http',
+    'vbscript:http',
+  ])('opens %s nowhere', async (url) => {
+    const fake = installFakeHost(appPages)
+    await new Until().openApp(url)
+    expect(fake.web.inApp).toEqual([])
+    expect(fake.web.system).toEqual([])
+  })
+
+  it('hands an address that only mentions http to the system, not the web window', async () => {
+    const fake = installFakeHost(appPages)
+    await new Until().openApp('weixin://dl/business/?ticket=http')
+    expect(fake.web.inApp).toEqual([])
+    expect(fake.web.system).toEqual(['weixin://dl/business/?ticket=http'])
+  })
 })

@@ -432,10 +432,14 @@ export class Until {
    * the other app starts (Android by package name, iOS by URL scheme); else the system opens it.
    */
   async openApp(url: string, app?: string, extra: Record<string, string> = {}): Promise<void> {
-    if (/http/i.test(url)) {
+    const scheme = schemeOf(url)
+    // Only a real http(s) address reaches the web window; an address that merely mentions "http"
+    // (javascript:…//http) does not, and script or data addresses are opened nowhere.
+    if (scheme === 'http:' || scheme === 'https:') {
       host.web.openWebWindow(url)
       return
     }
+    if (scheme && SCRIPT_SCHEMES.has(scheme)) return
     if (!app) {
       host.web.openSystemBrowser(url)
       return
@@ -450,8 +454,19 @@ export class Until {
       return
     }
     const query = new URLSearchParams(extra).toString()
-    const scheme = app.includes('://') ? app : `${app}://`
-    host.web.openSystemBrowser(query ? `${scheme}?${query}` : scheme)
+    const target = app.includes('://') ? app : `${app}://`
+    host.web.openSystemBrowser(query ? `${target}?${query}` : target)
+  }
+}
+
+const SCRIPT_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'blob:', 'file:'])
+
+/** The scheme of an address as the browser reads it ("https:"), or null when it is not an address. */
+function schemeOf(url: string): string | null {
+  try {
+    return new URL(url.trim()).protocol
+  } catch {
+    return null
   }
 }
 
