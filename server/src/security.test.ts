@@ -45,6 +45,7 @@ describe('ID-card pictures', () => {
       const mine = await get(path, owner.token)
       expect(mine.statusCode).toBe(200)
       expect(mine.headers['cache-control']).toBe('private, no-store')
+      expect(mine.headers['cross-origin-resource-policy']).toBe('same-origin')
       expect(mine.rawPayload.equals(PNG)).toBe(true)
     }
     // Other uploads stay public pictures.

@@ -36,6 +36,9 @@ export async function installSecurity(
     contentSecurityPolicy: { useDefaults: false, directives: APP_POLICY },
     // Only a site served over https may pin it.
     strictTransportSecurity: https,
+    // Pictures (invite posters, demo art) may be shown by other pages; ID cards are kept to this
+    // site below.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
   })
 
   const idCardOwner = db.prepare(
@@ -54,7 +57,8 @@ export async function installSecurity(
   })
 
   app.addHook('onSend', async (req, reply, payload) => {
-    if (req.privateFile) reply.header('Cache-Control', 'private, no-store')
+    if (req.privateFile)
+      reply.header('Cache-Control', 'private, no-store').header('Cross-Origin-Resource-Policy', 'same-origin')
     else if (
       !reply.hasHeader('Cache-Control') &&
       String(reply.getHeader('Content-Type')).startsWith('application/json')
