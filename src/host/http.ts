@@ -1,4 +1,5 @@
 import { loadFile, registerTempFile } from './files'
+import { noteRequestAnswered, noteRequestFailed } from './network'
 import type {
   HttpFailure,
   HttpHost,
@@ -66,9 +67,12 @@ async function request(options: HttpRequestOptions): Promise<HttpResponse> {
   }
   try {
     const response = await window.fetch(url, init)
+    noteRequestAnswered()
     const data = await parseBody(response)
     return { statusCode: response.status, data, header: headersOf(response.headers) }
   } catch (error) {
+    // No answer at all (the network, or the time-out): the page host shows the network bar.
+    noteRequestFailed()
     throw failure(timedOut ? 'request:fail timeout' : `request:fail ${(error as Error).message ?? ''}`.trim())
   } finally {
     clearTimeout(timer)
@@ -103,9 +107,18 @@ async function uploadFile(options: UploadOptions): Promise<UploadResponse> {
         options.onProgress(Math.round((event.loaded / event.total) * 100))
       }
     }
-    xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
-    xhr.onerror = () => reject(failure('uploadFile:fail network error'))
-    xhr.ontimeout = () => reject(failure('uploadFile:fail timeout'))
+    xhr.onload = () => {
+      noteRequestAnswered()
+      resolve({ statusCode: xhr.status, data: xhr.responseText })
+    }
+    xhr.onerror = () => {
+      noteRequestFailed()
+      reject(failure('uploadFile:fail network error'))
+    }
+    xhr.ontimeout = () => {
+      noteRequestFailed()
+      reject(failure('uploadFile:fail timeout'))
+    }
     xhr.onabort = () => reject(failure('uploadFile:fail abort'))
     xhr.send(form)
   })
