@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpoint, type Ctx } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { escapeXml as esc } from '../pictures.ts'
@@ -99,8 +99,9 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
   )
 
   // The agreement site: one page, the document chosen by the address's fragment
-  // ("#/userAgreement" or "#/PrivacyAgreement"), without any script.
-  app.get('/agreement', (_req, reply) =>
+  // ("#/userAgreement" or "#/PrivacyAgreement"), without any script. The app opens it as
+  // "/agreement/#/…", so the address with the slash is the same page.
+  const agreements = (_req: FastifyRequest, reply: FastifyReply) =>
     page(
       reply,
       '鸥翎电竞协议',
@@ -112,8 +113,9 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
             doc.paragraphs.map((text) => `<p>${esc(text)}</p>`).join('') +
             '</section>',
         ).join(''),
-    ),
-  )
+    )
+  app.get('/agreement', agreements)
+  app.get('/agreement/', agreements)
 
   app.get('/live-chat', (_req, reply) =>
     page(
