@@ -51,6 +51,13 @@ export default defineConfig({
       DATA_DIR: dataDir,
       DEV_TOOLS: '1',
       NODE_ENV: 'test',
+      // The journeys register many fresh users from this one address.
+      RATE_SIGN_IN: '10000',
+      RATE_SMS: '10000',
+      RATE_REGISTER: '10000',
+      RATE_SMS_TOTAL: '10000',
+      // A lower hashing cost keeps the many sign-ups quick.
+      SCRYPT_N: '16384',
     },
   },
 })

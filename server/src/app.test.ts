@@ -2,7 +2,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { readSettings } from './settings.ts'
-import { call, smsCode, testApp } from './testing.ts'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { call, DEMO, smsCode, testApp } from './testing.ts'
+import { createSession } from './auth.ts'
+import { createUser } from './domain/users.ts'
 
 let app: FastifyInstance | undefined
 afterEach(() => app?.close())
@@ -48,10 +53,60 @@ describe('the development SMS readout', () => {
   it.each([
     [{ DEV_TOOLS: '1' }, true],
     [{ DEV_TOOLS: '1', NODE_ENV: 'production' }, false],
+    [{ DEV_TOOLS: '1', DEMO: '0' }, false],
     [{ DEV_TOOLS: 'true' }, false],
     [{}, false],
   ])('is switched on by %o: %s', (env, on) => {
     expect(readSettings(env).devTools).toBe(on)
+  })
+})
+
+describe('demo mode', () => {
+  it.each([
+    [{}, true],
+    [{ DEMO: '0' }, false],
+    [{ NODE_ENV: 'production' }, false],
+    [{ NODE_ENV: 'production', DEMO: '1' }, false],
+  ])('is on for %o: %s', (env, on) => {
+    expect(readSettings(env).demo).toBe(on)
+  })
+
+  it('is the only mode with a simulated payment, demo users and readouts', async () => {
+    app = await testApp({ settings: { production: true, demo: false } })
+    expect((await call(app, '/index/publics/login', { ...DEMO, login_type: 1 })).code).toBe(400)
+    expect(app.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 })
+    // The catalog is there all the same.
+    expect(
+      (app.db.prepare('SELECT count(*) AS n FROM diamond_offers').get() as { n: number }).n,
+    ).toBeGreaterThan(0)
+    // No SMS readout here: the user is made directly.
+    const now = Math.floor(Date.now() / 1000)
+    const token = createSession(app.db, createUser(app.db, { mobile: '13600000009', createdAt: now }), now)
+    for (const path of ['/index/member/rechargeDiamonds', '/index/member/rechargeVip'])
+      expect(await call(app, path, { diamonds_set_id: 1, config_vip_id: 1 }, token)).toMatchObject({
+        code: 400,
+        msg: '暂未开通在线支付',
+      })
+    expect((await call(app, '/index/pay/confirm', { order: 'pay_token=aaaaaaaaaaaaaaaaaaaa' })).code).toBe(
+      404,
+    )
+    for (const url of ['/index/pay/simulate/aaaaaaaaaaaaaaaaaaaa', '/dev/sms?mobile=13600000001'])
+      expect((await app.inject({ method: 'GET', url })).json()).toMatchObject({ code: 404 })
+  })
+
+  it.each([
+    ['refuses', 'demo123456'],
+    ['allows', 'another-demo-9'],
+  ])('%s a production start on demo users seeded with %s', async (verdict, demoPassword) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'ouling-demo-guard-'))
+    try {
+      await (await testApp({ dataDir, settings: { demoPassword } })).close()
+      const production = testApp({ dataDir, settings: { production: true, demo: false } })
+      if (verdict === 'refuses') await expect(production).rejects.toThrow(/default demo password/)
+      else await (await production).close()
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })
 

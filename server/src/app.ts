@@ -15,6 +15,7 @@ import { reanchorDemo, seedIfEmpty } from './db/seed.ts'
 import { fail, Refusal, NOT_SIGNED_IN } from './envelope.ts'
 import { describeIssue, type ValidationIssue } from './schema.ts'
 import { readSettings, type Settings } from './settings.ts'
+import { refuseDemoPassword } from './db/demo-guard.ts'
 import { sessionUser, tokenFromHeader } from './auth.ts'
 import { systemClock, type Clock } from './time.ts'
 import type { ApiRoute, Ctx } from './context.ts'
@@ -22,6 +23,9 @@ import { UPLOAD_LIMIT } from './uploads.ts'
 import { registerRoutes } from './routes/index.ts'
 import { registerClient, registerCompression } from './static.ts'
 import { installIdempotency } from './idempotency.ts'
+import { installRateLimits } from './limits.ts'
+import { installSecurity } from './security.ts'
+import { clientErrorHandler, frameworkErrors, installBodyTimeout } from './framework-errors.ts'
 
 // The built client; DIST_DIR lets parallel test runs serve builds of their own.
 const distDir = process.env.DIST_DIR
@@ -47,6 +51,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     dataDir: options.dataDir ?? options.settings?.dataDir ?? base.dataDir,
     devTools: options.devTools ?? options.settings?.devTools ?? base.devTools,
   }
+  // The development tools are part of the demo, whoever asks for them.
+  if (!settings.demo) settings.devTools = false
   const now = options.clock ?? systemClock
   const logger = options.logger ?? (process.env.NODE_ENV === 'test' ? false : { level: 'info' })
 
@@ -57,6 +63,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logController: new LogController({ disableRequestLogging: process.env.LOG_REQUESTS !== '1' }),
     // No type coercion: a field accepts exactly the forms its schema lists.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true } },
+    frameworkErrors,
+    clientErrorHandler,
+    // Headers that do not arrive in time are dropped (bodies: installBodyTimeout).
+    requestTimeout: settings.requestTimeoutMs,
   })
 
   const throwaway = settings.dataDir === ':memory:'
@@ -75,14 +85,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     devCodes,
     outbox: {
       deliver(mobile, code) {
-        // Nothing is really sent. Development shows the code in the log; production never does.
-        if (!settings.production) app.log.info(`SMS code for ${mobile}: ${code}`)
+        // Nothing is really sent. The demo shows the code in the log; any other mode never does.
+        if (settings.demo) app.log.info(`SMS code for ${mobile}: ${code}`)
         if (settings.devTools) devCodes.set(mobile, code)
       },
     },
   }
 
   if (options.seed ?? true) await seedIfEmpty(ctx)
+  if (settings.production) await refuseDemoPassword(db)
   reanchorDemo(ctx)
   app.addHook('onClose', async () => {
     db.close()
@@ -106,6 +117,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     req.token = userId ? token : null
     if (access === 'member' && !userId) return reply.send(fail('请先登录', NOT_SIGNED_IN))
   })
+
+  installBodyTimeout(app, settings.requestTimeoutMs)
+  await installRateLimits(app, settings)
+  await installSecurity(app, db, now, settings.publicUrl.startsWith('https:'))
 
   await app.register(fastifyMultipart, {
     limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
@@ -196,8 +211,10 @@ function installJsonParser(app: FastifyInstance): void {
 }
 
 // Control characters have no place in any field (line breaks and tabs excepted); refusing them
-// here keeps them out of names, messages and logs alike.
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
+// here keeps them out of names, messages and logs alike. The C1 controls and the bidirectional
+// overrides and isolates go too: they can make a name read as something else.
+const CONTROL =
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/
 function hasControlCharacters(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return CONTROL.test(value)
   if (depth > 8 || value === null || typeof value !== 'object') return false

@@ -1,30 +1,61 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { DB } from './db/index.ts'
 import { perDatabase } from './queries/index.ts'
+import { Refusal } from './envelope.ts'
 
 const SESSION_DAYS = 30
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
+/** Current guidance for scrypt; a lower N is for tests only (the SCRYPT_N setting). */
+export const SCRYPT_N = 131072
+const SCRYPT = { N: SCRYPT_N, r: 8, p: 1, keylen: 32 }
+// scrypt needs 128 * N * r bytes; Node's default ceiling (32 MB) is below that at N = 131072.
+const maxmem = (N: number, r: number) => 128 * N * r + 16 * 1024 * 1024
 
-function scryptAsync(
+// scrypt runs on the thread pool that also reads files: a flood of sign-ins may use only part of
+// it, and beyond a short queue it is turned away instead of slowing every other request.
+const PARALLEL_HASHES = 2
+const QUEUED_HASHES = 64
+let runningHashes = 0
+const waitingHashes: (() => void)[] = []
+
+async function scryptAsync(
   password: string,
   salt: Buffer,
   keylen: number,
   cost: { N: number; r: number; p: number } = SCRYPT,
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, keylen, { N: cost.N, r: cost.r, p: cost.p }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
-  )
+  if (runningHashes >= PARALLEL_HASHES) {
+    if (waitingHashes.length >= QUEUED_HASHES) throw new Refusal('服务器繁忙，请稍后再试')
+    await new Promise<void>((resolve) => waitingHashes.push(resolve))
+  }
+  runningHashes++
+  try {
+    return await new Promise<Buffer>((resolve, reject) =>
+      scrypt(password, salt, keylen, { ...cost, maxmem: maxmem(cost.N, cost.r) }, (err, key) =>
+        err ? reject(err) : resolve(key),
+      ),
+    )
+  } finally {
+    runningHashes--
+    waitingHashes.shift()?.()
+  }
+}
+
+/** Hashes running or waiting right now (tests watch the limit with it). */
+export function hashesInFlight(): { running: number; waiting: number } {
+  return { running: runningHashes, waiting: waitingHashes.length }
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64url; a fresh salt per password. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, N = SCRYPT.N): Promise<string> {
   const salt = randomBytes(16)
-  const key = await scryptAsync(password, salt, SCRYPT.keylen)
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join(
-    '$',
-  )
+  const key = await scryptAsync(password, salt, SCRYPT.keylen, { N, r: SCRYPT.r, p: SCRYPT.p })
+  return ['scrypt', N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$')
+}
+
+/** A stored hash made under other settings than today's, to be replaced at the next sign-in. */
+export function needsRehash(stored: string, N = SCRYPT.N): boolean {
+  const [scheme, n, r, p] = stored.split('$')
+  return scheme !== 'scrypt' || Number(n) !== N || Number(r) !== SCRYPT.r || Number(p) !== SCRYPT.p
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -58,7 +89,8 @@ export function createSession(db: DB, userId: number, now: number): string {
 
 export function tokenFromHeader(header: string | undefined): string | null {
   if (!header) return null
-  const match = /^Bearer\s+([A-Za-z0-9_-]{20,100})$/.exec(header.trim())
+  // The scheme's name is case-insensitive.
+  const match = /^Bearer\s+([A-Za-z0-9_-]{20,100})$/i.exec(header.trim())
   return match ? match[1] : null
 }
 

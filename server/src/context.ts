@@ -105,8 +105,14 @@ export function endpoint<B>(
   })
 }
 
-/** Origin for links the client opens or encodes (payment page, invite link). */
-export function publicOrigin(ctx: Ctx, req: FastifyRequest): string {
+/**
+ * Origin for links the client opens or encodes (payment page, invite link): the configured public
+ * address, else the address the server listens on. Never the request's Host header, which anybody
+ * can set and which would end up in cached pictures.
+ */
+export function publicOrigin(ctx: Ctx): string {
   if (ctx.settings.publicUrl) return ctx.settings.publicUrl
-  return `${req.protocol}://${req.host}`
+  const { host, port } = ctx.settings
+  const name = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host
+  return `http://${name}:${port}`
 }

@@ -9,8 +9,25 @@ import { post, type Account } from './db/ledger.ts'
 export const DEMO = { mobile: '13800138000', password: 'demo123456' }
 export const SECOND = { mobile: '13900139000', password: 'demo123456' }
 
+const GENEROUS_LIMITS = {
+  signInPerMinute: 100_000,
+  smsPerMinute: 100_000,
+  registerPerMinute: 100_000,
+  smsPerMinuteTotal: 100_000,
+  // The production cost makes each hash take a good part of a second.
+  scryptN: 1024,
+}
+
 export function testApp(options: BuildOptions = {}): Promise<FastifyInstance> {
-  return buildApp({ dataDir: ':memory:', devTools: true, logger: false, ...options })
+  // Test files register many users from one address: the per-address limits are raised unless a
+  // test sets its own.
+  return buildApp({
+    dataDir: ':memory:',
+    devTools: true,
+    logger: false,
+    ...options,
+    settings: { ...GENEROUS_LIMITS, ...options.settings },
+  })
 }
 
 export async function call<D = unknown>(

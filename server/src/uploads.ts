@@ -1,3 +1,5 @@
+import { rm } from 'node:fs/promises'
+import { join } from 'node:path'
 import type { DB } from './db/index.ts'
 import { Refusal } from './envelope.ts'
 
@@ -49,4 +51,27 @@ export function ownUpload(db: DB, userId: number, path: unknown, kind: MediaKind
     .get(path, userId, kind)
   if (!row) throw new Refusal(kind === 'image' ? '图片不存在，请重新上传' : '语音不存在，请重新上传')
   return path
+}
+
+/**
+ * Removes the uploads made before `before` that no record refers to (an avatar, an ID card, a
+ * post's pictures or voice): pictures picked and then never used. Answers how many went.
+ */
+export async function sweepOrphanUploads(db: DB, uploadsDir: string, before: number): Promise<number> {
+  const orphans = db
+    .prepare(
+      `SELECT u.path FROM uploads u WHERE u.created_at < ?
+         AND NOT EXISTS (SELECT 1 FROM users WHERE avatar = u.path OR id_card_pic_url = u.path OR id_card_back_pic_url = u.path)
+         AND NOT EXISTS (SELECT 1 FROM posts WHERE content_voice = u.path
+                           OR instr(coalesce(content_imgs, ''), substr(u.path, 10)) > 0)`,
+    )
+    .all(before) as { path: string }[]
+  const forget = db.prepare('DELETE FROM uploads WHERE path = ?')
+  for (const { path } of orphans) {
+    // Only names the server made itself ever reach the disk.
+    if (!UPLOAD_PATH.test(path)) continue
+    await rm(join(uploadsDir, path.slice('/uploads/'.length)), { force: true })
+    forget.run(path)
+  }
+  return orphans.length
 }

@@ -1,14 +1,16 @@
-// DOMPurify, loaded once for every rich-text block.
+// DOMPurify, loaded once for every rich-text block, with the app's rich-text policy.
+import { installRichTextPolicy, RICH_TEXT_CONFIG } from './rich-text-policy'
+
 export type Sanitise = (html: string) => string
 
 let loading: Promise<Sanitise> | null = null
 
 export function loadSanitiser(): Promise<Sanitise> {
   loading ??= import('dompurify').then(
-    ({ default: purify }) =>
-      // A <style> element would restyle the whole app, not just this block.
-      (html: string) =>
-        purify.sanitize(html, { FORBID_TAGS: ['style'] }),
+    ({ default: dompurify }) => {
+      const purify = installRichTextPolicy(dompurify)
+      return (html: string) => purify.sanitize(html, RICH_TEXT_CONFIG)
+    },
     (error: unknown) => {
       // Tried again with the next markup (the chunk may come back once the network does).
       loading = null

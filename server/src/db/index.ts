@@ -13,6 +13,8 @@ export function openDatabase(dataDir: string | ':memory:'): DB {
     mkdirSync(dataDir, { recursive: true })
     db = new Database(join(dataDir, 'ouling.sqlite'))
     db.pragma('journal_mode = WAL')
+    // The ledger lives here: a committed transaction must survive a power cut, not only a crash.
+    db.pragma('synchronous = FULL')
   }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')

@@ -310,4 +310,18 @@ export const migrations: string[] = [
   `
   CREATE INDEX rooms_list_area ON rooms(game_type, class_id, mobile_type, status, start_at, id);
   `,
+  // A room's game link carries a long random token instead of its six-digit code, which could be
+  // guessed; every room gets one as it is made.
+  `
+  ALTER TABLE rooms ADD COLUMN link_token TEXT NOT NULL DEFAULT '';
+  UPDATE rooms SET link_token = lower(hex(randomblob(16)));
+  CREATE TRIGGER rooms_link_token AFTER INSERT ON rooms WHEN NEW.link_token = ''
+  BEGIN
+    UPDATE rooms SET link_token = lower(hex(randomblob(16))) WHERE id = NEW.id;
+  END;
+  `,
+  // Each user's uploads of the last day, for the daily quota.
+  `
+  CREATE INDEX uploads_user_time ON uploads(user_id, created_at);
+  `,
 ]

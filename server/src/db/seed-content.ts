@@ -129,7 +129,7 @@ export const GAME_STEPS: Record<number, string> = {
 export const RULE = (game: string) =>
   `<h3>参赛须知</h3><p>本赛事为${game}线上赏金赛，报名成功后请在开赛前 10 分钟点击「进入房间」获取房间号与密码。</p>` +
   '<ul><li>迟到超过 5 分钟视为自动放弃，门票不退；</li><li>比赛结束后 30 分钟内公布成绩，奖金自动发放至「奖金」账户；</li><li>如有争议，请在成绩公布后 24 小时内联系客服。</li></ul>' +
-  '<p style="color:#e93e27">严禁外挂、代打，违者取消成绩并封号。</p>'
+  '<p style="color:#ee5a44">严禁外挂、代打，违者取消成绩并封号。</p>'
 
 export const VIP_PRIVILEGES = [
   { title: '会员专享价', content: '购买任意赛事门票享受会员价，最高立省 25%。' },

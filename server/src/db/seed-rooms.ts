@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto'
 import type { DB } from './index.ts'
 import { JOINED, joinRoom } from '../domain/join.ts'
 import { findRoom, publishResults } from '../domain/rooms.ts'
@@ -114,6 +115,7 @@ export function seedRooms(db: DB, pics: Pictures, now: number, rnd: () => number
             (places > 20 ? reward[12] * Math.min(places - 20, 30) : 0) +
             (places > 50 ? reward[13] * Math.min(places - 50, 50) : 0)
       const when = ['', '上午场', '下午场', '晚场', '夜场'][1 + (number % 4)]
+      rnd() // drawn as before, so that the rest of the seeded layout stays as it was
       const info = db
         .prepare(
           `INSERT INTO rooms (game_type, class_id, mobile_type, format_id, roomname, pattern, image, status, currency,
@@ -136,7 +138,8 @@ export function seedRooms(db: DB, pics: Pictures, now: number, rnd: () => number
           capacity,
           c.ticket,
           RULE(c.game === 1 ? '王者荣耀' : '和平精英'),
-          String(100000 + Math.floor(rnd() * 900000)),
+          // Each install its own codes, whatever the demo's seeded layout.
+          String(randomInt(100000, 1000000)),
           now + enroll,
           now + start - HOUR,
           now + start,

@@ -23,11 +23,23 @@ export const SPREAD_IMAGES = [
   '/uploads/seed/spread-3.svg',
 ]
 
-/** Seeds the demo data once; later starts keep whatever is there. */
+/**
+ * Seeds once; later starts keep whatever is there. Outside demo mode only the catalog (games,
+ * tickets, offers, notices) is seeded, without any users, rooms or feed.
+ */
 export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
   if (getMeta(ctx.db, 'seeded')) return false
+  if (!ctx.settings.demo) {
+    ctx.db.transaction(() => {
+      seedCatalog(ctx.db, new Pictures(join(ctx.uploadsDir, 'seed')), ctx.now())
+      setMeta(ctx.db, 'seeded', String(ctx.now()))
+    })()
+    return true
+  }
   // Each demo user gets a salt of their own, like any registered user.
-  const demoHashes = await Promise.all([1, 2].map(() => hashPassword(ctx.settings.demoPassword)))
+  const demoHashes = await Promise.all(
+    [1, 2].map(() => hashPassword(ctx.settings.demoPassword, ctx.settings.scryptN)),
+  )
   seed(ctx, demoHashes as [string, string])
   return true
 }

@@ -62,7 +62,7 @@ export function joinRoom(
 }
 
 /** Withdraws a sign-up before the match starts and gives the ticket back. */
-export function cancelJoin(db: DB, userId: number, participationId: number, now: number): string {
+export function cancelJoin(db: DB, userId: number, participationId: number): string {
   return db.transaction(() => {
     const p = db
       .prepare('SELECT id, user_id, room_id, status, user_ticket_id FROM participations WHERE id = ?')
@@ -75,10 +75,8 @@ export function cancelJoin(db: DB, userId: number, participationId: number, now:
     if (!room || room.status >= 3) throw new Refusal('比赛已开始，无法取消报名')
     db.prepare('UPDATE participations SET status = 0 WHERE id = ?').run(p.id)
     if (p.user_ticket_id !== null) {
-      // The ticket comes back even if it expired meanwhile: the user had used it in time.
-      db.prepare(
-        'UPDATE user_tickets SET status = 0, used_at = NULL, expires_at = MAX(expires_at, ?) WHERE id = ?',
-      ).run(now + 86400, p.user_ticket_id)
+      // The ticket comes back as it was, with its own expiry: a cancellation never extends it.
+      db.prepare('UPDATE user_tickets SET status = 0, used_at = NULL WHERE id = ?').run(p.user_ticket_id)
     }
     return '取消报名成功，门票已退回卡包'
   })()

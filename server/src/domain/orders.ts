@@ -23,8 +23,14 @@ export interface OrderRow {
   paid_at: number | null
 }
 
+// Six random digits per second collided at a few thousand orders a second; a running number
+// (from a random start, so that a restart does not begin where the last run did) cannot repeat
+// within a second until a million orders have been made in it.
+let sequence = randomInt(0, 1_000_000)
+
 export function newOrderSn(prefix: string, now: number): string {
-  return prefix + dateTime(now).replace(/\D/g, '') + String(randomInt(0, 1_000_000)).padStart(6, '0')
+  sequence = (sequence + 1) % 1_000_000
+  return prefix + dateTime(now).replace(/\D/g, '') + String(sequence).padStart(6, '0')
 }
 
 export interface PlacedOrder {

@@ -20,6 +20,8 @@ export interface RoomRow {
   ticket_id: number
   rule: string
   room_code: string
+  /** The secret part of the room's game link. */
+  link_token: string
   enroll_at: number
   ready_at: number
   start_at: number

@@ -24,7 +24,8 @@ export interface TicketRow {
 /** Diamonds a ticket costs this user: the member price for members, less the coupon's share. */
 export function ticketCost(ticket: TicketRow, vip: boolean, discountPercent: number): number {
   const price = vip ? ticket.vip_price : ticket.price
-  return price - Math.floor((price * discountPercent) / 100)
+  // The discount rounds up: a fraction of a diamond goes to the user.
+  return price - Math.ceil((price * discountPercent) / 100)
 }
 
 /**

@@ -12,7 +12,7 @@ const accountFields = {
   game_type: s.oneOf(1, 2),
   mobile_type: s.id(),
   game_name: s.text(30, 1),
-  game_number: s.anyOf(s.pattern('^[0-9A-Za-z]{4,20}$'), s.integer(1000, 1e20)),
+  game_number: s.anyOf(s.pattern('^[0-9A-Za-z]{4,20}$'), s.integer(1000, Number.MAX_SAFE_INTEGER)),
   game_rank: s.oneOf(1, 2, 3, 4, 5, 6, 7, 8),
   game_position: s.oneOf(1, 2, 3, 4, 5, 6),
 }

@@ -144,8 +144,13 @@ describe('cancelling a sign-up', () => {
     return { user, room, participation: list.data[0].id }
   }
 
-  it('before the start gives the ticket back', async () => {
+  it('before the start gives the ticket back with its own expiry', async () => {
     const { user, participation } = await signedUp()
+    const expiry = () =>
+      app.db.prepare('SELECT expires_at FROM user_tickets WHERE user_id = ?').get(user.id) as {
+        expires_at: number
+      }
+    app.db.prepare('UPDATE user_tickets SET expires_at = ? WHERE user_id = ?').run(now + 600, user.id)
     const r = await call(
       app,
       '/index/game/cancelParticipateGame',
@@ -154,6 +159,7 @@ describe('cancelling a sign-up', () => {
     )
     expect(r).toMatchObject({ code: 200, msg: '取消报名成功，门票已退回卡包' })
     expect(await tickets(user.token)).toBe(1)
+    expect(expiry()).toEqual({ expires_at: now + 600 })
   })
 
   it('after the start is refused and keeps the sign-up', async () => {

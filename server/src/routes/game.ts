@@ -18,7 +18,7 @@ export async function gameRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     '/index/game/getGameDetail',
     'optional',
     body({ room_id: s.id() }, ['room_id']),
-    ({ body: b, userId, req }) => {
+    ({ body: b, userId }) => {
       const room = findRoom(db, toId(b.room_id))
       if (!room) throw new Refusal('赛事不存在', 404)
       const list = q.players(room.id).map((p) => ({
@@ -53,7 +53,7 @@ export async function gameRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
           surplus_time: { enrolltime: room.enroll_at },
           house_full: list.length >= room.capacity ? 1 : 0,
           // The way into the game room is only for those who signed up.
-          room_url: joined ? `${publicOrigin(ctx, req)}/index/game/lobby/${room.id}/${room.room_code}` : '',
+          room_url: joined ? `${publicOrigin(ctx)}/index/game/lobby/${room.id}/${room.link_token}` : '',
           enrolltime: shortTime(room.enroll_at),
           readytime: shortTime(room.ready_at),
           starttime: shortTime(room.start_at),
@@ -89,6 +89,6 @@ export async function gameRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     '/index/game/cancelParticipateGame',
     'member',
     body({ participate_id: s.id() }, ['participate_id']),
-    ({ body: b, userId }) => ok(null, cancelJoin(db, userId, toId(b.participate_id), ctx.now())),
+    ({ body: b, userId }) => ok(null, cancelJoin(db, userId, toId(b.participate_id))),
   )
 }

@@ -128,7 +128,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       const u = me(userId)
       if (u.mobile !== b.mobile) throw new Refusal('手机号与当前账号不一致')
       consumeCode(db, b.mobile, String(b.code), ctx.now())
-      const hash = await hashPassword(b.new_password)
+      const hash = await hashPassword(b.new_password, ctx.settings.scryptN)
       db.transaction(() => {
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
         endOtherSessions(db, userId, req.token)

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpoint, type Ctx } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { escapeXml as esc } from '../pictures.ts'
@@ -7,6 +7,7 @@ import { yuanText } from '../money.ts'
 import { orderByToken, payOrder, type OrderRow } from '../domain/orders.ts'
 import { findRoom } from '../domain/rooms.ts'
 import { dateMinute } from '../time.ts'
+import { failureLimiter } from '../limits.ts'
 
 function page(reply: FastifyReply, title: string, inner: string) {
   return reply
@@ -59,6 +60,75 @@ const orderTitle = (o: OrderRow) => (o.kind === 'vip' ? `电竞会员 ${o.num} �
 export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
 
+  // The simulated payment exists only in demo mode; any other start has no way to settle an order.
+  if (ctx.settings.demo) await simulatedPayment(app, ctx)
+
+  // A few wrong links per address, then the lobby stops answering for a while.
+  const wrongLinks = failureLimiter(10, 10 * 60)
+  app.get<{ Params: { id: string; token: string } }>(
+    '/index/game/lobby/:id/:token',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: {
+            id: { type: 'string', pattern: '^[0-9]{1,10}$' },
+            token: { type: 'string', pattern: '^[a-f0-9]{32}$' },
+          },
+        },
+      },
+    },
+    (req, reply) => {
+      if (wrongLinks.blocked(req.ip, ctx.now()))
+        return page(reply, '赛事房间', '<h1>赛事房间</h1><div class="card">尝试次数过多，请稍后再试。</div>')
+      const room = findRoom(db, Number(req.params.id))
+      if (!room || !room.link_token || room.link_token !== req.params.token) {
+        wrongLinks.fail(req.ip, ctx.now())
+        return page(reply, '赛事房间', '<h1>赛事房间</h1><div class="card">房间不存在。</div>')
+      }
+      return page(
+        reply,
+        '赛事房间',
+        `<h1>${esc(room.roomname)}</h1><span class="tag">${room.game_type === 1 ? '王者荣耀' : '和平精英'}</span>` +
+          `<div class="card"><div class="row"><span>房间号</span><b>${esc(room.room_code)}</b></div>` +
+          `<div class="row"><span>房间密码</span><b>${esc(room.room_code.slice(-4))}</b></div>` +
+          `<div class="row"><span>开赛时间</span><b>${dateMinute(room.start_at)}</b></div></div>` +
+          '<p class="note">请在开赛前 10 分钟进入游戏，在自定义房间中搜索房间号并输入密码加入。</p>',
+      )
+    },
+  )
+
+  // The agreement site: one page, the document chosen by the address's fragment
+  // ("#/userAgreement" or "#/PrivacyAgreement"), without any script. The app opens it as
+  // "/agreement/#/…", so the address with the slash is the same page.
+  const agreements = (_req: FastifyRequest, reply: FastifyReply) =>
+    page(
+      reply,
+      '鸥翎电竞协议',
+      '<style>section{display:none}section:target{display:block}' +
+        'main:not(:has(section:target)) section:first-of-type{display:block}section p{line-height:1.7;color:#ddd}</style>' +
+        AGREEMENTS.map(
+          (doc) =>
+            `<section id="${esc(doc.id)}"><h1>${esc(doc.title)}</h1><span class="tag">演示环境</span>` +
+            doc.paragraphs.map((text) => `<p>${esc(text)}</p>`).join('') +
+            '</section>',
+        ).join(''),
+    )
+  app.get('/agreement', agreements)
+  app.get('/agreement/', agreements)
+
+  app.get('/live-chat', (_req, reply) =>
+    page(
+      reply,
+      '在线客服',
+      '<h1>在线客服</h1><span class="tag">演示环境</span><div class="card">您好，欢迎来到鸥翎电竞客服中心。<br><br>' +
+        '在线客服服务时间：每天 9:00–23:00。</div><p class="note">参考服务器未接入真实客服系统；如需帮助请发送邮件至 service@ouling.example。</p>',
+    ),
+  )
+}
+
+async function simulatedPayment(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const { db } = ctx
   // A scope of its own, so that only the payment page accepts a plain HTML form post.
   await app.register(async (scope) => {
     scope.addContentTypeParser(
@@ -89,7 +159,7 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
             (paid
               ? '<p class="ok">该订单已支付</p><p class="note">请返回应用查看。</p>'
               : `<form method="post"><button type="submit">确认支付（模拟）</button></form>` +
-                '<p class="note">这是参考服务器自带的模拟支付页，点击按钮即视为支付成功，钻石立即到账，邀请人同时获得返佣。</p>'),
+                '<p class="note">服务器运行于演示模式，这是它自带的模拟支付页：点击按钮即视为支付成功，钻石立即到账，邀请人同时获得返佣。</p>'),
         )
       },
     )
@@ -125,60 +195,4 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     payOrder(db, order.id, ctx.now())
     return ok({ order_sn: order.order_sn, status: 'paid' }, '支付成功')
   })
-
-  app.get<{ Params: { id: string; code: string } }>(
-    '/index/game/lobby/:id/:code',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          properties: {
-            id: { type: 'string', pattern: '^[0-9]{1,10}$' },
-            code: { type: 'string', pattern: '^[0-9]{4,10}$' },
-          },
-        },
-      },
-    },
-    (req, reply) => {
-      const room = findRoom(db, Number(req.params.id))
-      if (!room || room.room_code !== req.params.code) {
-        return page(reply, '赛事房间', '<h1>赛事房间</h1><div class="card">房间不存在。</div>')
-      }
-      return page(
-        reply,
-        '赛事房间',
-        `<h1>${esc(room.roomname)}</h1><span class="tag">${room.game_type === 1 ? '王者荣耀' : '和平精英'}</span>` +
-          `<div class="card"><div class="row"><span>房间号</span><b>${esc(room.room_code)}</b></div>` +
-          `<div class="row"><span>房间密码</span><b>${esc(room.room_code.slice(-4))}</b></div>` +
-          `<div class="row"><span>开赛时间</span><b>${dateMinute(room.start_at)}</b></div></div>` +
-          '<p class="note">请在开赛前 10 分钟进入游戏，在自定义房间中搜索房间号并输入密码加入。</p>',
-      )
-    },
-  )
-
-  // The agreement site: one page, the document chosen by the address's fragment
-  // ("#/userAgreement" or "#/PrivacyAgreement"), without any script.
-  app.get('/agreement', (_req, reply) =>
-    page(
-      reply,
-      '鸥翎电竞协议',
-      '<style>section{display:none}section:target{display:block}' +
-        'main:not(:has(section:target)) section:first-of-type{display:block}section p{line-height:1.7;color:#ddd}</style>' +
-        AGREEMENTS.map(
-          (doc) =>
-            `<section id="${esc(doc.id)}"><h1>${esc(doc.title)}</h1><span class="tag">演示环境</span>` +
-            doc.paragraphs.map((text) => `<p>${esc(text)}</p>`).join('') +
-            '</section>',
-        ).join(''),
-    ),
-  )
-
-  app.get('/live-chat', (_req, reply) =>
-    page(
-      reply,
-      '在线客服',
-      '<h1>在线客服</h1><span class="tag">演示环境</span><div class="card">您好，欢迎来到鸥翎电竞客服中心。<br><br>' +
-        '在线客服服务时间：每天 9:00–23:00。</div><p class="note">参考服务器未接入真实客服系统；如需帮助请发送邮件至 service@ouling.example。</p>',
-    ),
-  )
 }

@@ -68,14 +68,14 @@ export async function promotionRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
   const inviteUrl = (origin: string, code: string) =>
     `${origin}/#/pages/login/register/register?query=${encodeURIComponent(JSON.stringify({ invite_code: code }))}`
 
-  endpoint(app, '/index/member/getUserExtensionCode', 'member', noBody, ({ userId, req }) => {
+  endpoint(app, '/index/member/getUserExtensionCode', 'member', noBody, ({ userId }) => {
     const u = findUser(db, userId)!
     const p = profits(userId, null)
     return ok({
       avatar: u.avatar,
       nick_name: u.nick_name,
       invite_code: u.invite_code,
-      invite_url: inviteUrl(publicOrigin(ctx, req), u.invite_code),
+      invite_url: inviteUrl(publicOrigin(ctx), u.invite_code),
       invite_qr_cede: `/index/publics/inviteQrcode/${u.invite_code}.png`,
       poster_filename: `/index/publics/invitePoster/${u.invite_code}.svg`,
       today_profit: p.today_profit,
@@ -103,7 +103,7 @@ export async function promotionRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
     { schema: { params: { type: 'object', properties: { code: { type: 'string', pattern: CODE } } } } },
     async (req, reply) => {
       if (!known(req.params.code)) return reply.code(404).send()
-      const png = await QRCode.toBuffer(inviteUrl(publicOrigin(ctx, req), req.params.code), {
+      const png = await QRCode.toBuffer(inviteUrl(publicOrigin(ctx), req.params.code), {
         margin: 1,
         width: 360,
       })
@@ -119,7 +119,7 @@ export async function promotionRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
     async (req, reply) => {
       const inviter = q.inviter(req.params.code)
       if (!inviter) return reply.code(404).send()
-      const qr = await QRCode.toString(inviteUrl(publicOrigin(ctx, req), req.params.code), {
+      const qr = await QRCode.toString(inviteUrl(publicOrigin(ctx), req.params.code), {
         type: 'svg',
         margin: 1,
       })

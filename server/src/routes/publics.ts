@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import { randomBytes } from 'node:crypto'
 import { endpoint, type Ctx } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { body, s } from '../schema.ts'
-import { createSession, endOtherSessions, hashPassword, verifyPassword } from '../auth.ts'
+import { createSession, endOtherSessions, hashPassword, needsRehash, verifyPassword } from '../auth.ts'
 import { consumeCode, issueCode } from '../sms.ts'
+import { windowCeiling } from '../limits.ts'
 import { promotionQueries } from '../queries/promotion.ts'
 import { createUser, findUser, findUserByMobile, userRecord } from '../domain/users.ts'
 
@@ -14,6 +16,12 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   const { db } = ctx
   // Wrong passwords per number; a few in a row lock password sign-in for a while.
   const failures = new Map<string, { count: number; since: number }>()
+  // However many addresses ask, only so many codes go out per minute.
+  const smsCeiling = windowCeiling(ctx.settings.smsPerMinuteTotal, 60)
+
+  let standIn: Promise<string> | undefined
+  const standInHash = () =>
+    (standIn ??= hashPassword(randomBytes(16).toString('base64url'), ctx.settings.scryptN))
 
   const signedIn = (userId: number, msg: string) => {
     const now = ctx.now()
@@ -27,6 +35,7 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     'public',
     body({ mobile: s.mobile(), type: s.text(20) }, ['mobile']),
     ({ body: b }) => {
+      if (!smsCeiling.take(ctx.now())) throw new Refusal('短信发送繁忙，请稍后再试')
       issueCode(db, b.mobile, ctx.now(), ctx.outbox)
       return ok(null, '验证码已发送')
     },
@@ -54,16 +63,27 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       const recent = seen && now - seen.since < LOCK_SECONDS ? seen : undefined
       if (recent && recent.count >= LOCK_AFTER)
         throw new Refusal('密码错误次数过多，请15分钟后再试或使用验证码登录')
+      // The attempt counts before the (slow) check, so parallel guesses cannot outrun the lock.
+      failures.set(
+        b.mobile,
+        recent ? { count: recent.count + 1, since: recent.since } : { count: 1, since: now },
+      )
       const user = findUserByMobile(db, b.mobile)
-      const good = user?.password_hash ? await verifyPassword(b.password, user.password_hash) : false
-      if (!user || !good) {
-        failures.set(
-          b.mobile,
-          recent ? { count: recent.count + 1, since: recent.since } : { count: 1, since: now },
-        )
-        throw new Refusal('手机号或密码错误')
-      }
+      // An unknown number is checked against a stand-in hash, so the time taken does not tell.
+      const good = user?.password_hash
+        ? await verifyPassword(b.password, user.password_hash)
+        : (await verifyPassword(b.password, await standInHash()), false)
+      if (!user || !good) throw new Refusal('手机号或密码错误')
       failures.delete(b.mobile)
+      // A hash made under an older cost is replaced now, while the password is at hand.
+      if (needsRehash(user.password_hash, ctx.settings.scryptN)) {
+        const hash = await hashPassword(b.password, ctx.settings.scryptN)
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+          hash,
+          user.id,
+          user.password_hash,
+        )
+      }
       return signedIn(user.id, '登录成功')
     },
   )
@@ -84,7 +104,7 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       const parent = invite ? promotionQueries(db).inviter(invite) : undefined
       if (invite && !parent) throw new Refusal('邀请码不存在')
       consumeCode(db, b.mobile, String(b.code), now)
-      const passwordHash = await hashPassword(b.password)
+      const passwordHash = await hashPassword(b.password, ctx.settings.scryptN)
       let userId: number
       try {
         userId = createUser(db, {
@@ -124,7 +144,7 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       const user = findUserByMobile(db, b.mobile)
       if (!user) throw new Refusal('该手机号未注册')
       consumeCode(db, b.mobile, String(b.code), ctx.now())
-      const hash = await hashPassword(b.password)
+      const hash = await hashPassword(b.password, ctx.settings.scryptN)
       db.transaction(() => {
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
         endOtherSessions(db, user.id, null)

@@ -42,7 +42,8 @@ describe('buying a ticket', () => {
     ['at the full price', false, null, 15],
     ['at the member price for members', true, null, 12],
     ['less the coupon', false, 20, 12],
-    ['at the member price less the coupon', true, 20, 10],
+    ['at the member price less the coupon', true, 20, 9],
+    ['less the coupon, a fraction of a diamond in the user’s favour', false, 10, 13],
   ])('spends diamonds %s', async (_, vip, discount, cost) => {
     const user = await signUp(app)
     grantDiamonds(app.db, user.id, 100)
@@ -80,7 +81,7 @@ describe('buying a ticket', () => {
     expect((await buy(user.token, { ticket_id: 3, is_use_discount: 1, user_discount_id: foreign })).msg).toBe(
       '优惠券不可用',
     )
-    expect(diamonds(user.id)).toBe(100 - 14)
+    expect(diamonds(user.id)).toBe(100 - 13)
   })
 
   it('with "use a coupon" but none chosen charges the full price', async () => {

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import type { Ctx } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { audioSeconds, RECORDER_FORMATS } from '../audio-length.ts'
-import { sniff, type MediaKind } from '../uploads.ts'
+import { sniff, sweepOrphanUploads, type MediaKind } from '../uploads.ts'
 
 /** The recorder stops at 15 s; a little more allows for the container's own rounding. */
 export const VOICE_SECONDS = 16
@@ -16,6 +16,9 @@ const refusals: Record<MediaKind, string> = {
   image: '只能上传图片（PNG、JPG、GIF、WEBP）',
   audio: '只能上传音频文件',
 }
+const DAY = 86400
+const QUOTA_REACHED = '今日上传已达上限，请明天再试'
+const SWEEP_EVERY_MS = 60 * 60 * 1000
 
 /** Voice clips are the recorder's: its formats, and no longer than it records. */
 function checkVoice(data: Buffer, ext: string): void {
@@ -26,27 +29,71 @@ function checkVoice(data: Buffer, ext: string): void {
 }
 
 export async function uploadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const { db, settings } = ctx
+  const usedToday = db.prepare(
+    'SELECT count(*) AS files, coalesce(sum(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?',
+  )
+
+  /** Reads the one file of the body, sent under the field `file`; anything more is refused. */
+  const onlyFile = async (req: FastifyRequest): Promise<Buffer> => {
+    try {
+      return await readOnlyFile(req)
+    } catch (error) {
+      // A body the multipart parser cannot read at all (no boundary, say) is the sender's fault.
+      if (error instanceof Refusal || (error as { code?: unknown }).code) throw error
+      throw new Refusal('上传内容格式不正确')
+    }
+  }
+  const readOnlyFile = async (req: FastifyRequest): Promise<Buffer> => {
+    let data: Buffer | undefined
+    for await (const part of req.parts()) {
+      if (part.type !== 'file' || part.fieldname !== 'file' || data) {
+        if (part.type === 'file') part.file.resume()
+        throw new Refusal(part.type === 'file' && data ? '一次只能上传一个文件' : '请使用 file 字段上传文件')
+      }
+      data = await part.toBuffer().catch((error: unknown) => {
+        // The limits have their own messages; anything else is a body cut off on the way.
+        if ((error as { code?: unknown }).code) throw error
+        throw new Refusal('上传未完成，请重试')
+      })
+    }
+    if (!data) throw new Refusal('请选择要上传的文件')
+    return data
+  }
+
   // Files are judged by their content and stored under generated names; nothing of the sender's
   // file name or declared type is kept.
   const store = async (req: FastifyRequest, kind: MediaKind) => {
-    const file = await req.file()
-    if (!file) throw new Refusal('请选择要上传的文件')
-    const data = await file.toBuffer().catch((error: unknown) => {
-      // The limits have their own messages; anything else is a body cut off on the way.
-      if ((error as { code?: unknown }).code) throw error
-      throw new Refusal('上传未完成，请重试')
-    })
+    if (!req.isMultipart()) throw new Refusal('请选择要上传的文件')
+    const used = usedToday.get(req.userId, ctx.now() - DAY) as { files: number; bytes: number }
+    if (used.files >= settings.uploadsPerDay) throw new Refusal(QUOTA_REACHED)
+    const data = await onlyFile(req)
     const found = sniff(data)
     if (!found || found.kind !== kind) throw new Refusal(refusals[kind])
+    if (used.bytes + data.length > settings.uploadBytesPerDay) throw new Refusal(QUOTA_REACHED)
     if (kind === 'audio') checkVoice(data, found.ext)
     const name = `${randomBytes(16).toString('hex')}.${found.ext}`
     await writeFile(join(ctx.uploadsDir, name), data)
     const path = `/uploads/${name}`
-    ctx.db
-      .prepare('INSERT INTO uploads (path, user_id, kind, size, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(path, req.userId, kind, data.length, ctx.now())
+    db.prepare('INSERT INTO uploads (path, user_id, kind, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      path,
+      req.userId,
+      kind,
+      data.length,
+      ctx.now(),
+    )
     return ok({ path }, '上传成功')
   }
   app.post('/index/Upload/uploadImg', { config: { access: 'member' } }, (req) => store(req, 'image'))
   app.post('/index/Upload/uploadVideo', { config: { access: 'member' } }, (req) => store(req, 'audio'))
+
+  // Uploads that nothing refers to a day after they came are removed, now and every hour.
+  const sweep = () =>
+    sweepOrphanUploads(db, ctx.uploadsDir, ctx.now() - DAY).catch((error: unknown) => app.log.error(error))
+  app.addHook('onReady', async () => {
+    void sweep()
+  })
+  const timer = setInterval(() => void sweep(), SWEEP_EVERY_MS)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
 }

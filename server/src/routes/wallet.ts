@@ -10,6 +10,9 @@ import { memberQueries } from '../queries/member.ts'
 import { shopQueries } from '../queries/shop.ts'
 import { toId } from './params.ts'
 
+// Only the demo has a payment (its simulation); no real payment service is connected.
+const NO_PAYMENT = '暂未开通在线支付'
+
 export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
   const q = shopQueries(db)
@@ -20,7 +23,8 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     '/index/member/rechargeDiamonds',
     'member',
     body({ recharge_num: s.id(), diamonds_set_id: s.id() }, ['diamonds_set_id']),
-    ({ body: b, userId, req }) => {
+    ({ body: b, userId }) => {
+      if (!ctx.settings.demo) throw new Refusal(NO_PAYMENT)
       const offer = q.diamondOffer(toId(b.diamonds_set_id))
       if (!offer) throw new Refusal('充值档位不存在', 404)
       if (b.recharge_num !== undefined && Number(b.recharge_num) !== offer.num)
@@ -31,7 +35,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
         { userId, kind: 'diamonds', offerId: offer.id, num: offer.num, moneyFen: offer.money_fen },
         ctx.now(),
       )
-      const payUrl = `${publicOrigin(ctx, req)}/index/pay/simulate/${order.payToken}`
+      const payUrl = `${publicOrigin(ctx)}/index/pay/simulate/${order.payToken}`
       return ok(
         {
           result: {
@@ -60,6 +64,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     'member',
     body({ config_vip_id: s.id() }, ['config_vip_id']),
     ({ body: b, userId }) => {
+      if (!ctx.settings.demo) throw new Refusal(NO_PAYMENT)
       const plan = q.vipPlan(toId(b.config_vip_id))
       if (!plan) throw new Refusal('会员套餐不存在', 404)
       const order = placeOrder(

@@ -32,6 +32,15 @@ describe('c-popup', () => {
     expect(isShown(popup)).toBe(false)
   })
 
+  it.each([
+    [undefined, 'calc(var(--frame-width) * 0.8)'],
+    ['100vw', 'calc(var(--frame-width) * 1)'],
+    ['600', 'calc(600 * var(--rpx))'],
+  ])('measures the width %s against the app frame', async (width, expected) => {
+    const popup = await opened(width === undefined ? {} : { width })
+    expect(popup.find('.c-popup').attributes('style')).toContain(`width: ${expected}`)
+  })
+
   it('closes from its close mark without an event', async () => {
     const popup = await opened()
     await popup.find('.c-popup__close').trigger('click')

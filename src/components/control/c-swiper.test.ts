@@ -1,7 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { Swipe } from 'vant'
 import CSwiper from './c-swiper.vue'
+import { motionState } from '@/host/motion'
+
+afterEach(() => {
+  motionState.reduced = false
+})
 
 const slides = [
   { id: 1, pic: '/a.png' },
@@ -15,6 +21,14 @@ describe('c-swiper', () => {
     expect(byKey.findAll('img').map((i) => i.attributes('src'))).toEqual(['/a.png', '/b.png', '/c.png'])
     const paths = mount(CSwiper, { props: { list: ['/x.png'] } })
     expect(paths.find('img').attributes('src')).toBe('/x.png')
+  })
+
+  it('stands still while the system asks for reduced motion', async () => {
+    const swiper = mount(CSwiper, { props: { list: slides, interval: 3000 } })
+    expect(swiper.findComponent(Swipe).props('autoplay')).toBe(3000)
+    motionState.reduced = true
+    await nextTick()
+    expect(swiper.findComponent(Swipe).props('autoplay')).toBe(0)
   })
 
   it('reports a tapped slide with its entry and index', async () => {

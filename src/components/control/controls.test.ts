@@ -132,6 +132,24 @@ describe('c-card', () => {
     expect(card.find('.c-card__body').classes()).not.toContain('c-card__body--under-header')
   })
 
+  it('leaves out its body when all of the content is switched off, and keeps a real one', () => {
+    const Host = {
+      components: { CCard },
+      props: { on: Boolean },
+      template: '<c-card title="比赛奖励"><div v-if="on" class="places">1</div></c-card>',
+    }
+    expect(
+      mount(Host, { props: { on: false } })
+        .find('.c-card__body')
+        .exists(),
+    ).toBe(false)
+    expect(
+      mount(Host, { props: { on: true } })
+        .find('.c-card__body .places')
+        .exists(),
+    ).toBe(true)
+  })
+
   it('draws title, sub text and arrow in its header', () => {
     const card = mount(CCard, { props: { title: 0, sub: '更多', arrow: true } })
     expect(card.find('.c-card__title').text()).toBe('0')

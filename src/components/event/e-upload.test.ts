@@ -31,9 +31,11 @@ function setup(props: Record<string, unknown> = {}, picks: (string | Error)[] = 
 
 describe('e-upload', () => {
   it('uploads the picked picture, then shows the local file and hands over the answer', async () => {
-    const { box, tap, settle, upload } = setup()
+    const { box, tap, settle, upload, chooseImage } = setup()
     expect(box.text()).toBe('上传身份证正面')
     await tap()
+    // A refused camera ends the pick (the picker drops it), so nothing is uploaded then.
+    expect(chooseImage).toHaveBeenCalledWith(1, { stopOnRefusal: true })
     expect(upload).toHaveBeenCalledWith('upload', 'blob:one')
     expect(box.classes()).toContain('e-upload--uploading')
     expect(box.find('[data-icon="reload"]').exists()).toBe(true)

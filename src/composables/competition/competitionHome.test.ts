@@ -19,5 +19,11 @@ describe('banner neighbour previews', () => {
     expect(toBannerSlides([{ id: 1, pic: '/up/b.svg' }], 'http://h:1')).toEqual([
       { id: 1, pic: 'http://h:1/up/b.svg' },
     ])
+    // Without a picture: the default banner, never the bare base address.
+    expect(toBannerSlides([{ id: 2, pic: '' }, { id: 3, pic: null }, { id: 4 }], 'http://h:1')).toEqual([
+      { id: 2, pic: DEFAULT_BANNER },
+      { id: 3, pic: DEFAULT_BANNER },
+      { id: 4, pic: DEFAULT_BANNER },
+    ])
   })
 })

@@ -12,12 +12,15 @@ export function placeholderBanners(): BannerSlide[] {
   return [{ pic: DEFAULT_BANNER }]
 }
 
-/** Server paths are relative to the API base; they are joined as they stand. */
+/**
+ * Server paths are relative to the API base; they are joined as they stand. A banner without a
+ * picture shows the default banner (the bare base address would be a broken picture).
+ */
 export function toBannerSlides(
   answer: ReadonlyArray<{ id?: number | string; pic?: string | null }>,
   baseUrl: string,
 ) {
-  return answer.map((b) => ({ id: b.id, pic: `${baseUrl}${b.pic ?? ''}` }))
+  return answer.map((b) => ({ id: b.id, pic: b.pic ? `${baseUrl}${b.pic}` : DEFAULT_BANNER }))
 }
 
 function picOf(banner: BannerSlide | undefined): string {

@@ -102,6 +102,19 @@ describe('loading the room', () => {
     expect(detail.rankList.value).toHaveLength(3)
   })
 
+  it('says so when the first load fails, and not when a later refresh does', async () => {
+    const detail = useRoomDetail(() => 7)
+    await detail.load()
+    expect(detail.loadFailed.value).toBe(true)
+    answer('compettitionDetail', () => ({ room: room(), user: {} }))
+    await detail.load()
+    expect(detail.loadFailed.value).toBe(false)
+    delete handlers.compettitionDetail
+    await detail.load()
+    expect(detail.loadFailed.value).toBe(false)
+    expect(detail.room.value?.roomname).toBe('王者单排赛')
+  })
+
   it('refreshes every 30 seconds and stops when the page is unloaded', async () => {
     answer('compettitionDetail', () => ({ room: room(), user: {} }))
     const detail = useRoomDetail(() => 7)

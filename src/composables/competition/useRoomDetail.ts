@@ -41,6 +41,8 @@ export function useRoomDetail(roomId: () => unknown) {
   const timeShow = ref(false)
   const time = ref('')
   const joining = ref(false)
+  /** The first load failed and nothing is shown yet: the page offers to try again. */
+  const loadFailed = ref(false)
 
   let refreshTimer: ReturnType<typeof setInterval> | undefined
   let countdownTimer: ReturnType<typeof setInterval> | undefined
@@ -87,9 +89,16 @@ export function useRoomDetail(roomId: () => unknown) {
     try {
       detail = (await fetch.post('compettitionDetail', { room_id: roomId() })).data
     } catch {
-      return // the page keeps what it showed; the refresh timer tries again
+      // The page keeps what it showed and the refresh timer tries again; with nothing shown yet
+      // it says so instead of loading for good.
+      if (!stopped && !room.value) loadFailed.value = true
+      return
     }
-    if (stopped || !detail?.room) return
+    if (stopped || !detail?.room) {
+      if (!stopped && !room.value) loadFailed.value = true
+      return
+    }
+    loadFailed.value = false
     const next = detail.room
     room.value = next
     rule.value = until.formatRichText(next.rule ?? '')
@@ -207,6 +216,7 @@ export function useRoomDetail(roomId: () => unknown) {
     timeShow,
     time,
     joining,
+    loadFailed,
     unit,
     buttons,
     load,

@@ -265,6 +265,26 @@ describe('chooseImage', () => {
   })
 
   it.each([
+    ['the prompt is cancelled', false, 1],
+    ['the permission is refused', true, 0],
+  ])('drops the pick when asked to and %s', async (_what, confirm, granted) => {
+    const fake = installFakeHost(appPages)
+    fake.media.nextImages = picked('blob:1')
+    fake.modalAnswers.push(confirm)
+    fake.permissions.answers['android.permission.CAMERA'] = granted
+    await expect(new Until().chooseImage(1, { stopOnRefusal: true })).rejects.toEqual({
+      errMsg: 'chooseImage:fail permission refused',
+    })
+    expect(fake.media.imageRequests).toHaveLength(1)
+  })
+
+  it('keeps the pick when asked to stop on a refusal and the camera is granted', async () => {
+    const fake = installFakeHost(appPages)
+    fake.media.nextImages = picked('blob:1')
+    await expect(new Until().chooseImage(1, { stopOnRefusal: true })).resolves.toBe('blob:1')
+  })
+
+  it.each([
     [3, 3, ['blob:1', 'blob:2']],
     ['2', 2, ['blob:1', 'blob:2']],
     ['many', 1, 'blob:1'],
@@ -440,5 +460,24 @@ describe('openApp', () => {
     expect(fake.web.inApp.map((w) => w.url)).toEqual(['HTTPS://example.com/a'])
     expect(fake.web.system[0]).toBe('tel:10086')
     expect(fake.clipboard.texts).toEqual(['weixin-code'])
+  })
+
+  it.each([
+    'javascript:alert(1)//http',
+    ' JavaScript:alert(1)//https://x',
+    'data:text/html,http',
+    'vbscript:http',
+  ])('opens %s nowhere', async (url) => {
+    const fake = installFakeHost(appPages)
+    await new Until().openApp(url)
+    expect(fake.web.inApp).toEqual([])
+    expect(fake.web.system).toEqual([])
+  })
+
+  it('hands an address that only mentions http to the system, not the web window', async () => {
+    const fake = installFakeHost(appPages)
+    await new Until().openApp('weixin://dl/business/?ticket=http')
+    expect(fake.web.inApp).toEqual([])
+    expect(fake.web.system).toEqual(['weixin://dl/business/?ticket=http'])
   })
 })

@@ -84,6 +84,11 @@ export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 }
 
+export interface ChooseImageOptions {
+  /** Drop the pick when the camera prompt ends in a refusal (the upload field). */
+  stopOnRefusal?: boolean
+}
+
 export class Until {
   throttleLastTime: number | undefined = undefined
   thrittleTimer: Timer | undefined = undefined
@@ -216,28 +221,37 @@ export class Until {
   // ---- Pictures and videos ----
 
   /** Resolves with one path when one picture is asked for, else with the list of paths. */
-  chooseImage(count?: 1): Promise<string>
-  chooseImage(count: number | string): Promise<string | string[]>
-  chooseImage(count: number | string = 1): Promise<string | string[]> {
+  chooseImage(count?: 1, options?: ChooseImageOptions): Promise<string>
+  chooseImage(count: number | string, options?: ChooseImageOptions): Promise<string | string[]>
+  chooseImage(count: number | string = 1, options: ChooseImageOptions = {}): Promise<string | string[]> {
     // The prompt runs beside the picker on purpose: the picker must open on the tap itself.
-    void this.askCameraPermission()
+    const allowed = this.askCameraPermission()
     const asked = typeof count === 'number' || /^\s*\d+\s*$/.test(count) ? Math.floor(Number(count)) : 1
     const n = asked >= 1 ? asked : 1
-    return host.media
+    const picked = host.media
       .chooseImage({ count: n, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] })
       .then((res) => (n === 1 ? (res.tempFilePaths[0] ?? '') : res.tempFilePaths))
+    if (!options.stopOnRefusal) return picked
+    // After a refusal the pick is dropped: the user said no, and the hint has told them why.
+    return Promise.all([picked, allowed]).then(([paths, ok]) => {
+      if (!ok) throw { errMsg: 'chooseImage:fail permission refused' }
+      return paths
+    })
   }
 
-  private async askCameraPermission(): Promise<void> {
-    if (host.storage.hasStorageSync(CAMERA_KEY)) return
+  /** Shows the camera prompt unless granted before; answers false for a refusal of any kind. */
+  private async askCameraPermission(): Promise<boolean> {
+    if (host.storage.hasStorageSync(CAMERA_KEY)) return true
     try {
       const answer = await host.feedback.showModal({ title: '提示', content: CAMERA_PROMPT })
-      if (!answer.confirm) return
-      await this.requestAndroidPermission('android.permission.CAMERA', (granted) => {
+      if (!answer.confirm) return false
+      const granted = await this.requestAndroidPermission('android.permission.CAMERA', (granted) => {
         if (granted === 1) void this.setStorageSync(CAMERA_KEY, '1')
       })
+      return granted === 1
     } catch {
-      // A dismissed dialog is a refusal; the pick goes on without the camera.
+      // A dismissed dialog is a refusal.
+      return false
     }
   }
 
@@ -432,10 +446,14 @@ export class Until {
    * the other app starts (Android by package name, iOS by URL scheme); else the system opens it.
    */
   async openApp(url: string, app?: string, extra: Record<string, string> = {}): Promise<void> {
-    if (/http/i.test(url)) {
+    const scheme = schemeOf(url)
+    // Only a real http(s) address reaches the web window; an address that merely mentions "http"
+    // (javascript:…//http) does not, and script or data addresses are opened nowhere.
+    if (scheme === 'http:' || scheme === 'https:') {
       host.web.openWebWindow(url)
       return
     }
+    if (scheme && SCRIPT_SCHEMES.has(scheme)) return
     if (!app) {
       host.web.openSystemBrowser(url)
       return
@@ -450,8 +468,19 @@ export class Until {
       return
     }
     const query = new URLSearchParams(extra).toString()
-    const scheme = app.includes('://') ? app : `${app}://`
-    host.web.openSystemBrowser(query ? `${scheme}?${query}` : scheme)
+    const target = app.includes('://') ? app : `${app}://`
+    host.web.openSystemBrowser(query ? `${target}?${query}` : target)
+  }
+}
+
+const SCRIPT_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'blob:', 'file:'])
+
+/** The scheme of an address as the browser reads it ("https:"), or null when it is not an address. */
+function schemeOf(url: string): string | null {
+  try {
+    return new URL(url.trim()).protocol
+  } catch {
+    return null
   }
 }
 

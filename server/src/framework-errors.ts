@@ -1,0 +1,56 @@
+import type { Socket } from 'node:net'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { fail } from './envelope.ts'
+
+// Errors the framework answers before any route runs (a URL that does not decode, a path
+// parameter beyond its length) and errors of the connection itself (headers too large, a request
+// that never completes) are answered as envelopes too, so a client never meets another shape.
+
+export function frameworkErrors(error: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
+  const msg = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? '请求地址过长' : '请求地址不正确'
+  void reply.code(200).send(fail(msg, error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 400 : 404))
+}
+
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const msg =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? '请求地址过长'
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? '请求超时，请重试'
+        : '请求格式不正确'
+  const body = JSON.stringify(fail(msg, 400))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy(error)
+}
+
+/**
+ * A body that does not arrive in full within the time is answered with an envelope and its
+ * connection closed, instead of holding the request (and its parser) open forever.
+ */
+export function installBodyTimeout(app: FastifyInstance, ms: number): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const raw = req.raw
+    if (raw.complete || (!req.headers['content-length'] && !req.headers['transfer-encoding'])) return
+    const timer = setTimeout(() => {
+      if (raw.complete || reply.sent) return
+      reply.hijack()
+      const body = JSON.stringify(fail('请求超时，请重试', 400))
+      reply.raw.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Cache-Control': 'no-store',
+        'Content-Length': Buffer.byteLength(body),
+        Connection: 'close',
+      })
+      reply.raw.end(body, () => raw.socket.destroy())
+    }, ms)
+    const stop = () => clearTimeout(timer)
+    raw.once('end', stop)
+    raw.once('close', stop)
+  })
+}

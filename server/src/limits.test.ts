@@ -1,0 +1,65 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { call, signUp, testApp } from './testing.ts'
+import { hashesInFlight, hashPassword } from './auth.ts'
+import type { Envelope } from './envelope.ts'
+
+let app: FastifyInstance | undefined
+afterEach(() => app?.close())
+
+const post = async (a: FastifyInstance, url: string, body: unknown, remoteAddress = '127.0.0.1') =>
+  (
+    await a.inject({ method: 'POST', url, payload: body as Record<string, unknown>, remoteAddress })
+  ).json() as Envelope
+
+describe('the password lock under a flood', () => {
+  it('evaluates only five of many parallel wrong guesses', async () => {
+    app = await testApp()
+    const user = await signUp(app)
+    const guess = { mobile: user.mobile, password: 'wrong-guess', login_type: 1 }
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () => call(app!, '/index/publics/login', guess)),
+    )
+    const msgs = answers.map((a) => a.msg)
+    expect(msgs.filter((m) => m === '手机号或密码错误')).toHaveLength(5)
+    expect(msgs.filter((m) => m.includes('次数过多'))).toHaveLength(25)
+  })
+
+  it('runs at most two hashes at once and turns away a long queue', async () => {
+    const many = Array.from({ length: 2 + 64 + 1 }, () => hashPassword('secret123', 1024))
+    expect(hashesInFlight()).toEqual({ running: 2, waiting: 64 })
+    const settled = await Promise.allSettled(many)
+    expect(settled.filter((s) => s.status === 'rejected')).toHaveLength(1)
+    expect(hashesInFlight()).toEqual({ running: 0, waiting: 0 })
+  })
+})
+
+describe('limits per client address', () => {
+  it.each([
+    [
+      '/index/publics/login',
+      'signInPerMinute',
+      { mobile: '13700002001', password: 'whatever1', login_type: 1 },
+    ],
+    ['/index/publics/send', 'smsPerMinute', { type: 'register' }],
+    ['/index/publics/doRegister', 'registerPerMinute', { mobile: '13700002002', password: 'x', code: '1' }],
+  ])('limits %s and answers an envelope beyond it', async (url, setting, body) => {
+    app = await testApp({ settings: { [setting]: 3 } })
+    let n = 0
+    // SMS goes to a fresh number each time, so only the address limit can refuse it.
+    const next = () => (url.endsWith('/send') ? { ...body, mobile: `1370000300${n++}` } : body)
+    for (let i = 0; i < 3; i++) expect((await post(app, url, next())).msg).not.toMatch(/频繁/)
+    expect(await post(app, url, next())).toMatchObject({ code: 400, msg: '操作过于频繁，请稍后再试' })
+    // Another address has its own allowance.
+    expect((await post(app, url, next(), '10.0.0.9')).msg).not.toMatch(/操作过于频繁/)
+  })
+
+  it('caps SMS sendings across all addresses', async () => {
+    app = await testApp({ settings: { smsPerMinuteTotal: 3 } })
+    const send = (i: number) =>
+      post(app!, '/index/publics/send', { mobile: `1370000400${i}`, type: 'register' }, `10.0.1.${i}`)
+    for (let i = 0; i < 3; i++) expect((await send(i)).code).toBe(200)
+    expect(await send(3)).toMatchObject({ code: 400, msg: '短信发送繁忙，请稍后再试' })
+  })
+})

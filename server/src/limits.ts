@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify'
+import rateLimit from '@fastify/rate-limit'
+import { Refusal } from './envelope.ts'
+import type { Settings } from './settings.ts'
+
+/** The endpoints a flood from one address could abuse, with the setting that limits each. */
+const LIMITED: Record<
+  string,
+  keyof Pick<Settings, 'signInPerMinute' | 'smsPerMinute' | 'registerPerMinute'>
+> = {
+  '/index/publics/login': 'signInPerMinute',
+  '/index/publics/forget': 'signInPerMinute',
+  '/index/publics/send': 'smsPerMinute',
+  '/index/publics/doRegister': 'registerPerMinute',
+}
+
+/** Per-address limits on sign-in, SMS and registration; a refusal is an ordinary envelope. */
+export async function installRateLimits(app: FastifyInstance, settings: Settings): Promise<void> {
+  // Runs before the plugin's own onRoute hook, which reads the route's rateLimit config.
+  app.addHook('onRoute', (route) => {
+    const setting = LIMITED[route.url]
+    if (!setting) return
+    route.config = { ...route.config, rateLimit: { max: settings[setting], timeWindow: 60_000 } }
+  })
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new Refusal('操作过于频繁，请稍后再试'),
+  })
+}
+
+/** A count of events in fixed windows, for ceilings that hold across all clients. */
+export function windowCeiling(max: number, windowSeconds: number) {
+  let start = 0
+  let count = 0
+  return {
+    /** Counts one event at `now` (seconds); false when the window is already full. */
+    take(now: number): boolean {
+      if (now - start >= windowSeconds) {
+        start = now
+        count = 0
+      }
+      if (count >= max) return false
+      count++
+      return true
+    },
+  }
+}
+
+/** Failures per key (a client address) in a window; beyond `max` the key is blocked until it ends. */
+export function failureLimiter(max: number, windowSeconds: number) {
+  const seen = new Map<string, { since: number; count: number }>()
+  const current = (key: string, now: number) => {
+    const entry = seen.get(key)
+    return entry && now - entry.since < windowSeconds ? entry : undefined
+  }
+  return {
+    blocked: (key: string, now: number) => (current(key, now)?.count ?? 0) >= max,
+    fail(key: string, now: number) {
+      const entry = current(key, now)
+      if (entry) entry.count++
+      else {
+        // Old entries go before the map could grow without bound.
+        if (seen.size > 10_000) for (const [k, e] of seen) if (now - e.since >= windowSeconds) seen.delete(k)
+        seen.set(key, { since: now, count: 1 })
+      }
+    },
+  }
+}

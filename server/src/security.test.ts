@@ -1,0 +1,82 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { call, PNG, signUp, testApp, upload } from './testing.ts'
+
+let app: FastifyInstance
+
+beforeAll(async () => {
+  app = await testApp()
+})
+afterAll(() => app.close())
+
+describe('security headers', () => {
+  it('come with every answer, and API answers are never cached', async () => {
+    const res = await app.inject({ method: 'POST', url: '/index/publics/getConfig', payload: {} })
+    expect(res.headers['content-security-policy']).toMatch(/script-src 'self'(;|$)/)
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['cache-control']).toBe('no-store')
+  })
+})
+
+describe('ID-card pictures', () => {
+  it('are served to their owner only, and never cached', async () => {
+    const owner = await signUp(app)
+    const other = await signUp(app)
+    const paths = await Promise.all(
+      [1, 2].map(async () => (await upload(app, '/index/Upload/uploadImg', PNG, owner.token)).data.path),
+    )
+    const avatar = (await upload(app, '/index/Upload/uploadImg', PNG, owner.token)).data.path
+    const saved = await call(
+      app,
+      '/index/member/uploadIdCard',
+      { id_card_pic_url: paths[0], id_card_back_pic_url: paths[1] },
+      owner.token,
+    )
+    expect(saved.code).toBe(200)
+
+    const get = (url: string, token?: string) =>
+      app.inject({ method: 'GET', url, headers: token ? { authorization: `Bearer ${token}` } : {} })
+    for (const path of paths) {
+      for (const token of [undefined, other.token])
+        expect((await get(path, token)).json()).toMatchObject({ code: 404 })
+      const mine = await get(path, owner.token)
+      expect(mine.statusCode).toBe(200)
+      expect(mine.headers['cache-control']).toBe('private, no-store')
+      expect(mine.headers['cross-origin-resource-policy']).toBe('same-origin')
+      expect(mine.rawPayload.equals(PNG)).toBe(true)
+    }
+    // Other uploads stay public pictures.
+    expect((await get(avatar)).headers['cache-control']).toBe('public, max-age=86400')
+  })
+})
+
+describe('links the server hands out', () => {
+  const evil = async (a: FastifyInstance, url: string, body: unknown, token: string) =>
+    (
+      await a.inject({
+        method: 'POST',
+        url,
+        headers: { host: 'evil.example', authorization: `Bearer ${token}` },
+        payload: body as Record<string, unknown>,
+      })
+    ).json() as { data: { result?: { payUrl: string }; invite_url?: string } }
+
+  it.each([
+    ['the listening address', {}, 'http://127.0.0.1:4999'],
+    ['PUBLIC_URL', { publicUrl: 'https://play.example' }, 'https://play.example'],
+  ])('come from %s, never from the Host header', async (_what, settings, origin) => {
+    const a = await testApp({ settings: { host: '127.0.0.1', port: 4999, ...settings } })
+    try {
+      const { token } = await signUp(a)
+      const pay = await evil(a, '/index/member/rechargeDiamonds', { diamonds_set_id: 2 }, token)
+      const invite = await evil(a, '/index/member/getUserExtensionCode', {}, token)
+      expect(pay.data.result?.payUrl.startsWith(`${origin}/index/pay/simulate/`)).toBe(true)
+      expect(invite.data.invite_url?.startsWith(`${origin}/`)).toBe(true)
+    } finally {
+      await a.close()
+    }
+  })
+})

@@ -1,0 +1,76 @@
+import type { FastifyInstance } from 'fastify'
+import helmet from '@fastify/helmet'
+import { basename } from 'node:path'
+import type { DB } from './db/index.ts'
+import { fail } from './envelope.ts'
+import { sessionUser, tokenFromHeader } from './auth.ts'
+import type { Clock } from './time.ts'
+
+// What the built app needs and nothing more: its own scripts (no inline script), inline styles
+// (components set style attributes), pictures and recordings from blobs, fonts inlined as data, and
+// any http(s) page in the in-app web window.
+const APP_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+  fontSrc: ["'self'", 'data:'],
+  mediaSrc: ["'self'", 'data:', 'blob:'],
+  connectSrc: ["'self'"],
+  frameSrc: ["'self'", 'http:', 'https:'],
+  frameAncestors: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  manifestSrc: ["'self'"],
+}
+
+/** Security headers on every answer, no caching of API answers, and ID-card pictures for their owner only. */
+export async function installSecurity(
+  app: FastifyInstance,
+  db: DB,
+  now: Clock,
+  https: boolean,
+): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: APP_POLICY },
+    // Only a site served over https may pin it.
+    strictTransportSecurity: https,
+    // Pictures (invite posters, demo art) may be shown by other pages; ID cards are kept to this
+    // site below.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  })
+
+  const idCardOwner = db.prepare(
+    'SELECT id FROM users WHERE id_card_pic_url = ? OR id_card_back_pic_url = ? LIMIT 1',
+  )
+  app.decorateRequest('privateFile', false)
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/uploads/') || (req.method !== 'GET' && req.method !== 'HEAD')) return
+    const path = `/uploads/${basename(req.url.split('?')[0])}`
+    const owner = idCardOwner.get(path, path) as { id: number } | undefined
+    if (!owner) return
+    req.privateFile = true
+    const viewer = sessionUser(db, tokenFromHeader(req.headers.authorization), now())
+    // Somebody else's ID card is answered as if it did not exist.
+    if (viewer !== owner.id) return reply.header('Cache-Control', 'no-store').send(fail('接口不存在', 404))
+  })
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.privateFile)
+      reply.header('Cache-Control', 'private, no-store').header('Cross-Origin-Resource-Policy', 'same-origin')
+    else if (
+      !reply.hasHeader('Cache-Control') &&
+      String(reply.getHeader('Content-Type')).startsWith('application/json')
+    )
+      reply.header('Cache-Control', 'no-store')
+    return payload
+  })
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** A file only its owner may see (an ID-card picture). */
+    privateFile: boolean
+  }
+}

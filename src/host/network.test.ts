@@ -1,0 +1,32 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createHttp } from './http'
+import { networkState, resetNetwork, watchNetwork } from './network'
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  resetNetwork()
+})
+
+describe('the network state', () => {
+  it('is down after a request got no answer, and up again once one does', async () => {
+    vi.stubGlobal('fetch', async () => {
+      throw new TypeError('Failed to fetch')
+    })
+    await expect(createHttp().request({ url: '/x', method: 'POST' })).rejects.toMatchObject({
+      errMsg: 'request:fail Failed to fetch',
+    })
+    expect(networkState.down).toBe(true)
+    // Any answer counts, a failure envelope or a server error included.
+    vi.stubGlobal('fetch', async () => new Response('{"code":503}', { status: 200 }))
+    await createHttp().request({ url: '/x', method: 'POST' })
+    expect(networkState.down).toBe(false)
+  })
+
+  it('follows the browser going offline and online', () => {
+    watchNetwork()
+    window.dispatchEvent(new Event('offline'))
+    expect(networkState.down).toBe(true)
+    window.dispatchEvent(new Event('online'))
+    expect(networkState.down).toBe(false)
+  })
+})

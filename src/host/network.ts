@@ -1,0 +1,32 @@
+import { computed, reactive } from 'vue'
+
+// Whether the app can reach the network, as the user should see it: the browser says it is
+// offline, or the last request failed for want of a network. A request that gets any answer
+// again ends the second; the browser coming back online ends the first.
+const state = reactive({ browserOffline: false, requestFailed: false })
+
+export const networkState = reactive({ down: computed(() => state.browserOffline || state.requestFailed) })
+
+export function noteRequestFailed(): void {
+  state.requestFailed = true
+}
+
+export function noteRequestAnswered(): void {
+  state.requestFailed = false
+}
+
+let watching = false
+/** Follows the browser's online state from now on (once; the page host starts it). */
+export function watchNetwork(): void {
+  if (watching || typeof window === 'undefined') return
+  watching = true
+  state.browserOffline = window.navigator.onLine === false
+  window.addEventListener('offline', () => (state.browserOffline = true))
+  window.addEventListener('online', () => (state.browserOffline = false))
+}
+
+/** Back to "online" (tests). */
+export function resetNetwork(): void {
+  state.browserOffline = false
+  state.requestFailed = false
+}
