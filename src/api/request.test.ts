@@ -307,6 +307,30 @@ describe('upload', () => {
   })
 })
 
+describe('a picture only its owner may see', () => {
+  it('is fetched with the session token and shown from its local copy', async () => {
+    fake.storage.set('token', 't9')
+    fake.http.downloadHandler = (url, header) =>
+      header?.Authorization === 'Bearer t9'
+        ? { statusCode: 200, tempFilePath: `blob:${url}` }
+        : { statusCode: 404, tempFilePath: '' }
+    expect(await client.privatePicture('/uploads/card.png')).toBe(`blob:${BASE}/uploads/card.png`)
+  })
+
+  it.each([
+    ['refused', () => ({ statusCode: 404, tempFilePath: '' })],
+    [
+      'not answered',
+      () => {
+        throw new Error('downloadFile:fail')
+      },
+    ],
+  ])('is left empty when it is %s', async (_case, handler) => {
+    fake.http.downloadHandler = handler
+    expect(await client.privatePicture('/uploads/card.png')).toBe('')
+  })
+})
+
 describe('typing of answers', () => {
   it('types data by endpoint key, and as unknown for a key known only at run time', async () => {
     fake.http.handler = () => reply({ code: 200, msg: '', data: { room: { house_full: 0 } } })

@@ -148,6 +148,23 @@ export class request {
     return this.call('get', args)
   }
 
+  /**
+   * A picture the server shows only to its signed-in owner (an ID-card picture), fetched with the
+   * session token as a temporary local path, since a plain `<img>` cannot send the token. Empty when
+   * the server refuses it or no answer comes.
+   */
+  async privatePicture(path: string): Promise<string> {
+    const stored = this.until.getStorageSync('token')
+    const token = typeof stored === 'string' ? stored : ''
+    const url = /^https?:/.test(path) ? path : (this.baseUrl || config.baseUrl) + path
+    try {
+      const answer = await host.http.downloadFile(url, token ? { Authorization: `Bearer ${token}` } : {})
+      return answer.statusCode === 200 ? answer.tempFilePath : ''
+    } catch {
+      return ''
+    }
+  }
+
   /** Prepares and sends one request; resolves with the raw answer unless `payload.isCb` is set. */
   fetch(
     key: string,

@@ -1,4 +1,5 @@
 import { loadFile, registerTempFile } from './files'
+import { noteRequestAnswered, noteRequestFailed } from './network'
 import type {
   HttpFailure,
   HttpHost,
@@ -66,9 +67,12 @@ async function request(options: HttpRequestOptions): Promise<HttpResponse> {
   }
   try {
     const response = await window.fetch(url, init)
+    noteRequestAnswered()
     const data = await parseBody(response)
     return { statusCode: response.status, data, header: headersOf(response.headers) }
   } catch (error) {
+    // No answer at all (the network, or the time-out): the page host shows the network bar.
+    noteRequestFailed()
     throw failure(timedOut ? 'request:fail timeout' : `request:fail ${(error as Error).message ?? ''}`.trim())
   } finally {
     clearTimeout(timer)
@@ -103,19 +107,31 @@ async function uploadFile(options: UploadOptions): Promise<UploadResponse> {
         options.onProgress(Math.round((event.loaded / event.total) * 100))
       }
     }
-    xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
-    xhr.onerror = () => reject(failure('uploadFile:fail network error'))
-    xhr.ontimeout = () => reject(failure('uploadFile:fail timeout'))
+    xhr.onload = () => {
+      noteRequestAnswered()
+      resolve({ statusCode: xhr.status, data: xhr.responseText })
+    }
+    xhr.onerror = () => {
+      noteRequestFailed()
+      reject(failure('uploadFile:fail network error'))
+    }
+    xhr.ontimeout = () => {
+      noteRequestFailed()
+      reject(failure('uploadFile:fail timeout'))
+    }
     xhr.onabort = () => reject(failure('uploadFile:fail abort'))
     xhr.send(form)
   })
 }
 
-async function downloadFile(url: string): Promise<{ statusCode: number; tempFilePath: string }> {
+async function downloadFile(
+  url: string,
+  header: Record<string, string> = {},
+): Promise<{ statusCode: number; tempFilePath: string }> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), DEFAULT_TIMEOUT)
   try {
-    const response = await window.fetch(url, { signal: controller.signal })
+    const response = await window.fetch(url, { headers: header, signal: controller.signal })
     if (!response.ok) return { statusCode: response.status, tempFilePath: '' }
     return { statusCode: response.status, tempFilePath: registerTempFile(await response.blob()) }
   } catch (error) {

@@ -101,7 +101,11 @@ export interface HttpHost {
   /** Rejects with HttpFailure when the upload fails. */
   uploadFile(options: UploadOptions): Promise<UploadResponse>
   /** Downloads to a local file path usable by media and canvas. */
-  downloadFile(url: string): Promise<{ statusCode: number; tempFilePath: string }>
+  /** `header` is for files the server hands only to a signed-in user (an ID-card picture). */
+  downloadFile(
+    url: string,
+    header?: Record<string, string>,
+  ): Promise<{ statusCode: number; tempFilePath: string }>
 }
 
 export type EventHandler = (...args: unknown[]) => void

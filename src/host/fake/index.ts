@@ -88,6 +88,7 @@ export interface FakeHost {
     downloads: string[]
     downloadHandler: (
       url: string,
+      header?: Record<string, string>,
     ) => { statusCode: number; tempFilePath: string } | Promise<{ statusCode: number; tempFilePath: string }>
   }
   device: { systemInfo: SystemInfo; appProperties: AppProperties; fail: boolean }
@@ -267,9 +268,9 @@ export function installFakeHost(pages: PageCatalog): FakeHost {
         fake.http.uploads.push(options)
         return fake.http.uploadHandler(options)
       },
-      downloadFile: async (url) => {
+      downloadFile: async (url, header) => {
         fake.http.downloads.push(url)
-        return fake.http.downloadHandler(url)
+        return fake.http.downloadHandler(url, header)
       },
     },
     events: createEvents(),
