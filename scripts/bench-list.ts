@@ -70,17 +70,20 @@ try {
   await page.goto(`http://127.0.0.1:${port}${LIST}`)
   const rows = page.locator('.s-room-row')
   await rows.first().waitFor()
+  // Rows out of view are not drawn: the list says how many rooms it holds.
+  const listed = async () => Number(await rows.first().locator('xpath=..').getAttribute('aria-setsize'))
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
   const steps: Step[] = []
-  let count = await rows.count()
+  let count = await listed()
   while (count < target) {
     const step = await page.evaluate(async (before) => {
       const w = window as unknown as { longTasks: number[] }
       const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
       const scroller = document.querySelector('.s-room-row')?.closest<HTMLElement>('.page-frame__scroll')
-      const all = () => document.querySelectorAll('.s-room-row').length
+      const all = () =>
+        Number(document.querySelector('.s-room-row')?.closest('[aria-setsize]')?.getAttribute('aria-setsize'))
       if (!scroller) throw new Error('no scroller')
       // Away from the end first: reaching the bottom fires once per approach.
       scroller.scrollTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight - 2000)

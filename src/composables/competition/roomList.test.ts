@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { areaChip, areaTitle, initialFilterGroups, optionLabel, roomRuns, selectedFilters } from './roomList'
+import { areaChip, areaTitle, initialFilterGroups, optionLabel, selectedFilters } from './roomList'
 
 describe('room list filters', () => {
   it('sends the id of each selected option, and an empty text for a group without options', () => {
@@ -41,22 +41,5 @@ describe('room area', () => {
     ['', null],
   ])('"%s" shows the %s chip', (title, kind) => {
     expect(areaChip(title)?.kind ?? null).toBe(kind)
-  })
-})
-
-describe('runs of rooms', () => {
-  it('keeps the runs whose rooms did not change, and makes new ones for the rest', () => {
-    const rooms = Array.from({ length: 25 }, (_, i) => ({ id: i }))
-    const first = roomRuns(rooms.slice(0, 15), 10)
-    expect(first.map((r) => r.length)).toEqual([10, 5])
-    const grown = roomRuns(rooms, 10, first)
-    expect(grown.map((r) => r.length)).toEqual([10, 10, 5])
-    expect(grown[0]).toBe(first[0])
-    expect(grown[1]).not.toBe(first[1])
-    const replaced = roomRuns([{ id: 99 }, ...rooms.slice(1)], 10, grown)
-    expect(replaced[0]).not.toBe(grown[0])
-    expect(replaced.slice(1)).toEqual(grown.slice(1))
-    expect(replaced[1]).toBe(grown[1])
-    expect(roomRuns([], 10, grown)).toEqual([])
   })
 })

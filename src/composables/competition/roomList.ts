@@ -67,17 +67,3 @@ export function areaChip(title: string | null | undefined): AreaChip {
 export function tagColor(index: number): string {
   return index % 2 === 0 ? 'var(--room-tag-even)' : 'var(--room-tag-odd)'
 }
-
-/**
- * The rooms in runs of `size`, for the list to hand to the browser a run at a time. A run whose
- * rooms are unchanged is the same array as before, so its block is not drawn again.
- */
-export function roomRuns<T>(rooms: ReadonlyArray<T>, size: number, previous: ReadonlyArray<T[]> = []): T[][] {
-  const runs: T[][] = []
-  for (let start = 0; start < rooms.length; start += size) {
-    const run = rooms.slice(start, start + size)
-    const before = previous[runs.length]
-    runs.push(before && before.length === run.length && before.every((r, i) => r === run[i]) ? before : run)
-  }
-  return runs
-}

@@ -1,0 +1,91 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref, shallowRef, withDirectives } from 'vue'
+import { PAGE_VIEWPORT, type PageViewport } from '@/host/page-viewport'
+import { rowAt, useWindowedRows, type RowKey } from './useWindowedRows'
+
+/** A page window of `height` px scrolled by `top`, whose rows report the heights a test gives. */
+function fakeViewport(height: number) {
+  const top = ref(0)
+  const reports = new Map<Element, (height: number) => void>()
+  const viewport: PageViewport = {
+    top,
+    height: ref(height),
+    offsetOf: () => 0,
+    observeHeight(el, report) {
+      reports.set(el, report)
+      return () => reports.delete(el)
+    },
+  }
+  return { viewport, top, reports }
+}
+
+function mountList(count: number, viewport?: PageViewport) {
+  const keys = shallowRef<RowKey[]>(Array.from({ length: count }, (_, i) => i))
+  const List = defineComponent({
+    setup() {
+      const rows = useWindowedRows({ keys: () => keys.value, estimate: 100 })
+      return () =>
+        h('div', [
+          h('div', { ref: rows.start, class: 'before', style: { height: `${rows.before.value}px` } }),
+          ...keys.value
+            .slice(rows.first.value, rows.last.value)
+            .map((key) =>
+              withDirectives(h('div', { key, class: 'row' }, String(key)), [[rows.measure, key]]),
+            ),
+          h('div', { class: 'after', style: { height: `${rows.after.value}px` } }),
+        ])
+    },
+  })
+  const wrapper = mount(List, { global: { provide: viewport ? { [PAGE_VIEWPORT]: viewport } : {} } })
+  const drawn = () => wrapper.findAll('.row').map((row) => Number(row.text()))
+  const px = (cls: string) => parseFloat((wrapper.find(cls).element as HTMLElement).style.height)
+  return { wrapper, keys, drawn, px }
+}
+
+describe('windowed rows', () => {
+  it('finds the row under a point from the rows’ offsets', () => {
+    const offsets = [0, 100, 250, 300]
+    expect([-5, 0, 99, 100, 260, 300, 900].map((y) => rowAt(offsets, 3, y))).toEqual([0, 0, 0, 1, 2, 3, 3])
+  })
+
+  it('draws the rows within a window of the view on each side, spacers standing in for the rest', async () => {
+    const { viewport, top } = fakeViewport(300)
+    const list = mountList(100, viewport)
+    // View 0–300, one window above and below: rows 0–6 (row 6 starts at 600).
+    expect(list.drawn()).toEqual([0, 1, 2, 3, 4, 5, 6])
+    expect([list.px('.before'), list.px('.after')]).toEqual([0, 9300])
+
+    // View 2050–2350: rows 17 (from 1750) to 26 (to 2650).
+    top.value = 2050
+    await nextTick()
+    expect(list.drawn()).toEqual([17, 18, 19, 20, 21, 22, 23, 24, 25, 26])
+    expect(list.px('.before') + list.drawn().length * 100 + list.px('.after')).toBe(10_000)
+
+    // More rows arrive at the end: the drawn ones stay, the space below grows.
+    list.keys.value = Array.from({ length: 110 }, (_, i) => i)
+    await nextTick()
+    expect(list.drawn()).toEqual([17, 18, 19, 20, 21, 22, 23, 24, 25, 26])
+    expect(list.px('.after')).toBe(110 * 100 - 2700)
+  })
+
+  it('uses measured heights, and the mean of them for rows not measured yet', async () => {
+    const { viewport, reports } = fakeViewport(300)
+    const list = mountList(20, viewport)
+    for (const report of reports.values()) report(50)
+    await nextTick()
+    // Rows 0–6 measured at 50 px: the view and the window below (to 600) hold rows 0–12.
+    expect(list.drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])
+    expect(list.px('.after')).toBe(7 * 50)
+    const [firstRow] = reports.values()
+    firstRow!(150)
+    await nextTick()
+    // 450 px over 7 measured rows: rows 7– count as ≈64 px, and row 9 reaches past 600.
+    expect(list.drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+    expect(list.px('.after')).toBeCloseTo((10 * 450) / 7)
+  })
+
+  it('draws every row outside a page, where nothing says what is in view', () => {
+    expect(mountList(30).drawn()).toHaveLength(30)
+  })
+})

@@ -1,0 +1,93 @@
+// Draws only the rows of a long list that are near the page's window; a spacer above and one below
+// stand in for the rest, so the page scrolls and ends where the whole list would. Rows are measured
+// as they are drawn; a row not drawn yet counts as the mean of those measured.
+import { computed, ref, type Directive } from 'vue'
+import { usePageViewport } from '@/host/page-viewport'
+
+export type RowKey = string | number
+
+export interface WindowedRowsOptions {
+  /** The rows' keys, in list order. */
+  keys: () => readonly RowKey[]
+  /** Height of a row before any is measured, px. */
+  estimate: number
+  /** How far beyond each edge of the window rows are drawn, in windows (1 unless told). */
+  overscan?: number
+}
+
+/** The first row whose bottom is past `y`, by binary search over the rows' top offsets. */
+export function rowAt(offsets: ArrayLike<number>, count: number, y: number): number {
+  let low = 0
+  let high = count
+  while (low < high) {
+    const mid = (low + high) >> 1
+    if (offsets[mid + 1]! <= y) low = mid + 1
+    else high = mid
+  }
+  return low
+}
+
+export function useWindowedRows(options: WindowedRowsOptions) {
+  const viewport = usePageViewport()
+  const overscan = options.overscan ?? 1
+  /** The element at the list's start (the spacer above the rows). */
+  const start = ref<HTMLElement | null>(null)
+  const sizes = new Map<RowKey, number>()
+  let measuredTotal = 0
+  // Bumped when a measurement changes a size, so that offsets are summed again.
+  const measured = ref(0)
+
+  const offsets = computed(() => {
+    void measured.value
+    const keys = options.keys()
+    const fallback = sizes.size ? measuredTotal / sizes.size : options.estimate
+    const sums = new Float64Array(keys.length + 1)
+    for (let i = 0; i < keys.length; i++) sums[i + 1] = sums[i]! + (sizes.get(keys[i]!) ?? fallback)
+    return sums
+  })
+
+  const span = () => {
+    const height = viewport.height.value
+    const listTop = start.value ? viewport.offsetOf(start.value) : 0
+    const top = viewport.top.value - listTop
+    const margin = Number.isFinite(height) ? height * overscan : 0
+    return { from: top - margin, to: top + height + margin }
+  }
+  const count = () => options.keys().length
+  const first = computed(() => Math.min(rowAt(offsets.value, count(), span().from), count()))
+  const end = computed(() => Math.max(first.value, rowAt(offsets.value, count(), span().to) + 1))
+  const last = computed(() => Math.min(end.value, count()))
+
+  const before = computed(() => offsets.value[first.value] ?? 0)
+  const after = computed(() => (offsets.value[count()] ?? 0) - (offsets.value[last.value] ?? 0))
+
+  function record(key: RowKey, height: number): void {
+    const known = sizes.get(key)
+    if (known === height) return
+    measuredTotal += height - (known ?? 0)
+    sizes.set(key, height)
+    measured.value++
+  }
+
+  const stops = new WeakMap<Element, () => void>()
+  const keyOf = new WeakMap<Element, RowKey>()
+  /** `v-…="key"` on each drawn row: measures it while it is drawn. */
+  const measure: Directive<HTMLElement, RowKey> = {
+    mounted(el, binding) {
+      keyOf.set(el, binding.value)
+      stops.set(
+        el,
+        viewport.observeHeight(el, (height) => record(keyOf.get(el)!, height)),
+      )
+    },
+    updated(el, binding) {
+      keyOf.set(el, binding.value)
+    },
+    beforeUnmount(el) {
+      stops.get(el)?.()
+      stops.delete(el)
+    },
+  }
+
+  return { start, first, last, before, after, measure }
+}
