@@ -1,17 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import {
   answerDialog,
-  api,
   grantLaunchPermissions,
   gotoApp,
   pullDown,
-  registerMember,
   shoot,
-  storeSession,
   target,
   toast,
   top,
 } from './support/app'
+import { api, register, signedInAs, signInDemo } from './support/players'
 
 // The community feed against the reference server. Every journey registers its own users and
 // posts, and finds its posts by their ids, so journeys running beside it never disturb it.
@@ -47,7 +45,7 @@ const tab = (page: Page, label: string) => feed(page).locator('.e-tabbar__tab', 
 
 async function openFeed(page: Page, token: string): Promise<void> {
   await grantLaunchPermissions(page.context())
-  await storeSession(page, token)
+  await signedInAs(page, token)
   await gotoApp(page, target(FEED))
   await expect(feed(page).locator('.info-box').first()).toBeVisible()
 }
@@ -56,12 +54,8 @@ test('the feed shows each kind of post: text, one picture either way, nine pictu
   page,
   request,
 }) => {
-  const demo = await api<{ token: string }>(request, '/index/publics/login', {
-    mobile: '13800138000',
-    password: process.env.DEMO_PASSWORD || 'demo123456',
-    login_type: 1,
-  })
-  await openFeed(page, demo.data.token)
+  const demo = await signInDemo(request)
+  await openFeed(page, demo.token)
   const list = feed(page)
   const kinds: [string, string][] = [
     ['voice', '.c-voice'],
@@ -98,11 +92,11 @@ test('signed out the feed asks to sign in; signed in both tabs load, page on, an
   await expect(prompt).toContainText('是否前往登录')
   await expect(feed(page).locator('.feed__fab')).toHaveCount(0)
 
-  const member = await registerMember(request)
+  const member = await register(request)
   const ids: number[] = []
   for (let i = 1; i <= 11; i++) ids.push(await addPost(request, member.token, `第${i}条动态`))
   const page2 = await page.context().newPage()
-  await storeSession(page2, member.token)
+  await signedInAs(page2, member.token)
   await gotoApp(page2, target(FEED))
   await expect(card(page2, ids[10])).toBeVisible()
   await expect(feed(page2).locator('.feed__fab')).toBeVisible()
@@ -135,8 +129,8 @@ test('praise flips at once, comments read as a flattened tree, and a reply lands
   page,
   request,
 }) => {
-  const author = await registerMember(request, { nick_name: `作者${Date.now() % 10000}`, gender: 0 })
-  const viewer = await registerMember(request)
+  const author = await register(request, { nick_name: `作者${Date.now() % 10000}`, gender: 0 })
+  const viewer = await register(request)
   const plain = await addPost(request, author.token, '还没人点赞的动态')
   const liked = await addPost(request, author.token, '已经点过赞的动态，下面有一串评论')
   await api(request, '/index/find/addPraise', { dynamic_id: liked }, author.token)
@@ -217,7 +211,7 @@ test('a text with three pictures shows at the top after a refresh, and deleting 
   page,
   request,
 }) => {
-  const member = await registerMember(request)
+  const member = await register(request)
   await addPost(request, member.token, '一条旧的动态')
   await openFeed(page, member.token)
   await feed(page).locator('.feed__fab-button').click()
@@ -267,7 +261,7 @@ test('a text with three pictures shows at the top after a refresh, and deleting 
 })
 
 test('a clip recorded on the fake microphone is posted and shows its length', async ({ page, request }) => {
-  const member = await registerMember(request)
+  const member = await register(request)
   await addPost(request, member.token, '先来一条文字')
   await page.context().grantPermissions(['microphone'])
   await openFeed(page, member.token)

@@ -6,16 +6,16 @@ import {
   grantLaunchPermissions,
   openInApp,
   PHONE_PROMPT,
-  registerMember,
+  pullDown,
   shoot,
   splashClosed,
   STORAGE_PROMPT,
-  storeSession,
   tapTab,
   target,
   title,
   topPage,
 } from './support/app'
+import { register, signedInAs } from './support/players'
 import { DEFAULT_TITLE, pageCatalog } from '../src/router/pages.ts'
 
 // The app's frame: launch, the tab bar, the page stack and the browser's own navigation.
@@ -221,21 +221,14 @@ test('pulling the feed down shows the refresh indicator, which then goes away', 
 }) => {
   await grantLaunchPermissions(context)
   // The feed refreshes for a signed-in user; signed out it only asks to sign in.
-  await storeSession(page, (await registerMember(request)).token)
+  await signedInAs(page, (await register(request)).token)
   await gotoApp(page)
   await openInApp(page, target('pages/find/find'))
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/find/find')
   // The page's chunk may still be loading on a busy machine: the finger waits for the control.
   await expect(topPage(page).locator('.van-pull-refresh')).toBeVisible()
 
-  // A finger drags the page down from near its top and lets go.
-  const touch = await context.newCDPSession(page)
-  const point = (y: number) => [{ x: 180, y }]
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(120) })
-  for (let y = 140; y <= 360; y += 20) {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await pullDown(page, context)
 
   const indicator = topPage(page).locator('.van-pull-refresh__head .van-loading')
   await expect(indicator).toBeVisible()

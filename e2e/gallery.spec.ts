@@ -17,6 +17,11 @@ test('shows every control on the dark theme', async ({ page }) => {
   await expect(page.locator('.e-tabbar__tab--active')).toHaveText('周榜')
   await page.locator('.e-tabbar__tab').first().click()
   await expect(page.locator('.e-tabbar__tab--active')).toHaveText('日榜')
+  // the feed's controls: the long text folds, the clip reports its length, the null entry is skipped
+  await expect(page.locator('.c-textarea__toggle')).toHaveText(['展开'])
+  await expect(page.locator('.c-voice__length')).toHaveText('2.4s')
+  await expect(page.locator('.c-image-fix__thumb')).toHaveCount(9)
+  await expect(page.locator('.e-section .gallery__chip')).toHaveText(['第一条', '第三条', '第四条'])
   // no icon font anywhere: the marks are the kit's own drawings
   const css = await page.evaluate(() =>
     Array.from(document.styleSheets)
@@ -25,6 +30,14 @@ test('shows every control on the dark theme', async ({ page }) => {
   )
   expect(css).not.toContain('@font-face')
   await shoot(page, 'gallery', { fullPage: true })
+  // the money and feed blocks at their real size, for a closer look than the whole page gives
+  for (const [heading, name] of [
+    ['s-title-link', 'gallery-withdraw'],
+    ['c-voice / love', 'gallery-feed'],
+  ]) {
+    await page.getByRole('heading', { name: heading }).evaluate((el) => el.scrollIntoView())
+    await shoot(page, name)
+  }
 })
 
 test('opens the confirmation popup, which stays open until the screen closes it', async ({ page }) => {
@@ -60,4 +73,18 @@ test('fills the registration form: mobile length, the eye toggle, the first miss
   await form.getByRole('button', { name: '注册' }).click()
   await expect(page.getByText('请输入验证码')).toBeVisible()
   await shoot(page, 'gallery-form')
+})
+
+test('opens the diamond recharge sheet with its offers, without a server', async ({ page }) => {
+  await page.locator('.open-pay').click()
+  const sheet = page.locator('.c-pay-popup')
+  await expect(sheet).toBeVisible()
+  await expect(sheet).toContainText('当前钻石: 120')
+  const offers = sheet.locator('.c-pay-popup__offer')
+  await expect(offers).toHaveCount(4)
+  await expect(offers.first()).toHaveClass(/--active/)
+  await offers.nth(1).click()
+  await expect(offers.nth(1)).toHaveClass(/--active/)
+  await expect(offers.first()).not.toHaveClass(/--active/)
+  await shoot(page, 'gallery-pay')
 })

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { gotoApp, grantLaunchPermissions, openInApp, shoot, target, toast, top } from './support/app'
+import { grantLaunchPermissions, openInApp, shoot, target, toast, top } from './support/app'
+import { api, openAs, recharge60, register, signInDemo, type Player } from './support/players'
 
 // The money loop: recharging diamonds, buying tickets, the card bag and VIP membership, against the
 // reference server's simulated payments. Every journey that changes data uses players of its own.
@@ -13,67 +14,7 @@ const HISTORY = 'pages/mine/card/history'
 const INFO = 'pages/competition/competitionDetail/competitionInfo'
 const OPEN_VIP = 'pages/mine/member/open'
 
-const DEMO = { mobile: '13800138000', password: process.env.DEMO_PASSWORD || 'demo123456' }
 const SECOND_OFFER_DIAMONDS = 120
-
-interface Envelope<D = unknown> {
-  code: number
-  msg: string
-  data: D
-}
-
-interface Player {
-  token: string
-  nick: string
-}
-
-async function api<D>(request: APIRequestContext, path: string, data: object, token = '', key = '') {
-  const headers: Record<string, string> = {}
-  if (token) headers.Authorization = `Bearer ${token}`
-  if (key) headers['Idempotency-Key'] = key
-  const envelope = (await (await request.post(path, { data, headers })).json()) as Envelope<D>
-  expect(envelope.code, `${path}: ${envelope.msg}`).toBe(200)
-  return envelope
-}
-
-async function newPlayer(request: APIRequestContext): Promise<Player> {
-  const mobile = `16${Array.from({ length: 9 }, () => Math.floor(Math.random() * 10)).join('')}`
-  await api(request, '/index/publics/send', { mobile, type: 'register' })
-  const sms = (await (await request.get(`/dev/sms?mobile=${mobile}`)).json()) as Envelope<{ code: string }>
-  const reg = await api<{ token: string }>(request, '/index/publics/doRegister', {
-    mobile,
-    password: 'abc12345',
-    code: sms.data.code,
-    invite_code: '',
-  })
-  const player = { token: reg.data.token, nick: `钱包${mobile.slice(-4)}` }
-  await api(
-    request,
-    '/index/member/UpdateUserinfo',
-    { type: 8, nick_name: player.nick, gender: 1 },
-    player.token,
-  )
-  return player
-}
-
-async function signInDemo(request: APIRequestContext): Promise<Player> {
-  const res = await api<{ token: string; nick_name: string }>(request, '/index/publics/login', {
-    ...DEMO,
-    login_type: 1,
-  })
-  return { token: res.data.token, nick: res.data.nick_name }
-}
-
-/** Pays the first offer (60 diamonds) through the simulated payment page, without the app. */
-async function recharge60(request: APIRequestContext, player: Player) {
-  const order = await api<{ result: { payUrl: string } }>(
-    request,
-    '/index/member/rechargeDiamonds',
-    { diamonds_set_id: 1 },
-    player.token,
-  )
-  await request.post(new URL(order.data.result.payUrl).pathname, { form: { pay: '1' } })
-}
 
 const balance = async (request: APIRequestContext, player: Player) =>
   Number(
@@ -84,11 +25,6 @@ const buyLog = async (request: APIRequestContext, player: Player) => {
   const data = (await api<unknown>(request, '/index/member/getUserPurchaseLog', { page: 1 }, player.token))
     .data
   return (Array.isArray(data) ? data : (data as { result: unknown[] }).result).length
-}
-
-async function openSignedIn(page: Page, player: Player, address: string) {
-  await page.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), player.token)
-  await gotoApp(page, address)
 }
 
 /** An open 5V5 room of 王者荣耀 on 微信区 with a free place on the blue side. */
@@ -136,8 +72,8 @@ test('a new player is refused a room, recharges through the payment page, buys t
   request,
 }) => {
   const roomId = await openRoom(request)
-  const player = await newPlayer(request)
-  await openSignedIn(page, player, target(INFO, { id: roomId, mobile_type: '微信区' }))
+  const player = await register(request)
+  await openAs(page, player, target(INFO, { id: roomId, mobile_type: '微信区' }))
 
   // Refused for want of a ticket, and in the shop one second later.
   await signUpBlue(page)
@@ -207,7 +143,7 @@ test('the first demo user buys a ticket with a coupon and finds it in the card b
 }) => {
   const demo = await signInDemo(request)
   const before = await balance(request, demo)
-  await openSignedIn(page, demo, target(DETAIL, { id: 1 }))
+  await openAs(page, demo, target(DETAIL, { id: 1 }))
   const detail = top(page, DETAIL)
   await expect(detail.locator('.detail__name')).toHaveText('和平精英单排门票')
 
@@ -257,8 +193,8 @@ test('a player short of diamonds is sent back to the shop with the recharge shee
   page,
   request,
 }) => {
-  const player = await newPlayer(request)
-  await openSignedIn(page, player, target(SHOP))
+  const player = await register(request)
+  await openAs(page, player, target(SHOP))
   const shop = top(page, SHOP)
   await shop.locator('.shop__ticket', { hasText: '王者荣耀5V5门票' }).click()
   await top(page, DETAIL).getByRole('button', { name: '立刻支付' }).click()
@@ -291,9 +227,9 @@ test('VIP paid on the simulated Alipay sheet opens at once; a cancelled payment 
   page,
   request,
 }) => {
-  const player = await newPlayer(request)
+  const player = await register(request)
   // The shop's recharge sheet stays mounted under the VIP pages with its own pay-method list.
-  await openSignedIn(page, player, target(SHOP))
+  await openAs(page, player, target(SHOP))
   await top(page, SHOP).getByLabel('充值钻石').click()
   await expect(rechargeSheet(page).getByRole('radio', { name: '支付宝' })).toBeChecked()
   await openInApp(page, target('pages/mine/member/member'))
@@ -352,9 +288,9 @@ test('a double tap on the purchase prompt and a replayed request each charge onc
   page,
   request,
 }) => {
-  const player = await newPlayer(request)
+  const player = await register(request)
   await recharge60(request, player)
-  await openSignedIn(page, player, target(DETAIL, { id: 1 }))
+  await openAs(page, player, target(DETAIL, { id: 1 }))
   const detail = top(page, DETAIL)
   await expect(detail.locator('.detail__name')).toHaveText('和平精英单排门票')
   await detail.getByRole('button', { name: '立刻支付' }).click()

@@ -1,10 +1,4 @@
-import {
-  expect,
-  type APIRequestContext,
-  type BrowserContext,
-  type Locator,
-  type Page,
-} from '@playwright/test'
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test'
 
 // Shared helpers for the browser journeys.
 
@@ -147,54 +141,8 @@ export async function signOutThroughSettings(page: Page): Promise<void> {
   await confirm.getByRole('button', { name: '确定' }).click()
 }
 
-export interface Envelope<D = unknown> {
-  code: number | string
-  msg: string
-  message: string
-  data: D
-}
-
-/** Posts to the reference server and expects a success envelope. */
-export async function api<D>(
-  request: APIRequestContext,
-  path: string,
-  data: object = {},
-  token = '',
-): Promise<Envelope<D>> {
-  const res = await request.post(path, { data, headers: token ? { Authorization: `Bearer ${token}` } : {} })
-  const envelope = (await res.json()) as Envelope<D>
-  expect(envelope.code, `${path}: ${envelope.msg}`).toBe(200)
-  return envelope
-}
-
-/** A new user with a fresh mobile number, registered with the SMS code the dev tools hand out. */
-export async function registerMember(
-  request: APIRequestContext,
-  profile: { nick_name?: string; gender?: number } = {},
-): Promise<{ token: string; mobile: string; nick: string }> {
-  const mobile = `16${Array.from({ length: 9 }, () => Math.floor(Math.random() * 10)).join('')}`
-  await api(request, '/index/publics/send', { mobile, type: 'register' })
-  const sms = (await (await request.get(`/dev/sms?mobile=${mobile}`)).json()) as Envelope<{ code: string }>
-  const reg = await api<{ token: string }>(request, '/index/publics/doRegister', {
-    mobile,
-    password: 'abc12345',
-    code: sms.data.code,
-    invite_code: '',
-  })
-  const nick = profile.nick_name ?? `玩家${mobile.slice(-4)}`
-  await api(
-    request,
-    '/index/member/UpdateUserinfo',
-    { type: 8, nick_name: nick, gender: profile.gender ?? 1 },
-    reg.data.token,
-  )
-  return { token: reg.data.token, mobile, nick }
-}
-
-/** Stores a session token the way the app's storage keeps it, for every page of the context. */
-export async function storeSession(page: Page, token: string): Promise<void> {
-  await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
-}
+// The player and API helpers live in ./players; these are the names the feed journeys first used.
+export { api, register as registerMember, signedInAs as storeSession, type Envelope } from './players'
 
 /** A finger drags the top page down from near its top and lets go (pull-down refresh). */
 export async function pullDown(page: Page, context: BrowserContext): Promise<void> {

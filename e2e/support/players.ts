@@ -27,14 +27,18 @@ export interface Player extends User {
 export const PASSWORD = 'abc12345'
 export const DEMO = { mobile: '13800138000', password: process.env.DEMO_PASSWORD || 'demo123456' }
 
-/** Posts to the API and expects a success envelope. */
+/** Posts to the API and expects a success envelope; `key` sends an idempotency key with it. */
 export async function api<D>(
   request: APIRequestContext,
   path: string,
   data: object = {},
   token = '',
+  key = '',
 ): Promise<Envelope<D>> {
-  const res = await request.post(path, { data, headers: token ? { Authorization: `Bearer ${token}` } : {} })
+  const headers: Record<string, string> = {}
+  if (token) headers.Authorization = `Bearer ${token}`
+  if (key) headers['Idempotency-Key'] = key
+  const res = await request.post(path, { data, headers })
   const envelope = (await res.json()) as Envelope<D>
   expect(Number(envelope.code), `${path}: ${envelope.msg}`).toBe(200)
   return envelope
@@ -90,14 +94,20 @@ export async function registerUser(request: APIRequestContext, password = PASSWO
   return { mobile, password, token: reg.data.token }
 }
 
-/** Registers a new player with a first profile: "男生", named after the end of the number. */
-export async function register(request: APIRequestContext, password = PASSWORD): Promise<Player> {
-  const user = await registerUser(request, password)
-  const player = { ...user, nick: `新秀${user.mobile.slice(-4)}` }
+/**
+ * Registers a new player with a first profile: by default "男生", named after the end of the
+ * number.
+ */
+export async function register(
+  request: APIRequestContext,
+  profile: { nick_name?: string; gender?: number; password?: string } = {},
+): Promise<Player> {
+  const user = await registerUser(request, profile.password ?? PASSWORD)
+  const player = { ...user, nick: profile.nick_name ?? `新秀${user.mobile.slice(-4)}` }
   await api(
     request,
     '/index/member/UpdateUserinfo',
-    { type: 8, nick_name: player.nick, gender: 1 },
+    { type: 8, nick_name: player.nick, gender: profile.gender ?? 1 },
     user.token,
   )
   return player
@@ -112,13 +122,8 @@ export async function signInDemo(request: APIRequestContext): Promise<Player> {
   return { ...DEMO, token: res.data.token, nick: res.data.nick_name }
 }
 
-/** Pays for the smallest diamond offer on the simulated payment page and buys tickets with it. */
-export async function buyTickets(
-  request: APIRequestContext,
-  player: { token: string },
-  ticketId: number,
-  count = 1,
-): Promise<void> {
+/** Pays for the smallest diamond offer (60 diamonds) on the simulated payment page, without the app. */
+export async function recharge60(request: APIRequestContext, player: { token: string }): Promise<void> {
   const order = await api<{ result: { payUrl: string } }>(
     request,
     '/index/member/rechargeDiamonds',
@@ -126,6 +131,16 @@ export async function buyTickets(
     player.token,
   )
   await request.post(new URL(order.data.result.payUrl).pathname, { form: { pay: '1' } })
+}
+
+/** Pays for the smallest diamond offer on the simulated payment page and buys tickets with it. */
+export async function buyTickets(
+  request: APIRequestContext,
+  player: { token: string },
+  ticketId: number,
+  count = 1,
+): Promise<void> {
+  await recharge60(request, player)
   for (let i = 0; i < count; i++) {
     await api(
       request,

@@ -1,5 +1,7 @@
 // Test support for the API client and the store. Only tests import it.
 import type { HttpResponse } from '@/host/types'
+import type { Sent } from './request'
+import type { Envelope } from './types'
 
 /** An HTTP answer with this body. */
 export function reply(data: unknown, statusCode = 200): HttpResponse {
@@ -29,4 +31,22 @@ export function track(promise: Promise<unknown>): Tracked {
     (reason: unknown) => Object.assign(tracked, { state: 'rejected', value: reason }),
   )
   return tracked
+}
+
+/**
+ * What `postEarly` hands back, made from an answer already on its way: `data` as the client reads
+ * it (a failure is undefined), `use` the envelope itself, after `onUse` has noted the use.
+ */
+export function sentFrom<T>(answer: Promise<Envelope<T>>, onUse: () => void = () => {}): Sent<T> {
+  answer.catch(() => {})
+  return {
+    data: answer.then(
+      (e) => e.data,
+      () => undefined,
+    ),
+    use: () => {
+      onUse()
+      return answer
+    },
+  }
 }

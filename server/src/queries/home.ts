@@ -124,35 +124,21 @@ export const homeQueries = perDatabase((db) => {
         .raw(true)
       listStatements.set(key, stmt)
     }
-    return (stmt.all(...args, ...page) as ListRow[]).map(
-      ([
-        id,
-        roomname,
-        pattern,
-        mobile_type,
-        game_type,
-        total_reward_fen,
-        image,
-        start_at,
-        status,
-        capacity,
-        enroll_at,
-        joined,
-      ]) => ({
-        id,
-        roomname,
-        pattern,
-        mobile_type,
-        game_type,
-        total_reward_fen,
-        image,
-        start_at,
-        status,
-        capacity,
-        enroll_at,
-        joined,
-      }),
-    )
+    // Positions follow ListRow; an object literal keeps the one shape the entries are built from.
+    return (stmt.all(...args, ...page) as ListRow[]).map((r) => ({
+      id: r[0],
+      roomname: r[1],
+      pattern: r[2],
+      mobile_type: r[3],
+      game_type: r[4],
+      total_reward_fen: r[5],
+      image: r[6],
+      start_at: r[7],
+      status: r[8],
+      capacity: r[9],
+      enroll_at: r[10],
+      joined: r[11],
+    }))
   }
 
   return {

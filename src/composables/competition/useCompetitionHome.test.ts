@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { sentFrom } from '@/api/testing'
 import { host } from '@/host'
 import { installFakeHost } from '@/host/fake'
 import { appPages } from '@/router/pages'
@@ -53,18 +54,7 @@ beforeEach(() => {
   api.postEarly.mockReset()
   api.postEarly.mockImplementation((key: string, params: Record<string, unknown>) => {
     sent.push(label(key, params))
-    const envelope = answer(key, params)
-    envelope.catch(() => {})
-    return {
-      data: envelope.then(
-        (e) => e.data,
-        () => undefined,
-      ),
-      use: () => {
-        used.push(label(key, params))
-        return envelope
-      },
-    }
+    return sentFrom(answer(key, params), () => used.push(label(key, params)))
   })
 })
 

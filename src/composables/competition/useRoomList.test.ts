@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { sentFrom } from '@/api/testing'
 import { installFakeHost, type FakeHost } from '@/host/fake'
 import { appPages } from '@/router/pages'
 
@@ -62,20 +63,9 @@ beforeEach(() => {
   api.post.mockReset()
   api.post.mockImplementation(answer)
   api.postEarly.mockReset()
-  api.postEarly.mockImplementation((key: string, params: Record<string, unknown>) => {
-    const envelope = answer(key, params)
-    envelope.catch(() => {})
-    return {
-      data: envelope.then(
-        (e) => e.data,
-        () => undefined,
-      ),
-      use: () => {
-        used.push(key)
-        return envelope
-      },
-    }
-  })
+  api.postEarly.mockImplementation((key: string, params: Record<string, unknown>) =>
+    sentFrom(answer(key, params), () => used.push(key)),
+  )
 })
 
 async function loaded() {
