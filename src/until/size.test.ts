@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { toSize } from './size'
+import { toFontSize, toSize } from './size'
 
 describe('toSize', () => {
   it.each([
@@ -15,5 +15,16 @@ describe('toSize', () => {
     [undefined, ''],
   ])('turns %j into %j', (value, css) => {
     expect(toSize(value)).toBe(css)
+  })
+})
+
+describe('toFontSize', () => {
+  it.each([
+    [26, 'calc(26 * var(--rpx) + 26 * var(--text-grow))'],
+    ['28', 'calc(28 * var(--rpx) + 28 * var(--text-grow))'],
+    ['14px', '14px'],
+    [undefined, ''],
+  ])('turns %j into %j, growing with the reader’s text size', (value, css) => {
+    expect(toFontSize(value)).toBe(css)
   })
 })
