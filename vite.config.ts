@@ -37,7 +37,8 @@ export default defineConfig(({ mode }) => ({
   // Every component is written with <script setup>: the Options API's runtime is dead weight.
   define: { __VUE_OPTIONS_API__: 'false' },
   build: {
-    target: 'es2020',
+    // Every browser that preloads modules itself (below) runs ES2022: class fields need no helpers.
+    target: 'es2022',
     chunkSizeWarningLimit: 400,
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },

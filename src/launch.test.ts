@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { host } from '@/host'
 import { installFakeHost } from '@/host/fake'
 import { appPages } from '@/router/pages'
-import { LAUNCH_PROMPTS, onAppShow, runLaunchPrompts, subscribeOnLaunch } from './launch'
+import { onAppShow, runLaunchPrompts, subscribeOnLaunch } from './launch'
+import { LAUNCH_PROMPTS } from './launch-prompts'
 
 const [STORAGE, PHONE] = LAUNCH_PROMPTS
 

@@ -4,7 +4,7 @@ import '@/styles/base.css'
 import App from './App.vue'
 import { host, startPages } from '@/host'
 import { installPageBehaviour } from '@/host/page-behaviour'
-import { loadPage } from '@/pages/loader'
+import { loadPage, preloadPageTable } from '@/pages/loader'
 import { link } from '@/router'
 import { DEFAULT_TITLE, appPages, tabBar } from '@/router/pages'
 import { registerFilters, registerServices } from '@/services'
@@ -33,6 +33,8 @@ if (config.payment === 'simulated') installSimulatedPayment()
 subscribeOnLaunch()
 startPages({ ...appPages, loadPage, tabBar, defaultTitle: DEFAULT_TITLE })
 app.mount('#app')
+// The entry page's requests are on their way: the table of the other pages follows them.
+preloadPageTable()
 
 const root = useRootStore()
 void runLaunchPrompts()

@@ -1,17 +1,10 @@
-import { loadFile, registerTempFile } from './files'
 import { noteRequestAnswered, noteRequestFailed } from './network'
-import type {
-  HttpFailure,
-  HttpHost,
-  HttpRequestOptions,
-  HttpResponse,
-  UploadOptions,
-  UploadResponse,
-} from './types'
+import { onFirstUse } from './on-first-use'
+import type { HttpFailure, HttpHost, HttpRequestOptions, HttpResponse } from './types'
 
 export const DEFAULT_TIMEOUT = 60000
 
-function failure(errMsg: string): HttpFailure {
+export function failure(errMsg: string): HttpFailure {
   return { errMsg }
 }
 
@@ -79,68 +72,11 @@ async function request(options: HttpRequestOptions): Promise<HttpResponse> {
   }
 }
 
-async function uploadFile(options: UploadOptions): Promise<UploadResponse> {
-  let file: Blob
-  try {
-    file = await loadFile(options.filePath)
-  } catch {
-    throw failure('uploadFile:fail file not found')
-  }
-  const form = new FormData()
-  for (const [key, value] of Object.entries(options.formData ?? {})) {
-    form.append(key, typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value))
-  }
-  const fileName =
-    file instanceof File ? file.name : `upload.${(file.type.split('/')[1] || 'bin').split(';')[0]}`
-  form.append(options.name, file, fileName)
-
-  return new Promise<UploadResponse>((resolve, reject) => {
-    const xhr = new XMLHttpRequest()
-    xhr.open('POST', options.url)
-    xhr.timeout = options.timeout ?? DEFAULT_TIMEOUT
-    for (const [key, value] of Object.entries(options.header ?? {})) {
-      // The browser writes the multipart boundary itself.
-      if (key.toLowerCase() !== 'content-type') xhr.setRequestHeader(key, value)
-    }
-    xhr.upload.onprogress = (event) => {
-      if (event.lengthComputable && options.onProgress) {
-        options.onProgress(Math.round((event.loaded / event.total) * 100))
-      }
-    }
-    xhr.onload = () => {
-      noteRequestAnswered()
-      resolve({ statusCode: xhr.status, data: xhr.responseText })
-    }
-    xhr.onerror = () => {
-      noteRequestFailed()
-      reject(failure('uploadFile:fail network error'))
-    }
-    xhr.ontimeout = () => {
-      noteRequestFailed()
-      reject(failure('uploadFile:fail timeout'))
-    }
-    xhr.onabort = () => reject(failure('uploadFile:fail abort'))
-    xhr.send(form)
-  })
-}
-
-async function downloadFile(
-  url: string,
-  header: Record<string, string> = {},
-): Promise<{ statusCode: number; tempFilePath: string }> {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), DEFAULT_TIMEOUT)
-  try {
-    const response = await window.fetch(url, { headers: header, signal: controller.signal })
-    if (!response.ok) return { statusCode: response.status, tempFilePath: '' }
-    return { statusCode: response.status, tempFilePath: registerTempFile(await response.blob()) }
-  } catch (error) {
-    throw failure(`downloadFile:fail ${(error as Error).message ?? ''}`.trim())
-  } finally {
-    clearTimeout(timer)
-  }
-}
-
 export function createHttp(): HttpHost {
-  return { request, uploadFile, downloadFile }
+  // Uploads and downloads wait for their code, which the first screen never runs.
+  const transfer = onFirstUse<Pick<HttpHost, 'uploadFile' | 'downloadFile'>>(
+    () => import('./lazy/transfer'),
+    ['uploadFile', 'downloadFile'],
+  )
+  return { request, ...transfer }
 }

@@ -1,18 +1,17 @@
 import { createBrowserHistory, currentDepth, currentHashUrl } from './browser-history'
 import { createCanvas } from './canvas'
 import { createClipboard } from './clipboard'
-import { createCredentials } from './credentials'
 import { createDevice } from './device'
 import { createEvents } from './events'
 import { createFeedback } from './feedback'
 import { createHttp } from './http'
 import { createMedia } from './media'
 import { createMessaging } from './messaging'
+import { onFirstUse } from './on-first-use'
 import { createPayment } from './payment'
-import { createPermissions } from './permissions'
 import { PageStack } from './stack'
 import { createStorage } from './storage'
-import type { Host, PagesHost, PagesSetup } from './types'
+import type { CredentialsHost, Host, PagesHost, PagesSetup, PermissionsHost } from './types'
 import { createWeb } from './web'
 import { createWindow } from './window'
 
@@ -41,14 +40,22 @@ export const host: Host = {
   http: createHttp(),
   events: createEvents(),
   device: createDevice(),
-  permissions: createPermissions(),
+  // Created on their first use: the first screen asks for neither (a first visit's launch prompts
+  // ask for a permission only after the user confirmed).
+  permissions: onFirstUse<PermissionsHost>(
+    () => import('./permissions').then((m) => m.createPermissions()),
+    ['request'],
+  ),
   media: createMedia(),
   clipboard: createClipboard(),
   web: createWeb((covered) => pageStack.setCovered(covered)),
   window: createWindow(pageStack),
   pages,
   payment: createPayment(),
-  credentials: createCredentials(),
+  credentials: onFirstUse<CredentialsHost>(
+    () => import('./credentials').then((m) => m.createCredentials()),
+    ['save', 'load', 'forget'],
+  ),
   messaging: createMessaging(),
   canvas: createCanvas(),
 }

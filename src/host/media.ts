@@ -1,5 +1,7 @@
-import { loadFile, registerTempFile, tempFileOf } from './files'
+import { registerTempFile, tempFileOf } from './files'
 import { createPlayer, createRecorder } from './audio'
+import { onFirstUse } from './on-first-use'
+import type { Saving } from './lazy/saving'
 import type { ChosenImages, ChosenVideo, MediaHost } from './types'
 
 function cancelled(api: string): { errMsg: string } {
@@ -58,26 +60,13 @@ function videoDuration(path: string): Promise<number> {
   })
 }
 
-function extensionOf(type: string): string {
-  // "image/svg+xml" is an .svg file: the suffix after "+" names the syntax, not the format.
-  const sub = type.split('/')[1]?.split(';')[0]?.split('+')[0]
-  return sub === 'jpeg' ? 'jpg' : sub || 'png'
-}
-
-/** The browser's nearest thing to saving into the photo album: it downloads the picture. */
-async function download(filePath: string): Promise<void> {
-  const blob = await loadFile(filePath)
-  const href = registerTempFile(blob)
-  const link = document.createElement('a')
-  link.href = href
-  link.download = `ouling-${Date.now()}.${extensionOf(blob.type)}`
-  link.style.display = 'none'
-  document.body.appendChild(link)
-  link.click()
-  link.remove()
-}
-
 export function createMedia(): MediaHost {
+  // Saving and reading a picture wait for their code, which the first screen never runs. The
+  // pickers stay here: they must open on the tap itself, with no chunk to wait for.
+  const saving = onFirstUse<Saving>(
+    () => import('./lazy/saving').then((m) => m.saving),
+    ['saveImageToPhotosAlbum', 'readAsDataUrl'],
+  )
   return {
     async chooseImage(options): Promise<ChosenImages> {
       const count = Math.max(1, options.count || 1)
@@ -109,16 +98,7 @@ export function createMedia(): MediaHost {
           : Math.max(0, options.urls.indexOf(options.current ?? ''))
       void import('./lazy/preview').then((m) => m.previewImages(options.urls, index))
     },
-    saveImageToPhotosAlbum: download,
-    async readAsDataUrl(filePath) {
-      const blob = await loadFile(filePath)
-      return new Promise((resolve, reject) => {
-        const reader = new FileReader()
-        reader.onload = () => resolve(String(reader.result))
-        reader.onerror = () => reject(reader.error)
-        reader.readAsDataURL(blob)
-      })
-    },
+    ...saving,
     fileOf: tempFileOf,
     createRecorder,
     createPlayer,

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { describeOrder, simulatedAlipay, simulatedPaySheet } from './simulated-payment'
+import { simulatedPaySheet } from './simulated-payment'
+import { describeOrder, simulatedAlipay } from './lazy/simulated-alipay'
 
 const ORDER = 'simulated_payment=1&order_sn=V1&pay_token=t&total_amount=78.00&subject=90%E5%A4%A9VIP'
 

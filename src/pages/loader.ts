@@ -1,35 +1,49 @@
 import type { Component } from 'vue'
+import type { PageModule } from './page-table'
 
 // The page components, one per catalog path. The entry page is part of the first screen; every
-// other page is its own chunk, loaded when it is first shown.
-
-interface PageModule {
-  default: Component
-}
+// other page is its own chunk, loaded when it is first shown, through a table that is fetched
+// once the first screen is under way (`preloadPageTable`).
 
 const ENTRY_FILE = '/src/pages/competition/competition.vue'
 
 const eager = import.meta.glob<PageModule>('/src/pages/competition/competition.vue', { eager: true })
-const lazy = import.meta.glob<PageModule>([
-  '/src/pages/**/*.vue',
-  '!/src/pages/competition/competition.vue',
-  '!/src/pages/**/parts/**',
-  '!/src/pages/**/components/**',
-])
 
 const fileOf = (path: string) => `/src/${path.replace(/^\/+/, '')}.vue`
+
+type PageTable = (typeof import('./page-table'))['lazyPages']
+
+let table: Promise<PageTable> | null = null
+function pageTable(): Promise<PageTable> {
+  table ??= import('./page-table').then(
+    (module) => module.lazyPages,
+    (error: unknown) => {
+      // A failed load (offline, a previous build's chunk) is tried again by the next page.
+      table = null
+      throw error
+    },
+  )
+  return table
+}
 
 /** The page component of a catalog path: at once for the entry page, else once its chunk arrived. */
 export function loadPage(path: string): Component | Promise<Component> {
   const file = fileOf(path)
   if (file === ENTRY_FILE && eager[file]) return eager[file].default
-  const load = lazy[file]
-  if (!load) return Promise.reject(new Error(`no page component for ${path}`))
-  return load().then((module) => module.default)
+  return pageTable().then((pages) => {
+    const load = pages[file]
+    if (!load) throw new Error(`no page component for ${path}`)
+    return load().then((module) => module.default)
+  })
+}
+
+/** Fetches the table of the other pages after start, so that a first tap waits for its page only. */
+export function preloadPageTable(): void {
+  void pageTable().catch(() => undefined)
 }
 
 /** Whether every catalog page has its component (checked by the tests). */
-export function hasPage(path: string): boolean {
+export async function hasPage(path: string): Promise<boolean> {
   const file = fileOf(path)
-  return file in eager || file in lazy
+  return file in eager || file in (await pageTable())
 }

@@ -3,8 +3,9 @@ import { findRoute, pageCatalog, pageNames, tabBar, type PageName } from './page
 import { hasPage } from '@/pages/loader'
 
 describe('the page catalog', () => {
-  it('has a page component at the path of every page', () => {
-    expect(pageCatalog.filter((route) => !hasPage(route.path)).map((r) => r.path)).toEqual([])
+  it('has a page component at the path of every page', async () => {
+    const found = await Promise.all(pageCatalog.map((route) => hasPage(route.path)))
+    expect(pageCatalog.filter((_, index) => !found[index]).map((r) => r.path)).toEqual([])
   })
 
   it('starts at the competition tab and names the four tabs in order', () => {

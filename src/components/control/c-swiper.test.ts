@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { Swipe } from 'vant'
 import CSwiper from './c-swiper.vue'
 import { motionState } from '@/host/motion'
 
@@ -23,17 +22,9 @@ describe('c-swiper', () => {
     expect(paths.find('img').attributes('src')).toBe('/x.png')
   })
 
-  it('stands still while the system asks for reduced motion', async () => {
-    const swiper = mount(CSwiper, { props: { list: slides, interval: 3000 } })
-    expect(swiper.findComponent(Swipe).props('autoplay')).toBe(3000)
-    motionState.reduced = true
-    await nextTick()
-    expect(swiper.findComponent(Swipe).props('autoplay')).toBe(0)
-  })
-
   it('reports a tapped slide with its entry and index', async () => {
     const swiper = mount(CSwiper, { props: { list: slides, imageKey: 'pic' } })
-    await swiper.findAll('.van-swipe-item')[1]!.trigger('click')
+    await swiper.findAll('.c-swiper__slide')[1]!.trigger('click')
     expect(swiper.emitted('click')).toEqual([[{ item: slides[1], index: 1 }]])
   })
 
@@ -61,5 +52,69 @@ describe('c-swiper', () => {
     })
     expect(swiper.findAll('.news').map((n) => n.text())).toEqual(['一', '二'])
     expect(swiper.find('img').exists()).toBe(false)
+  })
+})
+
+describe('c-swiper turning', () => {
+  const changes = (swiper: ReturnType<typeof mount>) =>
+    (swiper.emitted('change') ?? []).map(([payload]) => (payload as { current: number }).current)
+
+  it('advances every interval and wraps from the last slide to the first, or starts over when not circular', async () => {
+    vi.useFakeTimers()
+    for (const [circular, expected] of [
+      [true, [1, 2, 0, 1]],
+      [false, [1, 2, 0, 1]],
+    ] as const) {
+      const swiper = mount(CSwiper, { props: { list: slides, imageKey: 'pic', interval: 3000, circular } })
+      await vi.advanceTimersByTimeAsync(4 * 3000 + 600)
+      expect(changes(swiper)).toEqual(expected)
+      swiper.unmount()
+    }
+    vi.useRealTimers()
+  })
+
+  it('stands still while the system asks for reduced motion, and moves on when it no longer does', async () => {
+    vi.useFakeTimers()
+    motionState.reduced = true
+    const swiper = mount(CSwiper, { props: { list: slides, interval: 3000 } })
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(changes(swiper)).toEqual([])
+    motionState.reduced = false
+    await vi.advanceTimersByTimeAsync(3000 + 600)
+    expect(changes(swiper)).toEqual([1])
+    vi.useRealTimers()
+  })
+
+  it('stands still while autoplay is off and turns to a `current` set from outside', async () => {
+    vi.useFakeTimers()
+    const swiper = mount(CSwiper, { props: { list: slides, autoplay: false } })
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(changes(swiper)).toEqual([])
+    await swiper.setProps({ current: 2 })
+    expect(changes(swiper)).toEqual([2])
+    expect(swiper.findAll('.c-swiper__dot').map((d) => (d.element as HTMLElement).style.background)).toEqual([
+      'var(--dot)',
+      'var(--dot)',
+      'var(--dot-active)',
+    ])
+    vi.useRealTimers()
+  })
+
+  it('turns on a drag either way, round from the first to the last, and reports a tap only when the finger stayed', async () => {
+    const swiper = mount(CSwiper, { props: { list: slides, imageKey: 'pic', autoplay: false } })
+    vi.spyOn(swiper.element, 'getBoundingClientRect').mockReturnValue({ width: 300, height: 100 } as DOMRect)
+    const drag = async (from: number, to: number) => {
+      const root = swiper.find('.c-swiper')
+      await root.trigger('pointerdown', { clientX: from, clientY: 50, pointerType: 'touch' })
+      await root.trigger('pointermove', { clientX: to, clientY: 50 })
+      await root.trigger('pointerup', { clientX: to, clientY: 50 })
+      await swiper.findAll('.c-swiper__slide')[0]!.trigger('click')
+    }
+    await drag(250, 50) // to the left: the next slide
+    await drag(50, 250) // to the right: back to the first
+    await drag(50, 250) // to the right again: round to the last
+    await drag(100, 102) // a finger that hardly moved taps
+    expect(changes(swiper)).toEqual([1, 0, 2])
+    expect(swiper.emitted('click')).toEqual([[{ item: slides[0], index: 0 }]])
   })
 })

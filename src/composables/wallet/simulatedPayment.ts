@@ -2,7 +2,6 @@
 // marks the order paid (membership days, or diamonds) once.
 import { fetch } from '@/api'
 import { host } from '@/host'
-import { simulatedAlipay } from '@/host/simulated-payment'
 
 export function settleSimulatedOrder(order: string): Promise<void> {
   return fetch.post('simulatedPayConfirm', { order }).then(() => undefined)
@@ -10,5 +9,9 @@ export function settleSimulatedOrder(order: string): Promise<void> {
 
 /** Lets the host's payment service pay through the simulated sheet. */
 export function installSimulatedPayment(): void {
-  host.payment.useHandler(simulatedAlipay(settleSimulatedOrder))
+  // The sheet's code loads when a payment starts, never for the first screen.
+  host.payment.useHandler(async (request) => {
+    const { simulatedAlipay } = await import('@/host/lazy/simulated-alipay')
+    return simulatedAlipay(settleSimulatedOrder)(request)
+  })
 }

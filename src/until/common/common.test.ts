@@ -236,9 +236,11 @@ describe('chooseImage', () => {
     fake.media.nextImages = picked('blob:1')
     fake.permissions.handler = () => new Promise<number>(() => undefined)
     const pick = new Until().chooseImage(1)
-    expect(fake.modals.map((m) => m.title)).toEqual(['提示'])
+    // The picker opens on the call itself; the prompt follows beside it.
     expect(fake.media.imageRequests).toHaveLength(1)
     await expect(pick).resolves.toBe('blob:1')
+    await vi.waitFor(() => expect(fake.permissions.asked).toEqual(['android.permission.CAMERA']))
+    expect(fake.modals.map((m) => m.title)).toEqual(['提示'])
   })
 
   it('remembers a granted camera and does not ask again', async () => {

@@ -38,9 +38,19 @@ export interface ChooseVideoParams {
 
 type Timer = ReturnType<typeof setTimeout>
 
-const CAMERA_KEY = 'CAMERA'
-const CAMERA_PROMPT =
-  '摄像权限将用于获取图片。若不同意，将会影响部分功能的使用。请问是否同意我们向您获取这些权限？'
+type Rare = typeof import('./common-rare')
+let rareCode: Promise<Rare> | null = null
+/** The utilities that no first screen calls (common-rare.ts), loaded once at the first that needs them. */
+function rare(): Promise<Rare> {
+  rareCode ??= import('./common-rare').catch((error: unknown) => {
+    // A failed load (offline) is tried again by the next call.
+    rareCode = null
+    throw error
+  })
+  return rareCode
+}
+
+export const CAMERA_KEY = 'CAMERA'
 const BYTE_UNITS = ['Bytes', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB']
 
 type DurationLetter = 's' | 'm' | 'h' | 'd' | 'M' | 'y'
@@ -72,12 +82,6 @@ function fill(pattern: string, letter: string, value: number): string {
 /** Empty text, 0, false and none; anything else (an empty list too) is a value. */
 export function isEmptyValue(value: unknown): boolean {
   return value === '' || value === 0 || value === false || value === null || value === undefined
-}
-
-function sameEntry(a: unknown, b: unknown): boolean {
-  if (a === b) return true
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
-  return JSON.stringify(a) === JSON.stringify(b)
 }
 
 export function escapeRegExp(text: string): string {
@@ -225,7 +229,13 @@ export class Until {
   chooseImage(count: number | string, options?: ChooseImageOptions): Promise<string | string[]>
   chooseImage(count: number | string = 1, options: ChooseImageOptions = {}): Promise<string | string[]> {
     // The prompt runs beside the picker on purpose: the picker must open on the tap itself.
-    const allowed = this.askCameraPermission()
+    // The camera prompt's code loads with the first pick that needs it.
+    const allowed: Promise<boolean> = host.storage.hasStorageSync(CAMERA_KEY)
+      ? Promise.resolve(true)
+      : rare().then(
+          (m) => m.askCameraPermission(this),
+          () => false,
+        )
     const asked = typeof count === 'number' || /^\s*\d+\s*$/.test(count) ? Math.floor(Number(count)) : 1
     const n = asked >= 1 ? asked : 1
     const picked = host.media
@@ -237,22 +247,6 @@ export class Until {
       if (!ok) throw { errMsg: 'chooseImage:fail permission refused' }
       return paths
     })
-  }
-
-  /** Shows the camera prompt unless granted before; answers false for a refusal of any kind. */
-  private async askCameraPermission(): Promise<boolean> {
-    if (host.storage.hasStorageSync(CAMERA_KEY)) return true
-    try {
-      const answer = await host.feedback.showModal({ title: '提示', content: CAMERA_PROMPT })
-      if (!answer.confirm) return false
-      const granted = await this.requestAndroidPermission('android.permission.CAMERA', (granted) => {
-        if (granted === 1) void this.setStorageSync(CAMERA_KEY, '1')
-      })
-      return granted === 1
-    } catch {
-      // A dismissed dialog is a refusal.
-      return false
-    }
   }
 
   /** Resolves with the temporary path of one video of at most `size` MB. */
@@ -275,44 +269,17 @@ export class Until {
   }
 
   /** Reports 1 when granted; anything else also shows the settings hint. */
-  async requestAndroidPermission(permission: string, callback?: (answer: number) => void): Promise<number> {
-    let answer: number
-    try {
-      answer = await host.permissions.request(permission)
-    } catch {
-      answer = 0
-    }
-    if (answer !== 1) this.toast('您好，您未开启摄像权限，请到设置里修改权限')
-    callback?.(answer)
-    return answer
+  requestAndroidPermission(permission: string, callback?: (answer: number) => void): Promise<number> {
+    return rare().then((m) => m.requestAndroidPermission(this, permission, callback))
   }
 
   /** Resolves true when saved; both outcomes show their toast. */
   saveImageToPhotosAlbum(filePath: string): Promise<boolean> {
-    return host.media.saveImageToPhotosAlbum(filePath).then(
-      () => {
-        this.toast('保存成功,请到相册中查看')
-        return true
-      },
-      () => {
-        this.toast('保存失败')
-        return false
-      },
-    )
+    return rare().then((m) => m.saveImageToPhotosAlbum(this, filePath))
   }
 
   saveFileToPhotosAlbum(url: string): Promise<boolean> {
-    return host.http.downloadFile(url).then(
-      (res) => {
-        if (res.statusCode === 200) return this.saveImageToPhotosAlbum(res.tempFilePath)
-        this.toast('下载失败')
-        return false
-      },
-      () => {
-        this.toast('下载失败')
-        return false
-      },
-    )
+    return rare().then((m) => m.saveFileToPhotosAlbum(this, url))
   }
 
   /**
@@ -320,14 +287,7 @@ export class Until {
    * host saves (it downloads the picture).
    */
   saveBase64ToPhotosAlbum(base64: string, ext = 'png'): Promise<boolean> {
-    const data = base64.startsWith('data:') ? base64 : `data:image/${ext};base64,${base64}`
-    try {
-      atob(data.slice(data.indexOf(',') + 1))
-    } catch {
-      this.toast('加载Base64图片数据失败')
-      return Promise.resolve(false)
-    }
-    return this.saveImageToPhotosAlbum(data)
+    return rare().then((m) => m.saveBase64ToPhotosAlbum(this, base64, ext))
   }
 
   /**
@@ -390,13 +350,8 @@ export class Until {
   }
 
   /** Most recent first; changes `list` itself, stores it under `key` and resolves with it. */
-  async saveHistory<T>(list: T[], item: T, count = 10, key = 'history'): Promise<T[]> {
-    const at = list.findIndex((entry) => sameEntry(entry, item))
-    if (at !== -1) list.splice(at, 1)
-    if (list.length >= count) list.pop()
-    list.unshift(item)
-    await this.setStorageSync(key, list)
-    return list
+  saveHistory<T>(list: T[], item: T, count = 10, key = 'history'): Promise<T[]> {
+    return rare().then((m) => m.saveHistory(this, list, item, count, key))
   }
 
   /** The window is this instance's, shared by every operation it gated. */

@@ -135,7 +135,8 @@ describe('registration, ID-card step', () => {
   async function pick(page: MountedPage, box: number, file: string): Promise<void> {
     fake.media.nextImages = { tempFilePaths: [file], tempFiles: [{ path: file, size: 1, type: 'image/png' }] }
     await page.wrapper.findAll('.e-upload')[box]!.trigger('click')
-    await flushPromises()
+    // The camera prompt's code loads with the first pick, so the upload starts a moment later.
+    await vi.waitFor(() => expect(finish.has(file)).toBe(true))
   }
 
   async function done(file: string): Promise<void> {

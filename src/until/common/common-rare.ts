@@ -1,0 +1,106 @@
+// The common utilities that no first screen calls: the camera prompt, permission requests, saving
+// pictures and the search history. Loaded at the first call (common.ts); each runs on the
+// instance it was called on.
+import { host } from '@/host'
+import { CAMERA_KEY, type Until } from './common'
+
+const CAMERA_PROMPT =
+  '摄像权限将用于获取图片。若不同意，将会影响部分功能的使用。请问是否同意我们向您获取这些权限？'
+
+function sameEntry(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
+  return JSON.stringify(a) === JSON.stringify(b)
+}
+
+/** Shows the camera prompt unless granted before; answers false for a refusal of any kind. */
+export async function askCameraPermission(until: Until): Promise<boolean> {
+  if (host.storage.hasStorageSync(CAMERA_KEY)) return true
+  try {
+    const answer = await host.feedback.showModal({ title: '提示', content: CAMERA_PROMPT })
+    if (!answer.confirm) return false
+    const granted = await requestAndroidPermission(until, 'android.permission.CAMERA', (granted) => {
+      if (granted === 1) void until.setStorageSync(CAMERA_KEY, '1')
+    })
+    return granted === 1
+  } catch {
+    // A dismissed dialog is a refusal.
+    return false
+  }
+}
+
+/** Reports 1 when granted; anything else also shows the settings hint. */
+export async function requestAndroidPermission(
+  until: Until,
+  permission: string,
+  callback?: (answer: number) => void,
+): Promise<number> {
+  let answer: number
+  try {
+    answer = await host.permissions.request(permission)
+  } catch {
+    answer = 0
+  }
+  if (answer !== 1) until.toast('您好，您未开启摄像权限，请到设置里修改权限')
+  callback?.(answer)
+  return answer
+}
+
+/** Resolves true when saved; both outcomes show their toast. */
+export function saveImageToPhotosAlbum(until: Until, filePath: string): Promise<boolean> {
+  return host.media.saveImageToPhotosAlbum(filePath).then(
+    () => {
+      until.toast('保存成功,请到相册中查看')
+      return true
+    },
+    () => {
+      until.toast('保存失败')
+      return false
+    },
+  )
+}
+
+export function saveFileToPhotosAlbum(until: Until, url: string): Promise<boolean> {
+  return host.http.downloadFile(url).then(
+    (res) => {
+      if (res.statusCode === 200) return saveImageToPhotosAlbum(until, res.tempFilePath)
+      until.toast('下载失败')
+      return false
+    },
+    () => {
+      until.toast('下载失败')
+      return false
+    },
+  )
+}
+
+/**
+ * The web has no picture buffer or document folder: the data itself, as a data URL, is what the
+ * host saves (it downloads the picture).
+ */
+export function saveBase64ToPhotosAlbum(until: Until, base64: string, ext: string): Promise<boolean> {
+  const data = base64.startsWith('data:') ? base64 : `data:image/${ext};base64,${base64}`
+  try {
+    atob(data.slice(data.indexOf(',') + 1))
+  } catch {
+    until.toast('加载Base64图片数据失败')
+    return Promise.resolve(false)
+  }
+  return saveImageToPhotosAlbum(until, data)
+}
+
+/** Most recent first; changes `list` itself, stores it under `key` and resolves with it. */
+export async function saveHistory<T>(
+  until: Until,
+  list: T[],
+  item: T,
+  count: number,
+  key: string,
+): Promise<T[]> {
+  const at = list.findIndex((entry) => sameEntry(entry, item))
+  if (at !== -1) list.splice(at, 1)
+  if (list.length >= count) list.pop()
+  list.unshift(item)
+  await until.setStorageSync(key, list)
+  return list
+}
