@@ -1,15 +1,6 @@
 import { reactive } from 'vue'
 import type { FeedbackHost, ModalOptions, ModalResult, ToastOptions, WaitingHandle } from './types'
 
-const svg = (body: string) =>
-  `data:image/svg+xml,${encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"><circle cx="24" cy="24" r="20"/>${body}</svg>`,
-  )}`
-const ICONS = {
-  success: svg('<path d="M14 24l7 7 13-14"/>'),
-  error: svg('<path d="M17 17l14 14M31 17L17 31"/>'),
-}
-
 /** What the one shared Vant toast shows now, so that hiding one kind leaves the others alone. */
 type ToastKind = 'toast' | 'loading' | 'waiting' | null
 
@@ -62,7 +53,7 @@ export function createFeedback(): FeedbackHost {
         vant.showToast({
           message: options.title,
           type: icon === 'loading' ? 'loading' : 'text',
-          icon: icon === 'success' || icon === 'error' ? ICONS[icon] : undefined,
+          icon: icon === 'success' || icon === 'error' ? vant.TOAST_ICONS[icon] : undefined,
           forbidClick: options.mask ?? false,
           duration: options.duration ?? 1500,
           wordBreak: 'break-word',

@@ -12,3 +12,13 @@ import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
+
+// The toast's success and error marks, drawn with the toast.
+const svg = (body: string) =>
+  `data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"><circle cx="24" cy="24" r="20"/>${body}</svg>`,
+  )}`
+export const TOAST_ICONS = {
+  success: svg('<path d="M14 24l7 7 13-14"/>'),
+  error: svg('<path d="M17 17l14 14M31 17L17 31"/>'),
+}
