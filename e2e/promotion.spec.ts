@@ -9,6 +9,7 @@ import { api, freshMobile, newPhone, signInDemo, typeSentCode } from './support/
 const TAB = 'pages/promotion/promotion'
 const CODE = 'pages/promotion/promotionCode/promotionCode'
 const SHARE = 'pages/mine/share/share'
+const MY_QR = 'pages/mine/code/code'
 const REGISTER = 'pages/login/register/register'
 const INFO = 'pages/login/info/info'
 interface Extension {
@@ -143,6 +144,30 @@ test('the invite card copies the code and the link, and saves the poster', async
   await invite.getByRole('button', { name: '保存图片' }).click()
   expect((await download).suggestedFilename()).toMatch(/\.svg$/)
   await expect(toast(page, '保存成功,请到相册中查看')).toBeVisible()
+})
+
+test('my QR code page shows the scannable invite code and copies the registration link', async ({
+  browser,
+  request,
+}) => {
+  const token = await demoToken(request)
+  const card = (
+    await api<{ invite_code: string; invite_url: string }>(
+      request,
+      '/index/member/getUserExtensionCode',
+      {},
+      token,
+    )
+  ).data
+  const page = await newPhone(browser, token)
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+  await gotoApp(page, target(MY_QR))
+  const qr = top(page, MY_QR)
+  await expect(qr.getByText(`邀请码：${card.invite_code}`)).toBeVisible()
+  await expect(qr.getByRole('img', { name: '邀请二维码' })).toHaveJSProperty('complete', true)
+  await shoot(page, 'promotion-my-qr')
+  await qr.getByRole('button', { name: '分享注册链接' }).click()
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(card.invite_url)
 })
 
 /** The colour of one pixel of the poster canvas, at a point of its box in px. */
