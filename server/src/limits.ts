@@ -46,7 +46,7 @@ export function windowCeiling(max: number, windowSeconds: number) {
   }
 }
 
-/** Failures per key (a client address) in a window; beyond `max` the key is blocked until it ends. */
+/** Failures per key (a client address, a phone number) in a window; beyond `max` the key is blocked until it ends. */
 export function failureLimiter(max: number, windowSeconds: number) {
   const seen = new Map<string, { since: number; count: number }>()
   const current = (key: string, now: number) => {
@@ -63,6 +63,10 @@ export function failureLimiter(max: number, windowSeconds: number) {
         if (seen.size > 10_000) for (const [k, e] of seen) if (now - e.since >= windowSeconds) seen.delete(k)
         seen.set(key, { since: now, count: 1 })
       }
+    },
+    /** Forgets the key's failures (it has just succeeded). */
+    clear(key: string) {
+      seen.delete(key)
     },
   }
 }

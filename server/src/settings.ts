@@ -16,7 +16,7 @@ export interface Settings {
   devTools: boolean
   /** Password of the seeded demo user. */
   demoPassword: string
-  /** Public address used in payment links and QR codes; derived from the request when empty. */
+  /** Public address used in payment links and QR codes; the listening address when empty. */
   publicUrl: string
   /** Requests per client address per minute: password and code sign-ins, SMS sendings, registrations. */
   signInPerMinute: number

@@ -16,7 +16,6 @@ import { seedWallet } from './seed-wallet.ts'
 // The demo data, seeded in this order: the catalog, the people and what they hold, the rooms and
 // their players, earlier payouts, the feed.
 
-export { SECOND_DEMO_MOBILE } from './seed-users.ts'
 export const SPREAD_IMAGES = [
   '/uploads/seed/spread-1.svg',
   '/uploads/seed/spread-2.svg',

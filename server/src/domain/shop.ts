@@ -1,6 +1,7 @@
 import type { DB } from '../db/index.ts'
 import { post } from '../db/ledger.ts'
 import { Refusal } from '../envelope.ts'
+import { shopQueries } from '../queries/shop.ts'
 import { newOrderSn } from './orders.ts'
 import { findUser, isVip } from './users.ts'
 
@@ -41,8 +42,7 @@ export function purchaseTicket(
   now: number,
 ): { msg: string; userTicketId?: number } {
   return db.transaction(() => {
-    const ticket = db.prepare('SELECT * FROM tickets WHERE id = ? AND on_sale = 1').get(ticketId) as
-      TicketRow | undefined
+    const ticket = shopQueries(db).ticketOnSale(ticketId)
     if (!ticket) throw new Refusal('门票不存在或已下架', 404)
     const user = findUser(db, userId)!
     let discount = 0

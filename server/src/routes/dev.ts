@@ -34,26 +34,16 @@ export async function devRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
 
   // A journey that asks for a second code for one number (a sign-in after its registration) need
   // not wait out the minute. The row also holds the current code, which stays as it is.
-  endpoint<{ mobile: string }>(
-    app,
-    '/dev/sms/reset',
-    'public',
-    body({ mobile: s.mobile() }, ['mobile']),
-    ({ body: b }) => {
-      db.prepare('UPDATE sms_codes SET sent_at = 0 WHERE mobile = ?').run(b.mobile)
-      return ok(null)
-    },
+  endpoint(app, '/dev/sms/reset', 'public', body({ mobile: s.mobile() }, ['mobile']), ({ body: b }) => {
+    db.prepare('UPDATE sms_codes SET sent_at = 0 WHERE mobile = ?').run(b.mobile)
+    return ok(null)
+  })
+
+  endpoint(app, '/dev/withdrawal/next', 'public', body({ id: s.id() }, ['id']), ({ body: b }) =>
+    ok(payoutOf(advanceWithdrawal(db, toId(b.id), ctx.now()))),
   )
 
-  endpoint<{ id: number | string }>(
-    app,
-    '/dev/withdrawal/next',
-    'public',
-    body({ id: s.id() }, ['id']),
-    ({ body: b }) => ok(payoutOf(advanceWithdrawal(db, toId(b.id), ctx.now()))),
-  )
-
-  endpoint<{ id: number | string; reason?: string }>(
+  endpoint(
     app,
     '/dev/withdrawal/reject',
     'public',
@@ -64,29 +54,23 @@ export async function devRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
 
   // Each run of a journey that signs up takes a place, and the demo data has few open rooms: a
   // journey takes a room of its own, an empty copy of one that shows what it needs.
-  endpoint<{ id: number | string }>(
-    app,
-    '/dev/room/copy',
-    'public',
-    body({ id: s.id() }, ['id']),
-    ({ body: b }) => {
-      const now = ctx.now()
-      const copied = db
-        .prepare(
-          `INSERT INTO rooms (game_type, class_id, mobile_type, format_id, roomname, pattern, image, status,
+  endpoint(app, '/dev/room/copy', 'public', body({ id: s.id() }, ['id']), ({ body: b }) => {
+    const now = ctx.now()
+    const copied = db
+      .prepare(
+        `INSERT INTO rooms (game_type, class_id, mobile_type, format_id, roomname, pattern, image, status,
              currency, reward_type, reward, total_reward_fen, capacity, ticket_id, rule, room_code,
              enroll_at, ready_at, start_at, demo, created_at)
            SELECT game_type, class_id, mobile_type, format_id, roomname, pattern, image, 1,
              currency, reward_type, reward, total_reward_fen, capacity, ticket_id, rule, room_code,
              ?, ?, ?, 0, ? FROM rooms WHERE id = ?`,
-        )
-        .run(now - 60, now + 5400, now + 7200, now, toId(b.id))
-      if (copied.changes !== 1) throw new Refusal('赛事不存在', 404)
-      return ok({ id: Number(copied.lastInsertRowid) })
-    },
-  )
+      )
+      .run(now - 60, now + 5400, now + 7200, now, toId(b.id))
+    if (copied.changes !== 1) throw new Refusal('赛事不存在', 404)
+    return ok({ id: Number(copied.lastInsertRowid) })
+  })
 
-  endpoint<{ mobile: string; money: number | string }>(
+  endpoint(
     app,
     '/dev/prize',
     'public',
@@ -111,7 +95,7 @@ export async function devRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
     },
   )
 
-  endpoint<{ mobile: string; alipay_name: string; alipay_account: string }>(
+  endpoint(
     app,
     '/dev/alipay',
     'public',

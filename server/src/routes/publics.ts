@@ -5,7 +5,7 @@ import { ok, Refusal } from '../envelope.ts'
 import { body, s } from '../schema.ts'
 import { createSession, endOtherSessions, hashPassword, needsRehash, verifyPassword } from '../auth.ts'
 import { consumeCode, issueCode } from '../sms.ts'
-import { windowCeiling } from '../limits.ts'
+import { failureLimiter, windowCeiling } from '../limits.ts'
 import { promotionQueries } from '../queries/promotion.ts'
 import { createUser, findUser, findUserByMobile, userRecord } from '../domain/users.ts'
 
@@ -15,7 +15,7 @@ const LOCK_SECONDS = 15 * 60
 export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
   // Wrong passwords per number; a few in a row lock password sign-in for a while.
-  const failures = new Map<string, { count: number; since: number }>()
+  const failures = failureLimiter(LOCK_AFTER, LOCK_SECONDS)
   // However many addresses ask, only so many codes go out per minute.
   const smsCeiling = windowCeiling(ctx.settings.smsPerMinuteTotal, 60)
 
@@ -59,22 +59,17 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         return signedIn(user.id, '登录成功')
       }
       if (b.password === undefined) throw new Refusal('请输入密码')
-      const seen = failures.get(b.mobile)
-      const recent = seen && now - seen.since < LOCK_SECONDS ? seen : undefined
-      if (recent && recent.count >= LOCK_AFTER)
+      if (failures.blocked(b.mobile, now))
         throw new Refusal('密码错误次数过多，请15分钟后再试或使用验证码登录')
       // The attempt counts before the (slow) check, so parallel guesses cannot outrun the lock.
-      failures.set(
-        b.mobile,
-        recent ? { count: recent.count + 1, since: recent.since } : { count: 1, since: now },
-      )
+      failures.fail(b.mobile, now)
       const user = findUserByMobile(db, b.mobile)
       // An unknown number is checked against a stand-in hash, so the time taken does not tell.
       const good = user?.password_hash
         ? await verifyPassword(b.password, user.password_hash)
         : (await verifyPassword(b.password, await standInHash()), false)
       if (!user || !good) throw new Refusal('手机号或密码错误')
-      failures.delete(b.mobile)
+      failures.clear(b.mobile)
       // A hash made under an older cost is replaced now, while the password is at hand.
       if (needsRehash(user.password_hash, ctx.settings.scryptN)) {
         const hash = await hashPassword(b.password, ctx.settings.scryptN)
@@ -149,7 +144,7 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
         endOtherSessions(db, user.id, null)
       })()
-      failures.delete(b.mobile)
+      failures.clear(b.mobile)
       return ok(null, '密码重置成功，请使用新密码登录')
     },
   )

@@ -33,6 +33,9 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
   const usedToday = db.prepare(
     'SELECT count(*) AS files, coalesce(sum(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?',
   )
+  const record = db.prepare(
+    'INSERT INTO uploads (path, user_id, kind, size, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
 
   /** Reads the one file of the body, sent under the field `file`; anything more is refused. */
   const onlyFile = async (req: FastifyRequest): Promise<Buffer> => {
@@ -75,13 +78,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     const name = `${randomBytes(16).toString('hex')}.${found.ext}`
     await writeFile(join(ctx.uploadsDir, name), data)
     const path = `/uploads/${name}`
-    db.prepare('INSERT INTO uploads (path, user_id, kind, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      path,
-      req.userId,
-      kind,
-      data.length,
-      ctx.now(),
-    )
+    record.run(path, req.userId, kind, data.length, ctx.now())
     return ok({ path }, '上传成功')
   }
   app.post('/index/Upload/uploadImg', { config: { access: 'member' } }, (req) => store(req, 'image'))
