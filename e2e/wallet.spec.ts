@@ -1,6 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { grantLaunchPermissions, openInApp, shoot, target, toast, top } from './support/app'
-import { api, openAs, recharge60, register, signInDemo, type Player } from './support/players'
+import {
+  api,
+  bindKingAccount,
+  openAs,
+  recharge60,
+  register,
+  signInDemo,
+  type Player,
+} from './support/players'
 import { findRoom, KING, openForSignUp, WECHAT } from './support/rooms'
 
 // The money loop: recharging diamonds, buying tickets, the card bag and VIP membership, against the
@@ -94,19 +102,7 @@ test('a new player is refused a room, recharges through the payment page, buys t
   await expect(rooms.locator('.card-rooms__room').first()).toBeVisible()
 
   // With a game account bound, the same room now takes the player.
-  await api(
-    request,
-    '/index/member/bindGameAccount',
-    {
-      game_type: 1,
-      mobile_type: 9,
-      game_name: player.nick,
-      game_number: 20240601,
-      game_rank: 3,
-      game_position: 2,
-    },
-    player.token,
-  )
+  await bindKingAccount(request, player)
   await openInApp(page, target(INFO, { id: roomId, mobile_type: '微信区' }))
   await signUpBlue(page)
   await expect(toast(page, '参加成功')).toBeVisible()
