@@ -1,6 +1,14 @@
 import { expect, test, type APIRequestContext } from '@playwright/test'
 import { gotoApp, grantLaunchPermissions, shoot, target, tapTab, toast, top } from './support/app'
-import { api, buyTickets, openAs, register, signInDemo, type Player } from './support/players'
+import {
+  api,
+  bindKingAccount,
+  buyTickets,
+  openAs,
+  register,
+  signInDemo,
+  type Player,
+} from './support/players'
 import {
   CHICKEN,
   findRoom,
@@ -37,21 +45,7 @@ async function newPlayer(
 ): Promise<Player> {
   const player = await register(request)
   if (has.ticket) await buyTickets(request, player, 3)
-  if (has.account) {
-    await api(
-      request,
-      '/index/member/bindGameAccount',
-      {
-        game_type: KING,
-        mobile_type: WECHAT,
-        game_name: player.nick,
-        game_number: 20240601,
-        game_rank: 3,
-        game_position: 2,
-      },
-      player.token,
-    )
-  }
+  if (has.account) await bindKingAccount(request, player)
   return player
 }
 

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { gotoApp, grantLaunchPermissions, shoot, target, top } from './support/app'
-import { api } from './support/users'
+import { api } from './support/players'
 
 // Faults a new user met on the landed screens, each looked at in the browser.
 

@@ -1,6 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { grantLaunchPermissions, openInApp, shoot, target, toast, top } from './support/app'
-import { api, openAs, recharge60, register, signInDemo, type Player } from './support/players'
+import {
+  api,
+  bindKingAccount,
+  openAs,
+  recharge60,
+  register,
+  signInDemo,
+  type Player,
+} from './support/players'
+import { findRoom, KING, openForSignUp, WECHAT } from './support/rooms'
 
 // The money loop: recharging diamonds, buying tickets, the card bag and VIP membership, against the
 // reference server's simulated payments. Every journey that changes data uses players of its own.
@@ -27,32 +36,6 @@ const buyLog = async (request: APIRequestContext, player: Player) => {
   return (Array.isArray(data) ? data : (data as { result: unknown[] }).result).length
 }
 
-/** An open 5V5 room of 王者荣耀 on 微信区 with a free place on the blue side. */
-async function openRoom(request: APIRequestContext): Promise<number> {
-  const now = Date.now() / 1000
-  for (let p = 1; p < 10; p++) {
-    const params = {
-      game_type: 1,
-      match_type: 21,
-      mobile_type: 9,
-      roomgame_type: null,
-      status: null,
-      page: p,
-    }
-    const list = (await api<{ id: number }[]>(request, '/index/home/getRoomList', params)).data
-    if (!list.length) break
-    for (const { id } of list) {
-      const { room } = (
-        await api<{
-          room: { status: number; house_full: number; surplus_time: { enrolltime: number } }
-        }>(request, '/index/game/getGameDetail', { room_id: id })
-      ).data
-      if (room.status === 1 && room.house_full === 0 && room.surplus_time.enrolltime < now - 5) return id
-    }
-  }
-  throw new Error('no open 5V5 room')
-}
-
 const sheet = (page: Page, text: string) => page.locator('.van-popup:visible', { hasText: text })
 const rechargeSheet = (page: Page) => sheet(page, '充值钻石记录')
 
@@ -71,7 +54,8 @@ test('a new player is refused a room, recharges through the payment page, buys t
   page,
   request,
 }) => {
-  const roomId = await openRoom(request)
+  // An open 5V5 room of 王者荣耀 on 微信区 with a free place on the blue side.
+  const roomId = (await findRoom(request, KING, 21, WECHAT, openForSignUp)).id
   const player = await register(request)
   await openAs(page, player, target(INFO, { id: roomId, mobile_type: '微信区' }))
 
@@ -118,19 +102,7 @@ test('a new player is refused a room, recharges through the payment page, buys t
   await expect(rooms.locator('.card-rooms__room').first()).toBeVisible()
 
   // With a game account bound, the same room now takes the player.
-  await api(
-    request,
-    '/index/member/bindGameAccount',
-    {
-      game_type: 1,
-      mobile_type: 9,
-      game_name: player.nick,
-      game_number: 20240601,
-      game_rank: 3,
-      game_position: 2,
-    },
-    player.token,
-  )
+  await bindKingAccount(request, player)
   await openInApp(page, target(INFO, { id: roomId, mobile_type: '微信区' }))
   await signUpBlue(page)
   await expect(toast(page, '参加成功')).toBeVisible()

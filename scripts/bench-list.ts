@@ -10,17 +10,16 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { build } from 'vite'
 import { seedRooms } from '../server/bench/seed-rooms.ts'
+import { grantLaunchPermissions, target } from '../e2e/support/app.ts'
 
-const target = Number(process.env.BENCH_LIST_ROOMS ?? 1000)
+const wanted = Number(process.env.BENCH_LIST_ROOMS ?? 1000)
 const port = Number(process.env.BENCH_PORT ?? 4410)
 const root = fileURLToPath(new URL('..', import.meta.url))
 const work = mkdtempSync(join(tmpdir(), 'ouling-bench-list-'))
 const dataDir = join(work, 'data')
 const distDir = join(work, 'dist')
 // The class and area with the most rooms in the seed (about 1 670).
-const LIST = `/#/pages/competition/competitionDetail/competitionDetail?query=${encodeURIComponent(
-  JSON.stringify({ typeId: 2, id: 12 }),
-)}`
+const LIST = target('pages/competition/competitionDetail/competitionDetail', { typeId: 2, id: 12 })
 
 console.log('Building the app and seeding 10 000 rooms ...')
 await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })
@@ -57,9 +56,9 @@ try {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 })
   // tsx keeps function names with a helper that the page does not have.
   await context.addInitScript({ content: 'window.__name = (f) => f' })
+  // The launch prompts were answered on an earlier visit.
+  await grantLaunchPermissions(context)
   await context.addInitScript(() => {
-    // The launch prompts were answered on an earlier visit.
-    for (const key of ['READ_EXTERNAL_STORAGE', 'READ_PHONE_STATE']) localStorage.setItem(key, '"1"')
     const w = window as unknown as { longTasks: number[] }
     w.longTasks = []
     new PerformanceObserver((list) => {
@@ -77,7 +76,7 @@ try {
 
   const steps: Step[] = []
   let count = await listed()
-  while (count < target) {
+  while (count < wanted) {
     const step = await page.evaluate(async (before) => {
       const w = window as unknown as { longTasks: number[] }
       const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))

@@ -21,6 +21,7 @@ import vue from '@vitejs/plugin-vue'
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { registerClient, registerCompression } from '../server/src/static.ts'
 import { precompressPlugin } from './precompress.ts'
+import { grantLaunchPermissions } from '../e2e/support/app.ts'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Number(process.env.BENCH_RUNS ?? 11)
@@ -126,11 +127,7 @@ async function newContext(browser: Browser, serviceWorkers: 'allow' | 'block'): 
     serviceWorkers,
   })
   // The launch prompts were answered on an earlier visit.
-  await context.addInitScript(() => {
-    for (const key of ['READ_EXTERNAL_STORAGE', 'READ_PHONE_STATE']) {
-      if (localStorage.getItem(key) === null) localStorage.setItem(key, '"1"')
-    }
-  })
+  await grantLaunchPermissions(context)
   return context
 }
 

@@ -2,7 +2,7 @@
 // sends them without compressing on every request (server/src/static.ts picks one by
 // Accept-Encoding).
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
@@ -18,8 +18,7 @@ function* files(dir: string): Generator<string> {
   }
 }
 
-export function precompress(dir: string): number {
-  let count = 0
+function precompress(dir: string): void {
   for (const file of files(dir)) {
     if (!TEXT.test(file)) continue
     const body = readFileSync(file)
@@ -34,9 +33,7 @@ export function precompress(dir: string): number {
       }),
     )
     writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }))
-    count++
   }
-  return count
 }
 
 /** Runs after every other plugin has written its files (the service worker among them). */
@@ -47,9 +44,7 @@ export function precompressPlugin(): Plugin {
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
-      outDir = config.build.outDir.startsWith('/')
-        ? config.build.outDir
-        : join(config.root, config.build.outDir)
+      outDir = resolve(config.root, config.build.outDir)
     },
     closeBundle: {
       order: 'post',

@@ -141,9 +141,6 @@ export async function signOutThroughSettings(page: Page): Promise<void> {
   await confirm.getByRole('button', { name: '确定' }).click()
 }
 
-// The player and API helpers live in ./players; these are the names the feed journeys first used.
-export { api, register as registerMember, signedInAs as storeSession, type Envelope } from './players'
-
 /** A finger drags the top page down from near its top and lets go (pull-down refresh). */
 export async function pullDown(page: Page, context: BrowserContext): Promise<void> {
   const touch = await context.newCDPSession(page)

@@ -151,6 +151,23 @@ export async function buyTickets(
   }
 }
 
+/** Binds the player a 王者荣耀 account on 微信区 under their nickname, as 5V5 rooms there ask for. */
+export async function bindKingAccount(request: APIRequestContext, player: Player): Promise<void> {
+  await api(
+    request,
+    '/index/member/bindGameAccount',
+    {
+      game_type: 1,
+      mobile_type: 9,
+      game_name: player.nick,
+      game_number: 20240601,
+      game_rank: 3,
+      game_position: 2,
+    },
+    player.token,
+  )
+}
+
 /** Both sides of an identity card, uploaded as the player's own pictures. */
 export async function giveIdCard(request: APIRequestContext, player: { token: string }): Promise<void> {
   const picture = readFileSync('public/static/default/empty.png')

@@ -49,26 +49,33 @@ export async function rooms(
   return found
 }
 
-/** The rooms of a class whose detail passes `test`, in list order; at least one. */
-export async function findRooms(
+/** The details of the rooms of a class that pass `test`, in list order, fetched as they are asked for. */
+async function* matchingRooms(
   request: APIRequestContext,
   game: number,
   roomClass: number,
   area: number | null,
   test: (room: Room) => boolean,
-): Promise<Room[]> {
-  const found: Room[] = []
+): AsyncGenerator<Room> {
   for (const listed of await rooms(request, game, roomClass, area)) {
     const detail = (await api<{ room: Room }>(request, '/index/game/getGameDetail', { room_id: listed.id }))
       .data.room
-    if (test(detail)) found.push(detail)
+    if (test(detail)) yield detail
   }
-  if (!found.length) throw new Error(`no such room in class ${roomClass}`)
+}
+
+/** The rooms of a class whose detail passes `test`, in list order; at least one. */
+export async function findRooms(...args: Parameters<typeof matchingRooms>): Promise<Room[]> {
+  const found: Room[] = []
+  for await (const room of matchingRooms(...args)) found.push(room)
+  if (!found.length) throw new Error(`no such room in class ${args[2]}`)
   return found
 }
 
-export async function findRoom(...args: Parameters<typeof findRooms>): Promise<Room> {
-  return (await findRooms(...args))[0]!
+/** The first room of a class whose detail passes `test`, without fetching the details after it. */
+export async function findRoom(...args: Parameters<typeof matchingRooms>): Promise<Room> {
+  for await (const room of matchingRooms(...args)) return room
+  throw new Error(`no such room in class ${args[2]}`)
 }
 
 export const nowSeconds = (): number => Date.now() / 1000
