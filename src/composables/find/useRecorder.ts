@@ -91,14 +91,19 @@ export function useRecorder(
     player.value = next
   }
 
-  /** Clears any recording and prepares a fresh player. */
-  function createInnerAudioContext(): void {
+  /** Forgets the recording; the ring then shows `ring` (full on a fresh sheet, empty on a retake). */
+  function forgetRecording(ring: number): void {
     file = ''
     length = 0
     seconds.value = 0
-    percent.value = 100
+    percent.value = ring
     hasRecord.value = false
     playing.value = false
+  }
+
+  /** Clears any recording and prepares a fresh player. */
+  function createInnerAudioContext(): void {
+    forgetRecording(100)
     freshPlayer()
   }
 
@@ -143,12 +148,7 @@ export function useRecorder(
 
   function reRecord(): void {
     player.value?.stop()
-    file = ''
-    length = 0
-    seconds.value = 0
-    percent.value = 0
-    hasRecord.value = false
-    playing.value = false
+    forgetRecording(0)
     emit.reset()
   }
 
