@@ -83,6 +83,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null
 }
 
+/** Only the envelope's `code` tells success, as a number or as its text. */
+function isSuccess(answer: unknown): answer is Envelope {
+  return isRecord(answer) && (answer.code === 200 || answer.code === '200')
+}
+
 function nonEmptyText(value: unknown): string {
   if (typeof value === 'number') return String(value)
   return typeof value === 'string' ? value : ''
@@ -125,7 +130,7 @@ export class request {
     answer.catch(() => {})
     return {
       data: answer.then(
-        (raw) => (isRecord(raw) && (raw.code === 200 || raw.code === '200') ? raw.data : undefined),
+        (raw) => (isSuccess(raw) ? raw.data : undefined),
         () => undefined,
       ),
       use: () =>
@@ -313,12 +318,12 @@ export class request {
   /** Step 4: only the envelope's `code` decides, never the HTTP status. */
   successCB(answer: unknown, isLoading: boolean, resolve: Resolve, reject: Reject): void {
     if (isLoading) this.until.hideLoading()
-    const envelope = isRecord(answer) ? answer : {}
-    const code = envelope.code
-    if (code === 200 || code === '200') {
-      resolve(answer as Envelope)
+    if (isSuccess(answer)) {
+      resolve(answer)
       return
     }
+    const envelope = isRecord(answer) ? answer : {}
+    const code = envelope.code
     this.until.toast(nonEmptyText(envelope.msg) || nonEmptyText(envelope.message) || '请求失败')
     if (code === 500 || code === '500') {
       // Signed out on the server: the app restarts at the sign-in page and this call never settles.
