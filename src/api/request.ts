@@ -159,8 +159,7 @@ export class request {
    * the server refuses it or no answer comes.
    */
   async privatePicture(path: string): Promise<string> {
-    const stored = this.until.getStorageSync('token')
-    const token = typeof stored === 'string' ? stored : ''
+    const token = this.storedToken()
     const url = /^https?:/.test(path) ? path : (this.baseUrl || config.baseUrl) + path
     try {
       const answer = await host.http.downloadFile(url, token ? { Authorization: `Bearer ${token}` } : {})
@@ -261,6 +260,12 @@ export class request {
     })
   }
 
+  /** The session token as stored at sign-in; empty when signed out. */
+  private storedToken(): string {
+    const stored = this.until.getStorageSync('token')
+    return typeof stored === 'string' ? stored : ''
+  }
+
   /** Step 2 of a call: loading indicator, token, URL and headers. */
   beforeRequest(
     key: string,
@@ -269,8 +274,7 @@ export class request {
     payload: Payload = {},
   ): Promise<Prepared> {
     if (isLoading) this.until.showLoading('请稍后', true)
-    const stored = this.until.getStorageSync('token')
-    const token = typeof stored === 'string' ? stored : ''
+    const token = this.storedToken()
     if (payload.isLogin && token === '') {
       if (isLoading) this.until.hideLoading()
       this.until.toast('请登录')
