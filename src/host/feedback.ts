@@ -62,7 +62,7 @@ export function createFeedback(): FeedbackHost {
       const run = async (): Promise<ModalResult> => {
         let vant: FeedbackUi
         try {
-          vant = await withUi((loaded) => loaded)
+          vant = await ui()
         } catch {
           // A dialog that could not be shown cannot be confirmed.
           return dismissed
