@@ -83,6 +83,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null
 }
 
+/** Only the envelope's `code` tells success, as a number or as its text. */
+function isSuccess(answer: unknown): answer is Envelope {
+  return isRecord(answer) && (answer.code === 200 || answer.code === '200')
+}
+
 function nonEmptyText(value: unknown): string {
   if (typeof value === 'number') return String(value)
   return typeof value === 'string' ? value : ''
@@ -125,7 +130,7 @@ export class request {
     answer.catch(() => {})
     return {
       data: answer.then(
-        (raw) => (isRecord(raw) && (raw.code === 200 || raw.code === '200') ? raw.data : undefined),
+        (raw) => (isSuccess(raw) ? raw.data : undefined),
         () => undefined,
       ),
       use: () =>
@@ -154,8 +159,7 @@ export class request {
    * the server refuses it or no answer comes.
    */
   async privatePicture(path: string): Promise<string> {
-    const stored = this.until.getStorageSync('token')
-    const token = typeof stored === 'string' ? stored : ''
+    const token = this.storedToken()
     const url = /^https?:/.test(path) ? path : (this.baseUrl || config.baseUrl) + path
     try {
       const answer = await host.http.downloadFile(url, token ? { Authorization: `Bearer ${token}` } : {})
@@ -256,6 +260,12 @@ export class request {
     })
   }
 
+  /** The session token as stored at sign-in; empty when signed out. */
+  private storedToken(): string {
+    const stored = this.until.getStorageSync('token')
+    return typeof stored === 'string' ? stored : ''
+  }
+
   /** Step 2 of a call: loading indicator, token, URL and headers. */
   beforeRequest(
     key: string,
@@ -264,8 +274,7 @@ export class request {
     payload: Payload = {},
   ): Promise<Prepared> {
     if (isLoading) this.until.showLoading('请稍后', true)
-    const stored = this.until.getStorageSync('token')
-    const token = typeof stored === 'string' ? stored : ''
+    const token = this.storedToken()
     if (payload.isLogin && token === '') {
       if (isLoading) this.until.hideLoading()
       this.until.toast('请登录')
@@ -313,12 +322,12 @@ export class request {
   /** Step 4: only the envelope's `code` decides, never the HTTP status. */
   successCB(answer: unknown, isLoading: boolean, resolve: Resolve, reject: Reject): void {
     if (isLoading) this.until.hideLoading()
-    const envelope = isRecord(answer) ? answer : {}
-    const code = envelope.code
-    if (code === 200 || code === '200') {
-      resolve(answer as Envelope)
+    if (isSuccess(answer)) {
+      resolve(answer)
       return
     }
+    const envelope = isRecord(answer) ? answer : {}
+    const code = envelope.code
     this.until.toast(nonEmptyText(envelope.msg) || nonEmptyText(envelope.message) || '请求失败')
     if (code === 500 || code === '500') {
       // Signed out on the server: the app restarts at the sign-in page and this call never settles.

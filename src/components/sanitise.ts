@@ -1,21 +1,16 @@
 // DOMPurify, loaded once for every rich-text block, with the app's rich-text policy: both travel
 // in the sanitiser's chunk, not in the entry.
 
+import { loadOnce } from '@/host/on-first-use'
+
 export type Sanitise = (html: string) => string
 
-let loading: Promise<Sanitise> | null = null
-
-export function loadSanitiser(): Promise<Sanitise> {
-  loading ??= Promise.all([import('dompurify'), import('./rich-text-policy')]).then(
+/** Loaded at the first markup; a failed load is tried again with the next (the chunk may come back). */
+export const loadSanitiser = loadOnce<Sanitise>(() =>
+  Promise.all([import('dompurify'), import('./rich-text-policy')]).then(
     ([{ default: dompurify }, { installRichTextPolicy, RICH_TEXT_CONFIG }]) => {
       const purify = installRichTextPolicy(dompurify)
       return (html: string) => purify.sanitize(html, RICH_TEXT_CONFIG)
     },
-    (error: unknown) => {
-      // Tried again with the next markup (the chunk may come back once the network does).
-      loading = null
-      throw error
-    },
-  )
-  return loading
-}
+  ),
+)

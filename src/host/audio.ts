@@ -1,11 +1,6 @@
 // Audio recording and playback on the browser's MediaRecorder and <audio>.
-import { registerTempFile } from './files'
+import { extensionOf, registerTempFile } from './files'
 import type { AudioPlayer, AudioRecorder, Recording } from './types'
-
-function extensionOf(type: string): string {
-  const sub = type.split('/')[1]?.split(';')[0]
-  return sub || 'webm'
-}
 
 export function createRecorder(): AudioRecorder {
   let recorder: MediaRecorder | null = null
@@ -32,7 +27,7 @@ export function createRecorder(): AudioRecorder {
         for (const track of stream.getTracks()) track.stop()
         if (recorder === active) recorder = null
         const type = active.mimeType || 'audio/webm'
-        const file = new File(chunks, `voice.${extensionOf(type)}`, { type })
+        const file = new File(chunks, `voice.${extensionOf(type, 'webm')}`, { type })
         const recording = { tempFilePath: registerTempFile(file), duration: Date.now() - startedAt }
         stopped.forEach((handler) => handler(recording))
       }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { loadOnce } from './on-first-use'
 import type { FeedbackHost, ModalOptions, ModalResult, ToastOptions, WaitingHandle } from './types'
 
 /** What the one shared Vant toast shows now, so that hiding one kind leaves the others alone. */
@@ -15,15 +16,10 @@ export const feedbackState = reactive<{ sheet: ActionSheetRequest | null }>({ sh
 
 type FeedbackUi = typeof import('./lazy/feedback-ui')
 
-let ui: Promise<FeedbackUi> | null = null
+const ui = loadOnce<FeedbackUi>(() => import('./lazy/feedback-ui'))
 /** Vant's toast and dialog, loaded once on first use; calls run in the order they were made. */
 function withUi<T>(run: (vant: FeedbackUi) => T): Promise<T> {
-  ui ??= import('./lazy/feedback-ui').catch((error: unknown) => {
-    // A failed load (offline) is tried again by the next call.
-    ui = null
-    throw error
-  })
-  return ui.then(run)
+  return ui().then(run)
 }
 
 export function createFeedback(): FeedbackHost {
@@ -66,7 +62,7 @@ export function createFeedback(): FeedbackHost {
       const run = async (): Promise<ModalResult> => {
         let vant: FeedbackUi
         try {
-          vant = await withUi((loaded) => loaded)
+          vant = await ui()
         } catch {
           // A dialog that could not be shown cannot be confirmed.
           return dismissed

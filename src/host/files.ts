@@ -22,3 +22,9 @@ export async function loadFile(path: string): Promise<Blob> {
   if (!response.ok) throw new Error(`HTTP ${response.status}`)
   return response.blob()
 }
+
+/** A file suffix for a MIME type ("image/svg+xml" is .svg: after "+" comes the syntax, not the format). */
+export function extensionOf(type: string, fallback: string): string {
+  const sub = type.split('/')[1]?.split(';')[0]?.split('+')[0]
+  return sub === 'jpeg' ? 'jpg' : sub || fallback
+}

@@ -8,6 +8,21 @@ export type AsyncMembers<T> = {
 }
 
 /**
+ * A loader that runs `load` once and hands every caller that one answer; a load that fails is
+ * forgotten, so the next call tries again (a chunk may come back once the network does).
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null
+      throw error
+    })
+    return loading
+  }
+}
+
+/**
  * A module whose `members` load its implementation on the first call (once, shared by all later
  * calls) and then hand the call to it. A chunk that fails to load rejects that call; the next call
  * tries again.
@@ -16,14 +31,7 @@ export function onFirstUse<T extends AsyncMembers<T>>(
   load: () => Promise<T>,
   members: readonly (keyof T)[],
 ): T {
-  let loading: Promise<T> | null = null
-  const module = () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null
-      throw error
-    })
-    return loading
-  }
+  const module = loadOnce(load)
   const stand = {} as Record<keyof T, (...args: unknown[]) => Promise<unknown>>
   for (const name of members) {
     stand[name] = (...args) =>

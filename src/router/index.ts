@@ -4,7 +4,7 @@ import { pageNames, type PageName } from './pages'
 import type { PageQueries } from './queries'
 
 export type { PageName } from './pages'
-export type { PageQueries, PlainPageName, QueryOf } from './queries'
+export type { PageQueries, PlainPageName } from './queries'
 
 export type NavigateKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 

@@ -5,8 +5,6 @@
 // A relative path: the browser journeys (e2e/) read this file under Node, without the `@` alias.
 import type { PageCatalog, PageRoute, PageWindow, TabBarItem, TabBarSetup } from '../host/types'
 
-export type { NavigationBar, PageRoute, PageWindow, TabBarItem } from '../host/types'
-
 export const DEFAULT_TITLE = '鸥翎电竞'
 
 export const defaultWindow: PageWindow = {

@@ -80,9 +80,6 @@ export interface PageQueries {
   chatInfo: NoQuery
 }
 
-/** The query the page of this name is opened with. */
-export type QueryOf<N extends PageName> = PageQueries[N]
-
 /** The pages that are opened without parameters, for tables of entries that each open one. */
 export type PlainPageName = { [N in PageName]: PageQueries[N] extends NoQuery ? N : never }[PageName]
 

@@ -1,12 +1,6 @@
 // Saving a picture and reading a file: loaded at the first save or read.
-import { loadFile, registerTempFile } from '../files'
+import { extensionOf, loadFile, registerTempFile } from '../files'
 import type { MediaHost } from '../types'
-
-function extensionOf(type: string): string {
-  // "image/svg+xml" is an .svg file: the suffix after "+" names the syntax, not the format.
-  const sub = type.split('/')[1]?.split(';')[0]?.split('+')[0]
-  return sub === 'jpeg' ? 'jpg' : sub || 'png'
-}
 
 /** The browser's nearest thing to saving into the photo album: it downloads the picture. */
 async function download(filePath: string): Promise<void> {
@@ -14,7 +8,7 @@ async function download(filePath: string): Promise<void> {
   const href = registerTempFile(blob)
   const link = document.createElement('a')
   link.href = href
-  link.download = `ouling-${Date.now()}.${extensionOf(blob.type)}`
+  link.download = `ouling-${Date.now()}.${extensionOf(blob.type, 'png')}`
   link.style.display = 'none'
   document.body.appendChild(link)
   link.click()

@@ -1,6 +1,7 @@
 // The common utilities every screen and service shares. All platform access goes through `host`,
 // looked up at call time so that tests can swap its members.
 import { host } from '@/host'
+import { loadOnce } from '@/host/on-first-use'
 import type { SystemInfo, ToastIcon } from '@/host/types'
 import { config } from '@/config'
 
@@ -39,16 +40,8 @@ export interface ChooseVideoParams {
 type Timer = ReturnType<typeof setTimeout>
 
 type Rare = typeof import('./common-rare')
-let rareCode: Promise<Rare> | null = null
 /** The utilities that no first screen calls (common-rare.ts), loaded once at the first that needs them. */
-function rare(): Promise<Rare> {
-  rareCode ??= import('./common-rare').catch((error: unknown) => {
-    // A failed load (offline) is tried again by the next call.
-    rareCode = null
-    throw error
-  })
-  return rareCode
-}
+const rare = loadOnce<Rare>(() => import('./common-rare'))
 
 export const CAMERA_KEY = 'CAMERA'
 const BYTE_UNITS = ['Bytes', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB']
