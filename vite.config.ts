@@ -14,7 +14,8 @@ export default defineConfig(({ mode }) => ({
       // A new version installs in the background and takes over on the next start, never in the
       // middle of a session: no skipWaiting, no prompt, no reload.
       registerType: 'prompt',
-      injectRegister: 'inline',
+      // A script file, not an inline one: the page's content policy runs only scripts of its own.
+      injectRegister: 'script-defer',
       // The manifest is the app's own (public/manifest.webmanifest).
       manifest: false,
       workbox: {
