@@ -22,6 +22,7 @@ import type { ApiRoute, Ctx } from './context.ts'
 import { UPLOAD_LIMIT } from './uploads.ts'
 import { registerRoutes } from './routes/index.ts'
 import { registerClient, registerCompression } from './static.ts'
+import { firstScreenHead } from './first-screen.ts'
 import { installIdempotency } from './idempotency.ts'
 import { installRateLimits } from './limits.ts'
 import { installSecurity } from './security.ts'
@@ -155,7 +156,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   installIdempotency(app, db, now)
   await registerRoutes(app, ctx)
 
-  await registerClient(app, distDir)
+  // The shell a page load gets carries the competition tab's first answers.
+  await registerClient(app, distDir, firstScreenHead(app))
 
   return app
 }

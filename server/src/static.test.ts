@@ -93,3 +93,40 @@ describe('JSON answers', () => {
     expect(small.json()).toEqual({ code: 200, data: 'x'.repeat(10) })
   })
 })
+
+describe('the shell of a page load', () => {
+  const HEAD = '<script type="application/json" id="first-answers">' + '{"x":1}'.repeat(400) + '</script>'
+  let heads: Array<() => Promise<string>>
+  let withHead: FastifyInstance
+  beforeAll(async () => {
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><head><title>shell</title></head><body></body>')
+    withHead = Fastify({ logger: false })
+    await registerCompression(withHead)
+    await registerClient(withHead, dist, () => heads.shift()!())
+  })
+  afterAll(() => withHead.close())
+
+  const load = (headers: Record<string, string>) => withHead.inject({ method: 'GET', url: '/', headers })
+
+  it('carries the additions in its head, compressed, only when a browser loads a page', async () => {
+    heads = [async () => HEAD]
+    const page = await load({ 'sec-fetch-dest': 'document', 'accept-encoding': 'br' })
+    expect(page.headers['content-encoding']).toBe('br')
+    expect(page.headers['cache-control']).toBe('no-cache')
+    expect(brotliDecompressSync(page.rawPayload).toString()).toBe(
+      `<!doctype html><head><title>shell</title>${HEAD}</head><body></body>`,
+    )
+
+    // A service worker keeping the shell must not keep answers of the moment with it.
+    heads = [async () => HEAD]
+    const kept = await load({ 'sec-fetch-dest': 'empty' })
+    expect(kept.body).toBe('<!doctype html><head><title>shell</title></head><body></body>')
+  })
+
+  it('is the plain shell when the additions cannot be read', async () => {
+    heads = [() => Promise.reject(new Error('database busy'))]
+    const page = await load({ 'sec-fetch-dest': 'document' })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toBe('<!doctype html><head><title>shell</title></head><body></body>')
+  })
+})

@@ -1,10 +1,10 @@
 // Serving the built client: precompressed files, long caching for hashed names, the app shell for
 // every other page address, and compressed JSON answers.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
-import { existsSync } from 'node:fs'
-import { relative, sep } from 'node:path'
+import { existsSync, readFileSync } from 'node:fs'
+import { join, relative, sep } from 'node:path'
 import { constants } from 'node:zlib'
 import { fail } from './envelope.ts'
 
@@ -42,17 +42,35 @@ export function cacheControlFor(root: string, file: string): string {
   return 'no-cache'
 }
 
+/** Markup added to the shell's head for one page load (an empty text adds nothing). */
+export type ShellHead = () => Promise<string>
+
+/** Only a browser loading a page gets the additions; a worker fetching the shell to keep does not. */
+function isPageLoad(req: FastifyRequest): boolean {
+  return req.headers['sec-fetch-dest'] === 'document'
+}
+
 /**
  * Serves the client built into `distDir` (with its .br and .gz siblings made by the build) and
  * answers every other page address with the app shell, whose page stack lives in the hash.
+ * `shellHead` gives what a page load's shell carries in its head besides the build's own.
  */
-export async function registerClient(app: FastifyInstance, distDir: string): Promise<void> {
+export async function registerClient(
+  app: FastifyInstance,
+  distDir: string,
+  shellHead?: ShellHead,
+): Promise<void> {
   const hasDist = existsSync(distDir)
+  const shellFile = join(distDir, 'index.html')
+  const shell = existsSync(shellFile) ? readFileSync(shellFile, 'utf8') : undefined
   if (hasDist) {
     await app.register(fastifyStatic, {
       root: distDir,
       wildcard: false,
       preCompressed: true,
+      // The shell is answered below, with what a page load adds to it.
+      index: false,
+      globIgnore: ['index.html', 'index.html.br', 'index.html.gz'],
       // Set per file below instead of the default `max-age=0`.
       cacheControl: false,
       // The build's own names are all there is; a dot-file or a folder listing is never meant.
@@ -61,6 +79,23 @@ export async function registerClient(app: FastifyInstance, distDir: string): Pro
         reply.header('cache-control', cacheControlFor(distDir, file))
       },
     })
+  }
+  const shellFor = async (req: FastifyRequest): Promise<string> => {
+    if (!shell || !shellHead || !isPageLoad(req)) return shell ?? ''
+    // A page without the additions still works: it asks the API itself.
+    const head = await shellHead().catch(() => '')
+    return head ? shell.replace('</head>', `${head}</head>`) : shell
+  }
+  if (shell !== undefined) {
+    // The app's own addresses, as routes so that the shell goes out compressed.
+    for (const path of ['/', '/index.html']) {
+      app.get(path, async (req, reply) =>
+        reply
+          .header('cache-control', 'no-cache')
+          .type('text/html; charset=utf-8')
+          .send(await shellFor(req)),
+      )
+    }
   }
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0] ?? ''

@@ -5,6 +5,7 @@ import { newIdempotencyKey, request } from './request'
 import { installFakeHost, type FakeHost } from '@/host/fake'
 import { appPages } from '@/router/pages'
 import { flush, reply, track } from './testing'
+import { FIRST_ANSWERS_ID, FIRST_ANSWERS_MAX_AGE, callKey, forgetFirstAnswers } from './first-answers'
 import type { Envelope } from './types'
 
 const BASE = 'http://127.0.0.1:4173'
@@ -130,6 +131,43 @@ describe('a call sent early', () => {
     expect(await sent.data).toBeUndefined()
     await flush()
     expect(toasts()).toEqual([])
+  })
+})
+
+describe('a first call the page brought the answer to', () => {
+  const games = { code: 200, msg: '', message: '', data: [{ id: 2, title: '和平精英' }] }
+  const fromServer = { code: 200, msg: '', data: [{ id: 1, title: '王者荣耀' }] }
+  const bring = (at = Date.now()) => {
+    forgetFirstAnswers()
+    fake.web.address = { origin: BASE, search: '', hash: '' }
+    fake.web.pageData[FIRST_ANSWERS_ID] = {
+      at,
+      answers: { [callKey('/index/home/getRoomClassify', { parent_id: null, op_type: 1 })]: games },
+    }
+    fake.http.handler = () => reply(fromServer)
+  }
+  const ask = () => client.postEarly('classifyInfo', { op_type: 1, parent_id: null })
+
+  it('is answered from the page once, and the next such call goes to the server', async () => {
+    bring()
+    await expect(ask().use()).resolves.toEqual(games)
+    expect(fake.http.requests).toHaveLength(0)
+    expect(await ask().data).toEqual(fromServer.data)
+    expect(fake.http.requests).toHaveLength(1)
+  })
+
+  it.each([
+    ['over a minute old', () => bring(Date.now() - FIRST_ANSWERS_MAX_AGE - 1000), 'classifyInfo'],
+    ['for another call', () => bring(), 'bannerInfo'],
+    [
+      'when the client talks to another server',
+      () => (bring(), config.setBaseUrl('https://api.example.com')),
+      'classifyInfo',
+    ],
+  ] as const)('is not used %s', async (_, arrange, key) => {
+    arrange()
+    await client.postEarly(key, { op_type: 1, parent_id: null }).use()
+    expect(fake.http.requests).toHaveLength(1)
   })
 })
 

@@ -6,6 +6,7 @@ import { host } from '@/host'
 import { Link } from '@/router'
 import { escapeRegExp, Until } from '@/until/common/common'
 import { endpoints, type EndpointData, type EndpointKey } from './endpoints'
+import { takeFirstAnswer } from './first-answers'
 import type { Envelope, FailureRecord } from './types'
 
 export type Params = Record<string, unknown>
@@ -122,10 +123,14 @@ export class request {
     return this.call('post', args)
   }
 
-  /** Posts at once without the loading indicator; the envelope is checked by `use()` (see `Sent`). */
+  /**
+   * Posts at once without the loading indicator; the envelope is checked by `use()` (see `Sent`).
+   * A first screen's call that the page arrived with an answer to takes that answer instead.
+   */
   postEarly<K extends EndpointKey>(key: K, params?: Params): Sent<EndpointData[K]>
   postEarly(key: string, params: Params = {}): Sent {
-    const answer = this.send(key, params, 'post', false, defaultPayload())
+    const early = this.fromPage(key, params)
+    const answer = early ? Promise.resolve(early) : this.send(key, params, 'post', false, defaultPayload())
     // An answer nobody uses must not surface as an unhandled rejection.
     answer.catch(() => {})
     return {
@@ -258,6 +263,14 @@ export class request {
           )
       }, fail)
     })
+  }
+
+  /** The page's own answer to a call, when this client talks to the server that sent the page. */
+  private fromPage(key: string, params: Params): Envelope | undefined {
+    if (!Object.prototype.hasOwnProperty.call(this.catalog, key)) return undefined
+    const base = this.baseUrl || config.baseUrl
+    if (base !== host.web.address().origin) return undefined
+    return takeFirstAnswer(this.catalog[key]!, params)
   }
 
   /** The session token as stored at sign-in; empty when signed out. */

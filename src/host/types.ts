@@ -240,6 +240,12 @@ export interface WebHost {
   openSystemBrowser(url: string): void
   /** Opens an address in the app's own web window, over the page stack. */
   openWebWindow(url: string, title?: string): void
+  /**
+   * The data block of the page with this id (`<script type="application/json" id=…>`), parsed,
+   * and taken out of the page: a second call gets undefined. Undefined also when it is missing
+   * or is not JSON.
+   */
+  takePageData(id: string): unknown
 }
 
 export interface WindowHost {

@@ -27,5 +27,15 @@ export function createWeb(cover: (covered: boolean) => void = () => {}): WebHost
       webState.window = { url, title }
       covering(true)
     },
+    takePageData(id) {
+      const block = document.getElementById(id)
+      if (!(block instanceof HTMLScriptElement) || block.type !== 'application/json') return undefined
+      block.remove()
+      try {
+        return JSON.parse(block.text) as unknown
+      } catch {
+        return undefined
+      }
+    },
   }
 }

@@ -125,7 +125,13 @@ export interface FakeHost {
     /** Every drawing painted, in order. */
     drawings: { size: { width: number; height: number }; commands: DrawCommand[] }[]
   }
-  web: { system: string[]; inApp: { url: string; title?: string }[]; address: PageAddress }
+  web: {
+    system: string[]
+    inApp: { url: string; title?: string }[]
+    address: PageAddress
+    /** The page's data blocks by id; taking one removes it. */
+    pageData: Record<string, unknown>
+  }
   window: {
     titles: string[]
     documentTitles: string[]
@@ -195,7 +201,12 @@ export function installFakeHost(pages: PageCatalog): FakeHost {
     },
     clipboard: { texts: [] },
     canvas: { box: { width: 0, height: 0 }, drawings: [] },
-    web: { system: [], inApp: [], address: { origin: 'http://app.test', search: '', hash: '' } },
+    web: {
+      system: [],
+      inApp: [],
+      address: { origin: 'http://app.test', search: '', hash: '' },
+      pageData: {},
+    },
     window: {
       titles: [],
       documentTitles: [],
@@ -341,6 +352,11 @@ export function installFakeHost(pages: PageCatalog): FakeHost {
       address: () => ({ ...fake.web.address }),
       openSystemBrowser: (url) => void fake.web.system.push(url),
       openWebWindow: (url, title) => void fake.web.inApp.push({ url, title }),
+      takePageData: (id) => {
+        const data = fake.web.pageData[id]
+        delete fake.web.pageData[id]
+        return data
+      },
     },
     window: {
       setNavigationBarTitle: (title) => {
