@@ -176,6 +176,36 @@ describe('competition home load', () => {
   })
 })
 
+describe('the tab as last drawn', () => {
+  it('is drawn at the next start until the new answers replace it, even when they fail', async () => {
+    const first = useCompetitionHome()
+    await first.load()
+    await settle()
+
+    handlers.classifyInfo = ({ op_type }) => (op_type === 1 ? [{ id: 5, title: '新游戏' }] : [])
+    const again = useCompetitionHome()
+    expect(again.banner.value).toEqual([{ id: 1, pic: 'http://api.test/b1.svg' }])
+    expect(again.tabbar.value).toEqual(['和平精英', '王者荣耀'])
+    expect(again.competitionList.value).toEqual(first.competitionList.value)
+    expect(again.tileQuery(again.competitionList.value[0]!)).toEqual({ id: 20, typeId: 2 })
+    await again.load()
+    await settle()
+    expect(again.tabbar.value).toEqual(['新游戏'])
+    expect(again.competitionList.value).toEqual([])
+
+    delete handlers.bannerInfo
+    const offline = useCompetitionHome()
+    await offline.load()
+    await settle()
+    expect(offline.tabbar.value).toEqual(['新游戏'])
+  })
+
+  it('is not drawn from a kept value of another shape', () => {
+    host.storage.setStorageSync('competitionHome', { games: 'x' })
+    expect(useCompetitionHome().competitionList.value).toEqual([])
+  })
+})
+
 describe('sign-in check on show', () => {
   it('asks nothing on the first show after start and prompts a signed-out user on later shows', async () => {
     // as start-up subscribes: once, calling the page's callback

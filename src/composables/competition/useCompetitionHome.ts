@@ -5,16 +5,24 @@ import { fetch } from '@/api'
 import { config } from '@/config'
 import { host } from '@/host'
 import { useLoginStore, useRootStore, useUserStore } from '@/store'
-import type { ClassifyEntry, Envelope, MatchNews } from '@/api/types'
+import type { Banner, ClassifyEntry, Envelope, MatchNews } from '@/api/types'
 import { neighbourPreviews, placeholderBanners, toBannerSlides, type BannerSlide } from './competitionHome'
+import { readHomeSnapshot, saveHomeSnapshot } from './homeSnapshot'
+
+const toTiles = (classes: ClassifyEntry[]) =>
+  classes.map((c) => ({ ...c, image: `${config.baseUrl}${c.image ?? ''}` }))
 
 export function useCompetitionHome() {
-  const banner = ref<BannerSlide[]>(placeholderBanners())
+  // The tab as last drawn, until this start's answers replace it.
+  const kept = readHomeSnapshot()
+  const banner = ref<BannerSlide[]>(
+    kept ? toBannerSlides(kept.banners, config.baseUrl) : placeholderBanners(),
+  )
   const current = ref(0)
-  const tabbarData = shallowRef<ClassifyEntry[]>([])
-  const tabbar = ref<string[]>(['和平精英', '王者荣耀'])
+  const tabbarData = shallowRef<ClassifyEntry[]>(kept?.games ?? [])
+  const tabbar = ref<string[]>(kept ? kept.games.map((g) => g.title) : ['和平精英', '王者荣耀'])
   const tabbarIndex = ref(0)
-  const competitionList = shallowRef<ClassifyEntry[]>([])
+  const competitionList = shallowRef<ClassifyEntry[]>(kept ? toTiles(kept.classes) : [])
   const strings = shallowRef<MatchNews[]>([])
 
   const previews = computed(() => neighbourPreviews(banner.value, current.value))
@@ -22,20 +30,23 @@ export function useCompetitionHome() {
   // Only the tiles of the game last asked for are shown: after quick taps a slow answer for an
   // earlier game would put its classes under the wrong tab.
   let wantedGame: ClassifyEntry['id'] | undefined
+  /** The classes shown, or undefined when they did not come or another game was asked for since. */
   async function loadClasses(
     game: ClassifyEntry,
     answer: Promise<Envelope<ClassifyEntry[]>> = fetch.post('classifyInfo', {
       op_type: 2,
       parent_id: game.id,
     }),
-  ) {
+  ): Promise<ClassifyEntry[] | undefined> {
     wantedGame = game.id
     try {
       const classes = (await answer).data ?? []
-      if (wantedGame !== game.id) return
-      competitionList.value = classes.map((c) => ({ ...c, image: `${config.baseUrl}${c.image ?? ''}` }))
+      if (wantedGame !== game.id) return undefined
+      competitionList.value = toTiles(classes)
+      return classes
     } catch {
       // the tiles of the previous game stay in view
+      return undefined
     }
   }
 
@@ -53,7 +64,8 @@ export function useCompetitionHome() {
       list?.[0] ? fetch.postEarly('classifyInfo', { op_type: 2, parent_id: list[0].id }) : undefined,
     )
     try {
-      banner.value = toBannerSlides((await banners.use()).data ?? [], config.baseUrl)
+      const bannerList: Banner[] = (await banners.use()).data ?? []
+      banner.value = toBannerSlides(bannerList, config.baseUrl)
       if (current.value >= banner.value.length) current.value = 0
 
       const gameList = (await games.use()).data ?? []
@@ -66,7 +78,9 @@ export function useCompetitionHome() {
           firstClasses.then(
             (sent) => sent?.use() ?? fetch.post('classifyInfo', { op_type: 2, parent_id: first.id }),
           ),
-        )
+        ).then((classes) => {
+          if (classes) saveHomeSnapshot({ banners: bannerList, games: gameList, classes })
+        })
       }
 
       const areaList = (await areas.use()).data ?? []

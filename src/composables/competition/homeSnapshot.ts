@@ -1,0 +1,32 @@
+// The competition tab as last drawn (banners, games, the first game's tiles), kept on the phone so
+// that the next start draws it at once while the fresh answers are on their way; they replace it.
+import { host } from '@/host'
+import type { Banner, ClassifyEntry } from '@/api/types'
+
+export const HOME_SNAPSHOT_KEY = 'competitionHome'
+
+export interface HomeSnapshot {
+  banners: Banner[]
+  games: ClassifyEntry[]
+  classes: ClassifyEntry[]
+}
+
+const isList = (value: unknown): value is Record<string, unknown>[] =>
+  Array.isArray(value) && value.every((item) => typeof item === 'object' && item !== null)
+
+/** The kept tab, or undefined when none is kept or what is kept is not one (an older version's). */
+export function readHomeSnapshot(): HomeSnapshot | undefined {
+  const kept: unknown = host.storage.getStorageSync(HOME_SNAPSHOT_KEY)
+  if (typeof kept !== 'object' || kept === null) return undefined
+  const { banners, games, classes } = kept as Record<string, unknown>
+  if (!isList(banners) || !isList(games) || !isList(classes) || games.length === 0) return undefined
+  return { banners, games, classes } as unknown as HomeSnapshot
+}
+
+export function saveHomeSnapshot(snapshot: HomeSnapshot): void {
+  try {
+    host.storage.setStorageSync(HOME_SNAPSHOT_KEY, snapshot)
+  } catch {
+    // A full storage only costs the next start its head start.
+  }
+}
