@@ -156,7 +156,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   installIdempotency(app, db, now)
   await registerRoutes(app, ctx)
 
-  // The shell a page load gets carries the competition tab's first answers.
+  // The shell of the app's address carries the competition tab's first answers.
   await registerClient(app, distDir, firstScreenHead(app))
 
   return app
