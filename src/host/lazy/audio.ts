@@ -1,6 +1,7 @@
-// Audio recording and playback on the browser's MediaRecorder and <audio>.
-import { extensionOf, registerTempFile } from './files'
-import type { AudioPlayer, AudioRecorder, Recording } from './types'
+// Audio recording and playback on the browser's MediaRecorder and <audio>, loaded when the first
+// recorder or player is made (src/host/audio.ts hands out their stand-ins).
+import { extensionOf, registerTempFile } from '../files'
+import type { AudioPlayer, AudioRecorder, Recording } from '../types'
 
 export function createRecorder(): AudioRecorder {
   let recorder: MediaRecorder | null = null
