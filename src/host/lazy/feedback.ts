@@ -1,28 +1,12 @@
-import { reactive } from 'vue'
-import { loadOnce } from './on-first-use'
-import type { FeedbackHost, ModalOptions, ModalResult, ToastOptions, WaitingHandle } from './types'
+// The toast, the dialogs and the loading toasts on Vant's controls, loaded with them the first time
+// the app gives feedback (src/host/feedback.ts hands out the stand-in that waits for this code).
+import * as vant from './feedback-ui'
+import type { FeedbackHost, ModalOptions, ModalResult, ToastOptions, WaitingHandle } from '../types'
 
 /** What the one shared Vant toast shows now, so that hiding one kind leaves the others alone. */
 type ToastKind = 'toast' | 'loading' | 'waiting' | null
 
-/** The action sheet is drawn by the page host's overlays (src/host/view/HostOverlays.vue). */
-export interface ActionSheetRequest {
-  itemList: string[]
-  title?: string
-  resolve: (index: number | null) => void
-}
-
-export const feedbackState = reactive<{ sheet: ActionSheetRequest | null }>({ sheet: null })
-
-type FeedbackUi = typeof import('./lazy/feedback-ui')
-
-const ui = loadOnce<FeedbackUi>(() => import('./lazy/feedback-ui'))
-/** Vant's toast and dialog, loaded once on first use; calls run in the order they were made. */
-function withUi<T>(run: (vant: FeedbackUi) => T): Promise<T> {
-  return ui().then(run)
-}
-
-export function createFeedback(): FeedbackHost {
+export function createFeedback(): Omit<FeedbackHost, 'showActionSheet'> {
   let kind: ToastKind = null
   // Bumped by every toast so a stale waiting handle cannot change or close a later toast.
   let generation = 0
@@ -38,35 +22,26 @@ export function createFeedback(): FeedbackHost {
   function release(which: ToastKind): void {
     if (kind !== which) return
     kind = null
-    void withUi((vant) => vant.closeToast()).catch(() => undefined)
+    vant.closeToast()
   }
 
   return {
     showToast(options: ToastOptions) {
       take('toast')
       const icon = options.icon ?? 'success'
-      void withUi((vant) =>
-        vant.showToast({
-          message: options.title,
-          type: icon === 'loading' ? 'loading' : 'text',
-          icon: icon === 'success' || icon === 'error' ? vant.TOAST_ICONS[icon] : undefined,
-          forbidClick: options.mask ?? false,
-          duration: options.duration ?? 1500,
-          wordBreak: 'break-word',
-        }),
-      ).catch(() => undefined)
+      vant.showToast({
+        message: options.title,
+        type: icon === 'loading' ? 'loading' : 'text',
+        icon: icon === 'success' || icon === 'error' ? vant.TOAST_ICONS[icon] : undefined,
+        forbidClick: options.mask ?? false,
+        duration: options.duration ?? 1500,
+        wordBreak: 'break-word',
+      })
     },
     hideToast: () => release('toast'),
     showModal(options: ModalOptions): Promise<ModalResult> {
       const dismissed: ModalResult = { confirm: false, cancel: true }
-      const run = async (): Promise<ModalResult> => {
-        let vant: FeedbackUi
-        try {
-          vant = await ui()
-        } catch {
-          // A dialog that could not be shown cannot be confirmed.
-          return dismissed
-        }
+      const run = (): Promise<ModalResult> => {
         const showCancel = options.showCancel ?? true
         const open = showCancel ? vant.showConfirmDialog : vant.showDialog
         return open({
@@ -87,45 +62,21 @@ export function createFeedback(): FeedbackHost {
     },
     showLoading(options) {
       take('loading')
-      void withUi((vant) =>
-        vant.showLoadingToast({ message: options.title, forbidClick: options.mask ?? false, duration: 0 }),
-      ).catch(() => undefined)
+      vant.showLoadingToast({ message: options.title, forbidClick: options.mask ?? false, duration: 0 })
     },
     hideLoading: () => release('loading'),
     showWaiting(title: string): WaitingHandle {
       const mine = take('waiting')
       const current = () => mine === generation && kind === 'waiting'
-      // The title asked for last, whether or not the toast has appeared yet.
-      let latest = title
-      let toast: ReturnType<FeedbackUi['showLoadingToast']> | null = null
-      void withUi((vant) => {
-        if (current()) toast = vant.showLoadingToast({ message: latest, forbidClick: true, duration: 0 })
-      }).catch(() => undefined)
+      const toast = vant.showLoadingToast({ message: title, forbidClick: true, duration: 0 })
       return {
         setTitle(next) {
-          if (!current()) return
-          latest = next
-          if (toast) toast.message = next
+          if (current()) toast.message = next
         },
         close() {
           if (mine === generation) release('waiting')
         },
       }
-    },
-    showActionSheet(options) {
-      return new Promise((resolve, reject) => {
-        // A sheet still open is answered as dismissed before the next one takes its place.
-        feedbackState.sheet?.resolve(null)
-        feedbackState.sheet = {
-          itemList: options.itemList,
-          title: options.title,
-          resolve: (index) => {
-            feedbackState.sheet = null
-            if (index === null) reject({ errMsg: 'showActionSheet:fail cancel' })
-            else resolve({ tapIndex: index })
-          },
-        }
-      })
     },
   }
 }
