@@ -1,112 +1,38 @@
-// Audio recording and playback on the browser's MediaRecorder and <audio>.
-import { extensionOf, registerTempFile } from './files'
-import type { AudioPlayer, AudioRecorder, Recording } from './types'
+// The audio recorder and player wait for their code (lazy/audio.ts), which the first screen never
+// runs. They are handed out at once, as the contract says, and start loading as they are made: the
+// screens make them when they are set up, so a later tap finds them in place.
+import { madeOnFirstUse } from './on-first-use'
+import type { AudioPlayer, AudioRecorder } from './types'
+
+const code = () => import('./lazy/audio')
 
 export function createRecorder(): AudioRecorder {
-  let recorder: MediaRecorder | null = null
-  let limit: ReturnType<typeof setTimeout> | undefined
-  const started = new Set<() => void>()
-  const stopped = new Set<(recording: Recording) => void>()
+  const recorder = madeOnFirstUse(() => code().then((m) => m.createRecorder()))
+  recorder.prepare()
   return {
-    async start({ duration }) {
-      if (recorder) return
-      const stream = await navigator.mediaDevices.getUserMedia({ audio: true })
-      const active = new MediaRecorder(stream)
-      const chunks: Blob[] = []
-      let startedAt = 0
-      recorder = active
-      active.ondataavailable = (event) => {
-        if (event.data.size) chunks.push(event.data)
-      }
-      active.onstart = () => {
-        startedAt = Date.now()
-        started.forEach((handler) => handler())
-      }
-      active.onstop = () => {
-        clearTimeout(limit)
-        for (const track of stream.getTracks()) track.stop()
-        if (recorder === active) recorder = null
-        const type = active.mimeType || 'audio/webm'
-        const file = new File(chunks, `voice.${extensionOf(type, 'webm')}`, { type })
-        const recording = { tempFilePath: registerTempFile(file), duration: Date.now() - startedAt }
-        stopped.forEach((handler) => handler(recording))
-      }
-      active.start()
-      limit = setTimeout(() => {
-        if (active.state !== 'inactive') active.stop()
-      }, duration)
-    },
-    stop() {
-      if (recorder && recorder.state !== 'inactive') recorder.stop()
-    },
-    onStart: (handler) => void started.add(handler),
-    onStop: (handler) => void stopped.add(handler),
+    start: (options) => recorder.ask((r) => r.start(options)),
+    stop: () => recorder.run((r) => r.stop()),
+    onStart: (handler) => recorder.run((r) => r.onStart(handler)),
+    onStop: (handler) => recorder.run((r) => r.onStop(handler)),
   }
 }
 
-/**
- * The length of a clip. A recorder's WebM carries no length in its header, so the browser answers
- * Infinity until it has been to the end once: the probe seeks far ahead to learn it.
- */
-function probeDuration(src: string): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = new Audio()
-    let done = false
-    const finish = (seconds: number) => {
-      if (done) return
-      done = true
-      probe.removeAttribute('src')
-      probe.load()
-      resolve(Number.isFinite(seconds) && seconds > 0 ? seconds : 0)
-    }
-    probe.preload = 'metadata'
-    probe.onloadedmetadata = () => {
-      if (Number.isFinite(probe.duration)) finish(probe.duration)
-      else probe.currentTime = 1e7
-    }
-    probe.ondurationchange = () => {
-      if (Number.isFinite(probe.duration) && probe.duration > 0) finish(probe.duration)
-    }
-    probe.ontimeupdate = () => {
-      if (Number.isFinite(probe.duration)) finish(probe.duration)
-    }
-    probe.onerror = () => finish(0)
-    setTimeout(() => finish(0), 10000)
-    probe.src = src
-  })
-}
-
 export function createPlayer(): AudioPlayer {
-  const audio = new Audio()
-  audio.preload = 'auto'
+  const player = madeOnFirstUse(() => code().then((m) => m.createPlayer()))
+  player.prepare()
   return {
-    load(src) {
-      audio.src = src
-      audio.load()
-    },
-    play() {
-      void audio.play().catch(() => undefined)
-    },
-    pause() {
-      audio.pause()
-    },
-    stop() {
-      audio.pause()
-      if (audio.src) audio.currentTime = 0
-    },
-    destroy() {
-      audio.pause()
-      audio.removeAttribute('src')
-      audio.load()
-    },
+    load: (src) => player.run((p) => p.load(src)),
+    play: () => player.run((p) => p.play()),
+    pause: () => player.run((p) => p.pause()),
+    stop: () => player.run((p) => p.stop()),
+    destroy: () => player.run((p) => p.destroy()),
     get paused() {
-      return audio.paused
+      return player.now()?.paused ?? true
     },
-    duration() {
-      return audio.src ? probeDuration(audio.src) : Promise.resolve(0)
-    },
-    onCanPlay: (handler) => audio.addEventListener('canplay', handler),
-    onPause: (handler) => audio.addEventListener('pause', handler),
-    onTimeUpdate: (handler) => audio.addEventListener('timeupdate', () => handler(audio.currentTime)),
+    // A clip whose player could not load has no length to learn.
+    duration: () => player.ask((p) => p.duration()).catch(() => 0),
+    onCanPlay: (handler) => player.run((p) => p.onCanPlay(handler)),
+    onPause: (handler) => player.run((p) => p.onPause(handler)),
+    onTimeUpdate: (handler) => player.run((p) => p.onTimeUpdate(handler)),
   }
 }

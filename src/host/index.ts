@@ -1,7 +1,6 @@
 import { createBrowserHistory, currentDepth, currentHashUrl } from './browser-history'
 import { createCanvas } from './canvas'
 import { createClipboard } from './clipboard'
-import { createDevice } from './device'
 import { createEvents } from './events'
 import { createFeedback } from './feedback'
 import { createHttp } from './http'
@@ -11,7 +10,7 @@ import { onFirstUse } from './on-first-use'
 import { createPayment } from './payment'
 import { PageStack } from './stack'
 import { createStorage } from './storage'
-import type { CredentialsHost, Host, PagesHost, PagesSetup, PermissionsHost } from './types'
+import type { CredentialsHost, DeviceHost, Host, PagesHost, PagesSetup, PermissionsHost } from './types'
 import { createWeb } from './web'
 import { createWindow } from './window'
 
@@ -39,7 +38,12 @@ export const host: Host = {
   storage: createStorage(),
   http: createHttp(),
   events: createEvents(),
-  device: createDevice(),
+  // The launch measures the screen into the store, but nothing on the first screen reads it: the
+  // measuring (a forced style pass) waits for its code instead of running before the first paint.
+  device: onFirstUse<DeviceHost>(
+    () => import('./device').then((m) => m.createDevice()),
+    ['getSystemInfo', 'getAppProperties'],
+  ),
   // Created on their first use: the first screen asks for neither (a first visit's launch prompts
   // ask for a permission only after the user confirmed).
   permissions: onFirstUse<PermissionsHost>(

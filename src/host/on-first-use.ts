@@ -39,3 +39,59 @@ export function onFirstUse<T extends AsyncMembers<T>>(
   }
   return stand as unknown as T
 }
+
+/** An object whose code loads on demand, for contracts with members that answer at once. */
+export interface MadeOnFirstUse<T> {
+  /** The object, once its code has come. */
+  now(): T | null
+  /** Starts loading its code without a call. */
+  prepare(): void
+  /** Runs `call` on the object: at once when it is there, else once it has come (dropped if its code fails to load). */
+  run(call: (made: T) => void): void
+  /** The same for a call that answers a promise; it rejects when the code fails to load. */
+  ask<R>(call: (made: T) => Promise<R>): Promise<R>
+}
+
+/**
+ * An object made by code that loads at its first call. Calls made before it is there wait and run
+ * in the order they were made; after that every call reaches it at once, so that a call made on a
+ * user's tap (starting playback) runs on the tap itself. A load that fails is tried again by the
+ * next call.
+ */
+export function madeOnFirstUse<T>(make: () => Promise<T>): MadeOnFirstUse<T> {
+  let made: T | null = null
+  let making: Promise<T> | null = null
+  // Calls waiting for the code: while any wait, a later call waits behind them to keep the order.
+  let waiting = 0
+  const start = () =>
+    (making ??= make().then(
+      (object) => (made = object),
+      (error: unknown) => {
+        making = null
+        throw error
+      },
+    ))
+  function ask<R>(call: (made: T) => Promise<R>): Promise<R> {
+    if (made && waiting === 0) return call(made)
+    waiting++
+    return start().then(
+      (object) => {
+        waiting--
+        return call(object)
+      },
+      (error: unknown) => {
+        waiting--
+        throw error
+      },
+    )
+  }
+  return {
+    now: () => made,
+    prepare: () => void start().catch(() => undefined),
+    ask,
+    run: (call) => {
+      if (made && waiting === 0) call(made)
+      else void ask(async (object) => call(object)).catch(() => undefined)
+    },
+  }
+}

@@ -1,9 +1,11 @@
 import type { Component } from 'vue'
+import { loadTip } from '@/services'
 import type { PageModule } from './page-table'
 
 // The page components, one per catalog path. The entry page is part of the first screen; every
 // other page is its own chunk, loaded when it is first shown, through a table that is fetched
-// once the first screen is under way (`preloadPageTable`).
+// once the first screen is under way (`preloadPageTable`). The field rules (`tip`) come with that
+// table: only pages behind it show forms.
 
 const ENTRY_FILE = '/src/pages/competition/competition.vue'
 
@@ -15,8 +17,8 @@ type PageTable = (typeof import('./page-table'))['lazyPages']
 
 let table: Promise<PageTable> | null = null
 function pageTable(): Promise<PageTable> {
-  table ??= import('./page-table').then(
-    (module) => module.lazyPages,
+  table ??= Promise.all([import('./page-table'), loadTip()]).then(
+    ([module]) => module.lazyPages,
     (error: unknown) => {
       // A failed load (offline, a previous build's chunk) is tried again by the next page.
       table = null

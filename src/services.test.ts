@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest'
+import { createApp, defineComponent, h } from 'vue'
+import { registerServices, services } from './services'
+import { hasPage } from '@/pages/loader'
+
+describe('the field rules service', () => {
+  it('comes with the table of the other pages, and every template then reads it under its name', async () => {
+    expect(() => services.tip).toThrow()
+    await hasPage('pages/login/login')
+    expect(services.tip.tip.mobile.value).toBe('请输入手机号')
+
+    const app = createApp(
+      defineComponent({ render: (ctx: { tip: typeof services.tip }) => h('p', ctx.tip.tip.pwd.label) }),
+    )
+    registerServices(app)
+    const root = document.createElement('div')
+    app.mount(root)
+    expect(root.textContent).toBe('设置密码')
+    app.unmount()
+  })
+})
