@@ -12,11 +12,11 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase } from './db/index.ts'
 import { reanchorDemo, seedIfEmpty } from './db/seed.ts'
-import { fail, Refusal, NOT_SIGNED_IN } from './envelope.ts'
+import { fail, Refusal } from './envelope.ts'
 import { describeIssue, type ValidationIssue } from './schema.ts'
 import { readSettings, type Settings } from './settings.ts'
 import { refuseDemoPassword } from './db/demo-guard.ts'
-import { sessionUser, tokenFromHeader } from './auth.ts'
+import { installSessions } from './auth.ts'
 import { systemClock, type Clock } from './time.ts'
 import type { ApiRoute, Ctx } from './context.ts'
 import { UPLOAD_LIMIT } from './uploads.ts'
@@ -104,23 +104,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   installErrorHandling(app)
   installJsonParser(app)
 
-  // The session is resolved before the body is even parsed, so a member route without one
-  // answers "not signed in" whatever else is wrong with the request.
-  app.decorateRequest('userId', null)
-  app.decorateRequest('token', null)
-  app.addHook('onRequest', async (req, reply) => {
-    const access = req.routeOptions.config?.access
-    if (!access || access === 'public') return
-    const token = tokenFromHeader(req.headers.authorization)
-    const userId = sessionUser(db, token, now())
-    req.userId = userId
-    req.token = userId ? token : null
-    if (access === 'member' && !userId) return reply.send(fail('请先登录', NOT_SIGNED_IN))
-  })
-
+  installSecurity(app, db, now, settings.publicUrl.startsWith('https:'))
+  installSessions(app, db, now)
   installBodyTimeout(app, settings.requestTimeoutMs)
   await installRateLimits(app, settings)
-  await installSecurity(app, db, now, settings.publicUrl.startsWith('https:'))
 
   await app.register(fastifyMultipart, {
     limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
