@@ -191,9 +191,9 @@ function installJsonParser(app: FastifyInstance): void {
   })
   // The API speaks JSON only.
   app.removeContentTypeParser('text/plain')
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', (req, _reply, done) => {
     if (req.method === 'POST' && req.body === undefined && !req.isMultipart()) req.body = {}
-    if (hasControlCharacters(req.body)) throw new Refusal('内容含有不支持的字符')
+    done(hasControlCharacters(req.body) ? new Refusal('内容含有不支持的字符') : undefined)
   })
 }
 

@@ -34,23 +34,25 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
  * connection closed, instead of holding the request (and its parser) open forever.
  */
 export function installBodyTimeout(app: FastifyInstance, ms: number): void {
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', (req, reply, done) => {
     const raw = req.raw
-    if (raw.complete || (!req.headers['content-length'] && !req.headers['transfer-encoding'])) return
-    const timer = setTimeout(() => {
-      if (raw.complete || reply.sent) return
-      reply.hijack()
-      const body = JSON.stringify(fail('请求超时，请重试', 400))
-      reply.raw.writeHead(200, {
-        'Content-Type': 'application/json; charset=utf-8',
-        'Cache-Control': 'no-store',
-        'Content-Length': Buffer.byteLength(body),
-        Connection: 'close',
-      })
-      reply.raw.end(body, () => raw.socket.destroy())
-    }, ms)
-    const stop = () => clearTimeout(timer)
-    raw.once('end', stop)
-    raw.once('close', stop)
+    if (!raw.complete && (req.headers['content-length'] || req.headers['transfer-encoding'])) {
+      const timer = setTimeout(() => {
+        if (raw.complete || reply.sent) return
+        reply.hijack()
+        const body = JSON.stringify(fail('请求超时，请重试', 400))
+        reply.raw.writeHead(200, {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Cache-Control': 'no-store',
+          'Content-Length': Buffer.byteLength(body),
+          Connection: 'close',
+        })
+        reply.raw.end(body, () => raw.socket.destroy())
+      }, ms)
+      const stop = () => clearTimeout(timer)
+      raw.once('end', stop)
+      raw.once('close', stop)
+    }
+    done()
   })
 }
