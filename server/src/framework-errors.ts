@@ -35,24 +35,30 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
  */
 export function installBodyTimeout(app: FastifyInstance, ms: number): void {
   app.addHook('onRequest', (req, reply, done) => {
-    const raw = req.raw
-    if (!raw.complete && (req.headers['content-length'] || req.headers['transfer-encoding'])) {
-      const timer = setTimeout(() => {
-        if (raw.complete || reply.sent) return
-        reply.hijack()
-        const body = JSON.stringify(fail('请求超时，请重试', 400))
-        reply.raw.writeHead(200, {
-          'Content-Type': 'application/json; charset=utf-8',
-          'Cache-Control': 'no-store',
-          'Content-Length': Buffer.byteLength(body),
-          Connection: 'close',
-        })
-        reply.raw.end(body, () => raw.socket.destroy())
-      }, ms)
-      const stop = () => clearTimeout(timer)
-      raw.once('end', stop)
-      raw.once('close', stop)
-    }
+    // A body sent along with its headers is complete once their packet has been read: only one
+    // still on its way is watched.
+    if (!req.raw.complete && (req.headers['content-length'] || req.headers['transfer-encoding']))
+      setImmediate(watchBody, req, reply, ms)
     done()
   })
+}
+
+function watchBody(req: FastifyRequest, reply: FastifyReply, ms: number): void {
+  const raw = req.raw
+  if (raw.complete || reply.sent) return
+  const timer = setTimeout(() => {
+    if (raw.complete || reply.sent) return
+    reply.hijack()
+    const body = JSON.stringify(fail('请求超时，请重试', 400))
+    reply.raw.writeHead(200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Cache-Control': 'no-store',
+      'Content-Length': Buffer.byteLength(body),
+      Connection: 'close',
+    })
+    reply.raw.end(body, () => raw.socket.destroy())
+  }, ms)
+  const stop = () => clearTimeout(timer)
+  raw.once('end', stop)
+  raw.once('close', stop)
 }
