@@ -2,6 +2,7 @@
 import type { Statement } from 'better-sqlite3'
 import type { RoomRow } from '../domain/rooms.ts'
 import { perDatabase, type Paging } from './index.ts'
+import { readCache } from './read-cache.ts'
 
 /** What a list entry needs of a room (the rules text stays out of list queries). */
 export type ListRoom = Pick<
@@ -20,6 +21,9 @@ export type ListRoom = Pick<
 >
 export const LIST_COLUMNS =
   'r.id, r.roomname, r.pattern, r.mobile_type, r.game_type, r.total_reward_fen, r.image, r.start_at, r.status, r.capacity, r.enroll_at'
+
+/** A room of the list with its number of signed-up players. */
+export type ListRoomRow = ListRoom & { joined: number }
 
 /** A list row as the statement answers it: the columns of LIST_COLUMNS, then `joined`. */
 type ListRow = [
@@ -98,7 +102,13 @@ export const homeQueries = perDatabase((db) => {
   // The room list is the busiest query: one statement per combination of filters, each served by
   // the (game_type, class_id, status, start_at) index.
   const listStatements = new Map<string, Statement<unknown[], unknown>>()
-  const roomList = (f: RoomListFilter, page: Paging) => {
+  // Pages are asked again and again between writes: the rows are kept until the next write.
+  const listCache = readCache<readonly ListRoomRow[]>(db, 1000)
+  const roomList = (f: RoomListFilter, page: Paging) =>
+    listCache.read(`${f.game} ${f.cls} ${f.area} ${f.format} ${f.status} ${page[0]} ${page[1]}`, () =>
+      loadRoomList(f, page),
+    )
+  const loadRoomList = (f: RoomListFilter, page: Paging): readonly ListRoomRow[] => {
     const where: string[] = []
     const args: number[] = []
     const add = (sql: string, v: number | null) => {

@@ -1,0 +1,33 @@
+// Results of busy read queries, kept between requests while the database is unchanged. Any write
+// ends them all at once: this connection's own (total_changes) and one committed by any other
+// connection or process (data_version), so a kept result is never older than the data.
+import type { DB } from '../db/index.ts'
+
+export interface ReadCache<T> {
+  /** The kept result for `key`, or `load()`'s, kept for the next call. */
+  read(key: string, load: () => T): T
+}
+
+export function readCache<T>(db: DB, max: number): ReadCache<T> {
+  const version = db.prepare('SELECT data_version, total_changes() FROM pragma_data_version').raw(true)
+  const kept = new Map<string, T>()
+  let dataVersion = -1
+  let changes = -1
+  return {
+    read(key, load) {
+      const [v, c] = version.get() as [number, number]
+      if (v !== dataVersion || c !== changes) {
+        kept.clear()
+        dataVersion = v
+        changes = c
+      }
+      const hit = kept.get(key)
+      if (hit !== undefined) return hit
+      const value = load()
+      // The oldest goes first; a Map iterates in the order of insertion.
+      if (kept.size >= max) kept.delete(kept.keys().next().value as string)
+      kept.set(key, value)
+      return value
+    },
+  }
+}
