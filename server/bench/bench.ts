@@ -5,7 +5,7 @@
 // Settings: BENCH_SECONDS (5), BENCH_CONCURRENCY (32 connections in all), BENCH_LOADERS (4
 // processes), BENCH_PORT (4409), BENCH_PROFILE (a folder: the server writes a CPU profile there).
 import { fork, spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -25,6 +25,19 @@ interface Result {
   count: number
   errors: number
   latencies: number[]
+  /** Seconds of CPU the server spent on the run, where the system tells (Linux). */
+  serverCpu: number | null
+}
+
+/** CPU seconds a process has used so far, from /proc; null elsewhere. */
+function cpuSeconds(pid: number | undefined): number | null {
+  try {
+    // Fields 14 and 15 (user and system time, in clock ticks), counted after the command's ")".
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+    return (Number(fields[11]) + Number(fields[12])) / 100
+  } catch {
+    return null
+  }
 }
 
 /** Starts the load processes, lets them go at once, and gathers what they measured. */
@@ -48,14 +61,17 @@ async function load(route: RouteKey): Promise<Result> {
     })
   await Promise.all(children.map((c) => message<'ready'>(c)))
   const reports = children.map((c) => message<LoadReport>(c))
+  const cpuBefore = cpuSeconds(server.pid)
   for (const child of children) child.send('go')
   const done = await Promise.all(reports)
+  const cpuAfter = cpuSeconds(server.pid)
   const latencies = done.flatMap((r) => r.latencies)
   return {
     name: BENCH_ROUTES[route].name,
     count: latencies.length,
     errors: done.reduce((sum, r) => sum + r.errors, 0),
     latencies,
+    serverCpu: cpuBefore === null || cpuAfter === null ? null : cpuAfter - cpuBefore,
   }
 }
 
@@ -94,11 +110,13 @@ try {
   console.log(
     `\n${seconds} s per route, ${concurrency} connections from ${loaders} processes, loopback, ${ROOMS} extra rooms\n`,
   )
-  console.log('route                        req/s     p50 ms   p99 ms   errors')
+  // The server's CPU time per request does not depend on what else the machine is doing.
+  console.log('route                        req/s     p50 ms   p99 ms   errors   server CPU µs/req')
   for (const r of results) {
     const sorted = [...r.latencies].sort((a, b) => a - b)
+    const cpu = r.serverCpu === null ? '–' : String(Math.round((r.serverCpu * 1e6) / r.count))
     console.log(
-      `${r.name.padEnd(28)} ${String(Math.round(r.count / seconds)).padStart(6)}   ${percentile(sorted, 50).toFixed(2).padStart(6)}   ${percentile(sorted, 99).toFixed(2).padStart(6)}   ${r.errors}`,
+      `${r.name.padEnd(28)} ${String(Math.round(r.count / seconds)).padStart(6)}   ${percentile(sorted, 50).toFixed(2).padStart(6)}   ${percentile(sorted, 99).toFixed(2).padStart(6)}   ${String(r.errors).padStart(6)}   ${cpu.padStart(17)}`,
     )
   }
 } finally {
