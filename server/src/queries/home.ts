@@ -2,7 +2,6 @@
 import type { Statement } from 'better-sqlite3'
 import type { RoomRow } from '../domain/rooms.ts'
 import { perDatabase, type Paging } from './index.ts'
-import { readCache } from './read-cache.ts'
 
 /** What a list entry needs of a room (the rules text stays out of list queries). */
 export type ListRoom = Pick<
@@ -102,13 +101,7 @@ export const homeQueries = perDatabase((db) => {
   // The room list is the busiest query: one statement per combination of filters, each served by
   // the (game_type, class_id, status, start_at) index.
   const listStatements = new Map<string, Statement<unknown[], unknown>>()
-  // Pages are asked again and again between writes: the rows are kept until the next write.
-  const listCache = readCache<readonly ListRoomRow[]>(db, 1000)
-  const roomList = (f: RoomListFilter, page: Paging) =>
-    listCache.read(`${f.game} ${f.cls} ${f.area} ${f.format} ${f.status} ${page[0]} ${page[1]}`, () =>
-      loadRoomList(f, page),
-    )
-  const loadRoomList = (f: RoomListFilter, page: Paging): readonly ListRoomRow[] => {
+  const roomList = (f: RoomListFilter, page: Paging): ListRoomRow[] => {
     const where: string[] = []
     const args: number[] = []
     const add = (sql: string, v: number | null) => {

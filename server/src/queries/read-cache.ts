@@ -4,8 +4,11 @@
 import type { DB } from '../db/index.ts'
 
 export interface ReadCache<T> {
-  /** The kept result for `key`, or `load()`'s, kept for the next call. */
-  read(key: string, load: () => T): T
+  /**
+   * The kept result for `key`, or `load()`'s, kept for the next call. `usable` turns down a kept
+   * result that has run out for another reason (one that depends on the time).
+   */
+  read(key: string, load: () => T, usable?: (kept: T) => boolean): T
 }
 
 export function readCache<T>(db: DB, max: number): ReadCache<T> {
@@ -14,7 +17,7 @@ export function readCache<T>(db: DB, max: number): ReadCache<T> {
   let dataVersion = -1
   let changes = -1
   return {
-    read(key, load) {
+    read(key, load, usable) {
       const [v, c] = version.get() as [number, number]
       if (v !== dataVersion || c !== changes) {
         kept.clear()
@@ -22,7 +25,10 @@ export function readCache<T>(db: DB, max: number): ReadCache<T> {
         changes = c
       }
       const hit = kept.get(key)
-      if (hit !== undefined) return hit
+      if (hit !== undefined) {
+        if (!usable || usable(hit)) return hit
+        kept.delete(key)
+      }
       const value = load()
       // The oldest goes first; a Map iterates in the order of insertion.
       if (kept.size >= max) kept.delete(kept.keys().next().value as string)

@@ -74,6 +74,30 @@ describe('the room list', () => {
   })
 })
 
+describe('the room list as time passes', () => {
+  it('words a room whose sign-up opens later anew once it has opened, with no write between', async () => {
+    let clock = now
+    const timed = await testApp({ clock: () => clock })
+    try {
+      const room = makeRoom(timed.db, now, { class_id: 23, enroll_at: now + 60, start_at: now - 86400 * 365 })
+      const find = async () =>
+        (
+          await call<Entry[]>(timed, '/index/home/getRoomList', { game_type: 1, match_type: 23, page: 1 })
+        ).data.find((r) => r.id === room)
+      expect(await find()).toMatchObject({ status: '即将开放' })
+      clock = now + 59
+      expect(await find()).toMatchObject({ status: '即将开放' })
+      clock = now + 60
+      expect(await find()).toMatchObject({ status: '报名中' })
+      // A clock set back is not answered from a later wording.
+      clock = now
+      expect(await find()).toMatchObject({ status: '即将开放' })
+    } finally {
+      await timed.close()
+    }
+  })
+})
+
 describe('the classification', () => {
   it('answers games, the room classes of a game with their open-room count, and the areas', async () => {
     expect(
