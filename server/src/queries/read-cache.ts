@@ -12,13 +12,16 @@ export interface ReadCache<T> {
 }
 
 export function readCache<T>(db: DB, max: number): ReadCache<T> {
-  const version = db.prepare('SELECT data_version, total_changes() FROM pragma_data_version').raw(true)
+  // Two statements: the pragma's table-valued form prepares the pragma anew on every call.
+  const dataVersionOf = db.prepare('PRAGMA data_version').pluck()
+  const changesOf = db.prepare('SELECT total_changes()').pluck()
   const kept = new Map<string, T>()
   let dataVersion = -1
   let changes = -1
   return {
     read(key, load, usable) {
-      const [v, c] = version.get() as [number, number]
+      const v = dataVersionOf.get() as number
+      const c = changesOf.get() as number
       if (v !== dataVersion || c !== changes) {
         kept.clear()
         dataVersion = v
