@@ -1,7 +1,7 @@
-// Load test of the room list against a bare route of the same server, on a temporary database with
-// 10 000 extra rooms. The server runs as a child process on loopback, and the load comes from
-// several processes of its own (load.ts), so that neither shares an event loop with the other and
-// one generator's own cost does not cap a fast route.
+// Load test of the room list, and of the home tab's room classes, against a bare route of the same
+// server, on a temporary database with 10 000 extra rooms. The server runs as a child process on
+// loopback, and the load comes from several processes of its own (load.ts), so that neither shares
+// an event loop with the other and one generator's own cost does not cap a fast route.
 // Settings: BENCH_SECONDS (5), BENCH_CONCURRENCY (32 connections in all), BENCH_LOADERS (4
 // processes), BENCH_PORT (4409), BENCH_PROFILE (a folder: the server writes a CPU profile there).
 import { fork, spawn } from 'node:child_process'
@@ -106,17 +106,17 @@ try {
   await waitForServer()
   // Warm-up, then one measured run per route.
   await load('bare')
-  const results = [await load('bare'), await load('rooms')]
+  const results = [await load('bare'), await load('rooms'), await load('classes')]
   console.log(
     `\n${seconds} s per route, ${concurrency} connections from ${loaders} processes, loopback, ${ROOMS} extra rooms\n`,
   )
   // The server's CPU time per request does not depend on what else the machine is doing.
-  console.log('route                        req/s     p50 ms   p99 ms   errors   server CPU µs/req')
+  console.log('route                            req/s     p50 ms   p99 ms   errors   server CPU µs/req')
   for (const r of results) {
     const sorted = [...r.latencies].sort((a, b) => a - b)
     const cpu = r.serverCpu === null ? '–' : String(Math.round((r.serverCpu * 1e6) / r.count))
     console.log(
-      `${r.name.padEnd(28)} ${String(Math.round(r.count / seconds)).padStart(6)}   ${percentile(sorted, 50).toFixed(2).padStart(6)}   ${percentile(sorted, 99).toFixed(2).padStart(6)}   ${String(r.errors).padStart(6)}   ${cpu.padStart(17)}`,
+      `${r.name.padEnd(32)} ${String(Math.round(r.count / seconds)).padStart(6)}   ${percentile(sorted, 50).toFixed(2).padStart(6)}   ${percentile(sorted, 99).toFixed(2).padStart(6)}   ${String(r.errors).padStart(6)}   ${cpu.padStart(17)}`,
     )
   }
 } finally {

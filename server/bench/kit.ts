@@ -23,6 +23,11 @@ export const BENCH_ROUTES = {
         page: 1 + (i % 20),
       }),
   },
+  classes: {
+    name: 'room classes (getRoomClassify)',
+    path: '/index/home/getRoomClassify',
+    body: (i) => JSON.stringify({ op_type: 2, parent_id: 1 + (i % 2) }),
+  },
 } satisfies Record<string, BenchRoute>
 
 export type RouteKey = keyof typeof BENCH_ROUTES
