@@ -1,3 +1,4 @@
+import type { OutgoingHttpHeaders } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from './envelope.ts'
@@ -51,10 +52,12 @@ function watchBody(req: FastifyRequest, reply: FastifyReply, ms: number): void {
     reply.hijack()
     const body = JSON.stringify(fail('请求超时，请重试', 400))
     reply.raw.writeHead(200, {
-      'Content-Type': 'application/json; charset=utf-8',
-      'Cache-Control': 'no-store',
-      'Content-Length': Buffer.byteLength(body),
-      Connection: 'close',
+      // The headers every answer carries, set on the reply so far.
+      ...(reply.getHeaders() as OutgoingHttpHeaders),
+      'content-type': 'application/json; charset=utf-8',
+      'cache-control': 'no-store',
+      'content-length': Buffer.byteLength(body),
+      connection: 'close',
     })
     reply.raw.end(body, () => raw.socket.destroy())
   }, ms)

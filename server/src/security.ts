@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import helmet from 'helmet'
+import helmet, { type HelmetOptions } from 'helmet'
+import { IncomingMessage, ServerResponse } from 'node:http'
+import { Socket } from 'node:net'
 import { basename } from 'node:path'
 import type { DB } from './db/index.ts'
 import { fail } from './envelope.ts'
@@ -31,8 +33,9 @@ const APP_POLICY = {
  * carry the headers too.
  */
 export function installSecurity(app: FastifyInstance, db: DB, now: Clock, https: boolean): void {
-  // The headers never change: the middleware is built once, not per request.
-  const setHeaders = helmet({
+  // The headers never change: they are worked out once and handed to each reply as a set, which
+  // the framework writes in one go.
+  const headers = fixedHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: APP_POLICY },
     // Only a site served over https may pin it.
     strictTransportSecurity: https,
@@ -40,10 +43,8 @@ export function installSecurity(app: FastifyInstance, db: DB, now: Clock, https:
     // site below.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   })
-  // Every part of it sets its header and goes on at once; nothing there waits or fails.
-  const noop = () => {}
-  app.addHook('onRequest', (req, reply, done) => {
-    setHeaders(req.raw, reply.raw, noop)
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers)
     done()
   })
 
@@ -73,6 +74,14 @@ export function installSecurity(app: FastifyInstance, db: DB, now: Clock, https:
       reply.header('Cache-Control', 'no-store')
     done(null, payload)
   })
+}
+
+/** The headers helmet sets with these options, read off a response that is never sent. */
+function fixedHeaders(options: HelmetOptions): Record<string, string> {
+  const res = new ServerResponse(new IncomingMessage(new Socket()))
+  // Each part of it sets its header and goes on at once; nothing there waits or fails.
+  helmet(options)(res.req, res, () => {})
+  return Object.fromEntries(Object.entries(res.getHeaders()).map(([name, value]) => [name, String(value)]))
 }
 
 declare module 'fastify' {
