@@ -96,11 +96,12 @@ export function installIdempotency(app: FastifyInstance, db: DB, now: Clock): vo
     return payload
   }
 
-  // Only the money routes pay for these hooks.
+  // Only the money routes pay for these hooks. The answer is kept as the handler wrote it, before
+  // the route's compression turns it into a stream.
   app.addHook('onRoute', (route) => {
     if (!MONEY_PATHS.has(route.url)) return
     route.preHandler = [...[route.preHandler ?? []].flat(), start]
-    route.onSend = [...[route.onSend ?? []].flat(), finish]
+    route.onSend = [finish, ...[route.onSend ?? []].flat()]
   })
 }
 
