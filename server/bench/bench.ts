@@ -32,7 +32,7 @@ interface Result {
 /** CPU seconds a process has used so far, from /proc; null elsewhere. */
 function cpuSeconds(pid: number | undefined): number | null {
   try {
-    // Fields 14 and 15 (user and system time, in clock ticks), counted after the command's ")".
+    // Fields 14 and 15: user and system time in ticks of 1/100 s, counted after the command's ")".
     const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
     return (Number(fields[11]) + Number(fields[12])) / 100
   } catch {
