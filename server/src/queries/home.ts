@@ -83,14 +83,16 @@ export const homeQueries = perDatabase((db) => {
   const news = db.prepare(
     'SELECT id, content, created_at FROM news ORDER BY created_at DESC, id DESC LIMIT 20',
   )
+  // Prizes are few beside the rooms: CROSS JOIN keeps the planner from walking every room of the
+  // game to look for them.
   const bounty = db.prepare(
     `SELECT u.id AS user_id, u.avatar, u.nick_name, SUM(p.bonus_fen) AS fen
-     FROM participations p JOIN rooms r ON r.id = p.room_id JOIN users u ON u.id = p.user_id
+     FROM participations p CROSS JOIN rooms r ON r.id = p.room_id JOIN users u ON u.id = p.user_id
      WHERE p.awarded_at >= ? AND r.game_type = ? AND p.bonus_fen > 0
      GROUP BY u.id ORDER BY fen DESC, MIN(p.awarded_at) LIMIT 50`,
   )
   const bountyTotal = db.prepare(
-    `SELECT COALESCE(SUM(p.bonus_fen), 0) AS fen FROM participations p JOIN rooms r ON r.id = p.room_id
+    `SELECT COALESCE(SUM(p.bonus_fen), 0) AS fen FROM participations p CROSS JOIN rooms r ON r.id = p.room_id
      WHERE p.awarded_at IS NOT NULL AND r.game_type = ?`,
   )
   const vipPlans = db.prepare('SELECT id, day_num, money_fen FROM vip_plans ORDER BY sort, id')
