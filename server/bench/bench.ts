@@ -1,67 +1,78 @@
-// Load test of the room list against a bare route of the same server, on a temporary database with
-// 10 000 extra rooms. The server runs as a child process on loopback, so the load generator does
-// not share its event loop. Settings: BENCH_SECONDS (5), BENCH_CONCURRENCY (32), BENCH_PORT (4409).
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { Agent, request } from 'node:http'
+// Load test of the room list, and of the home tab's room classes, against a bare route of the same
+// server, on a temporary database with 10 000 extra rooms. The server runs as a child process on
+// loopback, and the load comes from several processes of its own (load.ts), so that neither shares
+// an event loop with the other and one generator's own cost does not cap a fast route.
+// Settings: BENCH_SECONDS (5), BENCH_CONCURRENCY (32 connections in all), BENCH_LOADERS (4
+// processes), BENCH_PORT (4409), BENCH_PROFILE (a folder: the server writes a CPU profile there).
+import { fork, spawn } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { seedRooms } from './seed-rooms.ts'
+import { BENCH_ROUTES, post, type LoadJob, type LoadReport, type RouteKey } from './kit.ts'
 
 const ROOMS = 10_000
 const seconds = Number(process.env.BENCH_SECONDS ?? 5)
 const concurrency = Number(process.env.BENCH_CONCURRENCY ?? 32)
+const loaders = Math.max(1, Math.min(concurrency, Number(process.env.BENCH_LOADERS ?? 4)))
 const port = Number(process.env.BENCH_PORT ?? 4409)
 const dataDir = mkdtempSync(join(tmpdir(), 'ouling-bench-'))
+const loadScript = fileURLToPath(new URL('./load.ts', import.meta.url))
 
 interface Result {
   name: string
   count: number
   errors: number
   latencies: number[]
+  /** Seconds of CPU the server spent on the run, where the system tells (Linux). */
+  serverCpu: number | null
 }
 
-const agent = new Agent({ keepAlive: true, maxSockets: concurrency })
-
-function post(path: string, body: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path,
-        method: 'POST',
-        agent,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
-      },
-      (res) => {
-        let text = ''
-        res.setEncoding('utf8')
-        res.on('data', (chunk) => (text += chunk))
-        res.on('end', () => resolve(res.statusCode === 200 && text.startsWith('{"code":200')))
-      },
-    )
-    req.on('error', () => resolve(false))
-    req.end(body)
-  })
-}
-
-async function load(name: string, path: string, bodyFor: (i: number) => string): Promise<Result> {
-  const result: Result = { name, count: 0, errors: 0, latencies: [] }
-  const until = performance.now() + seconds * 1000
-  let n = 0
-  const worker = async () => {
-    while (performance.now() < until) {
-      const t0 = performance.now()
-      const ok = await post(path, bodyFor(n++))
-      result.latencies.push(performance.now() - t0)
-      result.count++
-      if (!ok) result.errors++
-    }
+/** CPU seconds a process has used so far, from /proc; null elsewhere. */
+function cpuSeconds(pid: number | undefined): number | null {
+  try {
+    // Fields 14 and 15: user and system time in ticks of 1/100 s, counted after the command's ")".
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+    return (Number(fields[11]) + Number(fields[12])) / 100
+  } catch {
+    return null
   }
-  await Promise.all(Array.from({ length: concurrency }, worker))
-  return result
+}
+
+/** Starts the load processes, lets them go at once, and gathers what they measured. */
+async function load(route: RouteKey): Promise<Result> {
+  const children = Array.from({ length: loaders }, (_, i) => {
+    const job: LoadJob = {
+      route,
+      port,
+      // The connections spread as evenly as they go.
+      connections: Math.floor(concurrency / loaders) + (i < concurrency % loaders ? 1 : 0),
+      seconds,
+      first: i,
+      stride: loaders,
+    }
+    return fork(loadScript, [JSON.stringify(job)], { stdio: 'inherit' })
+  })
+  const message = <T>(child: (typeof children)[number]) =>
+    new Promise<T>((resolve, reject) => {
+      child.once('message', (m) => resolve(m as T))
+      child.once('exit', (code) => reject(new Error(`a load process ended early (${code})`)))
+    })
+  await Promise.all(children.map((c) => message<'ready'>(c)))
+  const reports = children.map((c) => message<LoadReport>(c))
+  const cpuBefore = cpuSeconds(server.pid)
+  for (const child of children) child.send('go')
+  const done = await Promise.all(reports)
+  const cpuAfter = cpuSeconds(server.pid)
+  const latencies = done.flatMap((r) => r.latencies)
+  return {
+    name: BENCH_ROUTES[route].name,
+    count: latencies.length,
+    errors: done.reduce((sum, r) => sum + r.errors, 0),
+    latencies,
+    serverCpu: cpuBefore === null || cpuAfter === null ? null : cpuAfter - cpuBefore,
+  }
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -70,7 +81,7 @@ function percentile(sorted: number[], p: number): number {
 
 async function waitForServer(): Promise<void> {
   for (let i = 0; i < 100; i++) {
-    if (await post('/index/home/getVersion', '{}')) return
+    if (await post(port, BENCH_ROUTES.bare.path, '{}')) return
     await new Promise((r) => setTimeout(r, 100))
   }
   throw new Error('the server did not start')
@@ -79,7 +90,8 @@ async function waitForServer(): Promise<void> {
 console.log(`Seeding ${ROOMS} rooms into ${dataDir} ...`)
 await seedRooms(dataDir, ROOMS)
 const main = fileURLToPath(new URL('../main.ts', import.meta.url))
-const server = spawn(process.execPath, ['--import', 'tsx', main], {
+const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []
+const server = spawn(process.execPath, [...profile, '--import', 'tsx', main], {
   env: {
     ...process.env,
     PORT: String(port),
@@ -93,30 +105,21 @@ const server = spawn(process.execPath, ['--import', 'tsx', main], {
 try {
   await waitForServer()
   // Warm-up, then one measured run per route.
-  await load('warm-up', '/index/home/getVersion', () => '{}')
-  const results = [
-    await load('bare route (getVersion)', '/index/home/getVersion', () => '{}'),
-    await load('room list (getRoomList)', '/index/home/getRoomList', (i) =>
-      JSON.stringify({
-        game_type: 2,
-        match_type: 11,
-        mobile_type: i % 3 === 0 ? 9 : null,
-        roomgame_type: null,
-        status: null,
-        page: 1 + (i % 20),
-      }),
-    ),
-  ]
-  console.log(`\n${seconds} s per route, ${concurrency} connections, loopback, ${ROOMS} extra rooms\n`)
-  console.log('route                        req/s     p50 ms   p99 ms   errors')
+  await load('bare')
+  const results = [await load('bare'), await load('rooms'), await load('classes')]
+  console.log(
+    `\n${seconds} s per route, ${concurrency} connections from ${loaders} processes, loopback, ${ROOMS} extra rooms\n`,
+  )
+  // The server's CPU time per request does not depend on what else the machine is doing.
+  console.log('route                            req/s     p50 ms   p99 ms   errors   server CPU µs/req')
   for (const r of results) {
     const sorted = [...r.latencies].sort((a, b) => a - b)
+    const cpu = r.serverCpu === null ? '–' : String(Math.round((r.serverCpu * 1e6) / r.count))
     console.log(
-      `${r.name.padEnd(28)} ${String(Math.round(r.count / seconds)).padStart(6)}   ${percentile(sorted, 50).toFixed(2).padStart(6)}   ${percentile(sorted, 99).toFixed(2).padStart(6)}   ${r.errors}`,
+      `${r.name.padEnd(32)} ${String(Math.round(r.count / seconds)).padStart(6)}   ${percentile(sorted, 50).toFixed(2).padStart(6)}   ${percentile(sorted, 99).toFixed(2).padStart(6)}   ${String(r.errors).padStart(6)}   ${cpu.padStart(17)}`,
     )
   }
 } finally {
   server.kill()
-  agent.destroy()
   rmSync(dataDir, { recursive: true, force: true })
 }

@@ -12,11 +12,11 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase } from './db/index.ts'
 import { reanchorDemo, seedIfEmpty } from './db/seed.ts'
-import { fail, Refusal, NOT_SIGNED_IN } from './envelope.ts'
+import { fail, Refusal } from './envelope.ts'
 import { describeIssue, type ValidationIssue } from './schema.ts'
 import { readSettings, type Settings } from './settings.ts'
 import { refuseDemoPassword } from './db/demo-guard.ts'
-import { sessionUser, tokenFromHeader } from './auth.ts'
+import { installSessions } from './auth.ts'
 import { systemClock, type Clock } from './time.ts'
 import type { ApiRoute, Ctx } from './context.ts'
 import { UPLOAD_LIMIT } from './uploads.ts'
@@ -105,23 +105,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   installErrorHandling(app)
   installJsonParser(app)
 
-  // The session is resolved before the body is even parsed, so a member route without one
-  // answers "not signed in" whatever else is wrong with the request.
-  app.decorateRequest('userId', null)
-  app.decorateRequest('token', null)
-  app.addHook('onRequest', async (req, reply) => {
-    const access = req.routeOptions.config?.access
-    if (!access || access === 'public') return
-    const token = tokenFromHeader(req.headers.authorization)
-    const userId = sessionUser(db, token, now())
-    req.userId = userId
-    req.token = userId ? token : null
-    if (access === 'member' && !userId) return reply.send(fail('请先登录', NOT_SIGNED_IN))
-  })
-
+  installSecurity(app, db, now, settings.publicUrl.startsWith('https:'))
+  installSessions(app, db, now)
   installBodyTimeout(app, settings.requestTimeoutMs)
   await installRateLimits(app, settings)
-  await installSecurity(app, db, now, settings.publicUrl.startsWith('https:'))
 
   await app.register(fastifyMultipart, {
     limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
@@ -206,9 +193,9 @@ function installJsonParser(app: FastifyInstance): void {
   })
   // The API speaks JSON only.
   app.removeContentTypeParser('text/plain')
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', (req, _reply, done) => {
     if (req.method === 'POST' && req.body === undefined && !req.isMultipart()) req.body = {}
-    if (hasControlCharacters(req.body)) throw new Refusal('内容含有不支持的字符')
+    done(hasControlCharacters(req.body) ? new Refusal('内容含有不支持的字符') : undefined)
   })
 }
 

@@ -1,7 +1,9 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { DB } from './db/index.ts'
 import { perDatabase } from './queries/index.ts'
-import { Refusal } from './envelope.ts'
+import type { FastifyInstance, onRequestHookHandler } from 'fastify'
+import { fail, NOT_SIGNED_IN, Refusal } from './envelope.ts'
+import type { Clock } from './time.ts'
 
 const SESSION_DAYS = 30
 /** Current guidance for scrypt; a lower N is for tests only (the SCRYPT_N setting). */
@@ -103,6 +105,29 @@ export function sessionUser(db: DB, token: string | null, now: number): number |
   if (!token) return null
   const row = sessionLookup(db).get(sha256(token), now) as { user_id: number } | undefined
   return row?.user_id ?? null
+}
+
+/**
+ * Resolves the session of routes that take one, before the body is even parsed, so that a member
+ * route without one answers "not signed in" whatever else is wrong with the request. Public routes
+ * skip the lookup altogether.
+ */
+export function installSessions(app: FastifyInstance, db: DB, now: Clock): void {
+  app.decorateRequest('userId', null)
+  app.decorateRequest('token', null)
+  app.addHook('onRoute', (route) => {
+    const access = route.config?.access
+    if (access !== 'member' && access !== 'optional') return
+    const resolve: onRequestHookHandler = (req, reply, done) => {
+      const token = tokenFromHeader(req.headers.authorization)
+      const userId = sessionUser(db, token, now())
+      req.userId = userId
+      req.token = userId ? token : null
+      if (access === 'member' && !userId) reply.send(fail('请先登录', NOT_SIGNED_IN))
+      else done()
+    }
+    route.onRequest = [...[route.onRequest ?? []].flat(), resolve]
+  })
 }
 
 export function endSession(db: DB, token: string): void {

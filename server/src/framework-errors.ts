@@ -1,3 +1,4 @@
+import type { OutgoingHttpHeaders } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from './envelope.ts'
@@ -34,23 +35,33 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
  * connection closed, instead of holding the request (and its parser) open forever.
  */
 export function installBodyTimeout(app: FastifyInstance, ms: number): void {
-  app.addHook('onRequest', async (req, reply) => {
-    const raw = req.raw
-    if (raw.complete || (!req.headers['content-length'] && !req.headers['transfer-encoding'])) return
-    const timer = setTimeout(() => {
-      if (raw.complete || reply.sent) return
-      reply.hijack()
-      const body = JSON.stringify(fail('请求超时，请重试', 400))
-      reply.raw.writeHead(200, {
-        'Content-Type': 'application/json; charset=utf-8',
-        'Cache-Control': 'no-store',
-        'Content-Length': Buffer.byteLength(body),
-        Connection: 'close',
-      })
-      reply.raw.end(body, () => raw.socket.destroy())
-    }, ms)
-    const stop = () => clearTimeout(timer)
-    raw.once('end', stop)
-    raw.once('close', stop)
+  app.addHook('onRequest', (req, reply, done) => {
+    // A body sent along with its headers is complete once their packet has been read: only one
+    // still on its way is watched.
+    if (!req.raw.complete && (req.headers['content-length'] || req.headers['transfer-encoding']))
+      setImmediate(watchBody, req, reply, ms)
+    done()
   })
+}
+
+function watchBody(req: FastifyRequest, reply: FastifyReply, ms: number): void {
+  const raw = req.raw
+  if (raw.complete || reply.sent) return
+  const timer = setTimeout(() => {
+    if (raw.complete || reply.sent) return
+    reply.hijack()
+    const body = JSON.stringify(fail('请求超时，请重试', 400))
+    reply.raw.writeHead(200, {
+      // The headers every answer carries, set on the reply so far.
+      ...(reply.getHeaders() as OutgoingHttpHeaders),
+      'content-type': 'application/json; charset=utf-8',
+      'cache-control': 'no-store',
+      'content-length': Buffer.byteLength(body),
+      connection: 'close',
+    })
+    reply.raw.end(body, () => raw.socket.destroy())
+  }, ms)
+  const stop = () => clearTimeout(timer)
+  raw.once('end', stop)
+  raw.once('close', stop)
 }

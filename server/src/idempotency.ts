@@ -2,7 +2,7 @@
 // a key runs and its answer is kept for a day; a repeat of the key (a double tap, a retry after a lost
 // answer) gets that first answer again and changes nothing. A repeat that arrives while the first is
 // still running waits for it instead of running a second time.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest, onSendHookHandler, preHandlerHookHandler } from 'fastify'
 import type { DB } from './db/index.ts'
 import { fail } from './envelope.ts'
 import type { Clock } from './time.ts'
@@ -49,10 +49,10 @@ export function installIdempotency(app: FastifyInstance, db: DB, now: Clock): vo
   const keep = db.prepare('UPDATE idempotency_keys SET answer = ? WHERE user_id = ? AND key = ?')
   const release = db.prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ?')
 
-  app.addHook('preHandler', async (req, reply) => {
+  const start: preHandlerHookHandler = async (req, reply) => {
     const path = req.routeOptions.url ?? ''
     const header = req.headers[IDEMPOTENCY_HEADER]
-    if (!MONEY_PATHS.has(path) || header === undefined || !req.userId) return
+    if (header === undefined || !req.userId) return
     const key = Array.isArray(header) ? header[0] : header
     if (!KEY_FORM.test(key)) return reply.send(fail('请求标识格式不正确'))
     const userId = req.userId
@@ -81,9 +81,9 @@ export function installIdempotency(app: FastifyInstance, db: DB, now: Clock): vo
       }),
     )
     claims.set(req, { userId, key, settle })
-  })
+  }
 
-  app.addHook('onSend', async (req, _reply, payload) => {
+  const finish: onSendHookHandler = async (req, _reply, payload) => {
     const mine = claims.get(req)
     if (!mine) return payload
     claims.delete(req)
@@ -94,6 +94,14 @@ export function installIdempotency(app: FastifyInstance, db: DB, now: Clock): vo
     running.delete(`${mine.userId}:${mine.key}`)
     mine.settle(answer)
     return payload
+  }
+
+  // Only the money routes pay for these hooks. The answer is kept as the handler wrote it, before
+  // the route's compression turns it into a stream.
+  app.addHook('onRoute', (route) => {
+    if (!MONEY_PATHS.has(route.url)) return
+    route.preHandler = [...[route.preHandler ?? []].flat(), start]
+    route.onSend = [finish, ...[route.onSend ?? []].flat()]
   })
 }
 

@@ -89,6 +89,8 @@ describe('a request that never completes', () => {
         socket.on('close', () => resolve(got))
       })
       expect(JSON.parse(text.split('\r\n\r\n')[1])).toMatchObject({ code: 400, msg: '请求超时，请重试' })
+      // It carries the security headers like any other answer.
+      expect(text.split('\r\n\r\n')[0]).toMatch(/^x-frame-options: SAMEORIGIN$/im)
     } finally {
       await slow.close()
     }

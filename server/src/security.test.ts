@@ -11,8 +11,11 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 describe('security headers', () => {
-  it('come with every answer, and API answers are never cached', async () => {
-    const res = await app.inject({ method: 'POST', url: '/index/publics/getConfig', payload: {} })
+  it.each([
+    ['a public answer', '/index/publics/getConfig'],
+    ['a member route refused for want of a session', '/index/member/getUserInfo'],
+  ])('come with %s, and API answers are never cached', async (_what, url) => {
+    const res = await app.inject({ method: 'POST', url, payload: {} })
     expect(res.headers['content-security-policy']).toMatch(/script-src 'self'(;|$)/)
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'")
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import helmet from '@fastify/helmet'
+import helmet, { type HelmetOptions } from 'helmet'
+import { IncomingMessage, ServerResponse } from 'node:http'
+import { Socket } from 'node:net'
 import { basename } from 'node:path'
 import type { DB } from './db/index.ts'
 import { fail } from './envelope.ts'
@@ -25,14 +27,15 @@ const APP_POLICY = {
   manifestSrc: ["'self'"],
 }
 
-/** Security headers on every answer, no caching of API answers, and ID-card pictures for their owner only. */
-export async function installSecurity(
-  app: FastifyInstance,
-  db: DB,
-  now: Clock,
-  https: boolean,
-): Promise<void> {
-  await app.register(helmet, {
+/**
+ * Security headers on every answer, no caching of API answers, and ID-card pictures for their owner
+ * only. Installed before any hook that may answer early (the session check), so that its answers
+ * carry the headers too.
+ */
+export function installSecurity(app: FastifyInstance, db: DB, now: Clock, https: boolean): void {
+  // The headers never change: they are worked out once and handed to each reply as a set, which
+  // the framework writes in one go.
+  const headers = fixedHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: APP_POLICY },
     // Only a site served over https may pin it.
     strictTransportSecurity: https,
@@ -40,23 +43,28 @@ export async function installSecurity(
     // site below.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   })
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers)
+    done()
+  })
 
   const idCardOwner = db.prepare(
     'SELECT id FROM users WHERE id_card_pic_url = ? OR id_card_back_pic_url = ? LIMIT 1',
   )
   app.decorateRequest('privateFile', false)
-  app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/uploads/') || (req.method !== 'GET' && req.method !== 'HEAD')) return
+  app.addHook('onRequest', (req, reply, done) => {
+    if (!req.url.startsWith('/uploads/') || (req.method !== 'GET' && req.method !== 'HEAD')) return done()
     const path = `/uploads/${basename(req.url.split('?')[0])}`
     const owner = idCardOwner.get(path, path) as { id: number } | undefined
-    if (!owner) return
+    if (!owner) return done()
     req.privateFile = true
     const viewer = sessionUser(db, tokenFromHeader(req.headers.authorization), now())
+    if (viewer === owner.id) return done()
     // Somebody else's ID card is answered as if it did not exist.
-    if (viewer !== owner.id) return reply.header('Cache-Control', 'no-store').send(fail('接口不存在', 404))
+    reply.header('Cache-Control', 'no-store').send(fail('接口不存在', 404))
   })
 
-  app.addHook('onSend', async (req, reply, payload) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (req.privateFile)
       reply.header('Cache-Control', 'private, no-store').header('Cross-Origin-Resource-Policy', 'same-origin')
     else if (
@@ -64,8 +72,16 @@ export async function installSecurity(
       String(reply.getHeader('Content-Type')).startsWith('application/json')
     )
       reply.header('Cache-Control', 'no-store')
-    return payload
+    done(null, payload)
   })
+}
+
+/** The headers helmet sets with these options, read off a response that is never sent. */
+function fixedHeaders(options: HelmetOptions): Record<string, string> {
+  const res = new ServerResponse(new IncomingMessage(new Socket()))
+  // Each part of it sets its header and goes on at once; nothing there waits or fails.
+  helmet(options)(res.req, res, () => {})
+  return Object.fromEntries(Object.entries(res.getHeaders()).map(([name, value]) => [name, String(value)]))
 }
 
 declare module 'fastify' {

@@ -324,4 +324,10 @@ export const migrations: string[] = [
   `
   CREATE INDEX uploads_user_time ON uploads(user_id, created_at);
   `,
+  // A class's open-room count looks only at rooms whose sign-up has opened: with the time in the
+  // index it no longer reads every waiting room of the class.
+  `
+  DROP INDEX rooms_class_status;
+  CREATE INDEX rooms_class_open ON rooms(class_id, status, enroll_at);
+  `,
 ]

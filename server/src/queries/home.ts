@@ -21,6 +21,9 @@ export type ListRoom = Pick<
 export const LIST_COLUMNS =
   'r.id, r.roomname, r.pattern, r.mobile_type, r.game_type, r.total_reward_fen, r.image, r.start_at, r.status, r.capacity, r.enroll_at'
 
+/** A room of the list with its number of signed-up players. */
+export type ListRoomRow = ListRoom & { joined: number }
+
 /** A list row as the statement answers it: the columns of LIST_COLUMNS, then `joined`. */
 type ListRow = [
   id: number,
@@ -80,14 +83,16 @@ export const homeQueries = perDatabase((db) => {
   const news = db.prepare(
     'SELECT id, content, created_at FROM news ORDER BY created_at DESC, id DESC LIMIT 20',
   )
+  // Prizes are few beside the rooms: CROSS JOIN keeps the planner from walking every room of the
+  // game to look for them.
   const bounty = db.prepare(
     `SELECT u.id AS user_id, u.avatar, u.nick_name, SUM(p.bonus_fen) AS fen
-     FROM participations p JOIN rooms r ON r.id = p.room_id JOIN users u ON u.id = p.user_id
+     FROM participations p CROSS JOIN rooms r ON r.id = p.room_id JOIN users u ON u.id = p.user_id
      WHERE p.awarded_at >= ? AND r.game_type = ? AND p.bonus_fen > 0
      GROUP BY u.id ORDER BY fen DESC, MIN(p.awarded_at) LIMIT 50`,
   )
   const bountyTotal = db.prepare(
-    `SELECT COALESCE(SUM(p.bonus_fen), 0) AS fen FROM participations p JOIN rooms r ON r.id = p.room_id
+    `SELECT COALESCE(SUM(p.bonus_fen), 0) AS fen FROM participations p CROSS JOIN rooms r ON r.id = p.room_id
      WHERE p.awarded_at IS NOT NULL AND r.game_type = ?`,
   )
   const vipPlans = db.prepare('SELECT id, day_num, money_fen FROM vip_plans ORDER BY sort, id')
@@ -98,7 +103,7 @@ export const homeQueries = perDatabase((db) => {
   // The room list is the busiest query: one statement per combination of filters, each served by
   // the (game_type, class_id, status, start_at) index.
   const listStatements = new Map<string, Statement<unknown[], unknown>>()
-  const roomList = (f: RoomListFilter, page: Paging) => {
+  const roomList = (f: RoomListFilter, page: Paging): ListRoomRow[] => {
     const where: string[] = []
     const args: number[] = []
     const add = (sql: string, v: number | null) => {

@@ -58,6 +58,44 @@ describe('the room list', () => {
     expect(byId(later)).toMatchObject({ status: '即将开放', house_full: 0 })
     expect(byId(full)).toMatchObject({ status: '已满员', house_full: 1 })
   })
+  it('shows a change to a page it has answered before at once', async () => {
+    // Started long ago, so it leads its class's page in either state.
+    const room = makeRoom(app.db, now, { class_id: 23, capacity: 1, start_at: now - 86400 * 365 })
+    const find = async (status: number | null) =>
+      (await list({ match_type: 23, status })).find((r) => r.id === room)
+    expect(await find(null)).toMatchObject({ status: '报名中', house_full: 0 })
+    app.db
+      .prepare('INSERT INTO participations (user_id, room_id, team_type, created_at) VALUES (3, ?, 1, 0)')
+      .run(room)
+    expect(await find(null)).toMatchObject({ status: '已满员', house_full: 1 })
+    expect(await find(5)).toBeUndefined()
+    app.db.prepare('UPDATE rooms SET status = 5 WHERE id = ?').run(room)
+    expect(await find(5)).toMatchObject({ status: '已结束', status_code: 5 })
+  })
+})
+
+describe('the room list as time passes', () => {
+  it('words a room whose sign-up opens later anew once it has opened, with no write between', async () => {
+    let clock = now
+    const timed = await testApp({ clock: () => clock })
+    try {
+      const room = makeRoom(timed.db, now, { class_id: 23, enroll_at: now + 60, start_at: now - 86400 * 365 })
+      const find = async () =>
+        (
+          await call<Entry[]>(timed, '/index/home/getRoomList', { game_type: 1, match_type: 23, page: 1 })
+        ).data.find((r) => r.id === room)
+      expect(await find()).toMatchObject({ status: '即将开放' })
+      clock = now + 59
+      expect(await find()).toMatchObject({ status: '即将开放' })
+      clock = now + 60
+      expect(await find()).toMatchObject({ status: '报名中' })
+      // A clock set back is not answered from a later wording.
+      clock = now
+      expect(await find()).toMatchObject({ status: '即将开放' })
+    } finally {
+      await timed.close()
+    }
+  })
 })
 
 describe('the classification', () => {

@@ -8,7 +8,8 @@ import { dateTime, periodStart } from '../time.ts'
 import { parseList, STATUS_TEXT } from '../domain/rooms.ts'
 import { optionalId, paging, PAGE_SIZE, toId } from './params.ts'
 import { homeQueries } from '../queries/home.ts'
-import { roomListEntry } from './present.ts'
+import { roomListPage } from './present.ts'
+import { readCache } from '../queries/read-cache.ts'
 
 const number = { type: 'number' }
 const text = { type: 'string' }
@@ -36,6 +37,9 @@ const roomListAnswer = answerSchema({
 export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
   const q = homeQueries(db)
+  // The same pages are asked for again and again: each is kept until the next write, or until the
+  // clock changes how one of its rooms is worded.
+  const roomPages = readCache<ReturnType<typeof roomListPage>>(db, 1000)
 
   endpoint(app, '/index/home/getLoginStatus', 'optional', noBody, ({ userId }) =>
     ok({ login_status: userId ? 1 : 0 }),
@@ -95,18 +99,22 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     }),
     ({ body: b }) => {
       const status = optionalId(b.status)
-      const rows = q.roomList(
-        {
-          game: optionalId(b.game_type),
-          cls: optionalId(b.match_type),
-          area: optionalId(b.mobile_type),
-          format: optionalId(b.roomgame_type),
-          status: status !== null && status <= 5 ? status : null,
-        },
-        paging(b.page),
-      )
+      const filter = {
+        game: optionalId(b.game_type),
+        cls: optionalId(b.match_type),
+        area: optionalId(b.mobile_type),
+        format: optionalId(b.roomgame_type),
+        status: status !== null && status <= 5 ? status : null,
+      }
+      const page = paging(b.page)
       const now = ctx.now()
-      return ok(rows.map((r) => roomListEntry(r, r.joined, now)))
+      const key = `${filter.game} ${filter.cls} ${filter.area} ${filter.format} ${filter.status} ${page[0]} ${page[1]}`
+      const kept = roomPages.read(
+        key,
+        () => roomListPage(q.roomList(filter, page), now),
+        (p) => p.from <= now && now < p.until,
+      )
+      return ok(kept.entries)
     },
     roomListAnswer,
   )

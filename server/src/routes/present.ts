@@ -2,7 +2,7 @@
 import { yuan } from '../money.ts'
 import { shortTime } from '../time.ts'
 import { parseList, STATUS_TEXT, type RoomRow } from '../domain/rooms.ts'
-import type { ListRoom } from '../queries/home.ts'
+import type { ListRoom, ListRoomRow } from '../queries/home.ts'
 
 /** The room's list status "as the server words it", with sign-up details folded in. */
 export function roomStatusText(room: ListRoom, joined: number, now: number): string {
@@ -11,6 +11,14 @@ export function roomStatusText(room: ListRoom, joined: number, now: number): str
     if (room.enroll_at > now) return '即将开放'
   }
   return STATUS_TEXT[room.status] ?? ''
+}
+
+/**
+ * When that wording next changes by the clock alone: a room whose sign-up opens later reads
+ * "即将开放" until then. Infinity when only a write can change it.
+ */
+export function roomStatusChangesAt(room: ListRoom, joined: number, now: number): number {
+  return room.status === 1 && joined < room.capacity && room.enroll_at > now ? room.enroll_at : Infinity
 }
 
 export function totalReward(room: Pick<RoomRow, 'total_reward_fen'>): number {
@@ -30,6 +38,15 @@ export function roomListEntry(room: ListRoom, joined: number, now: number) {
     status: roomStatusText(room, joined, now),
     status_code: room.status,
     house_full: joined >= room.capacity ? 1 : 0,
+  }
+}
+
+/** A page of the room list as worded at `now`, with the span of time that wording holds for. */
+export function roomListPage(rows: readonly ListRoomRow[], now: number) {
+  return {
+    entries: rows.map((r) => roomListEntry(r, r.joined, now)),
+    from: now,
+    until: Math.min(...rows.map((r) => roomStatusChangesAt(r, r.joined, now))),
   }
 }
 

@@ -1,0 +1,74 @@
+// What the benchmark's parent and its load processes share: the routes under test and one POST.
+import { request, type Agent } from 'node:http'
+
+export interface BenchRoute {
+  name: string
+  path: string
+  /** The body of the i-th request (the list walks its pages and filters). */
+  body: (i: number) => string
+}
+
+export const BENCH_ROUTES = {
+  bare: { name: 'bare route (getVersion)', path: '/index/home/getVersion', body: () => '{}' },
+  rooms: {
+    name: 'room list (getRoomList)',
+    path: '/index/home/getRoomList',
+    body: (i) =>
+      JSON.stringify({
+        game_type: 2,
+        match_type: 11,
+        mobile_type: i % 3 === 0 ? 9 : null,
+        roomgame_type: null,
+        status: null,
+        page: 1 + (i % 20),
+      }),
+  },
+  classes: {
+    name: 'room classes (getRoomClassify)',
+    path: '/index/home/getRoomClassify',
+    body: (i) => JSON.stringify({ op_type: 2, parent_id: 1 + (i % 2) }),
+  },
+} satisfies Record<string, BenchRoute>
+
+export type RouteKey = keyof typeof BENCH_ROUTES
+
+/** What one load process is asked to do. */
+export interface LoadJob {
+  route: RouteKey
+  port: number
+  connections: number
+  seconds: number
+  /** This process's request numbers are first, first + stride, ...: together they cover every body. */
+  first: number
+  stride: number
+}
+
+/** What it answers: milliseconds of every request, and how many failed. */
+export interface LoadReport {
+  latencies: number[]
+  errors: number
+}
+
+/** One POST; true when the answer is a success envelope. */
+export function post(port: number, path: string, body: string, agent?: Agent): Promise<boolean> {
+  return new Promise((resolve) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk) => (text += chunk))
+        res.on('end', () => resolve(res.statusCode === 200 && text.startsWith('{"code":200')))
+      },
+    )
+    req.on('error', () => resolve(false))
+    req.end(body)
+  })
+}
