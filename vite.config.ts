@@ -4,6 +4,14 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { rpxPlugin } from './scripts/rpx-postcss.ts'
 import { precompressPlugin } from './scripts/precompress.ts'
+import { picturesWithWebp } from './src/components/control/webp.ts'
+
+// Every browser the build targets reads WebP, so a picture with a WebP copy is only ever shown from
+// the copy: its PNG stays on the server for whatever names it directly, out of the worker's cache.
+// The logo's PNG is the favicon and the manifest's icon.
+const pngsShownAsWebp = picturesWithWebp
+  .filter((src) => src !== '/static/logo.png')
+  .map((src) => src.slice(1))
 
 // Sizes in styles are design units (750 = the app frame's width); the PostCSS step turns
 // `Nrpx` into `calc(N * var(--rpx))` and the theme sets `--rpx` from the frame width.
@@ -22,9 +30,9 @@ export default defineConfig(({ mode }) => ({
         skipWaiting: false,
         clientsClaim: false,
         cleanupOutdatedCaches: true,
-        // The app shell, its chunks and the static pictures; the control gallery is not the app.
+        // The app shell, its chunks and the static pictures as shown; the control gallery is not the app.
         globPatterns: ['**/*.{js,css,html,webmanifest}', 'static/**/*.{png,webp}'],
-        globIgnores: ['gallery.html', 'assets/gallery-*'],
+        globIgnores: ['gallery.html', 'assets/gallery-*', ...pngsShownAsWebp],
         navigateFallback: '/index.html',
         // API answers, uploads and the server's own pages always come from the network.
         navigateFallbackDenylist: [/^\/index\//, /^\/dev\//, /^\/uploads\//, /^\/agreement/, /^\/live-chat/],

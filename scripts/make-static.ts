@@ -5,14 +5,20 @@
 //   node --import tsx scripts/make-static.ts tabbar     only those whose path contains "tabbar"
 // The SVG sources are also written to a temporary folder (printed at the end) for a closer look.
 // Rendering uses the system Chromium (CHROMIUM_PATH, else /usr/bin/chromium) and its CJK font for
-// the few pictures with text. Sizes are in px at twice the display size (design units = px here),
-// so a 60-unit icon is drawn 60 px wide.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+// the few pictures with text. Sizes are in px at twice the largest size a screen shows them at
+// (design units = px here), so an icon shown 60 units wide is drawn 60 px wide; a drawing scales
+// to the picture's size, whatever the size of its own grid.
+// A picture marked `webp` also gets a WebP copy with the very pixels of its PNG (lossless) or, for
+// soft art without edges, a lossy one; the log says what a copy saves, for every picture.
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { deflateSync } from 'node:zlib'
+import { createRequire } from 'node:module'
 import { chromium } from '@playwright/test'
+import encodeWebp, { init as initWebp } from '@jsquash/webp/encode.js'
+import { PNG } from 'pngjs'
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
 
@@ -37,8 +43,11 @@ interface Picture {
   svg: string
   /** Palette entries when the picture has too many colours to keep them all (default 256). */
   colors?: number
-  /** Also written as WebP beside the PNG, for the places that offer it first. */
-  webp?: boolean
+  /**
+   * Also written as WebP beside the PNG, for the places that offer it first: lossless (`true`), or
+   * lossy at this quality for soft art where that is far smaller and looks the same.
+   */
+  webp?: true | { quality: number }
 }
 
 // ---- SVG helpers ----
@@ -186,7 +195,8 @@ const PICTURES: Picture[] = [
   { path: 'logo.png', w: 192, h: 192, svg: logo(192), webp: true },
   // The home-screen icon of the manifest, which asks for 512 px.
   { path: 'logo-512.png', w: 512, h: 512, svg: logo(512) },
-  { path: 'icon/login.png', w: 300, h: 300, svg: logo(300) },
+  // Shown at 150 units on the sign-in and registration screens.
+  { path: 'icon/login.png', w: 150, h: 150, svg: logo(300), webp: true },
 
   ...TABS.flatMap((draw, i) => [
     { path: `tabbar/tabbar_${i + 1}.png`, w: 48, h: 48, svg: tabIcon(draw, false) },
@@ -194,11 +204,14 @@ const PICTURES: Picture[] = [
   ]),
 
   // ---- default pictures ----
-  { path: 'default/default-header.png', w: 160, h: 160, svg: avatar(160, '#3a3b4a', '#8d8e9c') },
+  // At most 136 units: the leaderboard's first place.
+  { path: 'default/default-header.png', w: 136, h: 136, svg: avatar(160, '#3a3b4a', '#8d8e9c') },
   {
     path: 'default/empty.png',
-    w: 320,
-    h: 240,
+    // Shown 300 units wide under an empty list.
+    w: 300,
+    h: 225,
+    webp: true,
     svg: svg(
       320,
       240,
@@ -232,6 +245,7 @@ const PICTURES: Picture[] = [
     path: 'competition/banner.png',
     w: 650,
     h: 250,
+    webp: true,
     svg: svg(
       650,
       250,
@@ -246,8 +260,9 @@ const PICTURES: Picture[] = [
   },
   {
     path: 'competition/onePiece.png',
-    w: 120,
-    h: 120,
+    // The room card's 113-unit thumbnail.
+    w: 113,
+    h: 113,
     svg: svg(
       120,
       120,
@@ -259,8 +274,10 @@ const PICTURES: Picture[] = [
   },
   {
     path: 'competition/team-title.png',
-    w: 700,
-    h: 90,
+    // The full width of the competition detail's 690-unit column.
+    w: 690,
+    h: 89,
+    webp: true,
     svg: svg(
       700,
       90,
@@ -284,8 +301,9 @@ const PICTURES: Picture[] = [
   })),
   { path: 'competition/masonry.png', w: 40, h: 40, svg: gem('#5b5e6e', '#3c3e4b') },
   { path: 'competition/masonry-active.png', w: 40, h: 40, svg: gem('#f06a54', '#e93e27') },
-  { path: 'competition/vip.png', w: 64, h: 64, svg: vipBadge('#f3d28f', '#c8913f', '#5a3a12') },
-  { path: 'competition/vip-def.png', w: 64, h: 64, svg: vipBadge('#9a9ba6', '#6b6c78', '#34353f') },
+  // At most 43 units (personal data).
+  { path: 'competition/vip.png', w: 43, h: 43, svg: vipBadge('#f3d28f', '#c8913f', '#5a3a12') },
+  { path: 'competition/vip-def.png', w: 43, h: 43, svg: vipBadge('#9a9ba6', '#6b6c78', '#34353f') },
 
   // ---- icons ----
   {
@@ -318,8 +336,9 @@ const PICTURES: Picture[] = [
   },
   {
     path: 'icon/notice-icon.png',
-    w: 40,
-    h: 40,
+    // 30 units on the competition home.
+    w: 30,
+    h: 30,
     svg: glyph(
       40,
       `<path d="M7 19v10h7l15 9V10l-15 9z" ${solid(RED)}/><path d="M35 18a8 8 0 0 1 0 12" ${stroke(RED, 3.5)}/>`,
@@ -327,8 +346,9 @@ const PICTURES: Picture[] = [
   },
   {
     path: 'icon/time-icon.png',
-    w: 40,
-    h: 40,
+    // At most 25 units (competition detail).
+    w: 25,
+    h: 25,
     svg: glyph(
       40,
       `<circle cx="24" cy="24" r="17" ${stroke(WHITE, 3.8)}/><path d="M24 14v10l7 5" ${stroke(WHITE, 3.8)}/>`,
@@ -336,8 +356,9 @@ const PICTURES: Picture[] = [
   },
   {
     path: 'icon/screen-icon.png',
-    w: 48,
-    h: 48,
+    // 30 units on the room list.
+    w: 30,
+    h: 30,
     svg: glyph(48, `<path d="M7 9h34L28 25v12l-8 4V25z" ${stroke(WHITE, 3.2)}/>`),
   },
   {
@@ -404,8 +425,9 @@ const PICTURES: Picture[] = [
   },
   {
     path: 'icon/alipay-icon.png',
-    w: 64,
-    h: 64,
+    // The pay-method list: 40 units.
+    w: 40,
+    h: 40,
     svg: svg(
       64,
       64,
@@ -414,8 +436,9 @@ const PICTURES: Picture[] = [
   },
   {
     path: 'icon/tip-icon.png',
-    w: 32,
-    h: 32,
+    // 28 units beside a link.
+    w: 28,
+    h: 28,
     svg: glyph(
       32,
       `<circle cx="24" cy="24" r="18" ${stroke(GREY, 3.5)}/><path d="M21 15l9 9-9 9" ${stroke(GREY, 3.5)}/>`,
@@ -423,14 +446,15 @@ const PICTURES: Picture[] = [
   },
   {
     path: 'icon/eye.png',
-    w: 40,
-    h: 40,
+    // 30 units in a form field.
+    w: 30,
+    h: 30,
     svg: glyph(40, `<path d="M5 20q19 15 38 0M12 27l-3 5M24 30v6M36 27l3 5" ${stroke(GREY, 3.2)}/>`),
   },
   {
     path: 'icon/eye-active.png',
-    w: 40,
-    h: 40,
+    w: 30,
+    h: 30,
     svg: glyph(
       40,
       `<path d="M4 24q20-22 40 0q-20 22-40 0z" ${stroke(RED, 3.2)}/><circle cx="24" cy="24" r="6" fill="${RED}"/>`,
@@ -458,8 +482,9 @@ const PICTURES: Picture[] = [
   // ---- mine: money, tickets and stamps ----
   {
     path: 'mine/money.png',
-    w: 240,
-    h: 240,
+    // The sign-up record's 113-unit thumbnail.
+    w: 113,
+    h: 113,
     svg: svg(
       240,
       240,
@@ -475,6 +500,7 @@ const PICTURES: Picture[] = [
     path: 'mine/product.png',
     w: 320,
     h: 320,
+    webp: true,
     svg: svg(
       320,
       320,
@@ -489,6 +515,7 @@ const PICTURES: Picture[] = [
     path: 'mine/t-game-1.png',
     w: 200,
     h: 200,
+    webp: true,
     svg: svg(
       200,
       200,
@@ -503,6 +530,7 @@ const PICTURES: Picture[] = [
     path: 'mine/t-game-2.png',
     w: 200,
     h: 200,
+    webp: true,
     svg: svg(
       200,
       200,
@@ -525,8 +553,9 @@ const PICTURES: Picture[] = [
   },
   {
     path: 'mine/other.png',
-    w: 64,
-    h: 64,
+    // At most 56 units (promotion balance).
+    w: 56,
+    h: 56,
     svg: glyph(
       64,
       `<path d="M6 18l8-10h20l8 10-18 24z" fill="${RED}"/>
@@ -542,8 +571,9 @@ const PICTURES: Picture[] = [
   },
   {
     path: 'mine/record.png',
-    w: 60,
-    h: 60,
+    // The shop header: 50 units.
+    w: 50,
+    h: 50,
     svg: glyph(
       60,
       `<rect x="9" y="6" width="30" height="37" rx="4" ${stroke(LINE, 3)}/>
@@ -560,10 +590,12 @@ const PICTURES: Picture[] = [
       `<rect x="8" y="5" width="32" height="38" rx="5" ${stroke(GOLD, 3.5)}/><path d="M16 16l8 8 8-8M24 24v12M17 27h14" ${stroke(GOLD, 3.5)}/>`,
     ),
   },
-  { path: 'mine/state.png', w: 140, h: 140, svg: stamp('已满', RED) },
-  { path: 'mine/use-1.png', w: 140, h: 140, svg: stamp('未使用', RED) },
-  { path: 'mine/use-2.png', w: 140, h: 140, svg: stamp('已使用', GREY) },
-  { path: 'mine/use-0.png', w: 140, h: 140, svg: stamp('已过期', '#74757f') },
+  // The card bag's 75-unit stamp.
+  { path: 'mine/state.png', w: 75, h: 75, svg: stamp('已满', RED), webp: true },
+  // The card bag history's 122-unit stamps.
+  { path: 'mine/use-1.png', w: 122, h: 122, svg: stamp('未使用', RED), webp: true },
+  { path: 'mine/use-2.png', w: 122, h: 122, svg: stamp('已使用', GREY), webp: true },
+  { path: 'mine/use-0.png', w: 122, h: 122, svg: stamp('已过期', '#74757f'), webp: true },
 
   // ---- mine tab: record shortcuts (colour tiles) and menu icons (red lines) ----
   {
@@ -659,8 +691,9 @@ const PICTURES: Picture[] = [
   // ---- membership ----
   {
     path: 'mine/info-1.png',
-    w: 120,
-    h: 120,
+    // The privileges page's 80-unit perks.
+    w: 80,
+    h: 80,
     svg: glyph(
       120,
       `<path d="M24 4l17 6v12c0 11-7 19-17 23C14 41 7 33 7 22V10z" fill="${GOLD}"/><path d="M16 24l6 6 10-11" ${stroke('#3a2610', 3.5)}/>`,
@@ -668,8 +701,8 @@ const PICTURES: Picture[] = [
   },
   {
     path: 'mine/info-2.png',
-    w: 120,
-    h: 120,
+    w: 80,
+    h: 80,
     svg: glyph(
       120,
       `<path d="M4 12h40v8a4 4 0 0 0 0 8v8H4v-8a4 4 0 0 0 0-8z" fill="${GOLD}"/>
@@ -678,8 +711,8 @@ const PICTURES: Picture[] = [
   },
   {
     path: 'mine/info-3.png',
-    w: 120,
-    h: 120,
+    w: 80,
+    h: 80,
     svg: glyph(
       120,
       `<path d="M4 12h40v8a4 4 0 0 0 0 8v8H4v-8a4 4 0 0 0 0-8z" fill="${GOLD}"/>
@@ -701,6 +734,7 @@ const PICTURES: Picture[] = [
     path: 'mine/member-info.png',
     w: 750,
     h: 1334,
+    webp: true,
     // Flat art with much text: 64 entries look the same and halve the file.
     colors: 64,
     svg: svg(
@@ -730,6 +764,7 @@ const PICTURES: Picture[] = [
     path: 'mine/member-del.png',
     w: 215,
     h: 64,
+    webp: true,
     svg: svg(
       215,
       64,
@@ -743,6 +778,7 @@ const PICTURES: Picture[] = [
     path: 'mine/vip-tip.png',
     w: 690,
     h: 160,
+    webp: true,
     svg: svg(
       690,
       160,
@@ -774,6 +810,7 @@ const PICTURES: Picture[] = [
     // A soft background without detail: drawn at half size, the screen stretches it to its width.
     w: 375,
     h: 750,
+    webp: { quality: 90 },
     svg: svg(
       375,
       750,
@@ -813,6 +850,7 @@ const PICTURES: Picture[] = [
     // The invite card's panel: light, so the code and the QR code read in dark ink.
     w: 660,
     h: 640,
+    webp: true,
     svg: svg(
       660,
       640,
@@ -839,7 +877,8 @@ const PICTURES: Picture[] = [
     h: 48,
     svg: circleButton(48, GREEN, `<path d="M18 15v18M30 15v18" ${stroke(WHITE, 5)}/>`),
   },
-  { path: 'sound-recording/voice.png', w: 120, h: 120, svg: circleButton(120, RED, MIC(WHITE)) },
+  // The recorder's 60-unit button.
+  { path: 'sound-recording/voice.png', w: 60, h: 60, svg: circleButton(120, RED, MIC(WHITE)) },
 ]
 
 // ---- PNG writing: exact palette when the picture has few colours, else the smaller of full colour
@@ -1055,12 +1094,39 @@ function encode(w: number, h: number, rgba: Buffer, paletteSize = 256): Buffer {
   return indexed.length < full.length ? indexed : full
 }
 
+// ---- WebP copies (libwebp compiled to WebAssembly) ----
+
+// A copy pays when it is clearly smaller: tiny icons are not worth a second file.
+const WEBP_PAYS = (png: number, webp: number): boolean => png - webp >= 1024 && webp <= png * 0.8
+
+async function startWebp(): Promise<void> {
+  // Node cannot fetch the module's code by itself: hand it over compiled.
+  const wasm = createRequire(import.meta.url).resolve('@jsquash/webp/codec/enc/webp_enc_simd.wasm')
+  await initWebp(await WebAssembly.compile(readFileSync(wasm)))
+}
+
+/** The PNG's own pixels (after any palette) as WebP, so that both files show the same. */
+async function webpOf(png: Buffer, options: Picture['webp']): Promise<Buffer> {
+  const { width, height, data } = PNG.sync.read(png)
+  const image = { data: new Uint8ClampedArray(data), width, height, colorSpace: 'srgb' } as ImageData
+  const settings =
+    options && options !== true
+      ? { quality: options.quality, method: 6, use_sharp_yuv: 1 }
+      : { lossless: 1, quality: 100, method: 6, exact: 1 }
+  return Buffer.from(await encodeWebp(image, settings))
+}
+
+function kB(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} kB`
+}
+
 // ---- Rendering ----
 
 async function main(): Promise<void> {
   const filter = process.argv[2] ?? ''
   const pictures = PICTURES.filter((p) => p.path.includes(filter))
   const svgDir = mkdtempSync(join(tmpdir(), 'make-static-'))
+  await startWebp()
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
   try {
     const page = await browser.newPage()
@@ -1069,7 +1135,7 @@ async function main(): Promise<void> {
       mkdirSync(dirname(svgFile), { recursive: true })
       writeFileSync(svgFile, picture.svg)
       // Drawn through a canvas so that the pixels come back unpremultiplied, ready for the encoder.
-      const base64 = await page.evaluate(
+      const rgba = await page.evaluate(
         async ({ source, w, h }) => {
           const img = new Image()
           img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(source)
@@ -1084,19 +1150,27 @@ async function main(): Promise<void> {
           let binary = ''
           for (let i = 0; i < data.length; i += 0x8000)
             binary += String.fromCharCode(...data.subarray(i, i + 0x8000))
-          const webp = canvas.toDataURL('image/webp', 0.9).split(',')[1] ?? ''
-          return { rgba: btoa(binary), webp }
+          return btoa(binary)
         },
         { source: picture.svg, w: picture.w, h: picture.h },
       )
-      const file = encode(picture.w, picture.h, Buffer.from(base64.rgba, 'base64'), picture.colors)
+      const file = encode(picture.w, picture.h, Buffer.from(rgba, 'base64'), picture.colors)
       const target = join(OUT, picture.path)
       mkdirSync(dirname(target), { recursive: true })
       writeFileSync(target, file)
-      if (picture.webp) writeFileSync(target.replace(/\.png$/, '.webp'), Buffer.from(base64.webp, 'base64'))
+      const webp = await webpOf(file, picture.webp ?? true)
+      if (picture.webp) writeFileSync(target.replace(/\.png$/, '.webp'), webp)
+      const pays = WEBP_PAYS(file.length, webp.length)
+      const hint = picture.webp
+        ? pays
+          ? ''
+          : '  (the WebP copy does not pay)'
+        : pays
+          ? '  (a WebP copy would pay)'
+          : ''
       const note = file.length > SMALL ? '  (over 15 kB)' : ''
       console.log(
-        `${picture.path.padEnd(34)} ${picture.w}x${picture.h}  ${(file.length / 1024).toFixed(1)} kB${note}`,
+        `${picture.path.padEnd(34)} ${`${picture.w}x${picture.h}`.padEnd(9)} ${kB(file.length)}, WebP ${kB(webp.length)}${note}${hint}`,
       )
     }
   } finally {
