@@ -107,7 +107,18 @@ try {
   console.log(
     `\n${steps.length} pages appended up to ${count} rooms at 4× CPU, ${elements} elements at the end`,
   )
+  // One figure hides how often: say how many pages had a task over 50 ms, and the worst ones.
+  const worst = steps.filter((s) => s.longest > 0).sort((a, b) => b.longest - a.longest)
   console.log(`longest task: ${longest.toFixed(0)} ms`)
+  console.log(
+    `pages with a task over 50 ms: ${worst.length} of ${steps.length}` +
+      (worst.length
+        ? ` (${worst
+            .slice(0, 5)
+            .map((s) => `${s.longest.toFixed(0)} ms at ${s.rooms}`)
+            .join(', ')})`
+        : ''),
+  )
   console.log(
     `last 10 pages: scroll to drawn ${mean(last.map((s) => s.ms)).toFixed(0)} ms on average, longest task ${Math.max(...last.map((s) => s.longest)).toFixed(0)} ms`,
   )
