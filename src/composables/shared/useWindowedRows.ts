@@ -86,9 +86,21 @@ export function useWindowedRows(options: WindowedRowsOptions) {
     return { from: top - margin, to: top + height + margin }
   }
   const count = () => options.keys().length
-  const first = computed(() => Math.min(rowAt(offsets.value, count(), span().from), count()))
-  const end = computed(() => Math.max(first.value, rowAt(offsets.value, count(), span().to) + 1))
-  const last = computed(() => Math.min(end.value, count()))
+  // The most rows drawn at once so far: a window that holds fewer (near the list's end) is widened
+  // to as many, so that no row element is dropped only to be drawn anew when the next page comes.
+  let most = 0
+  const range = computed(() => {
+    const n = count()
+    const { from, to } = span()
+    const top = Math.min(rowAt(offsets.value, n, from), n)
+    const end = Math.min(Math.max(top, rowAt(offsets.value, n, to) + 1), n)
+    most = Math.max(most, end - top)
+    const wanted = Math.min(most, n)
+    const last = Math.min(n, Math.max(end, top + wanted))
+    return { first: Math.min(top, Math.max(0, last - wanted)), last }
+  })
+  const first = computed(() => range.value.first)
+  const last = computed(() => range.value.last)
 
   const held = new Map<RowKey, number>()
   /** The slot of each drawn row, from `first` on: key the row's element by it. */
