@@ -1,9 +1,11 @@
 // How the room list copes with length: a production build against the reference server with
 // 10 000 extra rooms, in the system Chromium at 375 × 812 and 4× CPU slowdown. It scrolls to the
 // bottom until BENCH_LIST_ROOMS (1000) rooms are listed and reports, per appended page, the time
-// until the new rows are drawn and the longest task. Settings: BENCH_PORT (4410), CHROMIUM_PATH.
+// until the new rows are drawn and the longest task. Settings: BENCH_PORT (4410), CHROMIUM_PATH,
+// BENCH_LIST_TRACE (a file to write a performance trace of the appends to, for the browser's
+// performance panel; tracing slows the page, so a traced run's figures are not comparable).
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -13,6 +15,7 @@ import { seedRooms } from '../server/bench/seed-rooms.ts'
 import { grantLaunchPermissions, target } from '../e2e/support/app.ts'
 
 const wanted = Number(process.env.BENCH_LIST_ROOMS ?? 1000)
+const traceFile = process.env.BENCH_LIST_TRACE
 const port = Number(process.env.BENCH_PORT ?? 4410)
 const root = fileURLToPath(new URL('..', import.meta.url))
 const work = mkdtempSync(join(tmpdir(), 'ouling-bench-list-'))
@@ -73,6 +76,25 @@ try {
   const listed = async () => Number(await rows.first().locator('xpath=..').getAttribute('aria-setsize'))
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const traced: unknown[] = []
+  const traceDone = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
+  if (traceFile) {
+    cdp.on('Tracing.dataCollected', (event) => traced.push(...event.value))
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: {
+        includedCategories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'disabled-by-default-devtools.timeline.frame',
+          'disabled-by-default-devtools.timeline.stack',
+          'disabled-by-default-v8.cpu_profiler',
+          'toplevel',
+          'v8.execute',
+        ],
+      },
+    })
+  }
 
   const steps: Step[] = []
   let count = await listed()
@@ -100,6 +122,11 @@ try {
     steps.push(step)
     count = step.rooms
   }
+  if (traceFile) {
+    await cdp.send('Tracing.end')
+    await traceDone
+    writeFileSync(traceFile, JSON.stringify({ traceEvents: traced }))
+  }
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
   const last = steps.slice(-10)
   const longest = Math.max(...steps.map((s) => s.longest))
@@ -107,7 +134,18 @@ try {
   console.log(
     `\n${steps.length} pages appended up to ${count} rooms at 4× CPU, ${elements} elements at the end`,
   )
+  // One figure hides how often: say how many pages had a task over 50 ms, and the worst ones.
+  const worst = steps.filter((s) => s.longest > 0).sort((a, b) => b.longest - a.longest)
   console.log(`longest task: ${longest.toFixed(0)} ms`)
+  console.log(
+    `pages with a task over 50 ms: ${worst.length} of ${steps.length}` +
+      (worst.length
+        ? ` (${worst
+            .slice(0, 5)
+            .map((s) => `${s.longest.toFixed(0)} ms at ${s.rooms}`)
+            .join(', ')})`
+        : ''),
+  )
   console.log(
     `last 10 pages: scroll to drawn ${mean(last.map((s) => s.ms)).toFixed(0)} ms on average, longest task ${Math.max(...last.map((s) => s.longest)).toFixed(0)} ms`,
   )

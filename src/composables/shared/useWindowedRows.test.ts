@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref, shallowRef, withDirectives } from 'vue'
 import { PAGE_VIEWPORT, type PageViewport } from '@/host/page-viewport'
-import { rowAt, useWindowedRows, type RowKey } from './useWindowedRows'
+import { assignSlots, rowAt, useWindowedRows, type RowKey } from './useWindowedRows'
 
 /** A page window of `height` px scrolled by `top`, whose rows report the heights a test gives. */
 function fakeViewport(height: number) {
@@ -30,8 +30,10 @@ function mountList(count: number, viewport?: PageViewport) {
           h('div', { ref: rows.start, class: 'before', style: { height: `${rows.before.value}px` } }),
           ...keys.value
             .slice(rows.first.value, rows.last.value)
-            .map((key) =>
-              withDirectives(h('div', { key, class: 'row' }, String(key)), [[rows.measure, key]]),
+            .map((key, i) =>
+              withDirectives(h('div', { key: rows.slots.value[i], class: 'row' }, String(key)), [
+                [rows.measure, key],
+              ]),
             ),
           h('div', { class: 'after', style: { height: `${rows.after.value}px` } }),
         ])
@@ -80,9 +82,60 @@ describe('windowed rows', () => {
     const [firstRow] = reports.values()
     firstRow!(150)
     await nextTick()
-    // 450 px over 7 measured rows: rows 7– count as ≈64 px, and row 9 reaches past 600.
-    expect(list.drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
-    expect(list.px('.after')).toBeCloseTo((10 * 450) / 7)
+    // 450 px over 7 measured rows: rows 7– count as ≈64 px, and row 9 reaches past 600; the three
+    // drawn after it stay.
+    expect(list.drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])
+    expect(list.px('.after')).toBeCloseTo(7 * (450 / 7))
+  })
+
+  it('keeps a row’s slot while it stays drawn and gives a row coming in the slot of one gone out', () => {
+    const held = new Map<RowKey, number>()
+    const draws: [RowKey[], number[]][] = [
+      [
+        [1, 2, 3],
+        [0, 1, 2],
+      ],
+      // one row down: 1 went out, 4 takes its slot
+      [
+        [2, 3, 4],
+        [1, 2, 0],
+      ],
+      // a jump: every slot is reused where its element stands
+      [
+        [8, 9, 10],
+        [1, 2, 0],
+      ],
+      // the window grows: new slots after the held ones
+      [
+        [8, 9, 10, 11, 12],
+        [1, 2, 0, 3, 4],
+      ],
+      // a room listed twice gets two slots
+      [
+        [11, 11, 12],
+        [3, 1, 4],
+      ],
+    ]
+    for (const [keys, slots] of draws) expect(assignSlots(held, keys)).toEqual(slots)
+  })
+
+  it('keeps as many rows drawn near the end of the list, and patches them as the list grows', async () => {
+    const { viewport, top } = fakeViewport(300)
+    const list = mountList(30, viewport)
+    top.value = 1000
+    await nextTick()
+    // View 1000–1300 with a window on each side: rows 7–16.
+    expect(list.drawn()).toEqual([7, 8, 9, 10, 11, 12, 13, 14, 15, 16])
+    const elements = list.wrapper.findAll('.row').map((row) => row.element)
+    // At the end the window holds rows 24–29 only: the four before them stay drawn.
+    top.value = 2700
+    await nextTick()
+    expect(list.drawn()).toEqual([20, 21, 22, 23, 24, 25, 26, 27, 28, 29])
+    list.keys.value = Array.from({ length: 40 }, (_, i) => i)
+    await nextTick()
+    expect(list.drawn()).toEqual([24, 25, 26, 27, 28, 29, 30, 31, 32, 33])
+    // No row element was made or dropped on the way.
+    expect(new Set(list.wrapper.findAll('.row').map((row) => row.element))).toEqual(new Set(elements))
   })
 
   it('draws every row outside a page, where nothing says what is in view', () => {
