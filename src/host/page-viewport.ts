@@ -66,6 +66,8 @@ export function createFrameViewport(): FrameViewport {
     },
     attach(el) {
       scroller = el
+      top.value = el.scrollTop
+      if (el.clientHeight > 0) height.value = el.clientHeight
       ensureObserver()?.observe(el)
     },
     scrolled() {
