@@ -3,6 +3,7 @@
 // that matches it, and only while it is fresh; everything else goes over the network as before.
 import { host } from '@/host'
 import type { Envelope } from './types'
+import { isRecord } from './shape'
 
 /** The id of the page's data block, and how old its answers may be when used (ms). */
 export const FIRST_ANSWERS_ID = 'first-answers'
@@ -14,10 +15,6 @@ let pageAnswers: { at: number; answers: Map<string, unknown> } | undefined
 export function callKey(path: string, params: Record<string, unknown>): string {
   const sorted = Object.fromEntries(Object.entries(params).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
   return `${path} ${JSON.stringify(sorted)}`
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null
 }
 
 function readPage(): { at: number; answers: Map<string, unknown> } {

@@ -7,6 +7,7 @@ import { Link } from '@/router'
 import { escapeRegExp, Until } from '@/until/common/common'
 import { endpoints, type EndpointData, type EndpointKey } from './endpoints'
 import { takeFirstAnswer } from './first-answers'
+import { isRecord } from './shape'
 import type { Envelope, FailureRecord } from './types'
 
 export type Params = Record<string, unknown>
@@ -78,10 +79,6 @@ export function newIdempotencyKey(): string {
   // getRandomValues, unlike randomUUID, works on a page served over plain http too.
   const bytes = crypto.getRandomValues(new Uint8Array(16))
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null
 }
 
 /** Only the envelope's `code` tells success, as a number or as its text. */

@@ -60,17 +60,10 @@ export interface MadeOnFirstUse<T> {
  */
 export function madeOnFirstUse<T>(make: () => Promise<T>): MadeOnFirstUse<T> {
   let made: T | null = null
-  let making: Promise<T> | null = null
+  const load = loadOnce(make)
   // Calls waiting for the code: while any wait, a later call waits behind them to keep the order.
   let waiting = 0
-  const start = () =>
-    (making ??= make().then(
-      (object) => (made = object),
-      (error: unknown) => {
-        making = null
-        throw error
-      },
-    ))
+  const start = () => load().then((object) => (made = object))
   function ask<R>(call: (made: T) => Promise<R>): Promise<R> {
     if (made && waiting === 0) return call(made)
     waiting++

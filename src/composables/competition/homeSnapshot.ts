@@ -1,6 +1,7 @@
 // The competition tab as last drawn (banners, games, the first game's tiles), kept on the phone so
 // that the next start draws it at once while the fresh answers are on their way; they replace it.
 import { host } from '@/host'
+import { isRecord } from '@/api/shape'
 import type { Banner, ClassifyEntry } from '@/api/types'
 
 export const HOME_SNAPSHOT_KEY = 'competitionHome'
@@ -12,13 +13,13 @@ export interface HomeSnapshot {
 }
 
 const isList = (value: unknown): value is Record<string, unknown>[] =>
-  Array.isArray(value) && value.every((item) => typeof item === 'object' && item !== null)
+  Array.isArray(value) && value.every(isRecord)
 
 /** The kept tab, or undefined when none is kept or what is kept is not one (an older version's). */
 export function readHomeSnapshot(): HomeSnapshot | undefined {
   const kept: unknown = host.storage.getStorageSync(HOME_SNAPSHOT_KEY)
-  if (typeof kept !== 'object' || kept === null) return undefined
-  const { banners, games, classes } = kept as Record<string, unknown>
+  if (!isRecord(kept)) return undefined
+  const { banners, games, classes } = kept
   if (!isList(banners) || !isList(games) || !isList(classes) || games.length === 0) return undefined
   return { banners, games, classes } as unknown as HomeSnapshot
 }
