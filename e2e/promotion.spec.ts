@@ -21,6 +21,21 @@ async function demoToken(request: APIRequestContext): Promise<string> {
   return (await signInDemo(request)).token
 }
 
+/** The invite code and link the server hands the user of `token`. */
+async function inviteCard(
+  request: APIRequestContext,
+  token: string,
+): Promise<{ invite_code: string; invite_url: string }> {
+  return (
+    await api<{ invite_code: string; invite_url: string }>(
+      request,
+      '/index/member/getUserExtensionCode',
+      {},
+      token,
+    )
+  ).data
+}
+
 const loginPrompt = (page: Page): Locator => page.locator('.c-popup:visible')
 const levelTab = (tab: Locator, label: RegExp): Locator => tab.getByRole('tab', { name: label })
 
@@ -114,14 +129,7 @@ test('"充值" opens the recharge sheet with the balance, resting above the tab 
 
 test('the invite card copies the code and the link, and saves the poster', async ({ browser, request }) => {
   const token = await demoToken(request)
-  const card = (
-    await api<{ invite_code: string; invite_url: string }>(
-      request,
-      '/index/member/getUserExtensionCode',
-      {},
-      token,
-    )
-  ).data
+  const card = await inviteCard(request, token)
   const page = await newPhone(browser, token)
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
   await gotoApp(page)
@@ -151,14 +159,7 @@ test('my QR code page shows the scannable invite code and copies the registratio
   request,
 }) => {
   const token = await demoToken(request)
-  const card = (
-    await api<{ invite_code: string; invite_url: string }>(
-      request,
-      '/index/member/getUserExtensionCode',
-      {},
-      token,
-    )
-  ).data
+  const card = await inviteCard(request, token)
   const page = await newPhone(browser, token)
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
   await gotoApp(page, target(MY_QR))
@@ -223,9 +224,7 @@ test('a registration through the invite link joins the inviter’s direct team',
   request,
 }) => {
   const token = await demoToken(request)
-  const { invite_url } = (
-    await api<{ invite_url: string }>(request, '/index/member/getUserExtensionCode', {}, token)
-  ).data
+  const { invite_url } = await inviteCard(request, token)
 
   // The inviter has the tab open while the friend registers.
   const inviter = await newPhone(browser, token)
