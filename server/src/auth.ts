@@ -1,5 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
-import type { DB } from './db/index.ts'
+import { prepared, type DB } from './db/index.ts'
 import { perDatabase } from './queries/index.ts'
 import type { FastifyInstance, onRequestHookHandler } from 'fastify'
 import { fail, NOT_SIGNED_IN, Refusal } from './envelope.ts'
@@ -80,7 +80,7 @@ export function sha256(text: string): string {
 /** Starts a session and answers its token; only the token's hash is stored. */
 export function createSession(db: DB, userId: number, now: number): string {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  prepared(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     sha256(token),
     userId,
     now,
@@ -98,7 +98,7 @@ export function tokenFromHeader(header: string | undefined): string | null {
 
 // Asked on every signed-in request: prepared once per database.
 const sessionLookup = perDatabase((db) =>
-  db.prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?'),
+  prepared(db, 'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?'),
 )
 
 export function sessionUser(db: DB, token: string | null, now: number): number | null {
@@ -131,12 +131,12 @@ export function installSessions(app: FastifyInstance, db: DB, now: Clock): void 
 }
 
 export function endSession(db: DB, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token))
+  prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(sha256(token))
 }
 
 /** After a password change every other session ends, so a stolen token stops working. */
 export function endOtherSessions(db: DB, userId: number, keepToken: string | null): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(
+  prepared(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(
     userId,
     keepToken ? sha256(keepToken) : '',
   )

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { DB } from './db/index.ts'
+import { prepared, type DB } from './db/index.ts'
 import { sha256 } from './auth.ts'
 import { Refusal } from './envelope.ts'
 
@@ -14,11 +14,12 @@ export interface SmsOutbox {
 
 /** Issues a fresh code for the number, refusing a second sending within a minute. */
 export function issueCode(db: DB, mobile: string, now: number, outbox: SmsOutbox): void {
-  const last = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ?').get(mobile) as
+  const last = prepared(db, 'SELECT sent_at FROM sms_codes WHERE mobile = ?').get(mobile) as
     { sent_at: number } | undefined
   if (last && now - last.sent_at < RESEND_SECONDS) throw new Refusal('验证码发送过于频繁，请稍后再试')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, tries_left) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(mobile) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
        expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
@@ -31,16 +32,16 @@ export function issueCode(db: DB, mobile: string, now: number, outbox: SmsOutbox
  * once expired, the code is void and a new one must be sent.
  */
 export function consumeCode(db: DB, mobile: string, code: string, now: number): void {
-  const row = db
-    .prepare('SELECT code_hash, expires_at, tries_left FROM sms_codes WHERE mobile = ?')
-    .get(mobile) as { code_hash: string; expires_at: number; tries_left: number } | undefined
+  const row = prepared(db, 'SELECT code_hash, expires_at, tries_left FROM sms_codes WHERE mobile = ?').get(
+    mobile,
+  ) as { code_hash: string; expires_at: number; tries_left: number } | undefined
   if (!row || row.code_hash === '' || row.expires_at <= now || row.tries_left <= 0) {
     throw new Refusal('验证码已失效，请重新获取')
   }
   if (row.code_hash !== sha256(`${mobile}:${code}`)) {
-    db.prepare('UPDATE sms_codes SET tries_left = tries_left - 1 WHERE mobile = ?').run(mobile)
+    prepared(db, 'UPDATE sms_codes SET tries_left = tries_left - 1 WHERE mobile = ?').run(mobile)
     throw new Refusal(row.tries_left <= 1 ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
   // Single use: the row stays (it still times the resend limit) but no longer matches any code.
-  db.prepare("UPDATE sms_codes SET code_hash = '', tries_left = 0 WHERE mobile = ?").run(mobile)
+  prepared(db, "UPDATE sms_codes SET code_hash = '', tries_left = 0 WHERE mobile = ?").run(mobile)
 }

@@ -1,6 +1,6 @@
 import { rm } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { DB } from './db/index.ts'
+import { prepared, type DB } from './db/index.ts'
 import { Refusal } from './envelope.ts'
 
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
@@ -46,9 +46,11 @@ export const UPLOAD_PATH = /^\/uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp|wav|ogg|
 export function ownUpload(db: DB, userId: number, path: unknown, kind: MediaKind): string {
   if (typeof path !== 'string' || !UPLOAD_PATH.test(path))
     throw new Refusal(kind === 'image' ? '图片地址不正确' : '语音地址不正确')
-  const row = db
-    .prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = ?')
-    .get(path, userId, kind)
+  const row = prepared(db, 'SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = ?').get(
+    path,
+    userId,
+    kind,
+  )
   if (!row) throw new Refusal(kind === 'image' ? '图片不存在，请重新上传' : '语音不存在，请重新上传')
   return path
 }
@@ -58,15 +60,14 @@ export function ownUpload(db: DB, userId: number, path: unknown, kind: MediaKind
  * post's pictures or voice): pictures picked and then never used. Answers how many went.
  */
 export async function sweepOrphanUploads(db: DB, uploadsDir: string, before: number): Promise<number> {
-  const orphans = db
-    .prepare(
-      `SELECT u.path FROM uploads u WHERE u.created_at < ?
+  const orphans = prepared(
+    db,
+    `SELECT u.path FROM uploads u WHERE u.created_at < ?
          AND NOT EXISTS (SELECT 1 FROM users WHERE avatar = u.path OR id_card_pic_url = u.path OR id_card_back_pic_url = u.path)
          AND NOT EXISTS (SELECT 1 FROM posts WHERE content_voice = u.path
                            OR instr(coalesce(content_imgs, ''), substr(u.path, 10)) > 0)`,
-    )
-    .all(before) as { path: string }[]
-  const forget = db.prepare('DELETE FROM uploads WHERE path = ?')
+  ).all(before) as { path: string }[]
+  const forget = prepared(db, 'DELETE FROM uploads WHERE path = ?')
   for (const { path } of orphans) {
     // Only names the server made itself ever reach the disk.
     if (!UPLOAD_PATH.test(path)) continue

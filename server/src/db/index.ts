@@ -1,9 +1,25 @@
-import Database from 'better-sqlite3'
+import Database, { type Statement } from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { migrations } from './schema.ts'
 
 export type DB = Database.Database
+
+const preparedOf = new WeakMap<DB, Map<string, Statement<unknown[], unknown>>>()
+
+/**
+ * The statement for `sql`, prepared on its first use on this database and kept: preparing takes
+ * longer than running most of the app's queries. Only for SQL written in the code (values go in as
+ * parameters), and never with a mode (`pluck`, `raw`, `expand`) set on it, since every later
+ * caller would get that mode too.
+ */
+export function prepared(db: DB, sql: string): Statement<unknown[], unknown> {
+  let kept = preparedOf.get(db)
+  if (!kept) preparedOf.set(db, (kept = new Map()))
+  let statement = kept.get(sql)
+  if (!statement) kept.set(sql, (statement = db.prepare(sql)))
+  return statement
+}
 
 /** Opens (and creates or upgrades) the database in `dataDir`, or an in-memory one for ':memory:'. */
 export function openDatabase(dataDir: string | ':memory:'): DB {

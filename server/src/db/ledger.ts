@@ -1,4 +1,4 @@
-import type { DB } from './index.ts'
+import { prepared, type DB } from './index.ts'
 import { Refusal } from '../envelope.ts'
 
 export type Account = 'diamond' | 'bonus' | 'commission'
@@ -28,13 +28,13 @@ export interface Posting {
 export function post(db: DB, p: Posting, shortMessage = '您的账户余额不足'): number {
   if (!Number.isSafeInteger(p.amount) || p.amount === 0) throw new Error(`bad ledger amount ${p.amount}`)
   const col = column[p.account]
-  const row = db
-    .prepare(
-      `UPDATE users SET ${col} = ${col} + ? WHERE id = ? AND ${col} + ? >= 0 RETURNING ${col} AS balance`,
-    )
-    .get(p.amount, p.userId, p.amount) as { balance: number } | undefined
+  const row = prepared(
+    db,
+    `UPDATE users SET ${col} = ${col} + ? WHERE id = ? AND ${col} + ? >= 0 RETURNING ${col} AS balance`,
+  ).get(p.amount, p.userId, p.amount) as { balance: number } | undefined
   if (!row) throw new Refusal(shortMessage)
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO ledger (user_id, account, amount, balance, kind, remarks, ref_id, from_user_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(

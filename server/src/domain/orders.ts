@@ -1,5 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto'
-import type { DB } from '../db/index.ts'
+import { prepared, type DB } from '../db/index.ts'
 import { post } from '../db/ledger.ts'
 import { sha256 } from '../auth.ts'
 import { Refusal } from '../envelope.ts'
@@ -54,27 +54,26 @@ export function placeOrder(
 ): PlacedOrder {
   const payToken = randomBytes(24).toString('base64url')
   const orderSn = newOrderSn(o.kind === 'vip' ? 'V' : 'R', now)
-  const info = db
-    .prepare(
-      `INSERT INTO orders (order_sn, user_id, kind, offer_id, plan_id, num, money_fen, pay_token_hash, created_at)
+  const info = prepared(
+    db,
+    `INSERT INTO orders (order_sn, user_id, kind, offer_id, plan_id, num, money_fen, pay_token_hash, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      orderSn,
-      o.userId,
-      o.kind,
-      o.offerId ?? null,
-      o.planId ?? null,
-      o.num,
-      o.moneyFen,
-      sha256(payToken),
-      now,
-    )
+  ).run(
+    orderSn,
+    o.userId,
+    o.kind,
+    o.offerId ?? null,
+    o.planId ?? null,
+    o.num,
+    o.moneyFen,
+    sha256(payToken),
+    now,
+  )
   return { id: Number(info.lastInsertRowid), orderSn, payToken }
 }
 
 export function orderByToken(db: DB, payToken: string): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE pay_token_hash = ?').get(sha256(payToken)) as
+  return prepared(db, 'SELECT * FROM orders WHERE pay_token_hash = ?').get(sha256(payToken)) as
     OrderRow | undefined
 }
 
@@ -84,11 +83,12 @@ export function orderByToken(db: DB, payToken: string): OrderRow | undefined {
  */
 export function payOrder(db: DB, orderId: number, now: number): OrderRow {
   return db.transaction(() => {
-    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
+    const order = prepared(db, 'SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
     if (!order) throw new Refusal('订单不存在', 404)
-    const claimed = db
-      .prepare('UPDATE orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0')
-      .run(now, orderId)
+    const claimed = prepared(db, 'UPDATE orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0').run(
+      now,
+      orderId,
+    )
     if (claimed.changes === 0) throw new Refusal('订单已支付')
     if (order.kind === 'diamonds') {
       // Several first-recharge orders may be open at once; only the first one paid gets the offer.
@@ -106,10 +106,10 @@ export function payOrder(db: DB, orderId: number, now: number): OrderRow {
       })
       payCommission(db, order, now)
     } else {
-      const plan = db.prepare('SELECT day_num FROM vip_plans WHERE id = ?').get(order.plan_id) as
+      const plan = prepared(db, 'SELECT day_num FROM vip_plans WHERE id = ?').get(order.plan_id) as
         { day_num: number } | undefined
       if (!plan) throw new Refusal('会员套餐不存在', 404)
-      db.prepare('UPDATE users SET vip_until = MAX(vip_until, ?) + ? WHERE id = ?').run(
+      prepared(db, 'UPDATE users SET vip_until = MAX(vip_until, ?) + ? WHERE id = ?').run(
         now,
         plan.day_num * 86400,
         order.user_id,
@@ -122,20 +122,21 @@ export function payOrder(db: DB, orderId: number, now: number): OrderRow {
 export const FIRST_RECHARGE_ONLY = '首次充值优惠仅限首次充值使用'
 
 function isFirstRechargeOffer(db: DB, offerId: number | null): boolean {
-  const offer = db.prepare('SELECT op_type FROM diamond_offers WHERE id = ?').get(offerId) as
+  const offer = prepared(db, 'SELECT op_type FROM diamond_offers WHERE id = ?').get(offerId) as
     { op_type: number } | undefined
   return offer?.op_type === 1
 }
 
 /** Whether the user has paid for diamonds before (not counting the order `exceptOrderId`). */
 export function hasRecharged(db: DB, userId: number, exceptOrderId = 0): boolean {
-  return !!db
-    .prepare("SELECT 1 FROM orders WHERE user_id = ? AND kind = 'diamonds' AND status = 1 AND id != ?")
-    .get(userId, exceptOrderId)
+  return !!prepared(
+    db,
+    "SELECT 1 FROM orders WHERE user_id = ? AND kind = 'diamonds' AND status = 1 AND id != ?",
+  ).get(userId, exceptOrderId)
 }
 
 function payCommission(db: DB, order: OrderRow, now: number): void {
-  const payer = db.prepare('SELECT nick_name, parent_id FROM users WHERE id = ?').get(order.user_id) as {
+  const payer = prepared(db, 'SELECT nick_name, parent_id FROM users WHERE id = ?').get(order.user_id) as {
     nick_name: string
     parent_id: number | null
   }
@@ -154,7 +155,7 @@ function payCommission(db: DB, order: OrderRow, now: number): void {
         at: now,
       })
     }
-    const next = db.prepare('SELECT parent_id FROM users WHERE id = ?').get(referrer) as {
+    const next = prepared(db, 'SELECT parent_id FROM users WHERE id = ?').get(referrer) as {
       parent_id: number | null
     }
     referrer = next.parent_id

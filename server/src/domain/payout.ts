@@ -1,4 +1,4 @@
-import type { DB } from '../db/index.ts'
+import { prepared, type DB } from '../db/index.ts'
 import { post } from '../db/ledger.ts'
 import { Refusal } from '../envelope.ts'
 import { dateTime } from '../time.ts'
@@ -42,7 +42,7 @@ const stepColumn: Readonly<Record<number, keyof WithdrawalRow>> = {
 }
 
 function find(db: DB, id: number): WithdrawalRow {
-  const row = db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined
+  const row = prepared(db, 'SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined
   if (!row) throw new Refusal('提现记录不存在', 404)
   return row
 }
@@ -54,9 +54,10 @@ export function advanceWithdrawal(db: DB, id: number, now: number): WithdrawalRo
     if (w.status === ARRIVED || w.status === REJECTED) throw new Refusal(`该提现${STATE_TEXT[w.status]}`)
     const next = w.status + 1
     // Guarded by the state read above, so two racing moves cannot both apply.
-    const moved = db
-      .prepare(`UPDATE withdrawals SET status = ?, ${stepColumn[next]} = ? WHERE id = ? AND status = ?`)
-      .run(next, now, id, w.status)
+    const moved = prepared(
+      db,
+      `UPDATE withdrawals SET status = ?, ${stepColumn[next]} = ? WHERE id = ? AND status = ?`,
+    ).run(next, now, id, w.status)
     if (moved.changes !== 1) throw new Refusal('提现状态已变化，请重试')
     return find(db, id)
   })()
@@ -68,11 +69,10 @@ export function rejectWithdrawal(db: DB, id: number, reason: string, now: number
     const w = find(db, id)
     if (w.status !== SUBMITTED && w.status !== REVIEWING)
       throw new Refusal(`该提现${STATE_TEXT[w.status]}，无法驳回`)
-    const moved = db
-      .prepare(
-        'UPDATE withdrawals SET status = ?, rejected_at = ?, reject_reason = ? WHERE id = ? AND status = ?',
-      )
-      .run(REJECTED, now, reason, id, w.status)
+    const moved = prepared(
+      db,
+      'UPDATE withdrawals SET status = ?, rejected_at = ?, reject_reason = ? WHERE id = ? AND status = ?',
+    ).run(REJECTED, now, reason, id, w.status)
     if (moved.changes !== 1) throw new Refusal('提现状态已变化，请重试')
     post(db, {
       userId: w.user_id,

@@ -1,4 +1,4 @@
-import type { DB } from '../db/index.ts'
+import { prepared, type DB } from '../db/index.ts'
 import { post } from '../db/ledger.ts'
 import { yuan } from '../money.ts'
 
@@ -38,18 +38,17 @@ export const STATUS_TEXT: Record<number, string> = {
 }
 
 export function findRoom(db: DB, id: number): RoomRow | undefined {
-  return db.prepare('SELECT * FROM rooms WHERE id = ?').get(id) as RoomRow | undefined
+  return prepared(db, 'SELECT * FROM rooms WHERE id = ?').get(id) as RoomRow | undefined
 }
 
 export function joinedCount(db: DB, roomId: number, teamType?: number): number {
   const row =
     teamType === undefined
-      ? db.prepare('SELECT COUNT(*) AS n FROM participations WHERE room_id = ? AND status = 1').get(roomId)
-      : db
-          .prepare(
-            'SELECT COUNT(*) AS n FROM participations WHERE room_id = ? AND status = 1 AND team_type = ?',
-          )
-          .get(roomId, teamType)
+      ? prepared(db, 'SELECT COUNT(*) AS n FROM participations WHERE room_id = ? AND status = 1').get(roomId)
+      : prepared(
+          db,
+          'SELECT COUNT(*) AS n FROM participations WHERE room_id = ? AND status = 1 AND team_type = ?',
+        ).get(roomId, teamType)
   return (row as { n: number }).n
 }
 
@@ -98,12 +97,13 @@ export function publishResults(db: DB, room: RoomRow, placings: Placing[], at: n
   db.transaction(() => {
     for (const p of placings) {
       const prize = room.currency === 1 ? prizeFor(room, p.ranking, p.kills) : 0
-      db.prepare(
+      prepared(
+        db,
         'UPDATE participations SET ranking = ?, eliminate_num = ?, bonus_fen = ?, awarded_at = ? WHERE id = ?',
       ).run(p.ranking, p.kills, prize, prize > 0 ? at : null, p.participationId)
       if (prize > 0) {
         const userId = (
-          db.prepare('SELECT user_id FROM participations WHERE id = ?').get(p.participationId) as {
+          prepared(db, 'SELECT user_id FROM participations WHERE id = ?').get(p.participationId) as {
             user_id: number
           }
         ).user_id
@@ -118,6 +118,6 @@ export function publishResults(db: DB, room: RoomRow, placings: Placing[], at: n
         })
       }
     }
-    db.prepare('UPDATE rooms SET status = 5 WHERE id = ?').run(room.id)
+    prepared(db, 'UPDATE rooms SET status = 5 WHERE id = ?').run(room.id)
   })()
 }

@@ -1,4 +1,4 @@
-import type { DB } from '../db/index.ts'
+import { prepared, type DB } from '../db/index.ts'
 import { post } from '../db/ledger.ts'
 import { Refusal } from '../envelope.ts'
 import { shopQueries } from '../queries/shop.ts'
@@ -47,29 +47,31 @@ export function purchaseTicket(
     const user = findUser(db, userId)!
     let discount = 0
     if (couponId !== null) {
-      const coupon = db
-        .prepare('SELECT id, discount FROM coupons WHERE id = ? AND user_id = ? AND status = 0')
-        .get(couponId, userId) as { id: number; discount: number } | undefined
+      const coupon = prepared(
+        db,
+        'SELECT id, discount FROM coupons WHERE id = ? AND user_id = ? AND status = 0',
+      ).get(couponId, userId) as { id: number; discount: number } | undefined
       if (!coupon) throw new Refusal('优惠券不可用')
       discount = coupon.discount
     }
     const cost = ticketCost(ticket, isVip(user, now), discount)
     if (user.diamonds < cost) return { msg: NOT_ENOUGH_DIAMONDS }
     const orderSn = newOrderSn('T', now)
-    const ut = db
-      .prepare(
-        'INSERT INTO user_tickets (user_id, ticket_id, status, expires_at, created_at) VALUES (?, ?, 0, ?, ?)',
-      )
-      .run(userId, ticket.id, now + ticket.valid_days * 86400, now)
+    const ut = prepared(
+      db,
+      'INSERT INTO user_tickets (user_id, ticket_id, status, expires_at, created_at) VALUES (?, ?, 0, ?, ?)',
+    ).run(userId, ticket.id, now + ticket.valid_days * 86400, now)
     const userTicketId = Number(ut.lastInsertRowid)
-    const purchase = db
-      .prepare(
-        `INSERT INTO purchases (order_sn, user_id, ticket_id, user_ticket_id, coupon_id, price, paid, created_at)
+    const purchase = prepared(
+      db,
+      `INSERT INTO purchases (order_sn, user_id, ticket_id, user_ticket_id, coupon_id, price, paid, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(orderSn, userId, ticket.id, userTicketId, couponId, ticket.price, cost, now)
+    ).run(orderSn, userId, ticket.id, userTicketId, couponId, ticket.price, cost, now)
     if (couponId !== null) {
-      db.prepare('UPDATE coupons SET status = 1, used_at = ? WHERE id = ? AND status = 0').run(now, couponId)
+      prepared(db, 'UPDATE coupons SET status = 1, used_at = ? WHERE id = ? AND status = 0').run(
+        now,
+        couponId,
+      )
     }
     if (cost > 0) {
       post(

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { DB } from '../db/index.ts'
+import { prepared, type DB } from '../db/index.ts'
 
 export interface UserRow {
   id: number
@@ -33,7 +33,7 @@ export const OCCUPATIONS = ['小学生', '初中生', '高中生', '大学生', 
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
 export function newInviteCode(db: DB): string {
-  const exists = db.prepare('SELECT 1 FROM users WHERE invite_code = ?')
+  const exists = prepared(db, 'SELECT 1 FROM users WHERE invite_code = ?')
   for (;;) {
     let code = ''
     for (let i = 0; i < 6; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]
@@ -53,30 +53,29 @@ export interface NewUser {
 }
 
 export function createUser(db: DB, u: NewUser): number {
-  const info = db
-    .prepare(
-      `INSERT INTO users (mobile, password_hash, nick_name, avatar, gender, invite_code, parent_id, created_at)
+  const info = prepared(
+    db,
+    `INSERT INTO users (mobile, password_hash, nick_name, avatar, gender, invite_code, parent_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      u.mobile,
-      u.passwordHash ?? '',
-      u.nickName ?? '',
-      u.avatar ?? '',
-      u.gender ?? 0,
-      u.inviteCode ?? newInviteCode(db),
-      u.parentId ?? null,
-      u.createdAt,
-    )
+  ).run(
+    u.mobile,
+    u.passwordHash ?? '',
+    u.nickName ?? '',
+    u.avatar ?? '',
+    u.gender ?? 0,
+    u.inviteCode ?? newInviteCode(db),
+    u.parentId ?? null,
+    u.createdAt,
+  )
   return Number(info.lastInsertRowid)
 }
 
 export function findUser(db: DB, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+  return prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
 }
 
 export function findUserByMobile(db: DB, mobile: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
+  return prepared(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
 }
 
 export function isVip(u: Pick<UserRow, 'vip_until'>, now: number): boolean {

@@ -1,4 +1,4 @@
-import type { DB } from '../db/index.ts'
+import { prepared, type DB } from '../db/index.ts'
 import { post } from '../db/ledger.ts'
 import { Refusal } from '../envelope.ts'
 import { yuanText } from '../money.ts'
@@ -29,11 +29,10 @@ export function withdraw(
     const held = account === 'bonus' ? user.bonus_fen : user.commission_fen
     if (fen > held) throw new Refusal(`可提现金额不足，当前可提现${yuanText(held)}元`)
     const fee = Math.ceil((fen * FEE_PERCENT) / 100)
-    const info = db
-      .prepare(
-        'INSERT INTO withdrawals (user_id, account, money_fen, fee_fen, status, alipay_account, created_at) VALUES (?, ?, ?, ?, 0, ?, ?)',
-      )
-      .run(userId, account, fen, fee, user.alipay_account, now)
+    const info = prepared(
+      db,
+      'INSERT INTO withdrawals (user_id, account, money_fen, fee_fen, status, alipay_account, created_at) VALUES (?, ?, ?, ?, 0, ?, ?)',
+    ).run(userId, account, fen, fee, user.alipay_account, now)
     post(
       db,
       {

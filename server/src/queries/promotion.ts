@@ -14,6 +14,11 @@ export const promotionQueries = perDatabase((db) => {
   const commission = db.prepare(commissionSql)
   const commissionFrom = db.prepare(`${commissionSql} AND from_user_id = ?`)
   const byInviteCode = db.prepare('SELECT id, nick_name FROM users WHERE invite_code = ?')
+  // The ids travel as one JSON array, so one statement serves a list of any length.
+  const team = db.prepare(
+    `SELECT id, avatar, nick_name, created_at FROM users
+     WHERE parent_id IN (SELECT value FROM json_each(?)) ORDER BY id DESC`,
+  )
   return {
     /** Commission earned in [since, until), in fen, optionally only through one member. */
     commission: (userId: number, since: number, until: number, fromUserId: number | null) =>
@@ -24,13 +29,7 @@ export const promotionQueries = perDatabase((db) => {
       ).fen,
     /** The users invited by any of `parentIds`, newest first. */
     team: (parentIds: number[]) =>
-      parentIds.length
-        ? (db
-            .prepare(
-              `SELECT id, avatar, nick_name, created_at FROM users WHERE parent_id IN (${parentIds.map(() => '?').join(',')}) ORDER BY id DESC`,
-            )
-            .all(...parentIds) as TeamMember[])
-        : [],
+      parentIds.length ? (team.all(JSON.stringify(parentIds)) as TeamMember[]) : [],
     /** The user behind an invite code, if the code is anybody's. */
     inviter: (code: string) => byInviteCode.get(code) as { id: number; nick_name: string } | undefined,
   }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, type Ctx } from '../context.ts'
+import { prepared } from '../db/index.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { body, noBody, s, type BodyOf } from '../schema.ts'
 import { accountQueries, type AccountRow } from '../queries/accounts.ts'
@@ -79,7 +80,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     const f = fieldsOf(b)
     const exists = q.accountOn(userId, f.game, f.area)
     if (exists) throw new Refusal('该区服已绑定游戏账号，请修改绑定')
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO game_accounts (user_id, game_type, mobile_type, game_name, game_number, game_rank, game_position, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(userId, f.game, f.area, f.name, f.number, f.rank, f.position, ctx.now())
@@ -101,7 +103,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       if (!row || row.user_id !== userId) throw new Refusal('游戏账号不存在', 404)
       const f = fieldsOf(b)
       if (f.game !== row.game_type || f.area !== row.mobile_type) throw new Refusal('游戏账号与区服不一致')
-      db.prepare(
+      prepared(
+        db,
         'UPDATE game_accounts SET game_name = ?, game_number = ?, game_rank = ?, game_position = ? WHERE id = ?',
       ).run(f.name, f.number, f.rank, f.position, row.id)
       return ok(null, '修改成功')

@@ -4,7 +4,7 @@ import { ok, Refusal } from '../envelope.ts'
 import { body, s } from '../schema.ts'
 import { shortTime } from '../time.ts'
 import { ownUpload } from '../uploads.ts'
-import type { DB } from '../db/index.ts'
+import { prepared, type DB } from '../db/index.ts'
 import { findQueries, type PostRow } from '../queries/find.ts'
 import { optionalId, paging, toId } from './params.ts'
 
@@ -109,7 +109,8 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
         if (b.imgs) imgs = cleanPictures(db, userId, b.imgs)
         if (!text && !imgs) throw new Refusal('写点什么吧')
       }
-      db.prepare(
+      prepared(
+        db,
         'INSERT INTO posts (user_id, content_text, content_imgs, content_voice, created_at) VALUES (?, ?, ?, ?, ?)',
       ).run(userId, voice ? '' : text, imgs, voice, ctx.now())
       return ok(null, '发布成功')
@@ -124,9 +125,12 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     ({ body: b, userId }) => {
       const post = livePost(b.dynamic_id)
       // A tap praises, the next tap takes the praise back, as the praise button shows it.
-      const removed = db.prepare('DELETE FROM praises WHERE post_id = ? AND user_id = ?').run(post.id, userId)
+      const removed = prepared(db, 'DELETE FROM praises WHERE post_id = ? AND user_id = ?').run(
+        post.id,
+        userId,
+      )
       if (removed.changes === 0)
-        db.prepare('INSERT INTO praises (post_id, user_id) VALUES (?, ?)').run(post.id, userId)
+        prepared(db, 'INSERT INTO praises (post_id, user_id) VALUES (?, ?)').run(post.id, userId)
       return ok({ is_praise: removed.changes === 0 }, removed.changes === 0 ? '点赞成功' : '已取消点赞')
     },
   )
@@ -144,7 +148,8 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       if (pid !== null && !q.hasComment(pid, post.id)) {
         throw new Refusal('回复的评论不存在')
       }
-      db.prepare(
+      prepared(
+        db,
         'INSERT INTO comments (post_id, user_id, pid, content, created_at) VALUES (?, ?, ?, ?, ?)',
       ).run(post.id, userId, pid ?? 0, content, ctx.now())
       return ok(null, '评论成功')
@@ -188,7 +193,7 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     ({ body: b, userId }) => {
       const post = livePost(b.dynamic_id)
       if (post.user_id !== userId) throw new Refusal('只能删除自己的动态', 403)
-      db.prepare('UPDATE posts SET deleted = 1 WHERE id = ?').run(post.id)
+      prepared(db, 'UPDATE posts SET deleted = 1 WHERE id = ?').run(post.id)
       return ok(null, '删除成功')
     },
   )

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, type Ctx } from '../context.ts'
+import { prepared } from '../db/index.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { body, noBody, s } from '../schema.ts'
 import { endOtherSessions, endSession, hashPassword } from '../auth.ts'
@@ -56,7 +57,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       const front = ownUpload(db, userId, b.id_card_pic_url, 'image')
       const back = ownUpload(db, userId, b.id_card_back_pic_url, 'image')
       if (front === back) throw new Refusal('请分别上传身份证正面和反面')
-      db.prepare('UPDATE users SET id_card_pic_url = ?, id_card_back_pic_url = ? WHERE id = ?').run(
+      prepared(db, 'UPDATE users SET id_card_pic_url = ?, id_card_back_pic_url = ? WHERE id = ?').run(
         front,
         back,
         userId,
@@ -84,7 +85,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     ),
     ({ body: b, userId }) => {
       const set = (sql: string, ...args: (string | number)[]) =>
-        db.prepare(`UPDATE users SET ${sql} WHERE id = ?`).run(...args, userId)
+        prepared(db, `UPDATE users SET ${sql} WHERE id = ?`).run(...args, userId)
       const need = <T>(v: T | undefined, msg: string): T => {
         if (v === undefined || v === '') throw new Refusal(msg)
         return v
@@ -130,7 +131,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       consumeCode(db, b.mobile, String(b.code), ctx.now())
       const hash = await hashPassword(b.new_password, ctx.settings.scryptN)
       db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
+        prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
         endOtherSessions(db, userId, req.token)
       })()
       return ok(null, '密码修改成功')
@@ -159,7 +160,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
         throw new Refusal('支付宝账号应为手机号或邮箱')
       // Where payouts go is changed only with a code sent to the account's own number.
       consumeCode(db, me(userId).mobile, String(b.code), ctx.now())
-      db.prepare('UPDATE users SET alipay_name = ?, alipay_account = ? WHERE id = ?').run(
+      prepared(db, 'UPDATE users SET alipay_name = ?, alipay_account = ? WHERE id = ?').run(
         name,
         account,
         userId,
@@ -192,7 +193,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       const bank = b.bank_name.trim()
       const holder = b.bank_user_name.trim()
       if (!bank || !holder) throw new Refusal('请填写完整的银行卡信息')
-      db.prepare('UPDATE users SET bank_name = ?, bank_user_name = ?, bank_card = ? WHERE id = ?').run(
+      prepared(db, 'UPDATE users SET bank_name = ?, bank_user_name = ?, bank_card = ? WHERE id = ?').run(
         bank,
         holder,
         b.bank_card,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { endpoint, type Ctx } from '../context.ts'
+import { prepared } from '../db/index.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { body, s } from '../schema.ts'
 import { createSession, endOtherSessions, hashPassword, needsRehash, verifyPassword } from '../auth.ts'
@@ -73,7 +74,7 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       // A hash made under an older cost is replaced now, while the password is at hand.
       if (needsRehash(user.password_hash, ctx.settings.scryptN)) {
         const hash = await hashPassword(b.password, ctx.settings.scryptN)
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+        prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
           hash,
           user.id,
           user.password_hash,
@@ -141,7 +142,7 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       consumeCode(db, b.mobile, String(b.code), ctx.now())
       const hash = await hashPassword(b.password, ctx.settings.scryptN)
       db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+        prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
         endOtherSessions(db, user.id, null)
       })()
       failures.clear(b.mobile)
