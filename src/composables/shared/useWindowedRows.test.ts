@@ -20,27 +20,29 @@ function fakeViewport(height: number) {
   return { viewport, top, reports }
 }
 
-function mountList(count: number, viewport?: PageViewport) {
+function mountList(count: number, viewport?: PageViewport, marginLater = false) {
   const keys = shallowRef<RowKey[]>(Array.from({ length: count }, (_, i) => i))
   const List = defineComponent({
     setup() {
-      const rows = useWindowedRows({ keys: () => keys.value, estimate: 100 })
+      const rows = useWindowedRows({ keys: () => keys.value, estimate: 100, marginLater })
+      const row = (key: RowKey, slot: number, parked = false) =>
+        withDirectives(h('div', { key: slot, class: parked ? 'parked' : 'row' }, String(key)), [
+          [rows.measure, key],
+        ])
       return () =>
         h('div', [
           h('div', { ref: rows.start, class: 'before', style: { height: `${rows.before.value}px` } }),
-          ...keys.value
-            .slice(rows.first.value, rows.last.value)
-            .map((key, i) =>
-              withDirectives(h('div', { key: rows.slots.value[i], class: 'row' }, String(key)), [
-                [rows.measure, key],
-              ]),
-            ),
+          ...(marginLater
+            ? rows.drawn.value.map(({ index, slot, parked }) => row(keys.value[index]!, slot, parked))
+            : keys.value
+                .slice(rows.first.value, rows.last.value)
+                .map((key, i) => row(key, rows.slots.value[i]!))),
           h('div', { class: 'after', style: { height: `${rows.after.value}px` } }),
         ])
     },
   })
   const wrapper = mount(List, { global: { provide: viewport ? { [PAGE_VIEWPORT]: viewport } : {} } })
-  const drawn = () => wrapper.findAll('.row').map((row) => Number(row.text()))
+  const drawn = (cls = '.row') => wrapper.findAll(cls).map((row) => Number(row.text()))
   const px = (cls: string) => parseFloat((wrapper.find(cls).element as HTMLElement).style.height)
   return { wrapper, keys, drawn, px }
 }
@@ -136,6 +138,36 @@ describe('windowed rows', () => {
     expect(list.drawn()).toEqual([24, 25, 26, 27, 28, 29, 30, 31, 32, 33])
     // No row element was made or dropped on the way.
     expect(new Set(list.wrapper.findAll('.row').map((row) => row.element))).toEqual(new Set(elements))
+  })
+
+  it('after a jump draws the rows in view first and the margin in a task after, reusing every element in place', async () => {
+    const { viewport, top } = fakeViewport(300)
+    const list = mountList(100, viewport, true)
+    top.value = 1000
+    await nextTick()
+    // Scrolling on by one row patches that row at once: no margin left for later.
+    top.value = 1100
+    await nextTick()
+    expect(list.drawn()).toEqual([8, 9, 10, 11, 12, 13, 14, 15, 16, 17])
+    const elements = () => list.wrapper.findAll('.row, .parked').map((row) => row.element)
+    const before = elements()
+
+    // A jump: the view 5050–5350 holds rows 50–53. The six elements that will take the margin
+    // (47–49 above, 54–56 below) keep their old rows out of view, their heights taken off the spacers.
+    top.value = 5050
+    await nextTick()
+    expect(list.drawn()).toEqual([50, 51, 52, 53])
+    expect(list.drawn('.parked')).toEqual([8, 9, 10, 15, 16, 17])
+    expect(list.px('.before') + 10 * 100 + list.px('.after')).toBe(10_000)
+    expect(list.px('.before')).toBe(4700)
+    expect(elements()).toEqual(before)
+
+    await new Promise((resolve) => setTimeout(resolve))
+    await nextTick()
+    expect(list.drawn()).toEqual([47, 48, 49, 50, 51, 52, 53, 54, 55, 56])
+    expect(list.drawn('.parked')).toEqual([])
+    expect([list.px('.before'), list.px('.after')]).toEqual([4700, 4300])
+    expect(elements()).toEqual(before)
   })
 
   it('draws every row outside a page, where nothing says what is in view', () => {

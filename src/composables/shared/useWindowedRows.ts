@@ -3,7 +3,7 @@
 // as they are drawn; a row not drawn yet counts as the mean of those measured. Each drawn row has a
 // slot to key its element by: a row keeps its slot while it stays drawn, and a row coming into view
 // takes one that a row going out left, so that its element is patched instead of drawn anew.
-import { computed, ref, type Directive } from 'vue'
+import { computed, onScopeDispose, ref, type Directive } from 'vue'
 import { usePageViewport } from '@/host/page-viewport'
 
 export type RowKey = string | number
@@ -15,6 +15,22 @@ export interface WindowedRowsOptions {
   estimate: number
   /** How far beyond each edge of the window rows are drawn, in windows (1 unless told). */
   overscan?: number
+  /**
+   * When a jump would redraw more rows than the window holds, draw the rows in view at once and the
+   * margin in a task of its own after that frame: two short tasks instead of one long one.
+   */
+  marginLater?: boolean
+}
+
+/** A drawn row: its place in the list, the slot to key its element by, and whether it is hidden. */
+export interface DrawnRow {
+  index: number
+  slot: number
+  /**
+   * Out of view, still showing the row it showed last: its element waits, unpatched, for the margin
+   * drawn after a jump. Its height is taken off the spacer beside it.
+   */
+  parked: boolean
 }
 
 /** The first row whose bottom is past `y`, by binary search over the rows' top offsets. */
@@ -72,42 +88,126 @@ export function useWindowedRows(options: WindowedRowsOptions) {
   const offsets = computed(() => {
     void measured.value
     const keys = options.keys()
-    const fallback = sizes.size ? measuredTotal / sizes.size : options.estimate
     const sums = new Float64Array(keys.length + 1)
-    for (let i = 0; i < keys.length; i++) sums[i + 1] = sums[i]! + (sizes.get(keys[i]!) ?? fallback)
+    for (let i = 0; i < keys.length; i++) sums[i + 1] = sums[i]! + sizeOf(keys[i]!)
     return sums
   })
 
-  const span = () => {
+  const span = (withMargin: boolean) => {
     const height = viewport.height.value
     const listTop = start.value ? viewport.offsetOf(start.value) : 0
     const top = viewport.top.value - listTop
-    const margin = Number.isFinite(height) ? height * overscan : 0
+    const margin = withMargin && Number.isFinite(height) ? height * overscan : 0
     return { from: top - margin, to: top + height + margin }
   }
   const count = () => options.keys().length
   // The most rows drawn at once so far: a window that holds fewer (near the list's end) is widened
   // to as many, so that no row element is dropped only to be drawn anew when the next page comes.
   let most = 0
-  const range = computed(() => {
+  /** The rows from `top` up to `end` cover the span. */
+  const rowsOver = ({ from, to }: { from: number; to: number }) => {
     const n = count()
-    const { from, to } = span()
     const top = Math.min(rowAt(offsets.value, n, from), n)
-    const end = Math.min(Math.max(top, rowAt(offsets.value, n, to) + 1), n)
+    return { n, top, end: Math.min(Math.max(top, rowAt(offsets.value, n, to) + 1), n) }
+  }
+  const range = computed(() => {
+    const { n, top, end } = rowsOver(span(true))
     most = Math.max(most, end - top)
     const wanted = Math.min(most, n)
     const last = Math.min(n, Math.max(end, top + wanted))
     return { first: Math.min(top, Math.max(0, last - wanted)), last }
   })
-  const first = computed(() => range.value.first)
-  const last = computed(() => range.value.last)
 
   const held = new Map<RowKey, number>()
-  /** The slot of each drawn row, from `first` on: key the row's element by it. */
-  const slots = computed(() => assignSlots(held, options.keys().slice(first.value, last.value)))
+  // The list index each slot's element shows.
+  const shows = new Map<number, number>()
+  // The margin left out after a jump is due: the next draw includes it.
+  let marginDue = false
+  const settled = ref(0)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  onScopeDispose(() => clearTimeout(timer))
 
-  const before = computed(() => offsets.value[first.value] ?? 0)
-  const after = computed(() => (offsets.value[count()] ?? 0) - (offsets.value[last.value] ?? 0))
+  const sizeOf = (key: RowKey) =>
+    sizes.get(key) ?? (sizes.size ? measuredTotal / sizes.size : options.estimate)
+  const rowsFrom = (first: number, slots: number[]): DrawnRow[] =>
+    slots.map((slot, i) => ({ index: first + i, slot, parked: false }))
+
+  /**
+   * After a jump (more rows to patch than the view holds, none of them in view yet), the rows in
+   * view only. The elements that will take the margin keep their rows meanwhile, unpatched and out
+   * of view, their heights taken off the spacers: hiding or moving an element would cost the
+   * browser more than patching it.
+   */
+  function rowsInView(keys: readonly RowKey[], first: number, last: number) {
+    if (!held.size) return null
+    const view = rowsOver(span(false))
+    let fresh = 0
+    for (let i = first; i < last; i++) if (!held.has(keys[i]!)) fresh++
+    for (let i = view.top; i < view.end; i++) if (held.has(keys[i]!)) return null
+    if (fresh <= view.end - view.top) return null
+    const elements = [...held]
+    const inView = view.end - view.top
+    const aboveCount = Math.max(0, Math.min(view.top - first, elements.length - inView))
+    const above = elements.slice(0, aboveCount)
+    const below = elements.slice(aboveCount + inView)
+    const parked = [...above, ...below]
+    // An element whose row moved in the list would have to be patched anyway.
+    if (parked.some(([key, slot]) => keys[shows.get(slot) ?? -1] !== key)) return null
+    const height = (group: typeof parked) => group.reduce((sum, [key]) => sum + sizeOf(key), 0)
+    const aboveHeight = height(above)
+    const belowHeight = height(below)
+    const total = offsets.value[count()] ?? 0
+    if (aboveHeight > offsets.value[view.top]! || belowHeight > total - offsets.value[view.end]!) return null
+
+    let next = Math.max(-1, ...held.values()) + 1
+    const slots = keys.slice(view.top, view.end).map((_, i) => elements[aboveCount + i]?.[1] ?? next++)
+    held.clear()
+    const park = ([key, slot]: [RowKey, number]): DrawnRow => {
+      held.set(key, slot)
+      return { index: shows.get(slot)!, slot, parked: true }
+    }
+    const rows = above.map(park)
+    slots.forEach((slot, i) => held.set(keys[view.top + i]!, slot))
+    rows.push(...rowsFrom(view.top, slots), ...below.map(park))
+    return { first: view.top, last: view.end, rows, aboveHeight, belowHeight }
+  }
+
+  const plan = computed(() => {
+    void settled.value
+    const keys = options.keys()
+    const { first, last } = range.value
+    const jumped = options.marginLater && !marginDue ? rowsInView(keys, first, last) : null
+    marginDue = false
+    if (jumped) {
+      timer ??= setTimeout(() => {
+        timer = undefined
+        marginDue = true
+        settled.value++
+      })
+    }
+    const drawn = jumped ?? {
+      first,
+      last,
+      rows: rowsFrom(first, assignSlots(held, keys.slice(first, last))),
+      aboveHeight: 0,
+      belowHeight: 0,
+    }
+    shows.clear()
+    for (const row of drawn.rows) shows.set(row.slot, row.index)
+    return drawn
+  })
+  /** The rows drawn in the list's order are those from `first` up to `last`. */
+  const first = computed(() => plan.value.first)
+  const last = computed(() => plan.value.last)
+  /** The slot of each row from `first` on: key the row's element by it. */
+  const slots = computed(() => plan.value.rows.filter((row) => !row.parked).map((row) => row.slot))
+  /** Every drawn row, in the order of their elements (parked ones before and after the others). */
+  const drawn = computed(() => plan.value.rows)
+
+  const before = computed(() => (offsets.value[first.value] ?? 0) - plan.value.aboveHeight)
+  const after = computed(
+    () => (offsets.value[count()] ?? 0) - (offsets.value[last.value] ?? 0) - plan.value.belowHeight,
+  )
 
   function record(key: RowKey, height: number): void {
     const known = sizes.get(key)
@@ -137,5 +237,5 @@ export function useWindowedRows(options: WindowedRowsOptions) {
     },
   }
 
-  return { start, first, last, slots, before, after, measure }
+  return { start, first, last, slots, drawn, before, after, measure }
 }
