@@ -200,6 +200,23 @@ describe('the tab as last drawn', () => {
     expect(offline.tabbar.value).toEqual(['新游戏'])
   })
 
+  it('is left as drawn when the new answers are the same, so nothing is drawn twice', async () => {
+    await useCompetitionHome().load()
+    await settle()
+
+    const again = useCompetitionHome()
+    const drawn = {
+      banner: again.banner.value,
+      tabbar: again.tabbar.value,
+      tiles: again.competitionList.value,
+    }
+    await again.load()
+    await settle()
+    expect(again.banner.value).toBe(drawn.banner)
+    expect(again.tabbar.value).toBe(drawn.tabbar)
+    expect(again.competitionList.value).toBe(drawn.tiles)
+  })
+
   it('is not drawn from a kept value of another shape', () => {
     host.storage.setStorageSync('competitionHome', { games: 'x' })
     expect(useCompetitionHome().competitionList.value).toEqual([])

@@ -12,6 +12,10 @@ import { readHomeSnapshot, saveHomeSnapshot } from './homeSnapshot'
 const toTiles = (classes: ClassifyEntry[]) =>
   classes.map((c) => ({ ...c, image: `${config.baseUrl}${c.image ?? ''}` }))
 
+// An answer equal to the one drawn (the kept tab, on most starts) is left as drawn: drawing it
+// again would re-render the carousel and every tile for the same picture.
+const sameAnswer = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b)
+
 export function useCompetitionHome() {
   // The tab as last drawn, until this start's answers replace it.
   const kept = readHomeSnapshot()
@@ -24,6 +28,10 @@ export function useCompetitionHome() {
   const tabbarIndex = ref(0)
   const competitionList = shallowRef<ClassifyEntry[]>(kept ? toTiles(kept.classes) : [])
   const strings = shallowRef<MatchNews[]>([])
+  // The answers the tab is drawn from now.
+  let drawnBanners: Banner[] | undefined = kept?.banners
+  let drawnGames: ClassifyEntry[] | undefined = kept?.games
+  let drawnClasses: ClassifyEntry[] | undefined = kept?.classes
 
   const previews = computed(() => neighbourPreviews(banner.value, current.value))
 
@@ -42,7 +50,8 @@ export function useCompetitionHome() {
     try {
       const classes = (await answer).data ?? []
       if (wantedGame !== game.id) return undefined
-      competitionList.value = toTiles(classes)
+      if (!sameAnswer(classes, drawnClasses)) competitionList.value = toTiles(classes)
+      drawnClasses = classes
       return classes
     } catch {
       // the tiles of the previous game stay in view
@@ -65,12 +74,16 @@ export function useCompetitionHome() {
     )
     try {
       const bannerList: Banner[] = (await banners.use()).data ?? []
-      banner.value = toBannerSlides(bannerList, config.baseUrl)
+      if (!sameAnswer(bannerList, drawnBanners)) banner.value = toBannerSlides(bannerList, config.baseUrl)
+      drawnBanners = bannerList
       if (current.value >= banner.value.length) current.value = 0
 
       const gameList = (await games.use()).data ?? []
-      tabbarData.value = gameList
-      tabbar.value = gameList.map((g) => g.title)
+      if (!sameAnswer(gameList, drawnGames)) {
+        tabbarData.value = gameList
+        tabbar.value = gameList.map((g) => g.title)
+      }
+      drawnGames = gameList
       const first = gameList[0]
       if (first) {
         void loadClasses(

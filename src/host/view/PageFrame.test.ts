@@ -1,8 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { appPages } from '@/router/pages'
 import { createTestStack } from '../fake'
+import type { PageStack } from '../stack'
 import { onReachBottom } from '../lifecycle'
 import PageFrame from './PageFrame.vue'
 
@@ -41,5 +42,43 @@ describe('the page frame', () => {
     scrollTo(scroller, 990, 1600, 600)
     expect(reached).toHaveBeenCalledTimes(2)
     expect(wrapper.find('.host-nav__title').text()).toBe('公告列表')
+  })
+
+  describe('keeps the scroll offset while the page is away', () => {
+    afterEach(() => setDocumentHidden(false))
+
+    function setDocumentHidden(hidden: boolean): void {
+      if (hidden) Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' })
+      else Reflect.deleteProperty(document, 'visibilityState')
+    }
+
+    it.each([
+      {
+        away: 'under another page',
+        leave: (stack: PageStack) => stack.navigateTo({ url: '/pages/mine/notice/notice?query=%7B%7D' }),
+        back: (stack: PageStack) => stack.navigateBack({ delta: 1 }),
+      },
+      {
+        away: 'in the background',
+        leave: (stack: PageStack) => (setDocumentHidden(true), stack.setAppVisible(false)),
+        back: (stack: PageStack) => (setDocumentHidden(false), stack.setAppVisible(true)),
+      },
+    ])('$away', async ({ leave, back }) => {
+      const { stack } = createTestStack(appPages)
+      await stack.navigateTo({ url: '/pages/mine/notice/notice?query=%7B%7D' })
+      const wrapper = mount(PageFrame, {
+        props: { entry: stack.top!, load, withTabBar: false, navAction: 'back' },
+      })
+      await flushPromises()
+      const scroller = wrapper.find('.page-frame__scroll').element as HTMLElement
+      scrollTo(scroller, 300, 1000, 600)
+
+      await leave(stack)
+      await flushPromises()
+      scroller.scrollTop = 0 // what display:none does to the offset of a page under another
+      await back(stack)
+      await flushPromises()
+      expect(scroller.scrollTop).toBe(300)
+    })
   })
 })
