@@ -114,6 +114,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   })
 
+  // Before the uploads, so that the drawn (SVG) pictures among them go out compressed too.
+  await registerCompression(app)
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',
@@ -139,7 +141,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       body: route.schema?.body as Record<string, unknown> | undefined,
     })
   })
-  await registerCompression(app)
   installIdempotency(app, db, now)
   await registerRoutes(app, ctx)
 

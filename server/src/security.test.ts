@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { brotliDecompressSync } from 'node:zlib'
 import { call, PNG, signUp, testApp, upload } from './testing.ts'
 
 let app: FastifyInstance
@@ -80,6 +81,24 @@ describe('links the server hands out', () => {
       expect(invite.data.invite_url?.startsWith(`${origin}/`)).toBe(true)
     } finally {
       await a.close()
+    }
+  })
+})
+
+describe('drawn pictures among the uploads', () => {
+  it('go out compressed to a browser that takes it, with their own headers', async () => {
+    const { data } = await call<{ pic: string }[]>(app, '/index/home/getCarousel')
+    const url = data[0]!.pic
+    expect(url).toMatch(/\.svg$/)
+    const plain = await app.inject({ method: 'GET', url })
+    const packed = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(packed.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(packed.rawPayload).equals(plain.rawPayload)).toBe(true)
+    for (const res of [plain, packed]) {
+      expect(res.headers['content-type']).toBe('image/svg+xml')
+      expect(res.headers['cache-control']).toBe('public, max-age=86400')
+      expect(res.headers['content-security-policy']).toContain("default-src 'none'")
     }
   })
 })
