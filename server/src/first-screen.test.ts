@@ -17,7 +17,7 @@ function parse(head: string): FirstAnswers {
 }
 
 describe('the first screen written into the page', () => {
-  it('carries exactly what the API answers the competition tab, and preloads the first tile', async () => {
+  it('carries exactly what the API answers the competition tab, and preloads its first pictures', async () => {
     const head = await firstScreenHead(app)()
     const { answers, at } = parse(head)
     expect(Math.abs(Date.now() - at)).toBeLessThan(5000)
@@ -41,9 +41,18 @@ describe('the first screen written into the page', () => {
     }
     expect(answers).toEqual(expected)
     expect(classes.data.length).toBeGreaterThan(0)
-    expect(head).toMatch(
-      new RegExp(`^<link rel="preload" as="image" href="${classes.data[0]!.image}" fetchpriority="high">`),
-    )
+    // The first tile's picture leads with high priority, then the banners and the next two tiles
+    // with low priority, so that they never hold up the first one on a slow link.
+    const banners = expected[callKey('/index/home/getCarousel', {})]!.data as { pic: string }[]
+    const preloads = [
+      ...head.matchAll(/<link rel="preload" as="image" href="([^"]+)" fetchpriority="(high|low)">/g),
+    ]
+    expect(preloads.map(([, href]) => href)).toEqual([
+      classes.data[0]!.image,
+      ...banners.map((b) => b.pic),
+      ...classes.data.slice(1, 3).map((c) => c.image),
+    ])
+    expect(preloads.map(([, , priority]) => priority)).toEqual(preloads.map((_, i) => (i ? 'low' : 'high')))
   })
 
   it('keys a call by its body whatever the order of its fields', () => {

@@ -1,6 +1,6 @@
 // The competition tab's first answers, written into the page itself: a phone on a slow link
 // draws the tiles without waiting on two round trips after the script, and the browser fetches
-// the first tile's picture together with the script.
+// the first screen's pictures together with the script.
 import type { FastifyInstance } from 'fastify'
 import type { Envelope } from './envelope.ts'
 
@@ -30,14 +30,26 @@ export interface FirstAnswers {
 interface Entry {
   id?: unknown
   image?: unknown
+  pic?: unknown
 }
+
+/** The tiles the tab draws at once (the rest wait until they scroll near). */
+const EAGER_TILES = 3
+/** The carousel draws every banner; a long carousel's later ones can wait for the script. */
+const MAX_BANNERS = 5
+
+/** Only a path on this server: the page preloads from its own origin. */
+const ownPath = (path: unknown): path is string =>
+  typeof path === 'string' && path.startsWith('/') && !path.startsWith('//')
 
 /**
  * The answers as the API gives them to a signed-out caller, through the app's own routes and
  * hooks, so they cannot drift from what a request would get. Failures are left out: the client
  * then asks for those itself and reports them as it always does.
  */
-async function readAnswers(app: FastifyInstance): Promise<{ answers: FirstAnswers; picture: string }> {
+async function readAnswers(
+  app: FastifyInstance,
+): Promise<{ answers: FirstAnswers; lead: string; others: string[] }> {
   const ask = async (path: string, body: Body): Promise<Envelope | undefined> => {
     const res = await app.inject({ method: 'POST', url: path, payload: body })
     const envelope = res.json<Envelope>()
@@ -48,7 +60,7 @@ async function readAnswers(app: FastifyInstance): Promise<{ answers: FirstAnswer
   FIRST_CALLS.forEach(([path, body], i) => {
     if (got[i]) answers[callKey(path, body)] = got[i]
   })
-  let picture = ''
+  let tiles: unknown[] = []
   const games = got[1]?.data as Entry[] | undefined
   const first = games?.[0]?.id
   if (typeof first === 'number' || typeof first === 'string') {
@@ -56,12 +68,14 @@ async function readAnswers(app: FastifyInstance): Promise<{ answers: FirstAnswer
     const classes = await ask(CLASSES, body)
     if (classes) {
       answers[callKey(CLASSES, body)] = classes
-      const image = (classes.data as Entry[] | undefined)?.[0]?.image
-      // Only a path on this server: the page preloads it from its own origin.
-      if (typeof image === 'string' && image.startsWith('/') && !image.startsWith('//')) picture = image
+      tiles = ((classes.data as Entry[] | undefined) ?? []).slice(0, EAGER_TILES).map((c) => c.image)
     }
   }
-  return { answers: { at: Date.now(), answers }, picture }
+  const banners = ((got[0]?.data as Entry[] | undefined) ?? []).slice(0, MAX_BANNERS).map((b) => b.pic)
+  const lead = ownPath(tiles[0]) ? tiles[0] : ''
+  // The first tile's picture leads (the largest one), then the banners and the other tiles in view.
+  const others = [...new Set([...banners, ...tiles.slice(1)].filter(ownPath))].filter((p) => p !== lead)
+  return { answers: { at: Date.now(), answers }, lead, others }
 }
 
 const escapeAttribute = (text: string) =>
@@ -73,16 +87,22 @@ const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u0
 /** Reading the answers costs a few internal requests, so a burst of page loads shares one reading. */
 const FRESH_MS = 1000
 
-/** The markup for the page's head: the answers as a data block and the first picture's preload. */
+/**
+ * The markup for the page's head: the preloads of the first screen's pictures, then the answers as
+ * a data block. Named in the page, no picture waits for the script to find it; the first tile's
+ * leads with high priority and the others ask for low, so on a first visit they never hold it up.
+ */
 export function firstScreenHead(app: FastifyInstance): () => Promise<string> {
   let last: { at: number; head: Promise<string> } | undefined
   return () => {
     const now = Date.now()
     if (last && now - last.at < FRESH_MS) return last.head
-    const head = readAnswers(app).then(({ answers, picture }) => {
-      const preload = picture
-        ? `<link rel="preload" as="image" href="${escapeAttribute(picture)}" fetchpriority="high">`
-        : ''
+    const head = readAnswers(app).then(({ answers, lead, others }) => {
+      const link = (src: string, priority = '') =>
+        `<link rel="preload" as="image" href="${escapeAttribute(src)}"${priority}>`
+      const preload =
+        (lead ? link(lead, ' fetchpriority="high"') : '') +
+        others.map((src) => link(src, ' fetchpriority="low"')).join('')
       return `${preload}<script type="application/json" id="first-answers">${scriptJson(answers)}</script>`
     })
     last = { at: now, head }
