@@ -170,6 +170,30 @@ describe('windowed rows', () => {
     expect(elements()).toEqual(before)
   })
 
+  it('after a jump onto rows partly drawn draws the view first too, when keeping those rows would move their elements', async () => {
+    const { viewport, top } = fakeViewport(300)
+    const list = mountList(100, viewport, true)
+    top.value = 1000
+    await nextTick()
+    await new Promise((resolve) => setTimeout(resolve))
+    await nextTick()
+    expect(list.drawn()).toEqual([7, 8, 9, 10, 11, 12, 13, 14, 15, 16])
+    const elements = () => list.wrapper.findAll('.row, .parked').map((row) => row.element)
+    const before = elements()
+
+    // View 1500–1800 (rows 15–18): rows 15 and 16 are drawn, but at the end of the elements, where rows 12–14
+    // would need the first ones. Each row in view is patched in the element standing at its place.
+    top.value = 1500
+    await nextTick()
+    expect(list.drawn()).toEqual([15, 16, 17, 18])
+    expect(elements()).toEqual(before)
+    await new Promise((resolve) => setTimeout(resolve))
+    await nextTick()
+    expect(list.drawn()).toEqual([12, 13, 14, 15, 16, 17, 18, 19, 20, 21])
+    expect(list.px('.before') + 10 * 100 + list.px('.after')).toBe(10_000)
+    expect(elements()).toEqual(before)
+  })
+
   it('draws every row outside a page, where nothing says what is in view', () => {
     expect(mountList(30).drawn()).toHaveLength(30)
   })

@@ -45,12 +45,26 @@ export function rowAt(offsets: ArrayLike<number>, count: number, y: number): num
   return low
 }
 
+/** How many elements Vue moves to put `order` into the order of `slots`: those off their longest run. */
+function movedCount(order: readonly number[], slots: readonly number[]): number {
+  const at = new Map(order.map((slot, i) => [slot, i]))
+  const olds = slots.map((slot) => at.get(slot)).filter((i) => i !== undefined)
+  // Patience sorting: tails[k] is the least end of an increasing run of k + 1.
+  const tails: number[] = []
+  for (const i of olds) {
+    let k = 0
+    while (k < tails.length && tails[k]! < i) k++
+    tails[k] = i
+  }
+  return olds.length - tails.length
+}
+
 /**
  * Slots for the rows now drawn (`keys`, in order), given the slots of the last draw (`held`, in
  * their order then), which this updates. A row still drawn keeps its slot; the others take the freed
  * slots in their old order (a jump keeps every element in place), then new ones.
  */
-export function assignSlots(held: Map<RowKey, number>, keys: readonly RowKey[]): number[] {
+export function assignSlots(held: Map<RowKey | symbol, number>, keys: readonly RowKey[]): number[] {
   const slots: (number | undefined)[] = new Array(keys.length)
   const taken = new Set<number>()
   keys.forEach((key, i) => {
@@ -118,7 +132,9 @@ export function useWindowedRows(options: WindowedRowsOptions) {
     return { first: Math.min(top, Math.max(0, last - wanted)), last }
   })
 
-  const held = new Map<RowKey, number>()
+  // A parked element stands here under a key of its own: the margin drawn after takes the parked
+  // elements in the order they stand, whatever rows they showed.
+  const held = new Map<RowKey | symbol, number>()
   // The list index each slot's element shows.
   const shows = new Map<number, number>()
   // The margin left out after a jump is due: the next draw includes it.
@@ -133,27 +149,36 @@ export function useWindowedRows(options: WindowedRowsOptions) {
     slots.map((slot, i) => ({ index: first + i, slot, parked: false }))
 
   /**
-   * After a jump (more rows to patch than the view holds, none of them in view yet), the rows in
-   * view only. The elements that will take the margin keep their rows meanwhile, unpatched and out
-   * of view, their heights taken off the spacers: hiding or moving an element would cost the
-   * browser more than patching it.
+   * After a jump (more rows to patch or move than the view holds), the rows in view only, each in
+   * the element standing at its place. The elements that will take the margin keep their rows
+   * meanwhile, unpatched and out of view, their heights taken off the spacers: hiding or moving an
+   * element would cost the browser more than patching it.
    */
   function rowsInView(keys: readonly RowKey[], first: number, last: number) {
     if (!held.size) return null
     const view = rowsOver(span(false))
     let fresh = 0
     for (let i = first; i < last; i++) if (!held.has(keys[i]!)) fresh++
-    for (let i = view.top; i < view.end; i++) if (held.has(keys[i]!)) return null
-    if (fresh <= view.end - view.top) return null
-    const elements = [...held]
     const inView = view.end - view.top
+    // Drawing the whole window at once patches the fresh rows and moves the elements of rows drawn
+    // already that stand on the wrong side of them. That is worth it while it costs no more than
+    // the view, or while it keeps more rows than it moves: the browser builds a moved element anew.
+    const kept = last - first - fresh
+    const moved = kept
+      ? movedCount([...held.values()], assignSlots(new Map(held), keys.slice(first, last)))
+      : 0
+    if (fresh + moved <= inView || moved < kept) return null
+    const elements = [...held].map(([key, slot]): [RowKey | undefined, number] => [
+      typeof key === 'symbol' ? keys[shows.get(slot) ?? -1] : key,
+      slot,
+    ])
     const aboveCount = Math.max(0, Math.min(view.top - first, elements.length - inView))
     const above = elements.slice(0, aboveCount)
     const below = elements.slice(aboveCount + inView)
     const parked = [...above, ...below]
     // An element whose row moved in the list would have to be patched anyway.
-    if (parked.some(([key, slot]) => keys[shows.get(slot) ?? -1] !== key)) return null
-    const height = (group: typeof parked) => group.reduce((sum, [key]) => sum + sizeOf(key), 0)
+    if (parked.some(([key, slot]) => key === undefined || keys[shows.get(slot) ?? -1] !== key)) return null
+    const height = (group: typeof parked) => group.reduce((sum, [key]) => sum + sizeOf(key!), 0)
     const aboveHeight = height(above)
     const belowHeight = height(below)
     const total = offsets.value[count()] ?? 0
@@ -162,8 +187,8 @@ export function useWindowedRows(options: WindowedRowsOptions) {
     let next = Math.max(-1, ...held.values()) + 1
     const slots = keys.slice(view.top, view.end).map((_, i) => elements[aboveCount + i]?.[1] ?? next++)
     held.clear()
-    const park = ([key, slot]: [RowKey, number]): DrawnRow => {
-      held.set(key, slot)
+    const park = ([, slot]: [RowKey | undefined, number]): DrawnRow => {
+      held.set(Symbol('parked'), slot)
       return { index: shows.get(slot)!, slot, parked: true }
     }
     const rows = above.map(park)
