@@ -98,7 +98,7 @@ export function tokenFromHeader(header: string | undefined): string | null {
 
 // Asked on every signed-in request: prepared once per database.
 const sessionLookup = perDatabase((db) =>
-  prepared(db, 'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?'),
+  db.prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?'),
 )
 
 export function sessionUser(db: DB, token: string | null, now: number): number | null {
