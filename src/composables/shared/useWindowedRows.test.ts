@@ -32,11 +32,7 @@ function mountList(count: number, viewport?: PageViewport, marginLater = false) 
       return () =>
         h('div', [
           h('div', { ref: rows.start, class: 'before', style: { height: `${rows.before.value}px` } }),
-          ...(marginLater
-            ? rows.drawn.value.map(({ index, slot, parked }) => row(keys.value[index]!, slot, parked))
-            : keys.value
-                .slice(rows.first.value, rows.last.value)
-                .map((key, i) => row(key, rows.slots.value[i]!))),
+          ...rows.drawn.value.map(({ index, slot, parked }) => row(keys.value[index]!, slot, parked)),
           h('div', { class: 'after', style: { height: `${rows.after.value}px` } }),
         ])
     },

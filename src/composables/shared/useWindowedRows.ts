@@ -221,17 +221,16 @@ export function useWindowedRows(options: WindowedRowsOptions) {
     for (const row of drawn.rows) shows.set(row.slot, row.index)
     return drawn
   })
-  /** The rows drawn in the list's order are those from `first` up to `last`. */
-  const first = computed(() => plan.value.first)
-  const last = computed(() => plan.value.last)
-  /** The slot of each row from `first` on: key the row's element by it. */
-  const slots = computed(() => plan.value.rows.filter((row) => !row.parked).map((row) => row.slot))
-  /** Every drawn row, in the order of their elements (parked ones before and after the others). */
+  /**
+   * Every drawn row, in the order of their elements (parked ones before and after the others): key
+   * each element by its slot.
+   */
   const drawn = computed(() => plan.value.rows)
 
-  const before = computed(() => (offsets.value[first.value] ?? 0) - plan.value.aboveHeight)
+  // The spacers stand for the rows before `first` and after `last`, less the parked elements.
+  const before = computed(() => (offsets.value[plan.value.first] ?? 0) - plan.value.aboveHeight)
   const after = computed(
-    () => (offsets.value[count()] ?? 0) - (offsets.value[last.value] ?? 0) - plan.value.belowHeight,
+    () => (offsets.value[count()] ?? 0) - (offsets.value[plan.value.last] ?? 0) - plan.value.belowHeight,
   )
 
   function record(key: RowKey, height: number): void {
@@ -262,5 +261,5 @@ export function useWindowedRows(options: WindowedRowsOptions) {
     },
   }
 
-  return { start, first, last, slots, drawn, before, after, measure }
+  return { start, drawn, before, after, measure }
 }
