@@ -12,9 +12,19 @@ import { readHomeSnapshot, saveHomeSnapshot } from './homeSnapshot'
 const toTiles = (classes: ClassifyEntry[]) =>
   classes.map((c) => ({ ...c, image: `${config.baseUrl}${c.image ?? ''}` }))
 
-// An answer equal to the one drawn (the kept tab, on most starts) is left as drawn: drawing it
-// again would re-render the carousel and every tile for the same picture.
-const sameAnswer = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b)
+/**
+ * Tells whether an answer differs from the one a part of the tab is drawn from, and keeps it as the
+ * one drawn from. An equal answer (the kept tab, on most starts) is left as drawn: drawing it again
+ * would re-render the carousel and every tile for the same picture.
+ */
+function drawnFrom<T>(first: T | undefined): (answer: T) => boolean {
+  let drawn: unknown = first
+  return (answer) => {
+    const changed = answer !== drawn && JSON.stringify(answer) !== JSON.stringify(drawn)
+    drawn = answer
+    return changed
+  }
+}
 
 export function useCompetitionHome() {
   // The tab as last drawn, until this start's answers replace it.
@@ -28,10 +38,9 @@ export function useCompetitionHome() {
   const tabbarIndex = ref(0)
   const competitionList = shallowRef<ClassifyEntry[]>(kept ? toTiles(kept.classes) : [])
   const strings = shallowRef<MatchNews[]>([])
-  // The answers the tab is drawn from now.
-  let drawnBanners: Banner[] | undefined = kept?.banners
-  let drawnGames: ClassifyEntry[] | undefined = kept?.games
-  let drawnClasses: ClassifyEntry[] | undefined = kept?.classes
+  const newBanners = drawnFrom(kept?.banners)
+  const newGames = drawnFrom(kept?.games)
+  const newClasses = drawnFrom(kept?.classes)
 
   const previews = computed(() => neighbourPreviews(banner.value, current.value))
 
@@ -50,8 +59,7 @@ export function useCompetitionHome() {
     try {
       const classes = (await answer).data ?? []
       if (wantedGame !== game.id) return undefined
-      if (!sameAnswer(classes, drawnClasses)) competitionList.value = toTiles(classes)
-      drawnClasses = classes
+      if (newClasses(classes)) competitionList.value = toTiles(classes)
       return classes
     } catch {
       // the tiles of the previous game stay in view
@@ -74,16 +82,14 @@ export function useCompetitionHome() {
     )
     try {
       const bannerList: Banner[] = (await banners.use()).data ?? []
-      if (!sameAnswer(bannerList, drawnBanners)) banner.value = toBannerSlides(bannerList, config.baseUrl)
-      drawnBanners = bannerList
+      if (newBanners(bannerList)) banner.value = toBannerSlides(bannerList, config.baseUrl)
       if (current.value >= banner.value.length) current.value = 0
 
       const gameList = (await games.use()).data ?? []
-      if (!sameAnswer(gameList, drawnGames)) {
+      if (newGames(gameList)) {
         tabbarData.value = gameList
         tabbar.value = gameList.map((g) => g.title)
       }
-      drawnGames = gameList
       const first = gameList[0]
       if (first) {
         void loadClasses(
