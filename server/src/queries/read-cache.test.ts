@@ -19,7 +19,7 @@ function twoConnections(): [DB, DB] {
 }
 
 describe('kept read results', () => {
-  it('are reused until a write of either connection, which is seen at once', () => {
+  it("are reused until a write: the app's own is seen at once, another connection's from the next turn", async () => {
     const [db, other] = twoConnections()
     const cache = readCache<string>(db, 10)
     const value = db.prepare("SELECT value FROM meta WHERE key = 'k'").pluck()
@@ -36,6 +36,7 @@ describe('kept read results', () => {
     db.prepare("UPDATE meta SET value = 'own' WHERE key = 'k'").run()
     expect(read()).toBe('own')
     other.prepare("UPDATE meta SET value = 'other' WHERE key = 'k'").run()
+    await new Promise(setImmediate)
     expect(read()).toBe('other')
     expect(loads).toBe(3)
     other.close()

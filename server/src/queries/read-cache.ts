@@ -1,6 +1,7 @@
 // Results of busy read queries, kept between requests while the database is unchanged. Any write
-// ends them all at once: this connection's own (total_changes) and one committed by any other
-// connection or process (data_version), so a kept result is never older than the data.
+// ends them all: this connection's own (total_changes) at once, and one committed by any other
+// connection or process (data_version) from the next turn of the event loop on, so a kept result
+// is never older than the data a request could have seen when it arrived.
 import type { DB } from '../db/index.ts'
 
 export interface ReadCache<T> {
@@ -18,15 +19,24 @@ export function readCache<T>(db: DB, max: number): ReadCache<T> {
   const kept = new Map<string, T>()
   let dataVersion = -1
   let changes = -1
+  // The pragma opens a read transaction, which costs more than the rest of a hit, so it is asked
+  // once a turn: the requests a turn answers were all waiting when it began.
+  let versionAsked = false
+  const askAgain = () => {
+    versionAsked = false
+  }
   return {
     read(key, load, usable) {
-      const v = dataVersionOf.get() as number
-      const c = changesOf.get() as number
-      if (v !== dataVersion || c !== changes) {
-        kept.clear()
+      if (!versionAsked) {
+        versionAsked = true
+        setImmediate(askAgain)
+        const v = dataVersionOf.get() as number
+        if (v !== dataVersion) kept.clear()
         dataVersion = v
-        changes = c
       }
+      const c = changesOf.get() as number
+      if (c !== changes) kept.clear()
+      changes = c
       const hit = kept.get(key)
       if (hit !== undefined) {
         if (!usable || usable(hit)) return hit
