@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from './db/index.ts'
-import type { Envelope } from './envelope.ts'
+import { Written, type Envelope } from './envelope.ts'
 import type { BodySchema } from './schema.ts'
 import type { Settings } from './settings.ts'
 import type { Clock } from './time.ts'
@@ -52,7 +52,7 @@ export interface MemberCall<B> extends Call<B> {
   userId: number
 }
 
-type Handler<B, C extends Call<B>> = (call: C) => Envelope | Promise<Envelope>
+type Handler<B, C extends Call<B>> = (call: C) => Envelope | Written | Promise<Envelope>
 
 /**
  * The answer schema of a busy endpoint, so that its envelope is written by a serialiser compiled
@@ -101,7 +101,10 @@ export function endpoint<B>(
   const schemas = answer ? { body: schema, response: answer } : { body: schema }
   app.post(path, { schema: schemas, config: { access } }, async (req, reply) => {
     const call = { body: req.body as B, userId: req.userId, req, reply }
-    return (handler as Handler<B, Call<B>>)(call)
+    const answer = await (handler as Handler<B, Call<B>>)(call)
+    if (!(answer instanceof Written)) return answer
+    reply.type('application/json; charset=utf-8')
+    return answer.json
   })
 }
 

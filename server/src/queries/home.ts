@@ -75,6 +75,12 @@ export const homeQueries = perDatabase((db) => {
           AND (SELECT COUNT(*) FROM participations p WHERE p.room_id = r.id AND p.status = 1) < r.capacity) AS room_num
      FROM room_classes c WHERE c.game_type = @game ORDER BY c.sort, c.id`,
   )
+  const nextOpening = db
+    .prepare(
+      `SELECT MIN(r.enroll_at) FROM room_classes c JOIN rooms r ON r.class_id = c.id
+       WHERE c.game_type = @game AND r.status = 1 AND r.enroll_at > @now`,
+    )
+    .pluck()
   const participants = db.prepare(
     `SELECT u.avatar, u.nick_name, COALESCE(a.game_name, '') AS game_name
      FROM participations p JOIN users u ON u.id = p.user_id LEFT JOIN game_accounts a ON a.id = p.game_account_id
@@ -155,6 +161,8 @@ export const homeQueries = perDatabase((db) => {
     formats: () => formats.all() as { id: number; name: string }[],
     /** A game's classes, each with the number of rooms a player could sign up for right now. */
     classes: (game: number, now: number) => classes.all({ game, now }) as RoomClass[],
+    /** When the next of a game's open rooms starts taking sign-ups (which changes its class's count). */
+    nextOpening: (game: number, now: number) => nextOpening.get({ game, now }) as number | null,
     roomList,
     participants: (roomId: number, page: Paging) =>
       participants.all(roomId, ...page) as { avatar: string; nick_name: string; game_name: string }[],

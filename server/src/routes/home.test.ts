@@ -74,7 +74,7 @@ describe('the room list', () => {
   })
 })
 
-describe('the room list as time passes', () => {
+describe('the room list and the class counts as time passes', () => {
   it('words a room whose sign-up opens later anew once it has opened, with no write between', async () => {
     let clock = now
     const timed = await testApp({ clock: () => clock })
@@ -92,6 +92,33 @@ describe('the room list as time passes', () => {
       // A clock set back is not answered from a later wording.
       clock = now
       expect(await find()).toMatchObject({ status: '即将开放' })
+    } finally {
+      await timed.close()
+    }
+  })
+
+  it('counts a room in its class once its sign-up opens, with no write between, and at once when it fills', async () => {
+    let clock = now
+    const timed = await testApp({ clock: () => clock })
+    try {
+      const count = async () =>
+        (
+          await call<{ id: number; room_num: number }[]>(timed, '/index/home/getRoomClassify', {
+            op_type: 2,
+            parent_id: 1,
+          })
+        ).data.find((c) => c.id === 23)?.room_num
+      const before = await count()
+      const room = makeRoom(timed.db, now, { class_id: 23, enroll_at: now + 60, capacity: 1 })
+      expect(await count()).toBe(before)
+      clock = now + 59
+      expect(await count()).toBe(before)
+      clock = now + 60
+      expect(await count()).toBe(before! + 1)
+      timed.db
+        .prepare('INSERT INTO participations (user_id, room_id, team_type, created_at) VALUES (3, ?, 1, 0)')
+        .run(room)
+      expect(await count()).toBe(before)
     } finally {
       await timed.close()
     }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { answerSchema, endpoint, type Ctx } from '../context.ts'
-import { fail, ok, Refusal } from '../envelope.ts'
+import { fail, ok, Refusal, Written } from '../envelope.ts'
 import { body, noBody, s } from '../schema.ts'
 import { yuan, yuanText } from '../money.ts'
 import { hasRecharged } from '../domain/orders.ts'
@@ -34,12 +34,22 @@ const roomListAnswer = answerSchema({
   },
 })
 
+/** An answer kept written out, for the span of time in which it holds. */
+interface Kept {
+  json: string
+  from: number
+  until: number
+}
+
 export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
   const q = homeQueries(db)
-  // The same pages are asked for again and again: each is kept until the next write, or until the
-  // clock changes how one of its rooms is worded.
-  const roomPages = readCache<ReturnType<typeof roomListPage>>(db, 1000)
+  // The same pages are asked for again and again: each is kept, written out, until the next write
+  // or until the clock changes how one of its rooms is worded.
+  const roomPages = readCache<Kept>(db, 1000)
+  // A game's classes likewise, until a room of it opens for sign-ups.
+  const classCounts = readCache<Kept>(db, 100)
+  const fresh = (now: number) => (k: Kept) => k.from <= now && now < k.until
 
   endpoint(app, '/index/home/getLoginStatus', 'optional', noBody, ({ userId }) =>
     ok({ login_status: userId ? 1 : 0 }),
@@ -64,15 +74,24 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     '/index/home/getRoomClassify',
     'public',
     body({ op_type: s.oneOf(1, 2, 3), parent_id: s.optId() }, ['op_type']),
-    ({ body: b }) => {
+    ({ body: b, reply }) => {
       const level = Number(b.op_type)
       if (level === 1) return ok(q.games())
       if (level === 3) return ok(q.areas())
       const game = optionalId(b.parent_id)
       if (game === null) return fail('请选择游戏')
-      // Only rooms a player could sign up for right now: open, not full, sign-up already started.
-      const rows = q.classes(game, ctx.now())
-      return ok(rows.map((r) => ({ ...r, notice: parseList<string>(r.notice) })))
+      const now = ctx.now()
+      const kept = classCounts.read(
+        String(game),
+        () => {
+          // Only rooms a player could sign up for right now: open, not full, sign-up already started.
+          const rows = q.classes(game, now).map((r) => ({ ...r, notice: parseList<string>(r.notice) }))
+          const json = String(reply.serialize(ok(rows)))
+          return { json, from: now, until: q.nextOpening(game, now) ?? Infinity }
+        },
+        fresh(now),
+      )
+      return new Written(kept.json)
     },
   )
 
@@ -97,7 +116,7 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       page: s.id(),
       user_id: s.anyOf(s.optId(), s.text(20)),
     }),
-    ({ body: b }) => {
+    ({ body: b, reply }) => {
       const status = optionalId(b.status)
       const filter = {
         game: optionalId(b.game_type),
@@ -111,10 +130,13 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       const key = `${filter.game} ${filter.cls} ${filter.area} ${filter.format} ${filter.status} ${page[0]} ${page[1]}`
       const kept = roomPages.read(
         key,
-        () => roomListPage(q.roomList(filter, page), now),
-        (p) => p.from <= now && now < p.until,
+        () => {
+          const { entries, from, until } = roomListPage(q.roomList(filter, page), now)
+          return { json: String(reply.serialize(ok(entries))), from, until }
+        },
+        fresh(now),
       )
-      return ok(kept.entries)
+      return new Written(kept.json)
     },
     roomListAnswer,
   )
