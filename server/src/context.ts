@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from './db/index.ts'
-import { Written, type Envelope } from './envelope.ts'
+import type { Envelope } from './envelope.ts'
+import { Written } from './written.ts'
 import type { BodySchema } from './schema.ts'
 import type { Settings } from './settings.ts'
 import type { Clock } from './time.ts'
@@ -102,9 +103,7 @@ export function endpoint<B>(
   app.post(path, { schema: schemas, config: { access } }, async (req, reply) => {
     const call = { body: req.body as B, userId: req.userId, req, reply }
     const answer = await (handler as Handler<B, Call<B>>)(call)
-    if (!(answer instanceof Written)) return answer
-    reply.type('application/json; charset=utf-8')
-    return answer.json
+    return answer instanceof Written ? answer.body(req, reply) : answer
   })
 }
 

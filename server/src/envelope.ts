@@ -25,8 +25,3 @@ export class Refusal extends Error {
     super(message)
   }
 }
-
-/** An answer already written out by the route's own serialiser (a kept one), sent as it stands. */
-export class Written {
-  constructor(readonly json: string) {}
-}

@@ -11,6 +11,9 @@ import { fail } from './envelope.ts'
 /** Answers smaller than this go out as they are: compressing them saves less than it costs. */
 export const COMPRESS_THRESHOLD = 1024
 
+/** The default brotli level is for files made once; a live answer wants speed. */
+export const BROTLI_LIVE = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }
+
 /** Paths of files that exist only in the build: a miss there is a 404, never the app shell. */
 const FILE_FOLDERS = ['/assets/', '/static/']
 /** Paths of the API and of the server's own pages: a miss there is the API's envelope. */
@@ -26,8 +29,7 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
     global: true,
     threshold: COMPRESS_THRESHOLD,
     encodings: ['br', 'gzip'],
-    // The default brotli level is for files made once; a live answer wants speed.
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+    brotliOptions: BROTLI_LIVE,
   })
 }
 

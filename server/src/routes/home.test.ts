@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { call, makeRoom, testApp } from '../testing.ts'
 import { PAGE_SIZE } from './params.ts'
@@ -72,6 +73,39 @@ describe('the room list', () => {
     app.db.prepare('UPDATE rooms SET status = 5 WHERE id = ?').run(room)
     expect(await find(5)).toMatchObject({ status: '已结束', status_code: 5 })
   })
+})
+
+describe('a kept page', () => {
+  const send = (headers: Record<string, string>) =>
+    app.inject({
+      method: 'POST',
+      url: '/index/home/getRoomList',
+      headers: { 'content-type': 'application/json', ...headers },
+      payload: { game_type: 1, match_type: 22, page: 1 },
+    })
+  const plain = (b: Buffer) => b
+
+  it.each([
+    [{ 'accept-encoding': 'gzip, deflate, br' }, 'br', brotliDecompressSync],
+    [{ 'accept-encoding': 'gzip;q=1, br;q=0.5' }, 'gzip', gunzipSync],
+    [{ 'accept-encoding': '*' }, 'gzip', gunzipSync],
+    [{ 'accept-encoding': 'identity' }, undefined, plain],
+    [{ 'accept-encoding': 'br', 'x-no-compression': '1' }, undefined, plain],
+    [{}, undefined, plain],
+  ])(
+    'goes out for %j in the encoding of a live answer, each time the same',
+    async (headers, encoding, decode) => {
+      const expected = (await send({})).body
+      expect(expected.length).toBeGreaterThan(1024)
+      for (let i = 0; i < 2; i++) {
+        const res = await send(headers)
+        expect(res.headers['content-encoding']).toBe(encoding)
+        expect(res.headers.vary).toBe('accept-encoding')
+        expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
+        expect(decode(res.rawPayload).toString()).toBe(expected)
+      }
+    },
+  )
 })
 
 describe('the room list and the class counts as time passes', () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { answerSchema, endpoint, type Ctx } from '../context.ts'
-import { fail, ok, Refusal, Written } from '../envelope.ts'
+import { fail, ok, Refusal } from '../envelope.ts'
+import { Written } from '../written.ts'
 import { body, noBody, s } from '../schema.ts'
 import { yuan, yuanText } from '../money.ts'
 import { hasRecharged } from '../domain/orders.ts'
@@ -36,7 +37,7 @@ const roomListAnswer = answerSchema({
 
 /** An answer kept written out, for the span of time in which it holds. */
 interface Kept {
-  json: string
+  written: Written
   from: number
   until: number
 }
@@ -86,12 +87,12 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
         () => {
           // Only rooms a player could sign up for right now: open, not full, sign-up already started.
           const rows = q.classes(game, now).map((r) => ({ ...r, notice: parseList<string>(r.notice) }))
-          const json = String(reply.serialize(ok(rows)))
-          return { json, from: now, until: q.nextOpening(game, now) ?? Infinity }
+          const written = new Written(String(reply.serialize(ok(rows))))
+          return { written, from: now, until: q.nextOpening(game, now) ?? Infinity }
         },
         fresh(now),
       )
-      return new Written(kept.json)
+      return kept.written
     },
   )
 
@@ -132,11 +133,11 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
         key,
         () => {
           const { entries, from, until } = roomListPage(q.roomList(filter, page), now)
-          return { json: String(reply.serialize(ok(entries))), from, until }
+          return { written: new Written(String(reply.serialize(ok(entries)))), from, until }
         },
         fresh(now),
       )
-      return new Written(kept.json)
+      return kept.written
     },
     roomListAnswer,
   )
