@@ -3,14 +3,15 @@
 // loopback, and the load comes from several processes of its own (load.ts), so that neither shares
 // an event loop with the other and one generator's own cost does not cap a fast route.
 // Settings: BENCH_SECONDS (5), BENCH_CONCURRENCY (32 connections in all), BENCH_LOADERS (4
-// processes), BENCH_PORT (4409), BENCH_PROFILE (a folder: the server writes a CPU profile there).
+// processes), BENCH_PORT (4409), BENCH_PROFILE (a folder: the server writes a CPU profile there),
+// BENCH_ACCEPT_ENCODING (what the requests accept, a browser's "gzip, deflate, br" unless set).
 import { fork, spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { seedRooms } from './seed-rooms.ts'
-import { BENCH_ROUTES, post, type LoadJob, type LoadReport, type RouteKey } from './kit.ts'
+import { ACCEPT_ENCODING, BENCH_ROUTES, post, type LoadJob, type LoadReport, type RouteKey } from './kit.ts'
 
 const ROOMS = 10_000
 const seconds = Number(process.env.BENCH_SECONDS ?? 5)
@@ -108,7 +109,7 @@ try {
   await load('bare')
   const results = [await load('bare'), await load('rooms'), await load('classes')]
   console.log(
-    `\n${seconds} s per route, ${concurrency} connections from ${loaders} processes, loopback, ${ROOMS} extra rooms\n`,
+    `\n${seconds} s per route, ${concurrency} connections from ${loaders} processes, loopback, ${ROOMS} extra rooms, accepting "${ACCEPT_ENCODING}"\n`,
   )
   // The server's CPU time per request does not depend on what else the machine is doing.
   console.log('route                            req/s     p50 ms   p99 ms   errors   server CPU µs/req')

@@ -1,5 +1,6 @@
 // What the benchmark's parent and its load processes share: the routes under test and one POST.
 import { request, type Agent } from 'node:http'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 
 export interface BenchRoute {
   name: string
@@ -49,6 +50,11 @@ export interface LoadReport {
   errors: number
 }
 
+/** The Accept-Encoding the load sends (a browser's by default; BENCH_ACCEPT_ENCODING="" for none). */
+export const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br'
+
+const decode: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync }
+
 /** One POST; true when the answer is a success envelope. */
 export function post(port: number, path: string, body: string, agent?: Agent): Promise<boolean> {
   return new Promise((resolve) => {
@@ -59,13 +65,25 @@ export function post(port: number, path: string, body: string, agent?: Agent): P
         path,
         method: 'POST',
         agent,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          ...(ACCEPT_ENCODING ? { 'accept-encoding': ACCEPT_ENCODING } : {}),
+        },
       },
       (res) => {
-        let text = ''
-        res.setEncoding('utf8')
-        res.on('data', (chunk) => (text += chunk))
-        res.on('end', () => resolve(res.statusCode === 200 && text.startsWith('{"code":200')))
+        const chunks: Buffer[] = []
+        res.on('data', (chunk: Buffer) => chunks.push(chunk))
+        res.on('end', () => {
+          try {
+            const raw = Buffer.concat(chunks)
+            const encoding = res.headers['content-encoding']
+            const text = (encoding ? decode[encoding](raw) : raw).toString('utf8')
+            resolve(res.statusCode === 200 && text.startsWith('{"code":200'))
+          } catch {
+            resolve(false)
+          }
+        })
       },
     )
     req.on('error', () => resolve(false))
