@@ -15,6 +15,7 @@ import { ACCEPT_ENCODING, BENCH_ROUTES, post, type LoadJob, type LoadReport, typ
 
 const ROOMS = 10_000
 const seconds = Number(process.env.BENCH_SECONDS ?? 5)
+const WARM_UP_SECONDS = 2
 const concurrency = Number(process.env.BENCH_CONCURRENCY ?? 32)
 const loaders = Math.max(1, Math.min(concurrency, Number(process.env.BENCH_LOADERS ?? 4)))
 const port = Number(process.env.BENCH_PORT ?? 4409)
@@ -42,14 +43,14 @@ function cpuSeconds(pid: number | undefined): number | null {
 }
 
 /** Starts the load processes, lets them go at once, and gathers what they measured. */
-async function load(route: RouteKey): Promise<Result> {
+async function load(route: RouteKey, time = seconds): Promise<Result> {
   const children = Array.from({ length: loaders }, (_, i) => {
     const job: LoadJob = {
       route,
       port,
       // The connections spread as evenly as they go.
       connections: Math.floor(concurrency / loaders) + (i < concurrency % loaders ? 1 : 0),
-      seconds,
+      seconds: time,
       first: i,
       stride: loaders,
     }
@@ -105,9 +106,13 @@ const server = spawn(process.execPath, [...profile, '--import', 'tsx', main], {
 })
 try {
   await waitForServer()
-  // Warm-up, then one measured run per route.
-  await load('bare')
-  const results = [await load('bare'), await load('rooms'), await load('classes')]
+  // Each route is measured after a warm-up of its own: its first second, with the code not yet
+  // compiled and its answers not yet kept, would otherwise make much of its slowest percent.
+  const results: Result[] = []
+  for (const route of ['bare', 'rooms', 'classes'] as const) {
+    await load(route, WARM_UP_SECONDS)
+    results.push(await load(route))
+  }
   console.log(
     `\n${seconds} s per route, ${concurrency} connections from ${loaders} processes, loopback, ${ROOMS} extra rooms, accepting "${ACCEPT_ENCODING}"\n`,
   )
