@@ -5,7 +5,6 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import fastifyMultipart from '@fastify/multipart'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -110,10 +109,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   installBodyTimeout(app, settings.requestTimeoutMs)
   await installRateLimits(app, settings)
 
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
-  })
-
   // Before the uploads, so that the drawn (SVG) pictures among them go out compressed too.
   await registerCompression(app)
   await app.register(fastifyStatic, {
@@ -195,7 +190,9 @@ function installJsonParser(app: FastifyInstance): void {
   // The API speaks JSON only.
   app.removeContentTypeParser('text/plain')
   app.addHook('preValidation', (req, _reply, done) => {
-    if (req.method === 'POST' && req.body === undefined && !req.isMultipart()) req.body = {}
+    // An upload's multipart body is read by its handler (the only routes that take one).
+    const multipart = req.headers['content-type']?.toLowerCase().startsWith('multipart/') ?? false
+    if (req.method === 'POST' && req.body === undefined && !multipart) req.body = {}
     done(hasControlCharacters(req.body) ? new Refusal('内容含有不支持的字符') : undefined)
   })
 }

@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Ctx } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { audioSeconds, RECORDER_FORMATS } from '../audio-length.ts'
-import { sniff, sweepOrphanUploads, type MediaKind } from '../uploads.ts'
+import { sniff, sweepOrphanUploads, UPLOAD_LIMIT, type MediaKind } from '../uploads.ts'
 
 /** The recorder stops at 15 s; a little more allows for the container's own rounding. */
 export const VOICE_SECONDS = 16
@@ -81,8 +82,15 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     record.run(path, req.userId, kind, data.length, ctx.now())
     return ok({ path }, '上传成功')
   }
-  app.post('/index/Upload/uploadImg', { config: { access: 'member' } }, (req) => store(req, 'image'))
-  app.post('/index/Upload/uploadVideo', { config: { access: 'member' } }, (req) => store(req, 'audio'))
+  // Only these routes read multipart bodies: the parser is registered for them alone, so that its
+  // hooks (two on every request, both async) stay off every other route.
+  await app.register(async (uploads) => {
+    await uploads.register(fastifyMultipart, {
+      limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+    })
+    uploads.post('/index/Upload/uploadImg', { config: { access: 'member' } }, (req) => store(req, 'image'))
+    uploads.post('/index/Upload/uploadVideo', { config: { access: 'member' } }, (req) => store(req, 'audio'))
+  })
 
   // Uploads that nothing refers to a day after they came are removed, now and every hour.
   const sweep = () =>
