@@ -100,6 +100,11 @@ describe('malformed requests', () => {
   it.each([
     ['text/plain', 'hello', '请求格式不正确'],
     ['application/x-www-form-urlencoded', 'mobile=1', '请求格式不正确'],
+    [
+      'multipart/form-data; boundary=b',
+      '--b\r\nContent-Disposition: form-data; name="mobile"\r\n\r\n1\r\n--b--\r\n',
+      '请求格式不正确',
+    ],
     ['application/json', '{"mobile":', '请求格式不正确'],
     ['application/json', '{"__proto__":{"x":1}}', '请求格式不正确'],
     ['application/json', JSON.stringify({ mobile: 'x'.repeat(2 * 1024 * 1024) }), '请求内容过大'],
