@@ -4,10 +4,12 @@ import type { FastifyInstance } from 'fastify'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { createSession } from '../auth.ts'
-import { call, signIn, smsCode, testApp } from '../testing.ts'
+import { post } from '../db/ledger.ts'
+import { call, signIn, signUp, smsCode, testApp } from '../testing.ts'
 
 interface Member {
   nick_name: string
+  total_team_num: number
   this_moeth_profit: string
   last_moeth_profit: string
   today_profit: string
@@ -120,5 +122,69 @@ describe('the invite link', () => {
     // The referrer has no password: its team is read through a session made for the test.
     const token = createSession(app.db, referrer.id, Math.floor(Date.now() / 1000))
     expect((await extension(token)).second_team.map((m) => m.nick_name)).toContain('新来的朋友')
+  })
+})
+
+describe("a member's figures", () => {
+  // Noon on 24 December, local time: today, earlier this month and last month are all distinct.
+  const NOW = Date.UTC(2026, 11, 24, 4) / 1000
+  const at = (month: number, day: number) => Date.UTC(2026, month, day, 4) / 1000
+  let own: FastifyInstance
+  beforeAll(async () => {
+    own = await testApp({ clock: () => NOW })
+  })
+  afterAll(() => own.close())
+
+  let nextMobile = 15600000000
+  async function invitedBy(id: number) {
+    const { invite_code } = own.db.prepare('SELECT invite_code FROM users WHERE id = ?').get(id) as {
+      invite_code: string
+    }
+    const mobile = String(nextMobile++)
+    const code = await smsCode(own, mobile)
+    const r = await call<{ id: number }>(own, '/index/publics/doRegister', {
+      mobile,
+      password: 'secret123',
+      code,
+      invite_code,
+    })
+    return r.data.id
+  }
+
+  it('counts each member its own team and the commission it brought in each span', async () => {
+    const top = await signUp(own)
+    const first = await invitedBy(top.id)
+    const second = await invitedBy(first)
+    await invitedBy(second)
+    const earn = (fromUserId: number, amount: number, when: number) =>
+      own.db.transaction(() =>
+        post(own.db, {
+          userId: top.id,
+          account: 'commission',
+          amount,
+          kind: 'commission',
+          remarks: '推广佣金',
+          fromUserId,
+          at: when,
+        }),
+      )()
+    earn(first, 100, NOW - 60)
+    earn(first, 200, at(11, 2))
+    earn(first, 400, at(10, 15))
+    earn(first, 800, at(9, 15)) // two months back: in no span
+    earn(second, 50, at(10, 30))
+
+    const ext = (await call<Extension>(own, '/index/member/getUserExtension', {}, top.token)).data
+    expect(
+      [...ext.first_team, ...ext.second_team].map((m) => [
+        m.total_team_num,
+        m.today_profit,
+        m.this_moeth_profit,
+        m.last_moeth_profit,
+      ]),
+    ).toEqual([
+      [2, 1, 3, 4],
+      [1, 0, 0, 0.5],
+    ])
   })
 })

@@ -16,16 +16,22 @@ export async function promotionRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
   const { db } = ctx
   const q = promotionQueries(db)
 
-  /** Commission the user earned today, this month and last month, optionally through one member. */
-  const profits = (userId: number, fromUserId: number | null) => {
+  /** Today, this month and last month: the spans commission is summed over. */
+  const spans = () => {
     const now = ctx.now()
-    const sum = (since: number, until: number) => q.commission(userId, since, until, fromUserId)
     const month = periodStart(now, 'month')
-    return {
-      today_profit: yuan(sum(periodStart(now, 'day'), now + 1)),
-      this_moeth_profit: yuan(sum(month, now + 1)),
-      last_moeth_profit: yuan(sum(previousMonthStart(now), month)),
-    }
+    return { day: periodStart(now, 'day'), month, lastMonth: previousMonthStart(now), until: now + 1 }
+  }
+  const profitsOf = (fen: { today: number; month: number; last: number }) => ({
+    today_profit: yuan(fen.today),
+    this_moeth_profit: yuan(fen.month),
+    last_moeth_profit: yuan(fen.last),
+  })
+  /** Commission the user earned today, this month and last month. */
+  const profits = (userId: number) => {
+    const { day, month, lastMonth, until } = spans()
+    const sum = (since: number, before: number) => q.commission(userId, since, before)
+    return profitsOf({ today: sum(day, until), month: sum(month, until), last: sum(lastMonth, month) })
   }
   const team = q.team
 
@@ -35,18 +41,17 @@ export async function promotionRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
     const parent = u.parent_id ? findUser(db, u.parent_id) : undefined
     const first = team([userId])
     const second = team(first.map((m) => m.id))
-    const teamSize = (id: number) => {
-      const direct = team([id])
-      return direct.length + team(direct.map((d) => d.id)).length
-    }
+    const everyone = [...first, ...second]
+    // Read for the whole team at once: one statement per member each would grow with the team.
+    const sizes = q.teamSizes(everyone.map((m) => m.id))
+    const earned = q.commissionByMember(userId, spans())
     const member = (m: TeamMember) => ({
       avatar: m.avatar,
       nick_name: m.nick_name,
       register_time: dateTime(m.created_at),
-      total_team_num: teamSize(m.id),
-      ...profits(userId, m.id),
+      total_team_num: sizes.get(m.id) ?? 0,
+      ...profitsOf(earned.get(m.id) ?? { today: 0, month: 0, last: 0 }),
     })
-    const everyone = [...first, ...second]
     const day = periodStart(now, 'day')
     return ok({
       avatar: u.avatar,
@@ -55,7 +60,7 @@ export async function promotionRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
       agent: parent ? { avatar: parent.avatar, nick_name: parent.nick_name } : {},
       credit1: u.diamonds,
       commission: yuan(u.commission_fen),
-      ...profits(userId, null),
+      ...profits(userId),
       total_team_num: everyone.length,
       todat_newly_add_user: everyone.filter((m) => m.created_at >= day).length,
       yesterday_newly_add_user: everyone.filter((m) => m.created_at >= day - 86400 && m.created_at < day)
@@ -70,7 +75,7 @@ export async function promotionRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
 
   endpoint(app, '/index/member/getUserExtensionCode', 'member', noBody, ({ userId }) => {
     const u = findUser(db, userId)!
-    const p = profits(userId, null)
+    const p = profits(userId)
     return ok({
       avatar: u.avatar,
       nick_name: u.nick_name,
