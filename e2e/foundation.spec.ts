@@ -51,6 +51,11 @@ test('a first launch shows the splash, then the two permission prompts in order,
   await expect(tabs.nth(0).locator('img')).toHaveAttribute('src', '/static/tabbar/tabbar_sel_1.png')
   await expect(tabs.nth(3).locator('img')).toHaveAttribute('src', '/static/tabbar/tabbar_4.png')
   await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(28, 26, 35)')
+  // The prompts loaded the control kit's base sheet: the app's own font still stands.
+  await expect(page.locator('body')).toHaveCSS(
+    'font-family',
+    /^-apple-system, .*"WenQuanYi Micro Hei", sans-serif$/,
+  )
   await shoot(page, 'launch-competition')
 
   // The storage grant is remembered: the next launch asks nothing. A prompt comes at start-up,
