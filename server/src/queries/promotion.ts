@@ -8,20 +8,31 @@ export interface TeamMember {
   created_at: number
 }
 
+/** Today from `day`, this month from `month`, last month from `lastMonth` until `month`; all before `until`. */
+export interface Spans {
+  day: number
+  month: number
+  lastMonth: number
+  until: number
+}
+
+/** Commission in fen earned in each span. */
+export interface SpanSums {
+  today: number
+  month: number
+  last: number
+}
+
 export const promotionQueries = perDatabase((db) => {
-  const commission = db.prepare(
-    `SELECT COALESCE(SUM(amount), 0) AS fen FROM ledger WHERE user_id = ? AND account = 'commission' AND kind = 'commission'
-     AND created_at >= ? AND created_at < ?`,
-  )
-  // What each member brought in three spans at once, read in one pass over the user's commission.
-  const commissionByMember = db.prepare(
-    `SELECT from_user_id AS id,
-       SUM(CASE WHEN created_at >= @day THEN amount ELSE 0 END) AS today,
-       SUM(CASE WHEN created_at >= @month THEN amount ELSE 0 END) AS month,
-       SUM(CASE WHEN created_at < @month THEN amount ELSE 0 END) AS last
+  // Commission summed over today, this month and last month in one pass over the user's entries.
+  const spanSums = `COALESCE(SUM(CASE WHEN created_at >= @day THEN amount END), 0) AS today,
+       COALESCE(SUM(CASE WHEN created_at >= @month THEN amount END), 0) AS month,
+       COALESCE(SUM(CASE WHEN created_at < @month THEN amount END), 0) AS last
      FROM ledger WHERE user_id = @user AND account = 'commission' AND kind = 'commission'
-       AND created_at >= @lastMonth AND created_at < @until AND from_user_id IS NOT NULL
-     GROUP BY from_user_id`,
+       AND created_at >= @lastMonth AND created_at < @until`
+  const commission = db.prepare(`SELECT ${spanSums}`)
+  const commissionByMember = db.prepare(
+    `SELECT from_user_id AS id, ${spanSums} AND from_user_id IS NOT NULL GROUP BY from_user_id`,
   )
   const teamSizes = db.prepare(
     `SELECT m.value AS id,
@@ -36,26 +47,15 @@ export const promotionQueries = perDatabase((db) => {
      WHERE parent_id IN (SELECT value FROM json_each(?)) ORDER BY id DESC`,
   )
   return {
-    /** Commission earned in [since, until), in fen. */
-    commission: (userId: number, since: number, until: number) =>
-      (commission.get(userId, since, until) as { fen: number }).fen,
+    /** Commission earned by the user in each span, in fen. */
+    commission: (user: number, spans: Spans) => commission.get({ user, ...spans }) as SpanSums,
     /** The users invited by any of `parentIds`, newest first. */
     team: (parentIds: number[]) =>
       parentIds.length ? (team.all(JSON.stringify(parentIds)) as TeamMember[]) : [],
-    /** Commission in fen per member who brought any: today, this month and last month (day ≥ month ≥ lastMonth). */
-    commissionByMember: (
-      user: number,
-      spans: { day: number; month: number; lastMonth: number; until: number },
-    ) =>
+    /** The same per member who brought any, by member id. */
+    commissionByMember: (user: number, spans: Spans) =>
       new Map(
-        (
-          commissionByMember.all({ user, ...spans }) as {
-            id: number
-            today: number
-            month: number
-            last: number
-          }[]
-        ).map((r) => [r.id, r]),
+        (commissionByMember.all({ user, ...spans }) as (SpanSums & { id: number })[]).map((r) => [r.id, r]),
       ),
     /** How many users each of `ids` has in its team, both levels. */
     teamSizes: (ids: number[]) =>

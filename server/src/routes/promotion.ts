@@ -8,7 +8,7 @@ import { dateTime, periodStart, previousMonthStart } from '../time.ts'
 import { findUser } from '../domain/users.ts'
 import { invitePosterSvg } from '../pictures.ts'
 import { SPREAD_IMAGES } from '../db/seed.ts'
-import { promotionQueries, type TeamMember } from '../queries/promotion.ts'
+import { promotionQueries, type SpanSums, type Spans, type TeamMember } from '../queries/promotion.ts'
 
 const CODE = '^[A-Z2-9]{4,12}$'
 
@@ -17,22 +17,18 @@ export async function promotionRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
   const q = promotionQueries(db)
 
   /** Today, this month and last month: the spans commission is summed over. */
-  const spans = () => {
+  const spans = (): Spans => {
     const now = ctx.now()
     const month = periodStart(now, 'month')
     return { day: periodStart(now, 'day'), month, lastMonth: previousMonthStart(now), until: now + 1 }
   }
-  const profitsOf = (fen: { today: number; month: number; last: number }) => ({
+  const profitsOf = (fen: SpanSums) => ({
     today_profit: yuan(fen.today),
     this_moeth_profit: yuan(fen.month),
     last_moeth_profit: yuan(fen.last),
   })
   /** Commission the user earned today, this month and last month. */
-  const profits = (userId: number) => {
-    const { day, month, lastMonth, until } = spans()
-    const sum = (since: number, before: number) => q.commission(userId, since, before)
-    return profitsOf({ today: sum(day, until), month: sum(month, until), last: sum(lastMonth, month) })
-  }
+  const profits = (userId: number) => profitsOf(q.commission(userId, spans()))
   const team = q.team
 
   endpoint(app, '/index/member/getUserExtension', 'member', noBody, ({ userId }) => {
