@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { answerSchema, endpoint, type Ctx } from '../context.ts'
 import { fail, ok, Refusal } from '../envelope.ts'
 import { Written } from '../written.ts'
@@ -51,6 +51,7 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
   // A game's classes likewise, until a room of it opens for sign-ups.
   const classCounts = readCache<Kept>(db, 100)
   const fresh = (now: number) => (k: Kept) => k.from <= now && now < k.until
+  const written = (reply: FastifyReply, data: unknown) => new Written(String(reply.serialize(ok(data))))
 
   endpoint(app, '/index/home/getLoginStatus', 'optional', noBody, ({ userId }) =>
     ok({ login_status: userId ? 1 : 0 }),
@@ -87,8 +88,7 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
         () => {
           // Only rooms a player could sign up for right now: open, not full, sign-up already started.
           const rows = q.classes(game, now).map((r) => ({ ...r, notice: parseList<string>(r.notice) }))
-          const written = new Written(String(reply.serialize(ok(rows))))
-          return { written, from: now, until: q.nextOpening(game, now) ?? Infinity }
+          return { written: written(reply, rows), from: now, until: q.nextOpening(game, now) ?? Infinity }
         },
         fresh(now),
       )
@@ -133,7 +133,7 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
         key,
         () => {
           const { entries, from, until } = roomListPage(q.roomList(filter, page), now)
-          return { written: new Written(String(reply.serialize(ok(entries)))), from, until }
+          return { written: written(reply, entries), from, until }
         },
         fresh(now),
       )
