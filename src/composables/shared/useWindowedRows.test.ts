@@ -40,7 +40,15 @@ function mountList(count: number, viewport?: PageViewport, marginLater = false) 
   const wrapper = mount(List, { global: { provide: viewport ? { [PAGE_VIEWPORT]: viewport } : {} } })
   const drawn = (cls = '.row') => wrapper.findAll(cls).map((row) => Number(row.text()))
   const px = (cls: string) => parseFloat((wrapper.find(cls).element as HTMLElement).style.height)
-  return { wrapper, keys, drawn, px }
+  // Every row element in the order it stands, parked ones too.
+  const elements = () => wrapper.findAll('.row, .parked').map((row) => row.element)
+  return { wrapper, keys, drawn, px, elements }
+}
+
+/** Lets the margin left out after a jump be drawn: it comes in a task of its own. */
+async function afterMargin() {
+  await new Promise((resolve) => setTimeout(resolve))
+  await nextTick()
 }
 
 describe('windowed rows', () => {
@@ -145,8 +153,7 @@ describe('windowed rows', () => {
     top.value = 1100
     await nextTick()
     expect(list.drawn()).toEqual([8, 9, 10, 11, 12, 13, 14, 15, 16, 17])
-    const elements = () => list.wrapper.findAll('.row, .parked').map((row) => row.element)
-    const before = elements()
+    const before = list.elements()
 
     // A jump: the view 5050–5350 holds rows 50–53. The six elements that will take the margin
     // (47–49 above, 54–56 below) keep their old rows out of view, their heights taken off the spacers.
@@ -156,14 +163,13 @@ describe('windowed rows', () => {
     expect(list.drawn('.parked')).toEqual([8, 9, 10, 15, 16, 17])
     expect(list.px('.before') + 10 * 100 + list.px('.after')).toBe(10_000)
     expect(list.px('.before')).toBe(4700)
-    expect(elements()).toEqual(before)
+    expect(list.elements()).toEqual(before)
 
-    await new Promise((resolve) => setTimeout(resolve))
-    await nextTick()
+    await afterMargin()
     expect(list.drawn()).toEqual([47, 48, 49, 50, 51, 52, 53, 54, 55, 56])
     expect(list.drawn('.parked')).toEqual([])
     expect([list.px('.before'), list.px('.after')]).toEqual([4700, 4300])
-    expect(elements()).toEqual(before)
+    expect(list.elements()).toEqual(before)
   })
 
   it('after a jump onto rows partly drawn draws the view first too, when keeping those rows would move their elements', async () => {
@@ -171,23 +177,20 @@ describe('windowed rows', () => {
     const list = mountList(100, viewport, true)
     top.value = 1000
     await nextTick()
-    await new Promise((resolve) => setTimeout(resolve))
-    await nextTick()
+    await afterMargin()
     expect(list.drawn()).toEqual([7, 8, 9, 10, 11, 12, 13, 14, 15, 16])
-    const elements = () => list.wrapper.findAll('.row, .parked').map((row) => row.element)
-    const before = elements()
+    const before = list.elements()
 
     // View 1500–1800 (rows 15–18): rows 15 and 16 are drawn, but at the end of the elements, where rows 12–14
     // would need the first ones. Each row in view is patched in the element standing at its place.
     top.value = 1500
     await nextTick()
     expect(list.drawn()).toEqual([15, 16, 17, 18])
-    expect(elements()).toEqual(before)
-    await new Promise((resolve) => setTimeout(resolve))
-    await nextTick()
+    expect(list.elements()).toEqual(before)
+    await afterMargin()
     expect(list.drawn()).toEqual([12, 13, 14, 15, 16, 17, 18, 19, 20, 21])
     expect(list.px('.before') + 10 * 100 + list.px('.after')).toBe(10_000)
-    expect(elements()).toEqual(before)
+    expect(list.elements()).toEqual(before)
   })
 
   it('draws every row outside a page, where nothing says what is in view', () => {
