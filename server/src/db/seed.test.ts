@@ -6,12 +6,15 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { call, signIn, testApp } from '../testing.ts'
+import { periodStart, systemClock } from '../time.ts'
 
 let app: FastifyInstance
-const now = Math.floor(Date.now() / 1000)
+// Noon of today in the server's zone: the demo's results of a few hours ago then fall on the same
+// day whenever the tests run (in the first hours of a day, today's board would be empty).
+const now = periodStart(systemClock(), 'day') + 12 * 3600
 
 beforeAll(async () => {
-  app = await testApp()
+  app = await testApp({ clock: () => now })
 })
 afterAll(() => app.close())
 
