@@ -117,7 +117,24 @@ async function serve(): Promise<() => Promise<void>> {
   }
 }
 
-async function newContext(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<BrowserContext> {
+declare global {
+  interface Window {
+    /** When the page's own watch first saw the awaited element laid out (ms since navigation). */
+    __benchShownAt?: number
+  }
+}
+
+/**
+ * Every page of the context watches, from its document's start and on every frame, for `selector`
+ * laid out with a size. The watch runs in the page itself: a check sent by the tool would only get
+ * its first turn once the page's own tasks let it, which adds the boot's last tasks to a busy page's
+ * figure and nothing to an idle one's.
+ */
+async function newContext(
+  browser: Browser,
+  serviceWorkers: 'allow' | 'block',
+  selector: string,
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -128,11 +145,20 @@ async function newContext(browser: Browser, serviceWorkers: 'allow' | 'block'): 
   })
   // The launch prompts were answered on an earlier visit.
   await grantLaunchPermissions(context)
+  // As text: the TypeScript loader would wrap a named function in a helper the page does not have.
+  await context.addInitScript(`(() => {
+    const check = () => {
+      const box = document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect()
+      if (box && box.width > 0 && box.height > 0) window.__benchShownAt = performance.now()
+      else requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  })()`)
   return context
 }
 
 /** Milliseconds from navigation start until `selector` is laid out with a size. */
-async function timeUntilShown(page: Page, url: string, selector: string, throttle: boolean): Promise<number> {
+async function timeUntilShown(page: Page, url: string, throttle: boolean): Promise<number> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
   if (throttle) {
@@ -140,15 +166,10 @@ async function timeUntilShown(page: Page, url: string, selector: string, throttl
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   }
   await page.goto(url, { waitUntil: 'commit' })
-  const handle = await page.waitForFunction(
-    (sel) => {
-      const el = document.querySelector(sel)
-      const box = el?.getBoundingClientRect()
-      return box && box.width > 0 && box.height > 0 ? performance.now() : 0
-    },
-    selector,
-    { polling: 'raf', timeout: 60_000 },
-  )
+  const handle = await page.waitForFunction(() => window.__benchShownAt, undefined, {
+    polling: 'raf',
+    timeout: 60_000,
+  })
   const ms = (await handle.jsonValue()) as number
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await cdp.send('Network.emulateNetworkConditions', {
@@ -162,37 +183,37 @@ async function timeUntilShown(page: Page, url: string, selector: string, throttl
 }
 
 async function secondVisit(browser: Browser, url: string, selector: string): Promise<number> {
-  const context = await newContext(browser, 'block')
+  const context = await newContext(browser, 'block', selector)
   try {
     const page = await context.newPage()
-    await timeUntilShown(page, url, selector, false)
+    await timeUntilShown(page, url, false)
     await page.waitForLoadState('load')
-    return await timeUntilShown(page, url, selector, true)
+    return await timeUntilShown(page, url, true)
   } finally {
     await context.close()
   }
 }
 
 async function firstVisit(browser: Browser, url: string, selector: string): Promise<number> {
-  const context = await newContext(browser, 'block')
+  const context = await newContext(browser, 'block', selector)
   try {
-    return await timeUntilShown(await context.newPage(), url, selector, true)
+    return await timeUntilShown(await context.newPage(), url, true)
   } finally {
     await context.close()
   }
 }
 
 async function workerRepeatVisit(browser: Browser, url: string, selector: string): Promise<number> {
-  const context = await newContext(browser, 'allow')
+  const context = await newContext(browser, 'allow', selector)
   try {
     const page = await context.newPage()
-    await timeUntilShown(page, url, selector, false)
+    await timeUntilShown(page, url, false)
     // Installed and active, with the whole precache in place.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
     await page.waitForLoadState('load')
     const again = await context.newPage()
     await page.close()
-    return await timeUntilShown(again, url, selector, true)
+    return await timeUntilShown(again, url, true)
   } finally {
     await context.close()
   }
