@@ -9,3 +9,18 @@ export function afterNextPaint(): Promise<void> {
     else setTimeout(resolve, 0)
   })
 }
+
+/** Settles once the page's load event has passed: every picture and script of its start is in. */
+export function afterPageLoad(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve()
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
+}
+
+/**
+ * Runs `run` once the browser has nothing more urgent to do: for work the screen in view does not
+ * need, which on a slow phone or link would otherwise share the time with it.
+ */
+export function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run())
+  else setTimeout(run, 1000)
+}

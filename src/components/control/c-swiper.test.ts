@@ -15,11 +15,43 @@ const slides = [
 ]
 
 describe('c-swiper', () => {
+  const sources = (swiper: ReturnType<typeof mount>) => swiper.findAll('img').map((i) => i.attributes('src'))
+
   it("shows each entry's picture by the image key, or a plain path entry as it stands", () => {
-    const byKey = mount(CSwiper, { props: { list: slides, imageKey: 'pic' } })
-    expect(byKey.findAll('img').map((i) => i.attributes('src'))).toEqual(['/a.png', '/b.png', '/c.png'])
+    const byKey = mount(CSwiper, { props: { list: slides, imageKey: 'pic', current: 1 } })
+    expect(sources(byKey)).toEqual([undefined, '/b.png', undefined])
     const paths = mount(CSwiper, { props: { list: ['/x.png'] } })
     expect(paths.find('img').attributes('src')).toBe('/x.png')
+  })
+
+  it("fetches the other slides' pictures once the one in view is drawn with its own and the page is idle", async () => {
+    vi.useFakeTimers()
+    try {
+      for (const settle of ['load', 'error']) {
+        const swiper = mount(CSwiper, { props: { list: slides, imageKey: 'pic', autoplay: false } })
+        // A picture out of view settling first does not count.
+        await swiper.findAll('img')[1]!.trigger(settle)
+        await vi.runAllTimersAsync()
+        await nextTick()
+        expect(sources(swiper)).toEqual(['/a.png', undefined, undefined])
+        await swiper.findAll('img')[0]!.trigger(settle)
+        expect(sources(swiper)).toEqual(['/a.png', undefined, undefined])
+        await vi.runAllTimersAsync()
+        await nextTick()
+        expect(sources(swiper)).toEqual(['/a.png', '/b.png', '/c.png'])
+      }
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('fetches every picture at once when a drag or a turn starts before that', async () => {
+    const dragged = mount(CSwiper, { props: { list: slides, imageKey: 'pic' } })
+    await dragged.trigger('pointerdown', { clientX: 100, clientY: 10, pointerType: 'touch' })
+    expect(sources(dragged)).toEqual(['/a.png', '/b.png', '/c.png'])
+    const turned = mount(CSwiper, { props: { list: slides, imageKey: 'pic', current: 0 } })
+    await turned.setProps({ current: 2 })
+    expect(sources(turned)).toEqual(['/a.png', '/b.png', '/c.png'])
   })
 
   it('reports a tapped slide with its entry and index', async () => {
