@@ -18,6 +18,10 @@ function parse(head: string): FirstAnswers {
 
 describe('the first screen written into the page', () => {
   it('carries exactly what the API answers the competition tab, and preloads its first pictures', async () => {
+    // A fourth banner, last in the carousel, so that one banner is neither in view nor a peek.
+    app.db
+      .prepare('insert into banners (pic, title, content, sort, created_at) values (?, ?, ?, ?, ?)')
+      .run('/uploads/seed/extra.webp', '第四', '', 99, Math.floor(Date.now() / 1000))
     const head = await firstScreenHead(app)()
     const { answers, at } = parse(head)
     expect(Math.abs(Date.now() - at)).toBeLessThan(5000)
@@ -41,15 +45,17 @@ describe('the first screen written into the page', () => {
     }
     expect(answers).toEqual(expected)
     expect(classes.data.length).toBeGreaterThan(0)
-    // The first tile's picture leads with high priority, then the banners and the next two tiles
-    // with low priority, so that they never hold up the first one on a slow link.
+    // The first tile's picture leads with high priority, then the banners in view (the first and
+    // its neighbours' peeks) and the next two tiles with low priority, so that they never hold up
+    // the first one on a slow link. A fourth banner waits for the carousel.
     const banners = expected[callKey('/index/home/getCarousel', {})]!.data as { pic: string }[]
+    expect(banners).toHaveLength(4)
     const preloads = [
       ...head.matchAll(/<link rel="preload" as="image" href="([^"]+)" fetchpriority="(high|low)">/g),
     ]
     expect(preloads.map(([, href]) => href)).toEqual([
       classes.data[0]!.image,
-      ...banners.map((b) => b.pic),
+      ...[banners[0], banners[1], banners.at(-1)].map((b) => b!.pic),
       ...classes.data.slice(1, 3).map((c) => c.image),
     ])
     expect(preloads.map(([, , priority]) => priority)).toEqual(preloads.map((_, i) => (i ? 'low' : 'high')))

@@ -35,8 +35,6 @@ interface Entry {
 
 /** The tiles the tab draws at once (the rest wait until they scroll near). */
 const EAGER_TILES = 3
-/** The carousel draws every banner; a long carousel's later ones can wait for the script. */
-const MAX_BANNERS = 5
 
 /** Only a path on this server: the page preloads from its own origin. */
 const ownPath = (path: unknown): path is string =>
@@ -71,7 +69,10 @@ async function readAnswers(
       tiles = ((classes.data as Entry[] | undefined) ?? []).slice(0, EAGER_TILES).map((c) => c.image)
     }
   }
-  const banners = ((got[0]?.data as Entry[] | undefined) ?? []).slice(0, MAX_BANNERS).map((b) => b.pic)
+  // In view: the first banner and, beside it, the peeks of its neighbours (the second and the
+  // last); the carousel fetches the others once the first screen is drawn.
+  const slides = (got[0]?.data as Entry[] | undefined) ?? []
+  const banners = [slides[0], slides[1], slides.at(-1)].map((b) => b?.pic)
   const lead = ownPath(tiles[0]) ? tiles[0] : ''
   // The first tile's picture leads (the largest one), then the banners and the other tiles in view.
   const others = [...new Set([...banners, ...tiles.slice(1)].filter(ownPath))].filter((p) => p !== lead)
