@@ -131,12 +131,14 @@ try {
   const last = steps.slice(-10)
   const longest = Math.max(...steps.map((s) => s.longest))
   const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length
+  // The browser reports only tasks over 50 ms: a page without one has none to name.
+  const task = (ms: number) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'none over 50 ms')
   console.log(
     `\n${steps.length} pages appended up to ${count} rooms at 4× CPU, ${elements} elements at the end`,
   )
   // One figure hides how often: say how many pages had a task over 50 ms, and the worst ones.
   const worst = steps.filter((s) => s.longest > 0).sort((a, b) => b.longest - a.longest)
-  console.log(`longest task: ${longest.toFixed(0)} ms`)
+  console.log(`longest task: ${task(longest)}`)
   console.log(
     `pages with a task over 50 ms: ${worst.length} of ${steps.length}` +
       (worst.length
@@ -147,7 +149,7 @@ try {
         : ''),
   )
   console.log(
-    `last 10 pages: scroll to drawn ${mean(last.map((s) => s.ms)).toFixed(0)} ms on average, longest task ${Math.max(...last.map((s) => s.longest)).toFixed(0)} ms`,
+    `last 10 pages: scroll to drawn ${mean(last.map((s) => s.ms)).toFixed(0)} ms on average, longest task ${task(Math.max(...last.map((s) => s.longest)))}`,
   )
 } finally {
   await browser.close()
