@@ -117,6 +117,7 @@ const logEntry = {
   money: '?amount',
   change_money: '?amount',
   price: '?amount',
+  unit: '?string',
   payout: '?object',
 } satisfies Shape<T.LogEntry>
 const ticket = {

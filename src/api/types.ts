@@ -241,6 +241,8 @@ export interface LogEntry {
   money?: Amount
   change_money?: Amount
   price?: Amount
+  /** The amount's unit where a log mixes them (the purchase log: "钻石" or "元"). */
+  unit?: string
   /** Withdrawal logs only: where the payout stands. */
   payout?: PayoutTrack
 }

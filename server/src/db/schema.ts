@@ -330,4 +330,9 @@ export const migrations: string[] = [
   DROP INDEX rooms_class_status;
   CREATE INDEX rooms_class_open ON rooms(class_id, status, enroll_at);
   `,
+  // A purchase records which balance paid it: the second kind of ticket is paid from the bonus, in
+  // fen, and its log entry must say so.
+  `
+  ALTER TABLE purchases ADD COLUMN account TEXT NOT NULL DEFAULT 'diamond';
+  `,
 ]

@@ -85,7 +85,7 @@ export function seedCatalog(db: DB, pics: Pictures, now: number): void {
       t.price,
       t.vip,
       t.tag,
-      `<p>${t.name}：可报名对应的${t.tag}赛事一次，购买后 30 天内有效。</p><p>会员价 ${t.vip} 钻石。取消报名后门票自动退回卡包。</p>`,
+      `<p>${t.name}：可报名对应的${t.tag}赛事一次，购买后 30 天内有效。</p><p>会员价 ${t.vip} ${t.type === 3 ? '元，从奖金余额支付' : '钻石'}。取消报名后门票自动退回卡包。</p>`,
       i,
     )
   })

@@ -75,7 +75,9 @@ export interface RechargeLine {
 
 export interface PurchaseLine {
   order_sn: string
+  /** In the unit of `account`: diamonds, or fen of the bonus. */
   paid: number
+  account: 'diamond' | 'bonus'
   created_at: number
   ticketname: string
 }
@@ -155,7 +157,7 @@ export const recordQueries = perDatabase((db) => {
      ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   )
   const purchases = db.prepare(
-    `SELECT p.order_sn, p.paid, p.created_at, t.ticketname FROM purchases p JOIN tickets t ON t.id = p.ticket_id
+    `SELECT p.order_sn, p.paid, p.account, p.created_at, t.ticketname FROM purchases p JOIN tickets t ON t.id = p.ticket_id
      WHERE p.user_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
   )
   const withdrawals = db.prepare(

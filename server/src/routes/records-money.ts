@@ -37,7 +37,10 @@ export async function moneyLogRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
       ticketname: p.ticketname,
       ordersn: p.order_sn,
       createtime: dateTime(p.created_at),
-      price: signed(-p.paid),
+      // Diamond and bonus purchases share the log, so each entry names its unit.
+      ...(p.account === 'bonus'
+        ? { price: signedYuan(-p.paid), unit: '元' }
+        : { price: signed(-p.paid), unit: '钻石' }),
     }))
 
   const withdrawalLog = (account: 'bonus' | 'commission') => (userId: number, page: Paging) =>

@@ -10,6 +10,7 @@ import {
   buyParams,
   couponLabel,
   NOT_ENOUGH_DIAMONDS,
+  paidFromBonus,
   usesCoupon,
   type CouponChoice,
 } from './shop'
@@ -60,7 +61,8 @@ export function useProductDetail() {
     try {
       const params = buyParams(ticket.id, isChose.value, disAllList.value[current.value])
       const { msg } = await fetch.post('buyProduct', params, false, { idempotencyKey: newIdempotencyKey() })
-      if (msg === NOT_ENOUGH_DIAMONDS) {
+      // Diamonds help only a diamond ticket: a short bonus is said and the user stays.
+      if (msg === NOT_ENOUGH_DIAMONDS && !paidFromBonus(ticket)) {
         host.events.off(BUY_PRODUCT_EVENT)
         host.events.once(BUY_PRODUCT_EVENT, (openRecharge) => {
           if (typeof openRecharge === 'function') openRecharge()
