@@ -335,4 +335,8 @@ export const migrations: string[] = [
   `
   ALTER TABLE purchases ADD COLUMN account TEXT NOT NULL DEFAULT 'diamond';
   `,
+  // The sign-up records list a user's sign-ups newest first.
+  `
+  CREATE INDEX participations_user_time ON participations(user_id, status, created_at, id);
+  `,
 ]

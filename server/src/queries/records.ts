@@ -112,7 +112,7 @@ export const recordQueries = perDatabase((db) => {
   const signups = db.prepare(
     `SELECT p.id, r.game_type, c.title AS class_title, r.roomname, p.created_at
      FROM participations p JOIN rooms r ON r.id = p.room_id JOIN room_classes c ON c.id = r.class_id
-     WHERE p.user_id = ? AND p.status = 1 ORDER BY p.id DESC LIMIT ? OFFSET ?`,
+     WHERE p.user_id = ? AND p.status = 1 ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
   )
   const signup = db.prepare(
     `SELECT p.id, p.room_id, p.created_at, p.user_ticket_id, a.game_name, t.ticketname
