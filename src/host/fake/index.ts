@@ -387,6 +387,7 @@ export function installFakeHost(pages: PageCatalog): FakeHost {
         fake.pages.log.push({ kind: 'navigateBack', options })
         return stack.navigateBack(options)
       },
+      depth: () => stack.depth(),
     },
     payment: {
       requestPayment: (options) => {
