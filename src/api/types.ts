@@ -59,6 +59,8 @@ export interface Banner {
 
 export interface MatchNews {
   content: string
+  /** The notice the line announces; 0 or absent when there is none. */
+  notice_id?: number
 }
 
 /** `classifyInfo` answers games (op_type 1), room classes (2) or game areas (3). */

@@ -339,4 +339,13 @@ export const migrations: string[] = [
   `
   CREATE INDEX participations_user_time ON participations(user_id, status, created_at, id);
   `,
+  // A ticker line opens the notice it announces; the lines there are become notices of their own.
+  `
+  ALTER TABLE news ADD COLUMN notice_id INTEGER REFERENCES notices(id);
+  INSERT INTO notices (title, content, created_at) SELECT '赛事快讯', content, created_at FROM news;
+  UPDATE news SET notice_id = (
+    SELECT MAX(n.id) FROM notices n
+    WHERE n.title = '赛事快讯' AND n.content = news.content AND n.created_at = news.created_at
+  );
+  `,
 ]

@@ -133,9 +133,16 @@ export function seedCatalog(db: DB, pics: Pictures, now: number): void {
         now - (i + 1) * DAY,
       ),
   )
-  NEWS.forEach((n, i) =>
-    db.prepare('INSERT INTO news (content, created_at) VALUES (?, ?)').run(n, now - i * HOUR),
-  )
+  NEWS.forEach((n, i) => {
+    const notice = db
+      .prepare('INSERT INTO notices (title, content, created_at) VALUES (?, ?, ?)')
+      .run(n.title, n.content, now - i * HOUR).lastInsertRowid
+    db.prepare('INSERT INTO news (content, notice_id, created_at) VALUES (?, ?, ?)').run(
+      n.content,
+      notice,
+      now - i * HOUR,
+    )
+  })
   NOTICES.forEach((n, i) =>
     db
       .prepare('INSERT INTO notices (title, content, created_at) VALUES (?, ?, ?)')

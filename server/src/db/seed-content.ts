@@ -62,11 +62,18 @@ export const BANNERS = [
   },
 ]
 
+// The ticker's lines; each is also a notice of its own, which a tap on the line opens.
 export const NEWS = [
-  '<p>恭喜 <b>夜猫子</b> 在和平精英单排赏金赛中夺得第一名，获得奖金 80 元！</p>',
-  '<p>王者荣耀周末巅峰赛本周六 20:00 开赛，报名通道已开启。</p>',
-  '<p>赏金榜每日 0 点更新，快来看看你排第几。</p>',
-  '<p>邀请好友注册，好友充值你得返佣，多邀多得。</p>',
+  {
+    title: '和平精英单排赏金赛战报',
+    content: '<p>恭喜 <b>夜猫子</b> 在和平精英单排赏金赛中夺得第一名，获得奖金 80 元！</p>',
+  },
+  {
+    title: '王者荣耀周末巅峰赛开赛预告',
+    content: '<p>王者荣耀周末巅峰赛本周六 20:00 开赛，报名通道已开启。</p>',
+  },
+  { title: '赏金榜更新时间', content: '<p>赏金榜每日 0 点更新，快来看看你排第几。</p>' },
+  { title: '邀请好友得返佣', content: '<p>邀请好友注册，好友充值你得返佣，多邀多得。</p>' },
 ]
 
 export const NOTICES = [
