@@ -29,7 +29,14 @@ export function seedCatalog(db: DB, pics: Pictures, now: number): void {
     db.prepare('INSERT INTO formats (id, name, sort) VALUES (?, ?, ?)').run(id, name, id)
 
   const classes = [
-    { id: 11, game: 2, title: '单排赏金赛', caption: '一人一枪 · 前十有奖', from: '#E93E27', to: '#3a1c4a' },
+    {
+      id: 11,
+      game: 2,
+      title: '单排赏金赛',
+      caption: '一人一枪 · 前50名有奖',
+      from: '#E93E27',
+      to: '#3a1c4a',
+    },
     {
       id: 12,
       game: 2,
