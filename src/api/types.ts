@@ -261,6 +261,9 @@ export interface PayoutTrack {
   state: number
   state_text: string
   reason: string
+  /** The amount applied for and the fee taken from it, in yuan. */
+  money?: string
+  fee?: string
   steps: PayoutStep[]
 }
 

@@ -160,6 +160,7 @@ export const recordQueries = perDatabase((db) => {
     `SELECT p.order_sn, p.paid, p.account, p.created_at, t.ticketname FROM purchases p JOIN tickets t ON t.id = p.ticket_id
      WHERE p.user_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
   )
+  const withdrawal = db.prepare('SELECT * FROM withdrawals WHERE id = ? AND user_id = ?')
   const withdrawals = db.prepare(
     `SELECT * FROM withdrawals WHERE user_id = ? AND account = ?
      ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
@@ -204,6 +205,7 @@ export const recordQueries = perDatabase((db) => {
       ledger.all(userId, account, ...page) as LedgerLine[],
     recharges: (userId: number, page: Paging) => recharges.all(userId, ...page) as RechargeLine[],
     purchases: (userId: number, page: Paging) => purchases.all(userId, ...page) as PurchaseLine[],
+    withdrawal: (id: number, userId: number) => withdrawal.get(id, userId) as WithdrawalLine | undefined,
     withdrawals: (userId: number, account: 'bonus' | 'commission', page: Paging) =>
       withdrawals.all(userId, account, ...page) as WithdrawalLine[],
     totals: (userId: number, game: number) => totals.get(userId, game) as GameTotals,

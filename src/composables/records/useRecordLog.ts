@@ -1,5 +1,7 @@
 // The generic money log: which log to list comes from the page that opens it.
-import type { EndpointKey, LogEntry } from '@/api'
+import { shallowRef } from 'vue'
+import { fetch, type EndpointKey, type LogEntry } from '@/api'
+import type { PayoutTrack } from '@/api/types'
 import { usePagedList, type PagedList } from '@/composables/shared/usePagedList'
 import { logRows } from './logEntry'
 
@@ -23,4 +25,29 @@ export function recordTitle(query: RecordQuery | null): string {
 export function useRecordLog(query: RecordQuery | null): PagedList<LogEntry> {
   const url = typeof query?.url === 'string' ? query.url : ''
   return usePagedList<EndpointKey, LogEntry>(url as EndpointKey, {}, { pick: logRows })
+}
+
+/**
+ * A withdrawal's tracker, opened from its log entry: shown at once as the log has it, then read
+ * again, since the log's copy is as old as the page. The fresh state also goes into the entry.
+ */
+export function usePayoutTracker(log: PagedList<LogEntry>) {
+  const shown = shallowRef<PayoutTrack | null>(null)
+
+  async function open(payout: PayoutTrack): Promise<void> {
+    shown.value = payout
+    let fresh: PayoutTrack
+    try {
+      fresh = (await fetch.post('withdrawProgress', { id: payout.id })).data
+    } catch {
+      return // the log's copy stays in view
+    }
+    if (!fresh || shown.value?.id !== payout.id) return
+    shown.value = fresh
+    log.items.value = log.items.value.map((entry) =>
+      entry.payout?.id === fresh.id ? { ...entry, payout: fresh } : entry,
+    )
+  }
+
+  return { shown, open }
 }
