@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test'
 import {
+  compareScreen,
   currentPage,
   gotoApp,
   grantLaunchPermissions,
@@ -73,7 +74,10 @@ test('a visitor finds a room through the home tab, the room list and its filter,
   // Each room class's tile says how many of its rooms take sign-ups.
   const tiles = home.getByText(/报名中\d+场/)
   await expect(tiles).not.toHaveCount(0)
-  await shoot(page, 'competition-home')
+  // The banners and the tickers turn, and the sign-up counts follow the other journeys' rooms.
+  await compareScreen(page, 'competition-home', {
+    mask: [home.locator('.home__banner'), home.locator('.home__ticker'), tiles],
+  })
 
   // No prompt on the first show after start; a later show of the tab offers the sign-in page.
   await expect(page.getByText('登录提示')).toBeHidden()

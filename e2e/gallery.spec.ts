@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { shoot } from './support/app'
+import { compareScreen, shoot } from './support/app'
 
 // The control gallery of non-production builds: every control in its main states, photographed for
 // review. The pictures are looked at; the assertions only make sure each look is really there.
@@ -29,7 +29,7 @@ test('shows every control on the dark theme', async ({ page }) => {
       .join('\n'),
   )
   expect(css).not.toContain('@font-face')
-  await shoot(page, 'gallery', { fullPage: true })
+  await compareScreen(page, 'gallery', { fullPage: true })
   // the money and feed blocks at their real size, for a closer look than the whole page gives
   for (const [heading, name] of [
     ['s-title-link', 'gallery-withdraw'],

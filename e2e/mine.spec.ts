@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import {
+  compareScreen,
   currentPage,
   gotoApp,
   grantLaunchPermissions,
@@ -74,7 +75,7 @@ test('signed out, the tab offers the sign-in page; cancelled, it shows "用户"'
   const head = mine.getByRole('button', { name: '用户', exact: true })
   await expect(head).toBeVisible()
   await expect(head.locator('img')).toHaveAttribute('src', /default-header\.png$/)
-  await shoot(page, 'mine-signed-out')
+  await compareScreen(page, 'mine-signed-out')
 })
 
 const ENTRIES: [string, string][] = [

@@ -1,13 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import {
+  compareScreen,
   currentPage,
   gotoApp,
   openInApp,
   shoot,
   signOutThroughSettings,
   target,
-  toast,
   title,
+  toast,
 } from './support/app'
 import { freshMobile, newPhone, registerUser, typeSentCode } from './support/players'
 
@@ -73,7 +74,7 @@ test.describe('a new user', () => {
       'aria-selected',
       'true',
     )
-    await shoot(page, 'signin-login')
+    await compareScreen(page, 'signin-login')
 
     await currentPage(page, LOGIN).getByText('立即注册').click()
     const register = currentPage(page, REGISTER)

@@ -52,6 +52,19 @@ export async function shoot(
   })
 }
 
+/**
+ * Compares the screen, once at rest, with its committed picture (e2e/screens/<spec>/<name>.png;
+ * `--update-snapshots` writes a new one). `mask` covers what moves or changes from run to run.
+ */
+export async function compareScreen(
+  page: Page,
+  name: string,
+  options: { fullPage?: boolean; mask?: Locator[] } = {},
+): Promise<void> {
+  await page.waitForFunction(screenAtRest)
+  await expect(page).toHaveScreenshot(`${name}.png`, options)
+}
+
 /** Marks the launch permission prompts as answered on an earlier launch, for every page of the context. */
 export async function grantLaunchPermissions(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
