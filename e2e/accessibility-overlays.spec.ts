@@ -1,6 +1,15 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
-import { answerDialog, dialog, gotoApp, popup, shoot, STORAGE_PROMPT, target, top } from './support/app'
+import {
+  answerDialog,
+  dialog,
+  gotoApp,
+  popup,
+  shoot,
+  STORAGE_PROMPT,
+  target,
+  currentPage,
+} from './support/app'
 import { openAs, signInDemo } from './support/players'
 
 // Dialogs, popups and sheets over the pages, open, against the WCAG 2.1 A and AA rules of axe-core.
@@ -34,7 +43,7 @@ for (const { name, path, query, open } of [
     path: SETTING,
     query: {},
     open: async (page: Page) => {
-      await top(page, SETTING).getByRole('button', { name: '退出登录' }).click()
+      await currentPage(page, SETTING).getByRole('button', { name: '退出登录' }).click()
       await expect(popup(page, '退出提示')).toBeVisible()
     },
   },
@@ -43,9 +52,9 @@ for (const { name, path, query, open } of [
     path: SHOP,
     query: {},
     open: async (page: Page) => {
-      await expect(top(page, SHOP).locator('.shop__bonus')).toBeVisible()
+      await expect(currentPage(page, SHOP).locator('.shop__bonus')).toBeVisible()
       expect(await violations(page)).toEqual([])
-      await top(page, SHOP).getByRole('button', { name: '充值钻石' }).click()
+      await currentPage(page, SHOP).getByRole('button', { name: '充值钻石' }).click()
       await expect(page.locator('.van-popup:visible', { hasText: '充值钻石记录' })).toBeVisible()
     },
   },
@@ -54,7 +63,7 @@ for (const { name, path, query, open } of [
     path: RECORD,
     query: { title: '提现明细', url: 'bonusWithdrawLog' },
     open: async (page: Page) => {
-      await top(page, RECORD).locator('.record__card--payout').first().click()
+      await currentPage(page, RECORD).locator('.record__card--payout').first().click()
       await expect(popup(page, '提现进度')).toBeVisible()
     },
   },
@@ -85,7 +94,7 @@ for (const [name, path, query] of [
       for (const key of ['READ_EXTERNAL_STORAGE', 'READ_PHONE_STATE']) localStorage.setItem(key, '"1"')
     })
     await openAs(page, await signInDemo(request), target(path, query))
-    await expect(top(page, path)).toBeVisible()
+    await expect(currentPage(page, path)).toBeVisible()
     await page.waitForLoadState('networkidle')
     expect(await violations(page)).toEqual([])
   })

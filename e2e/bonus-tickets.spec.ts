@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { grantLaunchPermissions, openInApp, shoot, target, toast, top } from './support/app'
+import { grantLaunchPermissions, openInApp, shoot, target, toast, currentPage } from './support/app'
 import { api, givePrize, openAs, recharge60, register } from './support/players'
 
 // Tickets of the shop's second grid are priced in yuan and paid from the bonus, never in diamonds.
@@ -14,7 +14,7 @@ test.beforeEach(async ({ context }) => grantLaunchPermissions(context))
 const sheet = (page: Page, text: string) => page.locator('.van-popup:visible', { hasText: text })
 
 async function buyPass(page: Page) {
-  const detail = top(page, DETAIL)
+  const detail = currentPage(page, DETAIL)
   await detail.getByRole('button', { name: '立刻支付' }).click()
   await sheet(page, '您是否购买本场门票').getByRole('button', { name: '确定' }).click()
 }
@@ -28,7 +28,7 @@ test('a pass of the second grid is priced in yuan and paid from the bonus, never
   await givePrize(request, player, 45)
 
   await openAs(page, player, target(SHOP))
-  const shop = top(page, SHOP)
+  const shop = currentPage(page, SHOP)
   await expect(shop.locator('.shop__balance')).toHaveText('60')
   await expect(shop.locator('.shop__bonus')).toHaveText('奖金余额：45元')
   const pass = shop.locator('.shop__ticket', { hasText: PASS })
@@ -38,10 +38,10 @@ test('a pass of the second grid is priced in yuan and paid from the bonus, never
 
   // 45 yuan do not pay 50, however many diamonds there are; the diamond sheet would not help.
   await pass.click()
-  await expect(top(page, DETAIL).locator('.detail__price')).toHaveText('50元')
+  await expect(currentPage(page, DETAIL).locator('.detail__price')).toHaveText('50元')
   await buyPass(page)
   await expect(toast(page, '您的账户余额不足')).toBeVisible()
-  await expect(top(page, DETAIL)).toBeVisible()
+  await expect(currentPage(page, DETAIL)).toBeVisible()
   await shoot(page, 'bonus-tickets-short')
 
   await givePrize(request, player, 10)
@@ -56,7 +56,7 @@ test('a pass of the second grid is priced in yuan and paid from the bonus, never
   expect([shopNow.data.credit1, shopNow.data.credit2]).toEqual([60, 5])
 
   await openInApp(page, target(RECORD, { title: '购买记录', url: 'buyLog' }))
-  const log = top(page, RECORD)
+  const log = currentPage(page, RECORD)
   await expect(log.locator('.record__card', { hasText: PASS }).locator('.record__amount')).toHaveText(
     '-50.00元',
   )

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { gotoApp, grantLaunchPermissions, shoot, target, top } from './support/app'
+import { gotoApp, grantLaunchPermissions, shoot, target, currentPage } from './support/app'
 
 // An old link to something that no longer exists says so and offers a way back, instead of an
 // empty page.
@@ -20,12 +20,12 @@ for (const { name, path, query, text } of [
 ]) {
   test(`a ${name} that is gone says so and leads back to the app`, async ({ page }) => {
     await gotoApp(page, target(path, query))
-    const gone = top(page, path).locator('.s-gone')
+    const gone = currentPage(page, path).locator('.s-gone')
     await expect(gone).toContainText(text)
     await shoot(page, `gone-${name}`)
     // Opened first, there is no page below: "返回" leads to the competition tab.
     await gone.getByRole('button', { name: '返回' }).click()
-    await expect(top(page, 'pages/competition/competition')).toBeVisible()
+    await expect(currentPage(page, 'pages/competition/competition')).toBeVisible()
   })
 }
 
@@ -35,7 +35,7 @@ test('a gone ticket opened from a page goes back to that page', async ({ page })
     (hash) => (location.hash = hash),
     target('pages/mine/shop/detail', { id: GONE }).slice(1),
   )
-  const detail = top(page, 'pages/mine/shop/detail')
+  const detail = currentPage(page, 'pages/mine/shop/detail')
   await detail.getByRole('button', { name: '返回' }).click()
-  await expect(top(page, 'pages/mine/notice/notice')).toBeVisible()
+  await expect(currentPage(page, 'pages/mine/notice/notice')).toBeVisible()
 })

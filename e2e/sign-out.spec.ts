@@ -6,7 +6,7 @@ import {
   signOutThroughSettings,
   tapTab,
   target,
-  top,
+  currentPage,
 } from './support/app'
 import { openAs, register } from './support/players'
 
@@ -28,7 +28,7 @@ for (const [failure, answer] of [
     )
     await signOutThroughSettings(page)
 
-    await expect(top(page, 'pages/competition/competition')).toBeVisible()
+    await expect(currentPage(page, 'pages/competition/competition')).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
     await tapTab(page, '我的')
     await expect(popup(page, '登录提示')).toContainText('是否前往登录')
