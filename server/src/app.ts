@@ -116,6 +116,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
+    allowedPath: (pathname, _root, req) => app.allowUpload(pathname, req),
     setHeaders(reply) {
       reply.header('X-Content-Type-Options', 'nosniff')
       reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")
