@@ -330,4 +330,9 @@ export const migrations: string[] = [
   DROP INDEX rooms_class_status;
   CREATE INDEX rooms_class_open ON rooms(class_id, status, enroll_at);
   `,
+  // An idempotency key answers only a repeat of its own request: the body it came with is kept as
+  // a fingerprint ('' for keys kept from before).
+  `
+  ALTER TABLE idempotency_keys ADD COLUMN fingerprint TEXT NOT NULL DEFAULT '';
+  `,
 ]
