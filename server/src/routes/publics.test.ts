@@ -85,6 +85,22 @@ describe('SMS codes', () => {
     expect(r.msg).toBe('验证码已失效，请重新获取')
   })
 
+  it('is six digits of text: a number that lost its leading zero is refused without costing a try', async () => {
+    later(61)
+    const mobile = '15900000004'
+    await smsCode(app, mobile)
+    app.db
+      .prepare('UPDATE sms_codes SET code_hash = ? WHERE mobile = ?')
+      .run(sha256(`${mobile}:011961`), mobile)
+    const register = (code: unknown) =>
+      call(app, '/index/publics/doRegister', { mobile, password: 'secret123', code })
+    for (const code of [11961, 11961.0, '11961', '0119610'])
+      expect(await register(code)).toMatchObject({ code: 400, msg: '验证码应为6位数字' })
+    const left = app.db.prepare('SELECT tries_left FROM sms_codes WHERE mobile = ?').get(mobile)
+    expect(left).toEqual({ tries_left: 5 })
+    expect(await register('011961')).toMatchObject({ code: 200, msg: '注册成功' })
+  })
+
   it('is void after five wrong tries, even for the right code', async () => {
     later(61)
     const code = await smsCode(app, '15900000003')

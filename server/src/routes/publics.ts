@@ -56,7 +56,7 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         if (b.code === undefined) throw new Refusal('请输入验证码')
         const user = findUserByMobile(db, b.mobile)
         if (!user) throw new Refusal('该手机号未注册，请先注册')
-        consumeCode(db, b.mobile, String(b.code), now)
+        consumeCode(db, b.mobile, b.code, now)
         return signedIn(user.id, '登录成功')
       }
       if (b.password === undefined) throw new Refusal('请输入密码')
@@ -99,7 +99,7 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       const invite = (b.invite_code ?? '').trim().toUpperCase()
       const parent = invite ? promotionQueries(db).inviter(invite) : undefined
       if (invite && !parent) throw new Refusal('邀请码不存在')
-      consumeCode(db, b.mobile, String(b.code), now)
+      consumeCode(db, b.mobile, b.code, now)
       const passwordHash = await hashPassword(b.password, ctx.settings.scryptN)
       let userId: number
       try {
@@ -139,7 +139,7 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     async ({ body: b }) => {
       const user = findUserByMobile(db, b.mobile)
       if (!user) throw new Refusal('该手机号未注册')
-      consumeCode(db, b.mobile, String(b.code), ctx.now())
+      consumeCode(db, b.mobile, b.code, ctx.now())
       const hash = await hashPassword(b.password, ctx.settings.scryptN)
       db.transaction(() => {
         prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
