@@ -44,6 +44,7 @@ describe('limits per client address', () => {
     ],
     ['/index/publics/send', 'smsPerMinute', { type: 'register' }],
     ['/index/publics/doRegister', 'registerPerMinute', { mobile: '13700002002', password: 'x', code: '1' }],
+    ['/index/publics/getInviter', 'inviterPerMinute', { invite_code: 'ZZZZZZ' }],
   ])('limits %s and answers an envelope beyond it', async (url, setting, body) => {
     app = await testApp({ settings: { [setting]: 3 } })
     let n = 0

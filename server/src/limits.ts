@@ -6,12 +6,14 @@ import type { Settings } from './settings.ts'
 /** The endpoints a flood from one address could abuse, with the setting that limits each. */
 const LIMITED: Record<
   string,
-  keyof Pick<Settings, 'signInPerMinute' | 'smsPerMinute' | 'registerPerMinute'>
+  keyof Pick<Settings, 'signInPerMinute' | 'smsPerMinute' | 'registerPerMinute' | 'inviterPerMinute'>
 > = {
   '/index/publics/login': 'signInPerMinute',
   '/index/publics/forget': 'signInPerMinute',
   '/index/publics/send': 'smsPerMinute',
   '/index/publics/doRegister': 'registerPerMinute',
+  // Each answer maps an invite code to a nickname.
+  '/index/publics/getInviter': 'inviterPerMinute',
 }
 
 /** Per-address limits on sign-in, SMS and registration; a refusal is an ordinary envelope. */

@@ -22,6 +22,8 @@ export interface Settings {
   signInPerMinute: number
   smsPerMinute: number
   registerPerMinute: number
+  /** Look-ups of an invite code's owner per client address per minute. */
+  inviterPerMinute: number
   /** SMS sendings per minute across all numbers and addresses. */
   smsPerMinuteTotal: number
   /** Time for a request to arrive in full, body included. */
@@ -49,6 +51,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signInPerMinute: positive(env.RATE_SIGN_IN, 20),
     smsPerMinute: positive(env.RATE_SMS, 5),
     registerPerMinute: positive(env.RATE_REGISTER, 10),
+    inviterPerMinute: positive(env.RATE_INVITER, 20),
     smsPerMinuteTotal: positive(env.RATE_SMS_TOTAL, 120),
     requestTimeoutMs: positive(env.REQUEST_TIMEOUT, 60) * 1000,
     uploadsPerDay: positive(env.UPLOADS_PER_DAY, 100),

@@ -5,7 +5,7 @@ import { prepared } from '../db/index.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { body, s } from '../schema.ts'
 import { createSession, endOtherSessions, hashPassword, needsRehash, verifyPassword } from '../auth.ts'
-import { consumeCode, issueCode } from '../sms.ts'
+import { checkCode, issueCode, spendCode } from '../sms.ts'
 import { failureLimiter, windowCeiling } from '../limits.ts'
 import { promotionQueries } from '../queries/promotion.ts'
 import { createUser, findUser, findUserByMobile, userRecord } from '../domain/users.ts'
@@ -54,9 +54,11 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       const now = ctx.now()
       if (Number(b.login_type) === 2) {
         if (b.code === undefined) throw new Refusal('请输入验证码')
+        // The code first: without it, nothing tells whether the number is registered.
+        checkCode(db, b.mobile, b.code, now)
         const user = findUserByMobile(db, b.mobile)
         if (!user) throw new Refusal('该手机号未注册，请先注册')
-        consumeCode(db, b.mobile, b.code, now)
+        spendCode(db, b.mobile, b.code)
         return signedIn(user.id, '登录成功')
       }
       if (b.password === undefined) throw new Refusal('请输入密码')
@@ -94,13 +96,15 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       'code',
     ]),
     async ({ body: b }) => {
-      const now = ctx.now()
+      // The code first: without it, nothing tells whether the number is registered. A refusal
+      // after it keeps the code, which a code sign-in of a registered number can still use.
+      checkCode(db, b.mobile, b.code, ctx.now())
       if (findUserByMobile(db, b.mobile)) throw new Refusal('该手机号已注册，请直接登录')
       const invite = (b.invite_code ?? '').trim().toUpperCase()
       const parent = invite ? promotionQueries(db).inviter(invite) : undefined
       if (invite && !parent) throw new Refusal('邀请码不存在')
-      consumeCode(db, b.mobile, b.code, now)
       const passwordHash = await hashPassword(b.password, ctx.settings.scryptN)
+      spendCode(db, b.mobile, b.code)
       let userId: number
       try {
         userId = createUser(db, {
@@ -137,10 +141,11 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     'public',
     body({ mobile: s.mobile(), code: s.code(), password: s.password() }, ['mobile', 'code', 'password']),
     async ({ body: b }) => {
+      checkCode(db, b.mobile, b.code, ctx.now())
       const user = findUserByMobile(db, b.mobile)
       if (!user) throw new Refusal('该手机号未注册')
-      consumeCode(db, b.mobile, b.code, ctx.now())
       const hash = await hashPassword(b.password, ctx.settings.scryptN)
+      spendCode(db, b.mobile, b.code)
       db.transaction(() => {
         prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
         endOtherSessions(db, user.id, null)
