@@ -56,6 +56,24 @@ describe('limits per client address', () => {
     expect((await post(app, url, next(), '10.0.0.9')).msg).not.toMatch(/操作过于频繁/)
   })
 
+  it('counts password resets and sign-ins against one budget', async () => {
+    app = await testApp({ settings: { signInPerMinute: 4 } })
+    const signIn = { mobile: '13700002003', password: 'whatever1', login_type: 1 }
+    const reset = { mobile: '13700002003', password: 'whatever1', code: '123456' }
+    for (const [url, body] of [
+      ['/index/publics/login', signIn],
+      ['/index/publics/forget', reset],
+      ['/index/publics/login', signIn],
+      ['/index/publics/forget', reset],
+    ] as const)
+      expect((await post(app, url, body)).msg).not.toMatch(/频繁/)
+    for (const [url, body] of [
+      ['/index/publics/login', signIn],
+      ['/index/publics/forget', reset],
+    ] as const)
+      expect((await post(app, url, body)).msg).toBe('操作过于频繁，请稍后再试')
+  })
+
   it('caps SMS sendings across all addresses', async () => {
     app = await testApp({ settings: { smsPerMinuteTotal: 3 } })
     const send = (i: number) =>

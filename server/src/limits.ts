@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, onRequestHookHandler } from 'fastify'
 import rateLimit from '@fastify/rate-limit'
 import { Refusal } from './envelope.ts'
 import type { Settings } from './settings.ts'
@@ -16,17 +16,27 @@ const LIMITED: Record<
   '/index/publics/getInviter': 'inviterPerMinute',
 }
 
-/** Per-address limits on sign-in, SMS and registration; a refusal is an ordinary envelope. */
+/**
+ * Per-address limits on sign-in, SMS and registration; a refusal is an ordinary envelope. Routes
+ * under one setting share one count (password resets spend the sign-in budget).
+ */
 export async function installRateLimits(app: FastifyInstance, settings: Settings): Promise<void> {
-  // Runs before the plugin's own onRoute hook, which reads the route's rateLimit config.
-  app.addHook('onRoute', (route) => {
-    const setting = LIMITED[route.url]
-    if (!setting) return
-    route.config = { ...route.config, rateLimit: { max: settings[setting], timeWindow: 60_000 } }
-  })
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new Refusal('操作过于频繁，请稍后再试'),
+  })
+  const limiters = new Map<keyof Settings, onRequestHookHandler>()
+  const limiter = (setting: (typeof LIMITED)[string]) => {
+    if (!limiters.has(setting))
+      limiters.set(
+        setting,
+        app.rateLimit({ max: settings[setting], timeWindow: 60_000 }) as onRequestHookHandler,
+      )
+    return limiters.get(setting)!
+  }
+  app.addHook('onRoute', (route) => {
+    const setting = LIMITED[route.url]
+    if (setting) route.onRequest = [...[route.onRequest ?? []].flat(), limiter(setting)]
   })
 }
 
