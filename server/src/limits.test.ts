@@ -26,6 +26,19 @@ describe('the password lock under a flood', () => {
     expect(msgs.filter((m) => m.includes('次数过多'))).toHaveLength(25)
   })
 
+  it('never locks out correct sign-ins racing each other, nor among wrong ones', async () => {
+    app = await testApp()
+    const user = await signUp(app)
+    const signIn = (password: string) =>
+      call(app!, '/index/publics/login', { mobile: user.mobile, password, login_type: 1 })
+    const right = await Promise.all(Array.from({ length: 10 }, () => signIn('secret123')))
+    expect(right.map((a) => a.msg)).toEqual(Array(10).fill('登录成功'))
+    const mixed = await Promise.all(
+      ['wrong-1', 'wrong-2', 'wrong-3', 'wrong-4', 'secret123', 'secret123'].map(signIn),
+    )
+    expect(mixed.map((a) => a.msg)).toEqual([...Array(4).fill('手机号或密码错误'), '登录成功', '登录成功'])
+  })
+
   it('runs at most two hashes at once and turns away a long queue', async () => {
     const many = Array.from({ length: 2 + 64 + 1 }, () => hashPassword('secret123', 1024))
     expect(hashesInFlight()).toEqual({ running: 2, waiting: 64 })

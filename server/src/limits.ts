@@ -67,6 +67,7 @@ export function failureLimiter(max: number, windowSeconds: number) {
   }
   return {
     blocked: (key: string, now: number) => (current(key, now)?.count ?? 0) >= max,
+    count: (key: string, now: number) => current(key, now)?.count ?? 0,
     fail(key: string, now: number) {
       const entry = current(key, now)
       if (entry) entry.count++
@@ -80,5 +81,49 @@ export function failureLimiter(max: number, windowSeconds: number) {
     clear(key: string) {
       seen.delete(key)
     },
+  }
+}
+
+/**
+ * Guesses at one secret per key (a number's password), locked after `max` failures in the window.
+ * At most as many attempts run at once as failures are left before the lock and the others wait
+ * their turn: parallel guesses cannot outrun the lock, and an attempt is counted as a failure only
+ * once it has failed, so correct sign-ins racing each other never meet the lock.
+ */
+export function attemptLock(max: number, windowSeconds: number) {
+  const failures = failureLimiter(max, windowSeconds)
+  const running = new Map<string, number>()
+  const waiting = new Map<string, (() => void)[]>()
+  const wakeAll = (key: string) => {
+    const queue = waiting.get(key) ?? []
+    waiting.delete(key)
+    for (const wake of queue) wake()
+  }
+  return {
+    /** Runs `check` unless the key is locked (answers 'locked'); its verdict counts towards the lock. */
+    async attempt(
+      key: string,
+      now: () => number,
+      check: () => Promise<boolean>,
+    ): Promise<boolean | 'locked'> {
+      while (!failures.blocked(key, now()) && failures.count(key, now()) + (running.get(key) ?? 0) >= max)
+        await new Promise<void>((resolve) => waiting.set(key, [...(waiting.get(key) ?? []), resolve]))
+      if (failures.blocked(key, now())) return 'locked'
+      running.set(key, (running.get(key) ?? 0) + 1)
+      let good = false
+      try {
+        good = await check()
+        return good
+      } finally {
+        if (good) failures.clear(key)
+        else failures.fail(key, now())
+        const left = (running.get(key) ?? 1) - 1
+        if (left > 0) running.set(key, left)
+        else running.delete(key)
+        wakeAll(key)
+      }
+    },
+    /** Forgets the key's failures (its secret has just been reset). */
+    clear: (key: string) => failures.clear(key),
   }
 }

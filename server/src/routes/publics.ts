@@ -6,7 +6,7 @@ import { ok, Refusal } from '../envelope.ts'
 import { body, s } from '../schema.ts'
 import { createSession, endOtherSessions, hashPassword, needsRehash, verifyPassword } from '../auth.ts'
 import { checkCode, issueCode, spendCode } from '../sms.ts'
-import { failureLimiter, windowCeiling } from '../limits.ts'
+import { attemptLock, windowCeiling } from '../limits.ts'
 import { promotionQueries } from '../queries/promotion.ts'
 import { createUser, findUser, findUserByMobile, userRecord } from '../domain/users.ts'
 
@@ -16,7 +16,7 @@ const LOCK_SECONDS = 15 * 60
 export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
   // Wrong passwords per number; a few in a row lock password sign-in for a while.
-  const failures = failureLimiter(LOCK_AFTER, LOCK_SECONDS)
+  const failures = attemptLock(LOCK_AFTER, LOCK_SECONDS)
   // However many addresses ask, only so many codes go out per minute.
   const smsCeiling = windowCeiling(ctx.settings.smsPerMinuteTotal, 60)
 
@@ -62,17 +62,16 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         return signedIn(user.id, '登录成功')
       }
       if (b.password === undefined) throw new Refusal('请输入密码')
-      if (failures.blocked(b.mobile, now))
-        throw new Refusal('密码错误次数过多，请15分钟后再试或使用验证码登录')
-      // The attempt counts before the (slow) check, so parallel guesses cannot outrun the lock.
-      failures.fail(b.mobile, now)
+      const password = b.password
       const user = findUserByMobile(db, b.mobile)
-      // An unknown number is checked against a stand-in hash, so the time taken does not tell.
-      const good = user?.password_hash
-        ? await verifyPassword(b.password, user.password_hash)
-        : (await verifyPassword(b.password, await standInHash()), false)
+      const good = await failures.attempt(b.mobile, ctx.now, async () =>
+        user?.password_hash
+          ? verifyPassword(password, user.password_hash)
+          : // An unknown number is checked against a stand-in hash, so the time taken does not tell.
+            (await verifyPassword(password, await standInHash()), false),
+      )
+      if (good === 'locked') throw new Refusal('密码错误次数过多，请15分钟后再试或使用验证码登录')
       if (!user || !good) throw new Refusal('手机号或密码错误')
-      failures.clear(b.mobile)
       // A hash made under an older cost is replaced now, while the password is at hand.
       if (needsRehash(user.password_hash, ctx.settings.scryptN)) {
         const hash = await hashPassword(b.password, ctx.settings.scryptN)
