@@ -24,7 +24,7 @@ import { registerClient, registerCompression } from './static.ts'
 import { firstScreenHead } from './first-screen.ts'
 import { installIdempotency } from './idempotency.ts'
 import { installRateLimits } from './limits.ts'
-import { installSecurity } from './security.ts'
+import { installSecurity, securityHeaders } from './security.ts'
 import { clientErrorHandler, frameworkErrors, installBodyTimeout } from './framework-errors.ts'
 
 // The built client; DIST_DIR lets parallel test runs serve builds of their own.
@@ -55,6 +55,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (!settings.demo) settings.devTools = false
   const now = options.clock ?? systemClock
   const logger = options.logger ?? (process.env.NODE_ENV === 'test' ? false : { level: 'info' })
+  const https = settings.publicUrl.startsWith('https:')
 
   const app = Fastify({
     logger,
@@ -63,8 +64,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logController: new LogController({ disableRequestLogging: process.env.LOG_REQUESTS !== '1' }),
     // No type coercion: a field accepts exactly the forms its schema lists.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true } },
-    frameworkErrors,
-    clientErrorHandler,
+    frameworkErrors: frameworkErrors(securityHeaders(https)),
+    clientErrorHandler: clientErrorHandler(securityHeaders(https)),
     // Headers that do not arrive in time are dropped (bodies: installBodyTimeout).
     requestTimeout: settings.requestTimeoutMs,
   })
@@ -104,7 +105,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   installErrorHandling(app)
   installJsonParser(app)
 
-  installSecurity(app, db, now, settings.publicUrl.startsWith('https:'))
+  installSecurity(app, db, now, https)
   installSessions(app, db, now)
   installBodyTimeout(app, settings.requestTimeoutMs)
   await installRateLimits(app, settings)

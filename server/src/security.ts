@@ -33,14 +33,7 @@ const APP_POLICY = {
 export function installSecurity(app: FastifyInstance, db: DB, now: Clock, https: boolean): void {
   // The headers never change: they are worked out once and handed to each reply as a set, which
   // the framework writes in one go.
-  const headers = fixedHeaders({
-    contentSecurityPolicy: { useDefaults: false, directives: APP_POLICY },
-    // Only a site served over https may pin it.
-    strictTransportSecurity: https,
-    // Pictures (invite posters, demo art) may be shown by other pages; ID cards are kept to this
-    // site below.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  })
+  const headers = securityHeaders(https)
   app.addHook('onRequest', (_req, reply, done) => {
     reply.headers(headers)
     done()
@@ -70,6 +63,18 @@ export function installSecurity(app: FastifyInstance, db: DB, now: Clock, https:
     )
       reply.header('Cache-Control', 'no-store')
     done(null, payload)
+  })
+}
+
+/** The standard security headers of every answer (HSTS only for a site served over https). */
+export function securityHeaders(https: boolean): Record<string, string> {
+  return fixedHeaders({
+    contentSecurityPolicy: { useDefaults: false, directives: APP_POLICY },
+    // Only a site served over https may pin it.
+    strictTransportSecurity: https,
+    // Pictures (invite posters, demo art) may be shown by other pages; ID cards are kept to this
+    // site by the check above.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
   })
 }
 
