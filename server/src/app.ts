@@ -14,7 +14,7 @@ import { reanchorDemo, seedIfEmpty } from './db/seed.ts'
 import { fail, Refusal } from './envelope.ts'
 import { describeIssue, type ValidationIssue } from './schema.ts'
 import { readSettings, type Settings } from './settings.ts'
-import { refuseDemoPassword } from './db/demo-guard.ts'
+import { refuseDemoData, refuseDemoPassword } from './db/demo-guard.ts'
 import { installSessions } from './auth.ts'
 import { systemClock, type Clock } from './time.ts'
 import type { ApiRoute, Ctx } from './context.ts'
@@ -94,7 +94,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   }
 
   if (options.seed ?? true) await seedIfEmpty(ctx)
-  if (settings.production) await refuseDemoPassword(db)
+  if (settings.production) {
+    refuseDemoData(db, settings.allowDemoData)
+    await refuseDemoPassword(db)
+  }
   reanchorDemo(ctx)
   app.addHook('onClose', async () => {
     db.close()

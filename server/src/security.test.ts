@@ -120,7 +120,10 @@ describe('an ID card under another spelling of its address', () => {
     try {
       // Demo data kept from an earlier start (its password changed), opened in production.
       await (await testApp({ dataDir, settings: { demoPassword: 'changed-on-purpose' } })).close()
-      const prod = await testApp({ dataDir, settings: { production: true, demo: false, devTools: false } })
+      const prod = await testApp({
+        dataDir,
+        settings: { production: true, demo: false, devTools: false, allowDemoData: true },
+      })
       try {
         const row = prod.db
           .prepare("SELECT id_card_pic_url AS p FROM users WHERE mobile = '13800138000'")

@@ -14,6 +14,8 @@ export interface Settings {
   demo: boolean
   /** Development helpers such as the SMS readout; off unless asked for. */
   devTools: boolean
+  /** A production start on a database that holds demo data is meant (it is refused otherwise). */
+  allowDemoData: boolean
   /** Password of the seeded demo user. */
   demoPassword: string
   /** Public address used in payment links and QR codes; the listening address when empty. */
@@ -46,6 +48,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     production,
     demo,
     devTools: env.DEV_TOOLS === '1' && demo,
+    allowDemoData: env.ALLOW_DEMO_DATA === '1',
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     signInPerMinute: positive(env.RATE_SIGN_IN, 20),

@@ -335,4 +335,12 @@ export const migrations: string[] = [
   `
   ALTER TABLE idempotency_keys ADD COLUMN fingerprint TEXT NOT NULL DEFAULT '';
   `,
+  // The demo seed marks its database; one seeded before the mark is known by its demo rooms or the
+  // demo user with the demo's invite code.
+  `
+  INSERT OR IGNORE INTO meta (key, value)
+    SELECT 'demo_data', '0'
+    WHERE EXISTS (SELECT 1 FROM rooms WHERE demo = 1)
+       OR EXISTS (SELECT 1 FROM users WHERE mobile = '13800138000' AND invite_code = 'OL8888');
+  `,
 ]
