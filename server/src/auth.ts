@@ -1,82 +1,19 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
-import { availableParallelism } from 'node:os'
-import Piscina from 'piscina'
+import { scrypt } from './hashing.ts'
 import { prepared, type DB } from './db/index.ts'
 import { perDatabase } from './queries/index.ts'
 import type { FastifyInstance, onRequestHookHandler } from 'fastify'
-import { fail, NOT_SIGNED_IN, Refusal } from './envelope.ts'
+import { fail, NOT_SIGNED_IN } from './envelope.ts'
 import type { Clock } from './time.ts'
 
 const SESSION_DAYS = 30
 /** Current guidance for scrypt; a lower N is for tests only (the SCRYPT_N setting). */
 export const SCRYPT_N = 131072
 const SCRYPT = { N: SCRYPT_N, r: 8, p: 1, keylen: 32 }
-// scrypt needs 128 * N * r bytes; Node's default ceiling (32 MB) is below that at N = 131072.
-const maxmem = (N: number, r: number) => 128 * N * r + 16 * 1024 * 1024
-
-/**
- * Threads that hash passwords in one server process: the machine's cores shared among the
- * `WORKERS` processes that run on it (one unless set), or `HASH_THREADS` when set.
- */
-export function hashThreads(env: NodeJS.ProcessEnv = process.env, cores = availableParallelism()): number {
-  const asked = Number(env.HASH_THREADS)
-  if (Number.isInteger(asked) && asked > 0) return asked
-  const workers = Number(env.WORKERS)
-  return Math.max(1, Math.floor(cores / (Number.isInteger(workers) && workers > 0 ? workers : 1)))
-}
-
-/** Sign-ins waiting for a thread, per thread: at the production cost about 25 s of work. */
-export const QUEUED_PER_THREAD = 100
-
-// scrypt holds a thread for a good part of a second: it runs on threads of its own (not the
-// event loop, nor the small pool that also reads files), at a lower priority than the event loop
-// so that cheap requests keep their pace under a flood of sign-ins. Hashes wait their turn first
-// come, first served; beyond a queue that would outlast a client's patience they are turned away.
-let pool: Piscina | undefined
-const hashPool = () =>
-  (pool ??= new Piscina({
-    filename: new URL('./hash-worker.mjs', import.meta.url).href,
-    minThreads: 1,
-    maxThreads: hashThreads(),
-    maxQueue: hashThreads() * QUEUED_PER_THREAD,
-    idleTimeout: 30_000,
-    niceIncrement: 10,
-  }))
-let inFlight = 0
-
-async function scryptAsync(
-  password: string,
-  salt: Buffer,
-  keylen: number,
-  cost: { N: number; r: number; p: number } = SCRYPT,
-): Promise<Buffer> {
-  const hashes = hashPool()
-  if (hashes.queueSize >= hashes.options.maxQueue) throw new Refusal('服务器繁忙，请稍后再试')
-  inFlight++
-  try {
-    const key = (await hashes.run({
-      password,
-      salt,
-      keylen,
-      ...cost,
-      maxmem: maxmem(cost.N, cost.r),
-    })) as Uint8Array
-    return Buffer.from(key.buffer, key.byteOffset, key.byteLength)
-  } finally {
-    inFlight--
-  }
-}
-
-/** Hashes running or waiting right now (tests watch the pool with it). */
-export function hashesInFlight(): { running: number; waiting: number } {
-  const waiting = pool?.queueSize ?? 0
-  return { running: inFlight - waiting, waiting }
-}
-
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64url; a fresh salt per password. */
 export async function hashPassword(password: string, N = SCRYPT.N): Promise<string> {
   const salt = randomBytes(16)
-  const key = await scryptAsync(password, salt, SCRYPT.keylen, { N, r: SCRYPT.r, p: SCRYPT.p })
+  const key = await scrypt(password, salt, SCRYPT.keylen, { N, r: SCRYPT.r, p: SCRYPT.p })
   return ['scrypt', N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$')
 }
 
@@ -91,7 +28,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (scheme !== 'scrypt' || !saltText || !hashText) return false
   const expected = Buffer.from(hashText, 'base64url')
   // The cost is read from the stored hash, so hashes made under older settings still verify.
-  const key = await scryptAsync(password, Buffer.from(saltText, 'base64url'), expected.length, {
+  const key = await scrypt(password, Buffer.from(saltText, 'base64url'), expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),

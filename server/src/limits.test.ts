@@ -2,7 +2,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, signUp, testApp } from './testing.ts'
-import { hashesInFlight, hashPassword, hashThreads, QUEUED_PER_THREAD } from './auth.ts'
 import type { Envelope } from './envelope.ts'
 
 let app: FastifyInstance | undefined
@@ -37,33 +36,6 @@ describe('the password lock under a flood', () => {
       ['wrong-1', 'wrong-2', 'wrong-3', 'wrong-4', 'secret123', 'secret123'].map(signIn),
     )
     expect(mixed.map((a) => a.msg)).toEqual([...Array(4).fill('手机号或密码错误'), '登录成功', '登录成功'])
-  })
-
-  it('hashes a burst far beyond the threads in turn, and turns away only beyond the queue', async () => {
-    const burst = await Promise.allSettled(Array.from({ length: 300 }, () => hashPassword('secret123', 1024)))
-    expect(burst.filter((s) => s.status === 'rejected')).toEqual([])
-
-    const queue = hashThreads() * QUEUED_PER_THREAD
-    const flood = await Promise.allSettled(
-      Array.from({ length: queue + hashThreads() + 10 }, () => hashPassword('secret123', 1024)),
-    )
-    const refused = flood.filter((s) => s.status === 'rejected')
-    expect(refused.length).toBeGreaterThan(0)
-    expect(refused.length).toBeLessThanOrEqual(hashThreads() + 10)
-    expect(String((refused[0] as PromiseRejectedResult).reason)).toContain('服务器繁忙')
-    expect(hashesInFlight()).toEqual({ running: 0, waiting: 0 })
-  })
-})
-
-describe('the hashing pool', () => {
-  it.each([
-    [{}, 16, 16],
-    [{ WORKERS: '4' }, 16, 4],
-    [{ WORKERS: '32' }, 16, 1],
-    [{ WORKERS: 'many' }, 8, 8],
-    [{ HASH_THREADS: '3', WORKERS: '2' }, 16, 3],
-  ])('with %o on %i cores has %i threads in each process', (env, cores, threads) => {
-    expect(hashThreads(env, cores)).toBe(threads)
   })
 })
 
