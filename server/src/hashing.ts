@@ -24,10 +24,10 @@ export function hashThreads(env: NodeJS.ProcessEnv = process.env, cores = availa
   return Math.max(1, Math.floor(cores / (Number.isInteger(workers) && workers > 0 ? workers : 1)))
 }
 
-/** The longest a hash may expect to wait for a thread (`HASH_QUEUE_SECONDS`, 30: half a client's minute). */
+/** The longest a hash may expect to wait for a thread (`HASH_QUEUE_SECONDS`, 40: well within a client's minute). */
 export function queueSeconds(env: NodeJS.ProcessEnv = process.env): number {
   const asked = Number(env.HASH_QUEUE_SECONDS)
-  return env.HASH_QUEUE_SECONDS && asked > 0 ? asked : 30
+  return env.HASH_QUEUE_SECONDS && asked > 0 ? asked : 40
 }
 
 /** How long `queued` hashes ahead of one make it wait on `threads` threads, in ms. */
