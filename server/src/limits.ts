@@ -94,10 +94,15 @@ export function attemptLock(max: number, windowSeconds: number) {
   const failures = failureLimiter(max, windowSeconds)
   const running = new Map<string, number>()
   const waiting = new Map<string, (() => void)[]>()
-  const wakeAll = (key: string) => {
-    const queue = waiting.get(key) ?? []
-    waiting.delete(key)
-    for (const wake of queue) wake()
+  // Wakes as many waiters as may run now, or all of them once the key is locked (they give up).
+  const wake = (key: string, now: number) => {
+    const queue = waiting.get(key)
+    if (!queue) return
+    const free = failures.blocked(key, now)
+      ? queue.length
+      : max - failures.count(key, now) - (running.get(key) ?? 0)
+    for (const resolve of queue.splice(0, Math.max(0, free))) resolve()
+    if (queue.length === 0) waiting.delete(key)
   }
   return {
     /** Runs `check` unless the key is locked (answers 'locked'); its verdict counts towards the lock. */
@@ -107,7 +112,11 @@ export function attemptLock(max: number, windowSeconds: number) {
       check: () => Promise<boolean>,
     ): Promise<boolean | 'locked'> {
       while (!failures.blocked(key, now()) && failures.count(key, now()) + (running.get(key) ?? 0) >= max)
-        await new Promise<void>((resolve) => waiting.set(key, [...(waiting.get(key) ?? []), resolve]))
+        await new Promise<void>((resolve) => {
+          const queue = waiting.get(key)
+          if (queue) queue.push(resolve)
+          else waiting.set(key, [resolve])
+        })
       if (failures.blocked(key, now())) return 'locked'
       running.set(key, (running.get(key) ?? 0) + 1)
       let good = false
@@ -120,7 +129,7 @@ export function attemptLock(max: number, windowSeconds: number) {
         const left = (running.get(key) ?? 1) - 1
         if (left > 0) running.set(key, left)
         else running.delete(key)
-        wakeAll(key)
+        wake(key, now())
       }
     },
     /** Forgets the key's failures (its secret has just been reset). */
