@@ -2,7 +2,8 @@
 // pictures and the search history. Loaded at the first call (common.ts); each runs on the
 // instance it was called on.
 import { host } from '@/host'
-import { CAMERA_KEY, type Until } from './common'
+import type { Until } from './common'
+import { CAMERA_KEY } from './storage-keys'
 
 const CAMERA_PROMPT =
   '摄像权限将用于获取图片。若不同意，将会影响部分功能的使用。请问是否同意我们向您获取这些权限？'
