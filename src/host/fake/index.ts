@@ -164,6 +164,7 @@ export function installFakeHost(pages: PageCatalog): FakeHost {
   const { stack, history } = createTestStack(pages)
   const showHandlers = new Set<() => void>()
   const hideHandlers = new Set<() => void>()
+  let keys = 0
 
   const fake: FakeHost = {
     modules: undefined as unknown as Host,
@@ -283,6 +284,8 @@ export function installFakeHost(pages: PageCatalog): FakeHost {
         fake.http.downloads.push(url)
         return fake.http.downloadHandler(url, header)
       },
+      // Distinct keys in a readable, repeatable sequence.
+      newIdempotencyKey: () => `key-${++keys}`,
     },
     events: createEvents(),
     device: {
