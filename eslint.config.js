@@ -150,6 +150,7 @@ export default defineConfigWithVueTs(
   },
   {
     // A cycle through a dynamic import is how code is split off and loaded later: that one is allowed.
+    // One through type-only imports is not: it ties the two modules together all the same.
     name: 'boundary: no import cycles',
     files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts'],
     plugins: { 'import-x': importX },
