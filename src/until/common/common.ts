@@ -406,18 +406,9 @@ export class Until {
       host.web.openSystemBrowser(url)
       return
     }
+    // Starting another app first copies the address and asks the device: both wait anyway.
     await this.copy(url).catch(() => undefined)
-    const { platform } = await host.device.getSystemInfo()
-    if (platform.toLowerCase() === 'android') {
-      const extras = Object.entries(extra)
-        .map(([k, v]) => `S.${encodeURIComponent(k)}=${encodeURIComponent(v)};`)
-        .join('')
-      host.web.openSystemBrowser(`intent:#Intent;package=${encodeURIComponent(app)};${extras}end`)
-      return
-    }
-    const query = new URLSearchParams(extra).toString()
-    const target = app.includes('://') ? app : `${app}://`
-    host.web.openSystemBrowser(query ? `${target}?${query}` : target)
+    await later().then((m) => m.openOtherApp(app, extra))
   }
 }
 

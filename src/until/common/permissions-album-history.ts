@@ -1,5 +1,5 @@
 // The common utilities that no first screen calls: the camera prompt, permission requests, saving
-// pictures and the search history. Loaded at the first call (common.ts); each runs on the
+// pictures, the search history and starting another app. Loaded at the first call (common.ts); each runs on the
 // instance it was called on.
 import { host } from '@/host'
 import { CAMERA_KEY } from './storage-keys'
@@ -109,4 +109,19 @@ export async function saveHistory<T>(
   list.unshift(item)
   await until.setStorageSync(key, list)
   return list
+}
+
+/** Starts the other app: Android by package name, iOS by URL scheme. */
+export async function openOtherApp(app: string, extra: Record<string, string>): Promise<void> {
+  const { platform } = await host.device.getSystemInfo()
+  if (platform.toLowerCase() === 'android') {
+    const extras = Object.entries(extra)
+      .map(([k, v]) => `S.${encodeURIComponent(k)}=${encodeURIComponent(v)};`)
+      .join('')
+    host.web.openSystemBrowser(`intent:#Intent;package=${encodeURIComponent(app)};${extras}end`)
+    return
+  }
+  const query = new URLSearchParams(extra).toString()
+  const target = app.includes('://') ? app : `${app}://`
+  host.web.openSystemBrowser(query ? `${target}?${query}` : target)
 }
