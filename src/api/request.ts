@@ -158,15 +158,9 @@ export class request {
    * session token as a temporary local path, since a plain `<img>` cannot send the token. Empty when
    * the server refuses it or no answer comes.
    */
-  async privatePicture(path: string): Promise<string> {
-    const token = this.storedToken()
+  privatePicture(path: string): Promise<string> {
     const url = /^https?:/.test(path) ? path : (this.baseUrl || config.baseUrl) + path
-    try {
-      const answer = await host.http.downloadFile(url, token ? { Authorization: `Bearer ${token}` } : {})
-      return answer.statusCode === 200 ? answer.tempFilePath : ''
-    } catch {
-      return ''
-    }
+    return import('./transfer').then((m) => m.privatePicture(url, this.storedToken()))
   }
 
   /** Prepares and sends one request; resolves with the raw answer unless `payload.isCb` is set. */
@@ -213,7 +207,7 @@ export class request {
     isLoading = false,
   ): Promise<Envelope> {
     // The upload's code (progress dialog and all) comes with the first upload, not the first screen.
-    return import('./upload').then((m) => m.upload(this, TIMEOUT, key, filePath, formData, name, isLoading))
+    return import('./transfer').then((m) => m.upload(this, TIMEOUT, key, filePath, formData, name, isLoading))
   }
 
   /** The page's own answer to a call, when this client talks to the server that sent the page. */

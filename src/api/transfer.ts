@@ -1,4 +1,5 @@
-// A file upload through the API client: its own chunk, loaded with the first upload.
+// File transfers through the API client, uploads and private pictures: a chunk of their own, loaded
+// with the first of them.
 import { host } from '@/host'
 import type { Envelope } from './types'
 
@@ -79,4 +80,14 @@ export function upload(
           )
       }, fail)
   })
+}
+
+/** The picture at `url`, fetched with the session `token`; empty when refused or unanswered. */
+export async function privatePicture(url: string, token: string): Promise<string> {
+  try {
+    const answer = await host.http.downloadFile(url, token ? { Authorization: `Bearer ${token}` } : {})
+    return answer.statusCode === 200 ? answer.tempFilePath : ''
+  } catch {
+    return ''
+  }
 }
