@@ -99,6 +99,8 @@ export class request {
   /** When set, it replaces the configuration's base URL for every call of this client. */
   baseUrl = ''
   readonly until = new Until()
+  /** The raw answer of an identical call sent ahead of its page (send-ahead.ts), taken once. */
+  takeAhead?: (key: string, params: Params) => Promise<unknown> | undefined
   // Its own navigator, for the restart at the sign-in page.
   protected readonly link = new Link()
 
@@ -331,6 +333,8 @@ export class request {
     isLoading: boolean,
     payload: Payload,
   ): Promise<unknown> {
+    const sent = method === 'post' ? this.takeAhead?.(key, params) : undefined
+    if (sent) return sent
     return this.beforeRequest(key, params, isLoading, payload)
       .then(({ url, header }) => this.request({ url, header, method, data: params, payload }))
       .catch((failure: unknown) => {

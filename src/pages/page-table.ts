@@ -28,11 +28,12 @@ const NEXT_PAGES: Readonly<Record<string, readonly string[]>> = {
 const fetched = new Set<string>()
 
 /**
- * Fetches the chunks of the pages one tap away from `path`, each once; never when the user saves
- * data or the link is as slow as 2G (the code then comes with the tap).
+ * Fetches the chunks of the pages one tap away from `path`, each once, and the table of their first
+ * calls; never when the user saves data or the link is as slow as 2G (the code then comes with the tap).
  */
 export function fetchNextPages(path: string): void {
   if (savesData()) return
+  void import('@/composables/shared/pagesAhead').catch(() => undefined)
   for (const page of NEXT_PAGES[path.replace(/^\/+/, '')] ?? []) {
     const load = lazyPages[`/src/${page}.vue`]
     if (!load || fetched.has(page)) continue
