@@ -20,7 +20,7 @@ import { systemClock, type Clock } from './time.ts'
 import type { ApiRoute, Ctx } from './context.ts'
 import { UPLOAD_LIMIT } from './uploads.ts'
 import { registerRoutes } from './routes/index.ts'
-import { registerClient, registerCompression } from './static.ts'
+import { registerClient, registerCompression, shellScriptSources } from './static.ts'
 import { firstScreenHead } from './first-screen.ts'
 import { installIdempotency } from './idempotency.ts'
 import { installRateLimits } from './limits.ts'
@@ -104,7 +104,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   installErrorHandling(app)
   installJsonParser(app)
 
-  installSecurity(app, db, now, settings.publicUrl.startsWith('https:'))
+  installSecurity(app, db, now, settings.publicUrl.startsWith('https:'), shellScriptSources(distDir))
   installSessions(app, db, now)
   installBodyTimeout(app, settings.requestTimeoutMs)
   await installRateLimits(app, settings)

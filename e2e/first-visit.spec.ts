@@ -1,0 +1,75 @@
+import { expect, test, type Page } from '@playwright/test'
+import { gotoApp, grantLaunchPermissions, shoot, target, top } from './support/app'
+
+// What a first visit fetches besides the screen it shows.
+
+const HOME = 'pages/competition/competition'
+const REGISTER = 'pages/login/register/register'
+
+/** The paths of every picture the page asks the network for, as they go out. */
+function pictureRequests(page: Page): string[] {
+  const asked: string[] = []
+  page.on('request', (request) => {
+    if (request.resourceType() === 'image') asked.push(new URL(request.url()).pathname)
+  })
+  return asked
+}
+
+/** Complaints of the content policy: the shell's own script must never be refused. */
+function refusals(page: Page): string[] {
+  const refused: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/.test(message.text()))
+      refused.push(message.text())
+  })
+  return refused
+}
+
+/** The pictures the page load offers to preload: inert ones (in templates) and the ones in use. */
+function offered(page: Page): Promise<{ inert: string[]; preloaded: string[] }> {
+  return page.evaluate(() => {
+    const paths = (links: ArrayLike<Element>) =>
+      // A template's content has no address of its own: resolved against the page's.
+      Array.from(links, (link) => new URL(link.getAttribute('href') ?? '', location.href).pathname)
+    const templates = Array.from(document.querySelectorAll('template[data-first-screen]'))
+    return {
+      inert: templates.flatMap((t) => paths((t as HTMLTemplateElement).content.querySelectorAll('link'))),
+      preloaded: paths(document.querySelectorAll('link[rel="preload"][as="image"]')),
+    }
+  })
+}
+
+test('an invite link fetches none of the competition tab’s pictures; the tab still preloads them', async ({
+  browser,
+}) => {
+  const invited = await browser.newContext()
+  await grantLaunchPermissions(invited)
+  const friend = await invited.newPage()
+  const friendAsked = pictureRequests(friend)
+  const friendRefused = refusals(friend)
+  await gotoApp(friend, target(REGISTER, { invite_code: 'OL8888' }))
+  await expect(top(friend, REGISTER).getByText('邀请人：鸥翎玩家')).toBeVisible()
+  await friend.waitForLoadState('networkidle')
+  const { inert, preloaded } = await offered(friend)
+  // The tiles and banners in view and the tab's icons: named in the page, left unused.
+  expect(inert.length).toBeGreaterThanOrEqual(12)
+  expect(preloaded).toEqual([])
+  expect(friendAsked.filter((path) => inert.includes(path))).toEqual([])
+  expect(friendRefused).toEqual([])
+  await shoot(friend, 'first-visit-invite-link')
+  await invited.close()
+
+  const fresh = await browser.newContext()
+  await grantLaunchPermissions(fresh)
+  const player = await fresh.newPage()
+  const playerAsked = pictureRequests(player)
+  const playerRefused = refusals(player)
+  await gotoApp(player)
+  await expect(top(player, HOME).locator('.home__tile')).not.toHaveCount(0)
+  const tab = await offered(player)
+  expect(tab.inert).toEqual([])
+  expect(tab.preloaded).toEqual(inert)
+  for (const path of inert) expect(playerAsked).toContain(path)
+  expect(playerRefused).toEqual([])
+  await fresh.close()
+})
