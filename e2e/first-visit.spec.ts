@@ -1,10 +1,21 @@
 import { expect, test, type Page } from '@playwright/test'
-import { gotoApp, grantLaunchPermissions, shoot, target, top } from './support/app'
+import {
+  gotoApp,
+  grantLaunchPermissions,
+  openInApp,
+  shoot,
+  splashClosed,
+  tapTab,
+  target,
+  top,
+} from './support/app'
 
 // What a first visit fetches besides the screen it shows.
 
 const HOME = 'pages/competition/competition'
 const REGISTER = 'pages/login/register/register'
+const LOGIN = 'pages/login/login'
+const MONEY = 'pages/money/money'
 
 /** The paths of every picture the page asks the network for, as they go out. */
 function pictureRequests(page: Page): string[] {
@@ -72,4 +83,60 @@ test('an invite link fetches none of the competition tab’s pictures; the tab s
   for (const path of inert) expect(playerAsked).toContain(path)
   expect(playerRefused).toEqual([])
   await fresh.close()
+})
+
+/** The paths the worker's run-time cache `name` holds. */
+function cached(page: Page, name: string): Promise<string[]> {
+  return page.evaluate(async (cacheName) => {
+    const keys = await (await caches.open(cacheName)).keys()
+    return keys.map((request) => new URL(request.url).pathname)
+  }, name)
+}
+
+/** Whether every picture on the top page has arrived and drawn. */
+async function picturesDrawn(page: Page): Promise<boolean> {
+  return page
+    .locator('section.page-frame:visible img')
+    .evaluateAll((imgs) =>
+      imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+    )
+}
+
+test('after a first visit the sign-in page opens offline; another page is kept once it is used', async ({
+  page,
+  context,
+}) => {
+  await grantLaunchPermissions(context)
+  await gotoApp(page)
+  await expect(top(page, HOME).locator('.home__tile')).not.toHaveCount(0)
+  // Installed and active: the shell precached, the sign-in pages made ready beside it.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  expect(await cached(page, 'chunks')).toContainEqual(expect.stringMatching(/^\/assets\/login-.+\.js$/))
+  expect(await cached(page, 'pictures')).toEqual(
+    expect.arrayContaining(['/static/icon/login.webp', '/static/tabbar/tabbar_sel_1.png']),
+  )
+  // Nothing of a page the visit did not make ready.
+  expect(await cached(page, 'chunks')).not.toContainEqual(expect.stringMatching(/^\/assets\/money-/))
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(top(page, HOME).locator('.home__tile')).not.toHaveCount(0)
+  await openInApp(page, target(LOGIN))
+  const login = top(page, LOGIN)
+  await expect(login.getByRole('button', { name: '登录' }).first()).toBeVisible()
+  await expect.poll(() => picturesDrawn(page)).toBe(true)
+  await splashClosed(page)
+  await shoot(page, 'first-visit-offline-sign-in')
+
+  // A page left out of the install comes from the network the first time, and is kept.
+  await context.setOffline(false)
+  await page.goBack()
+  await tapTab(page, '赏金榜')
+  await expect(top(page, MONEY).locator('.money__total-num')).not.toBeEmpty()
+  await expect.poll(() => cached(page, 'chunks')).toContainEqual(expect.stringMatching(/^\/assets\/money-/))
+  await context.setOffline(true)
+  await page.reload()
+  await tapTab(page, '赏金榜')
+  await expect(top(page, MONEY).locator('.money__period').first()).toBeVisible()
+  await expect.poll(() => picturesDrawn(page)).toBe(true)
 })
