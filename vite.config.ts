@@ -20,13 +20,13 @@ const plan = precachePlan({
   root: fileURLToPath(new URL('.', import.meta.url)),
   startModules: ['/src/pages/page-table.ts', '/src/until/common/tip.ts'],
   warmPages: ['/src/pages/login/'],
-  // The tab bar's icons are named by computed addresses; the logo by the shell's markup.
+  // The tab bar's icons are named by computed addresses; the favicon by the shell's markup.
   pictureFolders: ['/static/tabbar'],
-  pictures: ['/static/logo.webp', '/static/logo.png'],
+  pictures: ['/static/logo.png'],
   shownAsWebp: pngsShownAsWebp,
 })
-/** The shell's files that are no chunk of the bundle. */
-const SHELL_FILES = ['index.html', 'manifest.webmanifest', 'registerSW.js']
+/** The shell's files that are no chunk of the bundle, the splash screen's picture among them. */
+const SHELL_FILES = ['index.html', 'manifest.webmanifest', 'registerSW.js', 'static/logo.webp']
 
 // Sizes in styles are design units (750 = the app frame's width); the PostCSS step turns
 // `Nrpx` into `calc(N * var(--rpx))` and the theme sets `--rpx` from the frame width.
@@ -46,7 +46,7 @@ export default defineConfig(({ mode }) => ({
       srcDir: 'src/service-worker',
       filename: 'sw.ts',
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,webmanifest}', 'static/logo.webp'],
         // The control gallery is not the app.
         globIgnores: ['gallery.html', 'assets/gallery-*'],
         manifestTransforms: [plan.keep(SHELL_FILES)],
