@@ -18,7 +18,15 @@ const pngsShownAsWebp = new Set(picturesWithWebp.filter((src) => src !== '/stati
 // picture is cached when it is first used.
 const plan = precachePlan({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  startModules: ['/src/pages/page-table.ts', '/src/until/common/tip.ts'],
+  // Fetched by every start once the first screen is drawn (e2e/first-visit.spec.ts checks this).
+  startModules: [
+    '/src/pages/page-table.ts',
+    '/src/until/common/tip.ts',
+    '/src/host/device.ts',
+    '/src/host/view/HostNetworkBar.vue',
+    '/src/components/rich-text-policy.ts',
+    '/node_modules/dompurify/',
+  ],
   warmPages: ['/src/pages/login/'],
   // The tab bar's icons are named by computed addresses; the favicon by the shell's markup.
   pictureFolders: ['/static/tabbar'],

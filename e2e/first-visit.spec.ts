@@ -140,3 +140,28 @@ test('after a first visit the sign-in page opens offline; another page is kept o
   await expect(top(page, MONEY).locator('.money__period').first()).toBeVisible()
   await expect.poll(() => picturesDrawn(page)).toBe(true)
 })
+
+test('a start after the install takes every script and style of the first screen from the precache', async ({
+  page,
+  context,
+}) => {
+  await grantLaunchPermissions(context)
+  await gotoApp(page)
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  const loaded: string[] = []
+  page.on('request', (request) => {
+    if (['script', 'stylesheet'].includes(request.resourceType()))
+      loaded.push(new URL(request.url()).pathname)
+  })
+  await page.reload()
+  await expect(top(page, HOME).locator('.home__tile')).not.toHaveCount(0)
+  await expect(top(page, HOME).locator('.home__news .rich-text').first()).not.toBeEmpty()
+  await splashClosed(page)
+  const precached = await page.evaluate(async () => {
+    const name = (await caches.keys()).find((key) => key.startsWith('workbox-precache'))
+    const keys = name ? await (await caches.open(name)).keys() : []
+    return keys.map((request) => new URL(request.url).pathname)
+  })
+  expect(loaded.length).toBeGreaterThan(0)
+  expect(loaded.filter((path) => !precached.includes(path))).toEqual([])
+})

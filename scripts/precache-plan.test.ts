@@ -67,6 +67,7 @@ const bundle = Object.fromEntries(
     }),
     // A module the first screen loads at start, in a chunk it shares with others.
     chunk('assets/tip.js', { moduleIds: [`${ROOT}/src/tip.ts`, `${ROOT}/src/rules.ts`] }),
+    chunk('assets/purify.js', { moduleIds: [`${ROOT}/node_modules/purify/dist/purify.mjs`] }),
     chunk('assets/login.js', {
       facadeModuleId: `${ROOT}/src/pages/login/login.vue`,
       imports: ['assets/store.js', 'assets/e-form.js'],
@@ -83,7 +84,7 @@ const bundle = Object.fromEntries(
 
 const options: PlanOptions = {
   root: ROOT,
-  startModules: ['/src/pages/page-table.ts', '/src/tip.ts'],
+  startModules: ['/src/pages/page-table.ts', '/src/tip.ts', '/node_modules/purify/'],
   warmPages: ['/src/pages/login/'],
   pictureFolders: ['/static/tabbar'],
   pictures: ['/static/logo.webp'],
@@ -94,7 +95,14 @@ describe('the install plan of a build', () => {
   it('precaches the entry with its imports and styles, and what the first screen loads at start', () => {
     const { precache } = planOf(bundle, options, publicDir)
     expect([...precache].sort()).toEqual(
-      ['assets/app.css', 'assets/app.js', 'assets/page-table.js', 'assets/store.js', 'assets/tip.js'].sort(),
+      [
+        'assets/app.css',
+        'assets/app.js',
+        'assets/page-table.js',
+        'assets/purify.js',
+        'assets/store.js',
+        'assets/tip.js',
+      ].sort(),
     )
   })
 

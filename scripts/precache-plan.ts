@@ -11,7 +11,7 @@ import type { Plugin, Rollup } from 'vite'
 export interface PlanOptions {
   /** The project root (absolute). */
   root: string
-  /** Source modules the first screen loads at start besides the entry's own imports. */
+  /** Modules the first screen loads at start besides the entry's own imports (a folder ends in /). */
   startModules: string[]
   /** Source folders of the pages made ready at install besides the first screen. */
   warmPages: string[]
@@ -32,6 +32,9 @@ export interface Plan {
 
 /** A picture address as the code writes it: `/static/...` with an extension, no computed part. */
 const PICTURE = /\/static\/[\w./-]+\.(?:png|webp|jpe?g|gif|svg)/g
+
+const startsOrIs = (path: string, module: string) =>
+  module.endsWith('/') ? path.startsWith(module) : path === module
 
 const webpOf = (src: string) => src.replace(/\.png$/, '.webp')
 
@@ -61,7 +64,7 @@ export function planOf(bundle: Rollup.OutputBundle, options: PlanOptions, public
   const start = chunks.filter(
     (c) =>
       (c.isEntry && source(c) === '/index.html') ||
-      c.moduleIds.some((id) => options.startModules.includes(inRoot(id))),
+      c.moduleIds.some((id) => options.startModules.some((m) => startsOrIs(inRoot(id), m))),
   )
   const precache = closure(start, byFile)
   const pages = chunks.filter((c) => options.warmPages.some((folder) => source(c).startsWith(folder)))
