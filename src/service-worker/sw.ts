@@ -22,11 +22,9 @@ const chunks = new CacheFirst({
     new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true }),
   ],
 })
-// Pictures keep their names across versions: shown at once from the cache, refreshed behind.
-const pictures = new StaleWhileRevalidate({
-  cacheName: 'pictures',
-  plugins: [new ExpirationPlugin({ maxEntries: 300, purgeOnQuotaError: true })],
-})
+// Pictures keep their names across versions: shown at once from the cache, refreshed behind. They
+// are the build's own few (public/static), so nothing ages out, and a start does no bookkeeping.
+const pictures = new StaleWhileRevalidate({ cacheName: 'pictures' })
 const isChunk = (path: string) => path.startsWith('/assets/')
 const isPicture = (path: string) => path.startsWith('/static/')
 
