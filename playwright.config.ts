@@ -1,21 +1,17 @@
 import { defineConfig, devices } from '@playwright/test'
-import { execSync } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { browserPath } from './scripts/browser.ts'
 
-// The system's Chromium: CHROMIUM_PATH, else the first browser found on PATH. Nothing downloads one.
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim()
-      if (found) return found
-    } catch {
-      // not on PATH, try the next name
-    }
+/** The system's Chrome or Chromium; with none, the run stops with one line saying what to install. */
+function systemBrowser(): string {
+  try {
+    return browserPath()
+  } catch (error) {
+    console.error((error as Error).message)
+    process.exit(1)
   }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH')
 }
 
 const port = Number(process.env.E2E_PORT ?? 4173)
@@ -24,10 +20,14 @@ const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'ouling-e
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // The compared screens are drawn by this system's Chromium and fonts; a few pixels of
+  // anti-aliasing may differ between runs, a changed layout does not pass.
+  expect: { timeout: 10_000, toHaveScreenshot: { maxDiffPixelRatio: 0.01, animations: 'disabled' } },
+  snapshotPathTemplate: '{testDir}/screens/{testFileName}/{arg}{ext}',
   fullyParallel: false,
   workers: 4,
-  retries: process.env.CI ? 1 : 0,
+  // None: a journey that passes only on a second try is a fault to see, not to hide.
+  retries: 0,
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
@@ -35,7 +35,7 @@ export default defineConfig({
     viewport: { width: 375, height: 812 },
     browserName: 'chromium',
     defaultBrowserType: 'chromium',
-    launchOptions: { executablePath: findChromium() },
+    launchOptions: { executablePath: systemBrowser() },
     locale: 'zh-CN',
     trace: 'off',
   },

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import {
+  currentPage,
   gotoApp,
   grantLaunchPermissions,
   openInApp,
@@ -7,7 +8,6 @@ import {
   splashClosed,
   tapTab,
   target,
-  top,
 } from './support/app'
 
 // What a first visit fetches besides the screen it shows.
@@ -59,7 +59,7 @@ test('an invite link fetches none of the competition tab’s pictures; the tab s
   const friendAsked = pictureRequests(friend)
   const friendRefused = refusals(friend)
   await gotoApp(friend, target(REGISTER, { invite_code: 'OL8888' }))
-  await expect(top(friend, REGISTER).getByText('邀请人：鸥翎玩家')).toBeVisible()
+  await expect(currentPage(friend, REGISTER).getByText('邀请人：鸥翎玩家')).toBeVisible()
   await friend.waitForLoadState('networkidle')
   const { inert, preloaded } = await offered(friend)
   // The tiles and banners in view and the tab's icons: named in the page, left unused.
@@ -76,7 +76,7 @@ test('an invite link fetches none of the competition tab’s pictures; the tab s
   const playerAsked = pictureRequests(player)
   const playerRefused = refusals(player)
   await gotoApp(player)
-  await expect(top(player, HOME).locator('.home__tile')).not.toHaveCount(0)
+  await expect(currentPage(player, HOME).getByText(/报名中\d+场/)).not.toHaveCount(0)
   const tab = await offered(player)
   expect(tab.inert).toEqual([])
   expect(tab.preloaded).toEqual(inert)
@@ -108,7 +108,7 @@ test('after a first visit the sign-in page opens offline; another page is kept o
 }) => {
   await grantLaunchPermissions(context)
   await gotoApp(page)
-  await expect(top(page, HOME).locator('.home__tile')).not.toHaveCount(0)
+  await expect(currentPage(page, HOME).getByText(/报名中\d+场/)).not.toHaveCount(0)
   // Installed and active: the shell precached, the sign-in pages made ready beside it.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
   expect(await cached(page, 'chunks')).toContainEqual(expect.stringMatching(/^\/assets\/login-.+\.js$/))
@@ -120,9 +120,9 @@ test('after a first visit the sign-in page opens offline; another page is kept o
 
   await context.setOffline(true)
   await page.reload()
-  await expect(top(page, HOME).locator('.home__tile')).not.toHaveCount(0)
+  await expect(currentPage(page, HOME).getByText(/报名中\d+场/)).not.toHaveCount(0)
   await openInApp(page, target(LOGIN))
-  const login = top(page, LOGIN)
+  const login = currentPage(page, LOGIN)
   await expect(login.getByRole('button', { name: '登录' }).first()).toBeVisible()
   await expect.poll(() => picturesDrawn(page)).toBe(true)
   await splashClosed(page)
@@ -132,12 +132,12 @@ test('after a first visit the sign-in page opens offline; another page is kept o
   await context.setOffline(false)
   await page.goBack()
   await tapTab(page, '赏金榜')
-  await expect(top(page, MONEY).locator('.money__total-num')).not.toBeEmpty()
+  await expect(currentPage(page, MONEY).locator('.money__total-num')).not.toBeEmpty()
   await expect.poll(() => cached(page, 'chunks')).toContainEqual(expect.stringMatching(/^\/assets\/money-/))
   await context.setOffline(true)
   await page.reload()
   await tapTab(page, '赏金榜')
-  await expect(top(page, MONEY).locator('.money__period').first()).toBeVisible()
+  await expect(currentPage(page, MONEY).getByRole('tab', { name: '周榜' })).toBeVisible()
   await expect.poll(() => picturesDrawn(page)).toBe(true)
 })
 
@@ -154,8 +154,8 @@ test('a start after the install takes every script and style of the first screen
       loaded.push(new URL(request.url()).pathname)
   })
   await page.reload()
-  await expect(top(page, HOME).locator('.home__tile')).not.toHaveCount(0)
-  await expect(top(page, HOME).locator('.home__news .rich-text').first()).not.toBeEmpty()
+  await expect(currentPage(page, HOME).getByText(/报名中\d+场/)).not.toHaveCount(0)
+  await expect(currentPage(page, HOME).locator('.home__news .rich-text').first()).not.toBeEmpty()
   await splashClosed(page)
   const precached = await page.evaluate(async () => {
     const name = (await caches.keys()).find((key) => key.startsWith('workbox-precache'))
