@@ -2,7 +2,7 @@
 // filled as they are used, API answers and uploads always from the network.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
-import { CacheFirst, StaleWhileRevalidate, type Strategy } from 'workbox-strategies'
+import { CacheFirst, type Strategy } from 'workbox-strategies'
 import { ExpirationPlugin } from 'workbox-expiration'
 import { savesData, type LinkInfo } from './link'
 
@@ -22,9 +22,30 @@ const chunks = new CacheFirst({
     new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true }),
   ],
 })
-// Pictures keep their names across versions: shown at once from the cache, refreshed behind. They
-// are the build's own few (public/static), so nothing ages out, and a start does no bookkeeping.
-const pictures = new StaleWhileRevalidate({ cacheName: 'pictures' })
+// Pictures keep their names across versions: shown from the cache at once and refreshed behind
+// (stale-while-revalidate), the refresh held back until the start is over, so that a start's
+// pictures cost it a cache read only. They are the build's own few (public/static): nothing ages out.
+const PICTURES = 'pictures'
+const REFRESH_AFTER_MS = 3000
+const refresh = async (request: Request) => {
+  const response = await fetch(request)
+  if (response.ok) await (await caches.open(PICTURES)).put(request, response)
+}
+const pictures = new CacheFirst({
+  cacheName: PICTURES,
+  plugins: [
+    {
+      cachedResponseWillBeUsed: async ({ request, cachedResponse, event }) => {
+        // A picture made ready again at install is kept as it is: it is refreshed when it is used.
+        if (cachedResponse && event?.type === 'fetch') {
+          const later = new Promise((done) => setTimeout(done, REFRESH_AFTER_MS))
+          event.waitUntil(later.then(() => refresh(request)).catch(() => undefined))
+        }
+        return cachedResponse
+      },
+    },
+  ],
+})
 const isChunk = (path: string) => path.startsWith('/assets/')
 const isPicture = (path: string) => path.startsWith('/static/')
 
