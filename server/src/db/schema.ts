@@ -330,4 +330,9 @@ export const migrations: string[] = [
   DROP INDEX rooms_class_status;
   CREATE INDEX rooms_class_open ON rooms(class_id, status, enroll_at);
   `,
+  // The feed lists posts by their time of posting, newest first, and pages after a given post.
+  `
+  CREATE INDEX posts_time ON posts(deleted, created_at, id);
+  CREATE INDEX posts_user_time ON posts(user_id, deleted, created_at, id);
+  `,
 ]
