@@ -100,9 +100,9 @@ describe('the feed', () => {
     const user = await signUp(app)
     for (let i = 0; i < 12; i++) await newPost(user.token)
     const page = async (body: object) =>
-      (JSON.parse((await call<string>(app, '/index/find/getMineDynamic', body, user.token)).data) as Post[]).map(
-        (p) => p.id,
-      )
+      (
+        JSON.parse((await call<string>(app, '/index/find/getMineDynamic', body, user.token)).data) as Post[]
+      ).map((p) => p.id)
     const first = await page({ page: 1 })
     await newPost(user.token)
     const second = await page({ page: 2, last_id: first.at(-1) })
