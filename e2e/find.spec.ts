@@ -103,10 +103,13 @@ test('signed out the feed asks to sign in; signed in both tabs load, page on, an
 
   await tab(page2, '我的').click()
   await expect(card(page2, ids[10]).locator('.info-box__del')).toHaveText('删除')
-  await expect(card(page2, ids[1])).toBeAttached()
+  // Only the posts near the view are drawn: the rows say how many the tab lists.
+  await expect(feed(page2).locator('.feed__row').first()).toHaveAttribute('aria-setsize', '10')
   await expect(card(page2, ids[0])).toHaveCount(0)
   // The bottom of the first page brings the second, which holds the oldest post.
-  await card(page2, ids[1]).scrollIntoViewIfNeeded()
+  await feed(page2)
+    .locator('.page-frame__scroll')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(card(page2, ids[0])).toBeVisible()
 
   // A post written meanwhile comes in on "我的" by its own refresh; "最新" stays as it was.
