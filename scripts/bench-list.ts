@@ -1,20 +1,27 @@
-// How the room list copes with length: a production build against the reference server with
-// 10 000 extra rooms, in the system Chromium at 375 × 812 and 4× CPU slowdown. It scrolls to the
-// bottom until BENCH_LIST_ROOMS (1000) rooms are listed and reports, per appended page, the time
-// until the new rows are drawn and the longest task. Settings: BENCH_PORT (4410), CHROMIUM_PATH,
-// BENCH_LIST_TRACE (a file to write a performance trace of the appends to, for the browser's
-// performance panel; tracing slows the page, so a traced run's figures are not comparable).
+// How the room list and the feed cope with length: a production build against the reference
+// server with 10 000 extra rooms and BENCH_FEED_POSTS (120) extra posts, in the system Chromium at
+// 375 × 812 and 4× CPU slowdown. It scrolls to the bottom until BENCH_LIST_ROOMS (1000) rooms are
+// listed and reports, per appended page, the time until the new rows are drawn and the longest
+// task; then it flicks down the feed to its end (scripts/bench-feed.ts). Settings: BENCH_PORT
+// (4410), CHROMIUM_PATH, BENCH_LIST_ONLY ("rooms" or "feed"), BENCH_LIST_TRACE (a file to write a
+// performance trace of the room list's appends to, for the browser's performance panel; tracing
+// slows the page, so a traced run's figures are not comparable).
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from '@playwright/test'
+import { chromium, type BrowserContext } from '@playwright/test'
 import { build } from 'vite'
 import { seedRooms } from '../server/bench/seed-rooms.ts'
+import { seedPosts } from '../server/bench/seed-posts.ts'
+import { flickFeed, reportFlick } from './bench-feed.ts'
 import { grantLaunchPermissions, target } from '../e2e/support/app.ts'
+import { DEMO } from '../e2e/support/players.ts'
 
 const wanted = Number(process.env.BENCH_LIST_ROOMS ?? 1000)
+const posts = Number(process.env.BENCH_FEED_POSTS ?? 120)
+const only = process.env.BENCH_LIST_ONLY ?? ''
 const traceFile = process.env.BENCH_LIST_TRACE
 const port = Number(process.env.BENCH_PORT ?? 4410)
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -24,9 +31,10 @@ const distDir = join(work, 'dist')
 // The class and area with the most rooms in the seed (about 1 670).
 const LIST = target('pages/competition/competitionDetail/competitionDetail', { typeId: 2, id: 12 })
 
-console.log('Building the app and seeding 10 000 rooms ...')
+console.log(`Building the app, seeding 10 000 rooms and ${posts} posts ...`)
 await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })
 await seedRooms(dataDir, 10_000)
+const feedSize = await seedPosts(dataDir, posts)
 
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
   env: {
@@ -68,6 +76,15 @@ try {
       for (const entry of list.getEntries()) w.longTasks.push(entry.duration)
     }).observe({ type: 'longtask', buffered: true })
   })
+  if (only !== 'feed') await benchRooms(context)
+  if (only !== 'rooms') await benchFeed(context)
+} finally {
+  await browser.close()
+  server.kill()
+  rmSync(work, { recursive: true, force: true })
+}
+
+async function benchRooms(context: BrowserContext): Promise<void> {
   const page = await context.newPage()
   await page.goto(`http://127.0.0.1:${port}${LIST}`)
   const rows = page.locator('.s-room-row')
@@ -151,8 +168,22 @@ try {
   console.log(
     `last 10 pages: scroll to drawn ${mean(last.map((s) => s.ms)).toFixed(0)} ms on average, longest task ${task(Math.max(...last.map((s) => s.longest)))}`,
   )
-} finally {
-  await browser.close()
-  server.kill()
-  rmSync(work, { recursive: true, force: true })
+}
+
+/** The feed of the demo player, who is signed in for it: the demo's posts and the benchmark's. */
+async function benchFeed(context: BrowserContext): Promise<void> {
+  const signIn = await globalThis.fetch(`http://127.0.0.1:${port}/index/publics/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...DEMO, login_type: 1 }),
+  })
+  const { data } = (await signIn.json()) as { data: { token: string } }
+  const page = await context.newPage()
+  await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), data.token)
+  await page.goto(`http://127.0.0.1:${port}${target('pages/find/find')}`)
+  await page.locator('.info-box').first().waitFor()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  reportFlick(await flickFeed(page, cdp, feedSize))
+  await page.close()
 }
