@@ -144,13 +144,13 @@ test('a feed of 120 posts scrolls through every post once, in order', async ({ p
         return box.bottom > 0 && box.top < window.innerHeight
       })
       const shown = visible.map((row) => ({
-        at: Number(row.getAttribute('aria-posinset')),
+        at: Number(row.querySelector('.info-box')?.getAttribute('aria-posinset')),
         text: row.querySelector('.c-textarea__text')?.textContent ?? '',
         id: row.querySelector('.info-box')?.getAttribute('data-post') ?? '',
       }))
       const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 2
       el.scrollBy(0, el.clientHeight * 0.6)
-      return { shown, end, size: Number(rows[0]?.getAttribute('aria-setsize')) }
+      return { shown, end, size: Number(rows[0]?.querySelector('.info-box')?.getAttribute('aria-setsize')) }
     })
     for (const { at, text, id } of state.shown) {
       const held = seen.get(at) ?? []
@@ -168,4 +168,39 @@ test('a feed of 120 posts scrolls through every post once, in order', async ({ p
   expect(order.map(([, [shown]]) => shown.split(':')[1])).toEqual(texts)
   // Far posts are not drawn: the page holds about a screenful of cards, not 120.
   expect(await feed(page).locator('.info-box').count()).toBeLessThan(30)
+})
+
+test('a long text folds at three whole lines, and the floating button leaves the last card clear', async ({
+  page,
+  request,
+}) => {
+  const member = await register(request)
+  const long = '周末约一局，缺一个会玩医疗兵的队友，段位不限，开黑语音已经开好了。'.repeat(5)
+  await addPost(request, member.token, '最早的一条，卡片最后一张')
+  // Enough cards that the list scrolls past the screen.
+  for (let i = 0; i < 4; i++) await addPost(request, member.token, `第${i + 1}条：${long}`)
+  const id = await addPost(request, member.token, long)
+  await openFeed(page, member.token)
+  await tab(page, '我的').click()
+  const text = card(page, id).locator('.c-textarea')
+  await expect(text.locator('.c-textarea__toggle')).toHaveText('展开')
+  const lines = await text.locator('.c-textarea__box').evaluate((box) => {
+    const line = parseFloat(getComputedStyle(box.firstElementChild!).lineHeight)
+    return box.getBoundingClientRect().height / line
+  })
+  expect(lines).toBeCloseTo(3, 1)
+  await shoot(page, 'feed-folded-text')
+  await text.locator('.c-textarea__toggle').click()
+  await expect(text.locator('.c-textarea__toggle')).toHaveText('收起')
+  expect(await text.locator('.c-textarea__box').evaluate((box) => box.scrollHeight - box.clientHeight)).toBe(
+    0,
+  )
+
+  await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  const last = feed(page).locator('.info-box', { hasText: '最早的一条' })
+  const del = last.locator('.info-box__del')
+  await expect(del).toBeVisible()
+  const [link, fab] = [await del.boundingBox(), await feed(page).locator('.feed__fab').boundingBox()]
+  expect(link!.y + link!.height).toBeLessThan(fab!.y)
+  await shoot(page, 'feed-end-clear-of-button')
 })

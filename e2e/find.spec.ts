@@ -104,7 +104,7 @@ test('signed out the feed asks to sign in; signed in both tabs load, page on, an
   await tab(page2, '我的').click()
   await expect(card(page2, ids[10]).locator('.info-box__del')).toHaveText('删除')
   // Only the posts near the view are drawn: the rows say how many the tab lists.
-  await expect(feed(page2).locator('.feed__row').first()).toHaveAttribute('aria-setsize', '10')
+  await expect(feed(page2).locator('.info-box').first()).toHaveAttribute('aria-setsize', '10')
   await expect(card(page2, ids[0])).toHaveCount(0)
   // The bottom of the first page brings the second, which holds the oldest post.
   await feed(page2)

@@ -20,7 +20,7 @@ export async function flickFeed(page: Page, cdp: CDPSession, wanted: number): Pr
     page.evaluate((selector) => {
       const el = document.querySelector(selector)?.closest<HTMLElement>('.page-frame__scroll')
       if (!el) throw new Error('no feed scroller')
-      const row = document.querySelector('.feed__row')
+      const row = document.querySelector('.feed__row .info-box')
       return {
         listed: Number(row?.getAttribute('aria-setsize') ?? 0),
         atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 4,
@@ -56,7 +56,7 @@ export async function flickFeed(page: Page, cdp: CDPSession, wanted: number): Pr
     // The next page arrives while the player reads; waiting for it keeps the run's length fixed.
     if (now.atEnd)
       await page.waitForFunction(
-        (n) => Number(document.querySelector('.feed__row')?.getAttribute('aria-setsize')) > n,
+        (n) => Number(document.querySelector('.feed__row .info-box')?.getAttribute('aria-setsize')) > n,
         now.listed,
         { timeout: 20_000 },
       )
@@ -76,7 +76,7 @@ export async function flickFeed(page: Page, cdp: CDPSession, wanted: number): Pr
       gaps,
       tasks: [...w.longTasks],
       elements: document.getElementsByTagName('*').length,
-      posts: Number(document.querySelector('.feed__row')?.getAttribute('aria-setsize')),
+      posts: Number(document.querySelector('.feed__row .info-box')?.getAttribute('aria-setsize')),
     }
   })
   return { ...result, seconds }

@@ -14,10 +14,9 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type BrowserContext } from '@playwright/test'
 import { build } from 'vite'
 import { seedRooms } from '../server/bench/seed-rooms.ts'
-import { seedPosts } from '../server/bench/seed-posts.ts'
+import { BENCH_PLAYER, seedPosts } from '../server/bench/seed-posts.ts'
 import { flickFeed, reportFlick } from './bench-feed.ts'
 import { grantLaunchPermissions, target } from '../e2e/support/app.ts'
-import { DEMO } from '../e2e/support/players.ts'
 
 const wanted = Number(process.env.BENCH_LIST_ROOMS ?? 1000)
 const posts = Number(process.env.BENCH_FEED_POSTS ?? 120)
@@ -170,12 +169,12 @@ async function benchRooms(context: BrowserContext): Promise<void> {
   )
 }
 
-/** The feed of the demo player, who is signed in for it: the demo's posts and the benchmark's. */
+/** The feed, signed in as the benchmark's player. */
 async function benchFeed(context: BrowserContext): Promise<void> {
   const signIn = await globalThis.fetch(`http://127.0.0.1:${port}/index/publics/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ...DEMO, login_type: 1 }),
+    body: JSON.stringify({ ...BENCH_PLAYER, login_type: 1 }),
   })
   const { data } = (await signIn.json()) as { data: { token: string } }
   const page = await context.newPage()
