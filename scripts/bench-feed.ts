@@ -15,7 +15,7 @@ export interface FlickFigures {
 const FEED_SCROLLER = '.feed__list'
 
 export async function flickFeed(page: Page, cdp: CDPSession, wanted: number): Promise<FlickFigures> {
-  await page.locator('.info-box').first().waitFor()
+  await page.locator('.info-box').first().waitFor({ timeout: 30_000 })
   const state = () =>
     page.evaluate((selector) => {
       const el = document.querySelector(selector)?.closest<HTMLElement>('.page-frame__scroll')
@@ -44,13 +44,14 @@ export async function flickFeed(page: Page, cdp: CDPSession, wanted: number): Pr
   for (let flick = 0; flick < 400; flick++) {
     const now = await state()
     if (now.atEnd && now.listed >= wanted) break
-    // A quick swipe up of a finger, as a player flicks through a feed.
+    // A quick scroll of 600 px, as a player flicks through a feed (a touch gesture does not scroll
+    // a headless browser; the wheel's does, at the speed asked).
     await cdp.send('Input.synthesizeScrollGesture', {
       x,
       y: 600,
-      yDistance: -500,
-      speed: 2500,
-      gestureSourceType: 'touch',
+      yDistance: -600,
+      speed: 3000,
+      gestureSourceType: 'mouse',
       repeatCount: 1,
     })
     // The next page arrives while the player reads; waiting for it keeps the run's length fixed.

@@ -176,11 +176,20 @@ async function benchFeed(context: BrowserContext): Promise<void> {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ ...BENCH_PLAYER, login_type: 1 }),
   })
-  const { data } = (await signIn.json()) as { data: { token: string } }
+  const answer = (await signIn.json()) as { msg: string; data: { token?: string } | null }
+  const token = answer.data?.token
+  if (!token) throw new Error(`the benchmark's player cannot sign in: ${answer.msg}`)
   const page = await context.newPage()
-  await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), data.token)
+  await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
   await page.goto(`http://127.0.0.1:${port}${target('pages/find/find')}`)
-  await page.locator('.info-box').first().waitFor()
+  await page
+    .locator('.info-box')
+    .first()
+    .waitFor({ timeout: 30_000 })
+    .catch(async (error: unknown) => {
+      await page.screenshot({ path: join(tmpdir(), 'bench-feed-failed.png') })
+      throw error
+    })
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   reportFlick(await flickFeed(page, cdp, feedSize))
