@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { gotoApp, grantLaunchPermissions, shoot, target, toast, top } from './support/app'
-import { api, register, signedInAs } from './support/players'
+import { api, register, registerUser, signedInAs } from './support/players'
 
 // The feed as a player sees it over time: a post published shows at once, a praise reads the same
 // on the feed and on the comments page, a page of posts follows the last without repeating it, and
@@ -203,4 +203,26 @@ test('a long text folds at three whole lines, and the floating button leaves the
   const [link, fab] = [await del.boundingBox(), await feed(page).locator('.feed__fab').boundingBox()]
   expect(link!.y + link!.height).toBeLessThan(fab!.y)
   await shoot(page, 'feed-end-clear-of-button')
+})
+
+test('a reply to an author without a nickname keeps its indent and "回复"', async ({ page, request }) => {
+  const nameless = await registerUser(request)
+  const fan = await register(request)
+  const id = await addPost(request, fan.token, '没有昵称的人也会评论')
+  await api(request, '/index/find/addComment', { dynamic_id: id, content: '无名评论' }, nameless.token)
+  const tree = await api<{ id: number }[]>(request, '/index/find/getComment', { dynamic_id: id }, fan.token)
+  await api(
+    request,
+    '/index/find/addComment',
+    { dynamic_id: id, content: '回他一句', pid: tree.data[0].id },
+    fan.token,
+  )
+
+  await openFeed(page, fan.token)
+  await card(page, id).locator('.info-box__remark').click()
+  const rows = top(page, REMARK).locator('.remark__row')
+  await expect(rows).toHaveCount(2)
+  await expect(rows.nth(1)).toHaveClass(/remark__row--reply/)
+  await expect(rows.nth(1).locator('.remark__to')).toHaveText('回复')
+  await shoot(page, 'feed-reply-to-nameless')
 })
