@@ -168,6 +168,21 @@ test('a feed of 120 posts scrolls through every post once, in order', async ({ p
   expect(order.map(([, [shown]]) => shown.split(':')[1])).toEqual(texts)
   // Far posts are not drawn: the page holds about a screenful of cards, not 120.
   expect(await feed(page).locator('.info-box').count()).toBeLessThan(30)
+
+  // So many posts would push every other journey's posts pages down "最新": they go again.
+  let lastId: number | undefined
+  for (;;) {
+    const mine = await api<string>(
+      request,
+      '/index/find/getMineDynamic',
+      { page: 1, last_id: lastId },
+      member.token,
+    )
+    const ids = (JSON.parse(mine.data) as Post[]).map((p) => p.id)
+    if (!ids.length) break
+    for (const id of ids) await api(request, '/index/find/delDynamic', { dynamic_id: id }, member.token)
+    lastId = ids.at(-1)
+  }
 })
 
 test('a long text folds at three whole lines, and the floating button leaves the last card clear', async ({

@@ -67,6 +67,18 @@ test('the feed shows each kind of post: text, one picture either way, nine pictu
       .locator('.info-box')
       .filter({ has: page.locator(selector) })
       .first()
+    // Journeys beside this one post too: the demo's posts may be pages down, and only the posts near
+    // the view are drawn.
+    await expect
+      .poll(
+        async () => {
+          if (await shown.count()) return true
+          await list.locator('.page-frame__scroll').evaluate((el) => el.scrollBy(0, el.clientHeight))
+          return false
+        },
+        { timeout: 30_000, intervals: [100] },
+      )
+      .toBe(true)
     await shown.scrollIntoViewIfNeeded()
     await expect(shown).toBeVisible()
     await shoot(page, `find-post-${name}`)
