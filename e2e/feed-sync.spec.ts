@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { gotoApp, grantLaunchPermissions, shoot, target, toast, top } from './support/app'
+import { currentPage, gotoApp, grantLaunchPermissions, shoot, target, toast } from './support/app'
 import { api, register, registerUser, signedInAs } from './support/players'
 
 // The feed as a player sees it over time: a post published shows at once, a praise reads the same
@@ -20,9 +20,9 @@ async function addPost(request: APIRequestContext, token: string, text: string):
   return (JSON.parse(mine.data) as Post[])[0].id
 }
 
-const feed = (page: Page) => top(page, FEED)
+const feed = (page: Page) => currentPage(page, FEED)
 const card = (page: Page, id: number) => feed(page).locator(`.info-box[data-post="${id}"]`)
-const tab = (page: Page, label: string) => feed(page).locator('.e-tabbar__tab', { hasText: label })
+const tab = (page: Page, label: string) => feed(page).getByRole('tab', { name: label })
 const scroller = (page: Page) => feed(page).locator('.page-frame__scroll')
 
 async function openFeed(page: Page, token: string): Promise<void> {
@@ -36,11 +36,11 @@ test('a post just published is on top of "最新" and "我的" without a refresh
   const member = await register(request)
   await addPost(request, member.token, '发布之前的旧动态')
   await openFeed(page, member.token)
-  await feed(page).locator('.feed__fab-button').click()
-  await feed(page).getByAltText('图文').click()
+  await feed(page).getByRole('button', { name: '发布' }).click()
+  await feed(page).getByRole('button', { name: '图文' }).click()
   const text = `刚刚发布的动态${Date.now() % 100000}`
-  await top(page, ISSUE).locator('.issue__text').fill(text)
-  await top(page, ISSUE).getByRole('button', { name: '发布' }).click()
+  await currentPage(page, ISSUE).getByPlaceholder('记录你此刻生活,分享给有趣的人看...').fill(text)
+  await currentPage(page, ISSUE).getByRole('button', { name: '发布' }).click()
   await expect(toast(page, '发布成功')).toBeVisible()
 
   await expect(feed(page)).toBeVisible()
@@ -69,8 +69,8 @@ test('a praise reads the same on the feed and the comments page, and the comment
   await expect(love).toHaveText('2')
   await expect(love).toHaveClass(/love--on/)
 
-  await card(page, id).locator('.info-box__remark').click()
-  const remark = top(page, REMARK)
+  await card(page, id).getByRole('button', { name: '评论' }).click()
+  const remark = currentPage(page, REMARK)
   const remarkLove = remark.locator('.info-box .love')
   await expect(remarkLove).toHaveText('2')
   await expect(remarkLove).toHaveClass(/love--on/)
@@ -79,10 +79,10 @@ test('a praise reads the same on the feed and the comments page, and the comment
   await expect(remarkLove).toHaveText('1')
   await expect(remarkLove).not.toHaveClass(/love--on/)
 
-  await remark.locator('.comment-bar__input').fill('第二条评论')
-  await remark.locator('.comment-bar__send').click()
-  await expect(remark.locator('.comment-bar__input')).toHaveValue('')
-  await expect(remark.locator('.remark__heading')).toHaveText('所有评论(2)')
+  await remark.getByPlaceholder('发表评论').fill('第二条评论')
+  await remark.getByRole('button', { name: '发布' }).click()
+  await expect(remark.getByPlaceholder('发表评论')).toHaveValue('')
+  await expect(remark.getByText('所有评论(2)')).toBeVisible()
   await expect(remark.locator('.info-box .info-box__remark')).toHaveText('2')
   await shoot(page, 'feed-comments-in-step')
 
@@ -205,7 +205,7 @@ test('a long text folds at three whole lines, and the floating button leaves the
   })
   expect(lines).toBeCloseTo(3, 1)
   await shoot(page, 'feed-folded-text')
-  await text.locator('.c-textarea__toggle').click()
+  await text.getByRole('button', { name: '展开' }).click()
   await expect(text.locator('.c-textarea__toggle')).toHaveText('收起')
   expect(await text.locator('.c-textarea__box').evaluate((box) => box.scrollHeight - box.clientHeight)).toBe(
     0,
@@ -213,9 +213,12 @@ test('a long text folds at three whole lines, and the floating button leaves the
 
   await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
   const last = feed(page).locator('.info-box', { hasText: '最早的一条' })
-  const del = last.locator('.info-box__del')
+  const del = last.getByRole('button', { name: '删除' })
   await expect(del).toBeVisible()
-  const [link, fab] = [await del.boundingBox(), await feed(page).locator('.feed__fab').boundingBox()]
+  const [link, fab] = [
+    await del.boundingBox(),
+    await feed(page).getByRole('button', { name: '发布' }).boundingBox(),
+  ]
   expect(link!.y + link!.height).toBeLessThan(fab!.y)
   await shoot(page, 'feed-end-clear-of-button')
 })
@@ -234,8 +237,8 @@ test('a reply to an author without a nickname keeps its indent and "回复"', as
   )
 
   await openFeed(page, fan.token)
-  await card(page, id).locator('.info-box__remark').click()
-  const rows = top(page, REMARK).locator('.remark__row')
+  await card(page, id).getByRole('button', { name: '评论' }).click()
+  const rows = currentPage(page, REMARK).locator('.remark__row')
   await expect(rows).toHaveCount(2)
   await expect(rows.nth(1)).toHaveClass(/remark__row--reply/)
   await expect(rows.nth(1).locator('.remark__to')).toHaveText('回复')
