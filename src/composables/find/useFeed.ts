@@ -86,6 +86,9 @@ export function useFeed() {
   /** The lists have been loaded since the user was last found signed in. */
   const statusLoad = ref(false)
   const selected = computed(() => (current.value === 1 ? mine : latest))
+  // A post the user published goes on top of both tabs: the page calls `afterPublishing` when it
+  // shows again, or when its own voice post is out.
+  let published = false
 
   /** Every show: the sign-in check; the first signed-in show loads page 1 of both tabs. */
   async function show(askSignIn: () => void): Promise<void> {
@@ -122,9 +125,6 @@ export function useFeed() {
     }
   })
 
-  // A post the user published goes on top of both tabs: the page calls `afterPublishing` when it
-  // shows again, or when its own voice post is out.
-  let published = false
   followNewPosts(() => {
     published = true
   })
