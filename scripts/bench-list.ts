@@ -3,15 +3,16 @@
 // 375 × 812 and 4× CPU slowdown. It scrolls to the bottom until BENCH_LIST_ROOMS (1000) rooms are
 // listed and reports, per appended page, the time until the new rows are drawn and the longest
 // task; then it flicks down the feed to its end (scripts/bench-feed.ts). Settings: BENCH_PORT
-// (4410), CHROMIUM_PATH, BENCH_LIST_ONLY ("rooms" or "feed"), BENCH_LIST_TRACE (a file to write a
-// performance trace of the room list's appends to, for the browser's performance panel; tracing
-// slows the page, so a traced run's figures are not comparable).
+// (4410), CHROMIUM_PATH (browser.ts), BENCH_LIST_ONLY ("rooms" or "feed"), BENCH_LIST_TRACE (a
+// file to write a performance trace of the room list's appends to, for the browser's performance
+// panel; tracing slows the page, so a traced run's figures are not comparable).
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type BrowserContext } from '@playwright/test'
+import { browserPath } from './browser.ts'
 import { build } from 'vite'
 import { seedRooms } from '../server/bench/seed-rooms.ts'
 import { BENCH_PLAYER, seedPosts } from '../server/bench/seed-posts.ts'
@@ -46,7 +47,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/ma
   },
   stdio: 'ignore',
 })
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+const browser = await chromium.launch({ executablePath: browserPath() })
 
 interface Step {
   rooms: number

@@ -98,6 +98,8 @@ export interface UploadResponse {
 
 export interface HttpHost {
   request(options: HttpRequestOptions): Promise<HttpResponse>
+  /** A fresh random key for one user action, which the server answers only once. */
+  newIdempotencyKey(): string
   /** Rejects with HttpFailure when the upload fails. */
   uploadFile(options: UploadOptions): Promise<UploadResponse>
   /** Downloads to a local file path usable by media and canvas. */

@@ -1,26 +1,11 @@
 import { prepared, type DB } from '../db/index.ts'
 import { post } from '../db/ledger.ts'
 import { Refusal } from '../envelope.ts'
-import { shopQueries } from '../queries/shop.ts'
+import { shopQueries, type TicketRow } from '../queries/shop.ts'
 import { newOrderSn } from './orders.ts'
 import { findUser, isVip } from './users.ts'
 
 export const NOT_ENOUGH_DIAMONDS = '您的账户余额不足'
-
-export interface TicketRow {
-  id: number
-  ticketname: string
-  image: string
-  ticket_type: number
-  game_type: number
-  price: number
-  vip_price: number
-  ticket_match_type: string
-  content: string
-  valid_days: number
-  on_sale: number
-  sort: number
-}
 
 /** Diamonds a ticket costs this user: the member price for members, less the coupon's share. */
 export function ticketCost(ticket: TicketRow, vip: boolean, discountPercent: number): number {
