@@ -119,9 +119,9 @@ describe('demo mode', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'ouling-demo-mark-'))
     try {
       const demo = await testApp({ dataDir, settings: { demoPassword: 'another-demo-9' } })
-      // As the seed left it before it wrote the mark, one schema version back.
+      // As the seed left it before it wrote the mark: the schema version before the mark's.
       demo.db.prepare("DELETE FROM meta WHERE key = 'demo_data'").run()
-      demo.db.pragma(`user_version = ${migrations.length - 1}`)
+      demo.db.pragma(`user_version = ${migrations.findIndex((m) => m.includes("'demo_data'"))}`)
       await demo.close()
       await expect(testApp({ dataDir, settings: { production: true, demo: false } })).rejects.toThrow(
         /demo data/,

@@ -345,7 +345,7 @@ export const migrations: string[] = [
   `,
   // The feed lists posts by their time of posting, newest first, and pages after a given post.
   `
-  CREATE INDEX posts_time ON posts(deleted, created_at, id);
-  CREATE INDEX posts_user_time ON posts(user_id, deleted, created_at, id);
+  CREATE INDEX IF NOT EXISTS posts_time ON posts(deleted, created_at, id);
+  CREATE INDEX IF NOT EXISTS posts_user_time ON posts(user_id, deleted, created_at, id);
   `,
 ]
