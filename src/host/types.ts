@@ -344,6 +344,8 @@ export interface PagesHost {
   reLaunch(options: NavigateOptions): Promise<void>
   switchTab(options: NavigateOptions): Promise<void>
   navigateBack(options?: { delta?: number }): Promise<void>
+  /** How many pages the stack holds (1: the top page was opened first, nothing to go back to). */
+  depth(): number
 }
 
 export interface PaymentRequest {

@@ -159,13 +159,22 @@ describe('login/logout', () => {
     expect(fake.navigations()).toEqual([{ kind: 'reLaunch', url: COMPETITION }])
   })
 
-  it('keeps everything when the server refuses', async () => {
-    answers({ '/index/member/logout': { code: 0, msg: '稍后再试', data: null } })
+  it.each([
+    ['refuses', { code: 0, msg: '稍后再试', data: null }],
+    ['cannot be reached', undefined],
+  ])('signs out on the phone all the same when the server %s, sending the token first', async (_, answer) => {
+    const sent: unknown[] = []
+    fake.http.handler = (options) => {
+      sent.push(options.header?.Authorization)
+      return answer ? reply(answer) : Promise.reject({ errMsg: 'request:fail' })
+    }
     fake.storage.set('token', 'tok-4')
     useUserStore().userInfo = { ...user }
-    await useLoginStore().logout()
-    expect(fake.storage.get('token')).toBe('tok-4')
-    expect(useUserStore().userInfo).toEqual(user)
+    await expect(useLoginStore().logout()).resolves.toBe(false)
+    expect(fake.storage.get('token')).toBeUndefined()
+    expect(useUserStore().userInfo).toEqual({})
+    expect(fake.navigations()).toEqual([{ kind: 'reLaunch', url: COMPETITION }])
+    await vi.waitFor(() => expect(sent).toEqual(['Bearer tok-4']))
   })
 })
 

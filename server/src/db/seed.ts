@@ -12,6 +12,9 @@ import { avatarWriter, seedHoldings, seedPeople } from './seed-users.ts'
 import { seatPlayers, seedRooms } from './seed-rooms.ts'
 import { seedFeed, seedFeedLayouts } from './seed-feed.ts'
 import { seedWallet } from './seed-wallet.ts'
+import { purchaseTicket } from '../domain/shop.ts'
+
+const DAY = 86400
 
 // The demo data, seeded in this order: the catalog; the people and what they hold; the rooms, their
 // players and results; the first demo user's past editions (seed-mine); their money history, earlier
@@ -77,13 +80,14 @@ function seed(ctx: Ctx, [demoHash, secondHash]: [string, string]): void {
 
     const people = seedPeople(db, pics, now, [demoHash, secondHash])
     const { demo, second, players } = people
-    seedHoldings(db, people, now)
+    const { passCoupon } = seedHoldings(db, people, now)
 
     const rooms = seedRooms(db, pics, now, rnd)
     seatPlayers(db, rooms, players, demo, second, now, rnd)
     seedMine(db, demo, players, now)
 
     seedRecords(db, demo, now)
+    purchaseTicket(db, demo, 5, passCoupon, now - 3 * DAY)
 
     seedFeed(db, pics, [demo, ...players], now, pick)
     seedFeedLayouts(db, pics, [demo, ...players], now)

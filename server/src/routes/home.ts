@@ -158,6 +158,8 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       q.news().map((n) => ({
         id: n.id,
         content: n.content,
+        // The notice the line announces, which a tap opens; 0 for a line without one.
+        notice_id: n.notice_id ?? 0,
         create_time: dateTime(n.created_at),
       })),
     ),

@@ -13,7 +13,7 @@ vi.mock('@/router', () => ({ link: nav }))
 const { usePayPopup } = await import('./usePayPopup')
 const { useShop } = await import('./useShop')
 const { useProductDetail } = await import('./useProductDetail')
-const { buyParams, splitTickets, ticketPicture } = await import('./shop')
+const { buyParams, priceText, splitTickets, ticketPicture } = await import('./shop')
 const { memberTexts, countTexts, useOpenMember } = await import('./useMember')
 const { historyTabs, statusStamp, ticketEntryPicture } = await import('./cardBag')
 const { useCardBag } = await import('./useCardBag')
@@ -153,6 +153,21 @@ describe('the shop', () => {
     await shop.show()
     expect(openRecharge).toHaveBeenCalledOnce()
     expect(shop.credit1.value).toBe(5)
+  })
+
+  it('says a short bonus and stays for a ticket of the second grid: diamonds would not pay it', async () => {
+    handlers.shopProductDetail = () => ({ data: ticket(5, 3) })
+    handlers.rechargeDiscount = () => ({ data: [] })
+    handlers.buyProduct = () => ({ msg: '您的账户余额不足' })
+    const detail = useProductDetail()
+    await detail.load(5)
+    expect(await detail.buy()).toBe(true)
+    expect(nav.timeOutGoBack).not.toHaveBeenCalled()
+    expect(fake.toastTitles()).toEqual(['您的账户余额不足'])
+  })
+
+  it('prices the second grid in yuan and the diamond grid by its picture', () => {
+    expect([priceText(ticket(5, 3), 40), priceText(ticket(1, 1), 8)]).toEqual(['40元', '8'])
   })
 })
 

@@ -409,6 +409,7 @@ export function installFakeHost(pages: PageCatalog, options: FakeHostOptions = {
         fake.pages.log.push({ kind: 'navigateBack', options })
         return stack.navigateBack(options)
       },
+      depth: () => stack.depth(),
     },
     payment: {
       requestPayment: (options) => {
