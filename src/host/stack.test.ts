@@ -162,6 +162,20 @@ describe('the page stack and the browser history', () => {
     expect(history.ops).toEqual([`replace 1 ${SHOP}`])
   })
 
+  it('closes what is open over the page on Back, keeps the page, and steps the browser forward again', async () => {
+    const { stack, paths, history } = setup()
+    await stack.navigateTo({ url: SHOP })
+    let open = 1
+    stack.closeOnBack(() => open-- > 0)
+    history.ops.length = 0
+    stack.popped(0, COMP)
+    expect(paths()).toEqual(['competition', 'shop'])
+    expect(history.ops).toEqual(['go 1'])
+    // Nothing open any more: the next Back leaves the shop.
+    stack.popped(0, COMP)
+    expect(paths()).toEqual(['competition'])
+  })
+
   it('leaves the app past its first entry when back is pressed on the first page', () => {
     // After a reload on a pushed page the entries below are the app's; back from the tab leaves.
     const { stack, history, paths } = setup(SHOP, 3)

@@ -73,6 +73,8 @@ export class PageStack implements PagesHost {
   private entry: PageRoute | null = null
   /** The in-app web window is over the pages. */
   private covered = false
+  /** Closes what is open over the page on Back; false when nothing was. */
+  private closeOver: () => boolean = () => false
 
   /** A stack over `pages`; without them it knows no page until `usePages` is called. */
   constructor(
@@ -211,6 +213,11 @@ export class PageStack implements PagesHost {
       return
     }
     if (depth < top.depth) {
+      // Something open over the page closes first, and the page stays: the browser goes back to it.
+      if (this.closeOver()) {
+        this.history.go(top.depth - depth)
+        return
+      }
       if (depth < this.baseDepth) {
         // Back from the first page: the app's own entries are all behind; leave past them.
         this.history.go(-(depth + 1))
@@ -231,6 +238,11 @@ export class PageStack implements PagesHost {
         this.history.go(top.depth - depth)
       }
     }
+  }
+
+  /** What Back closes before it leaves a page (dialogs, sheets): `close` answers whether it closed one. */
+  closeOnBack(close: () => boolean): void {
+    this.closeOver = close
   }
 
   setTabBarVisible(visible: boolean): void {

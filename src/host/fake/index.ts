@@ -138,6 +138,8 @@ export interface FakeHost {
     tabBarVisible: boolean
     splashClosed: number
     pullDownStopped: number
+    /** What holds Back now, the latest last: Back would call the last one. */
+    heldBack: (() => void)[]
     /** Fires the app-shown subscriptions, as the app coming back to the foreground. */
     appShow(): void
     appHide(): void
@@ -213,6 +215,7 @@ export function installFakeHost(pages: PageCatalog): FakeHost {
       tabBarVisible: true,
       splashClosed: 0,
       pullDownStopped: 0,
+      heldBack: [],
       appShow: () => showHandlers.forEach((h) => h()),
       appHide: () => hideHandlers.forEach((h) => h()),
     },
@@ -376,6 +379,13 @@ export function installFakeHost(pages: PageCatalog): FakeHost {
       onAppHide: (handler) => {
         hideHandlers.add(handler)
         return () => hideHandlers.delete(handler)
+      },
+      holdBack: (close) => {
+        fake.window.heldBack.push(close)
+        return () => {
+          const at = fake.window.heldBack.indexOf(close)
+          if (at >= 0) fake.window.heldBack.splice(at, 1)
+        }
       },
     },
     pages: {
