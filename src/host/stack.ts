@@ -24,14 +24,23 @@ export interface NavigationRecord {
   to: string | null
 }
 
+/** A page of the stack as kept for a reload: its address and its place in the history. */
+export interface KeptPage {
+  url: string
+  depth: number
+}
+
 /**
  * The browser history as the stack sees it: an entry per page above the app's first, each carrying
- * its depth. `go` only moves the browser; the stack has already changed.
+ * its depth. `go` only moves the browser; the stack has already changed. `keep` holds the stack's
+ * pages for the session, so that a reload can put back the pages under the one it shows.
  */
 export interface HistoryPort {
   push(depth: number, url: string): void
   replace(depth: number, url: string): void
   go(delta: number): void
+  keep(pages: KeptPage[]): void
+  kept(): KeptPage[]
 }
 
 export interface ParsedTarget {
@@ -106,8 +115,12 @@ export class PageStack implements PagesHost {
     return [...this.state.tabs, ...onStack].filter((e) => e.created)
   }
 
-  /** Opens the first page: the one the address names (after a reload), else the entry page. */
+  /**
+   * Opens the first page: the one the address names (after a reload, with the pages that were
+   * under it), else the entry page.
+   */
   start(hashUrl: string, depth: number | null): void {
+    if (depth !== null && this.restore(hashUrl, depth)) return
     const { path, params } = parseTarget(hashUrl)
     const route = this.byPath.get(path)
     const entryUrl = `/${this.entryRoute.path}`
@@ -139,6 +152,35 @@ export class PageStack implements PagesHost {
     }
     this.state.stack = stack
     this.settle(undefined, [], { kind: 'relaunch', from: null, to: this.top?.route.path ?? null })
+  }
+
+  /**
+   * Puts back the stack a reload tore down, when the pages kept for the session end at the entry
+   * being shown: the pages under it wait, unmade until Back shows them, as before the reload.
+   */
+  private restore(hashUrl: string, depth: number): boolean {
+    const kept = this.history.kept()
+    const at = kept.findIndex((p) => p.depth === depth && p.url === hashUrl)
+    if (at < 0) return false
+    const pages = kept.slice(0, at + 1)
+    const found = pages.map((p) => ({ page: p, ...parseTarget(p.url) }))
+    const routes = found.map((f) => this.byPath.get(f.path))
+    // Pages above the first are never tabs, and the depths climb one by one: else it is not ours.
+    const sound = routes.every(
+      (r, i) => r && (i === 0 || (!r.isTabBar && pages[i]!.depth === pages[i - 1]!.depth + 1)),
+    )
+    if (!sound) return false
+    const stack = found.map((f, i) => {
+      const route = routes[i]!
+      const kind: Intent = i === found.length - 1 && i > 0 ? 'push' : 'relaunch'
+      return route.isTabBar
+        ? this.tabEntry(route, f.page.url, kind, f.page.depth, f.params)
+        : this.make(route, f.page.url, f.params, kind, f.page.depth)
+    })
+    this.state.stack = stack
+    this.history.replace(depth, hashUrl)
+    this.settle(undefined, [], { kind: 'relaunch', from: null, to: this.top?.route.path ?? null })
+    return true
   }
 
   navigateTo(options: NavigateOptions): Promise<void> {
@@ -201,6 +243,9 @@ export class PageStack implements PagesHost {
     if (n <= 0) return Promise.resolve()
     this.back(n)
     this.history.go(-n)
+    // The entry the browser lands on names the page now on show, whatever it held before.
+    const now = this.top
+    if (now) this.history.replace(now.depth, now.url)
     return Promise.resolve()
   }
 
@@ -389,5 +434,6 @@ export class PageStack implements PagesHost {
       if (this.onScreen) top.context.show()
     }
     this.state.lastIntent = record
+    this.history.keep(this.state.stack.map((e) => ({ url: e.url, depth: e.depth })))
   }
 }

@@ -6,7 +6,7 @@ import { onTestFinished } from 'vitest'
 import { APP_PROPERTIES } from '../device'
 import { createEvents } from '../events'
 import { host } from '../index'
-import { PageStack, type HistoryPort } from '../stack'
+import { PageStack, type HistoryPort, type KeptPage } from '../stack'
 import { fakePlayer, type FakePlayer } from './audio'
 import type {
   AppProperties,
@@ -36,14 +36,17 @@ export interface MemoryHistory extends HistoryPort {
   ops: string[]
 }
 
-/** A browser history stand-in that records what the stack wrote. */
+/** A browser history stand-in that records what the stack wrote, and keeps its pages as a session would. */
 export function memoryHistory(): MemoryHistory {
   const ops: string[] = []
+  let kept: KeptPage[] = []
   return {
     ops,
     push: (depth, url) => ops.push(`push ${depth} ${url}`),
     replace: (depth, url) => ops.push(`replace ${depth} ${url}`),
     go: (delta) => ops.push(`go ${delta}`),
+    keep: (pages) => void (kept = pages.map((p) => ({ ...p }))),
+    kept: () => kept,
   }
 }
 
