@@ -6,6 +6,7 @@ import { host } from '@/host'
 import { useLoginStore } from '@/store'
 import { usePagedList } from '@/composables/shared/usePagedList'
 import { decodePosts, type FeedPost } from './feed'
+import { launchPromptsAnswered } from '@/launch'
 
 /** One loaded page of a tab: the index range of its posts in the tab's list. */
 export interface Section {
@@ -76,7 +77,7 @@ export function useFeed() {
   async function show(askSignIn: () => void): Promise<void> {
     if (!(await useLoginStore().checkLogin())) {
       statusLoad.value = false
-      askSignIn()
+      await launchPromptsAnswered().then(askSignIn)
       return
     }
     if (statusLoad.value) return
