@@ -290,8 +290,11 @@ describe('the page stack across a reload', () => {
   it.each([
     ['another page at that depth', { url: SHOP, depth: 2 }, 'shop'],
     ['a depth the session never had', { url: NICK, depth: 5 }, 'nickname'],
-  ])('opens the shown page over the entry tab when the kept pages do not lead to it: %s', async (_c, at, shown) => {
-    const { after } = await reloaded([SETTING, NICK], at)
-    expect(after.state.stack.map(path)).toEqual(['competition', shown])
-  })
+  ])(
+    'opens the shown page over the entry tab when the kept pages do not lead to it: %s',
+    async (_c, at, shown) => {
+      const { after } = await reloaded([SETTING, NICK], at)
+      expect(after.state.stack.map(path)).toEqual(['competition', shown])
+    },
+  )
 })
