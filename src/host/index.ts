@@ -7,6 +7,7 @@ import { createFeedback } from './feedback'
 import { createHttp } from './http'
 import { createMedia } from './media'
 import { createMessaging } from './messaging'
+import { onNetworkBack } from './network'
 import { onFirstUse } from './on-first-use'
 import { createPayment } from './payment'
 import { PageStack } from './stack'
@@ -20,6 +21,7 @@ export type * from './types'
 /** The one page stack the page host renders (src/App.vue); it knows its pages from `startPages`. */
 export const pageStack = new PageStack(createBrowserHistory((depth, url) => pageStack.popped(depth, url)))
 pageStack.closeOnBack(closeLatestHeld)
+onNetworkBack(() => pageStack.networkBack())
 
 let setup: PagesSetup | null = null
 

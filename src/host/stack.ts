@@ -294,6 +294,11 @@ export class PageStack implements PagesHost {
     this.state.tabBarVisible = visible
   }
 
+  /** The connection came back: every live page hears it (a hidden one at its next show). */
+  networkBack(): void {
+    for (const entry of this.live) entry.context.reconnected()
+  }
+
   /** The app went to the background or came back: its top page is hidden or shown with it. */
   setAppVisible(visible: boolean): void {
     if (this.state.appVisible === visible) return

@@ -27,6 +27,8 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
   /** The latest page came back empty: the list has reached its end for now. */
   const finished = ref(false)
   let filters: ListFilters = { mobile_type: null, roomgame_type: null, status: null }
+  // What failed for want of an answer, asked again when the connection comes back.
+  let failed: (() => Promise<void>) | null = null
 
   const userId = () => useUserStore().record?.id
 
@@ -34,6 +36,7 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
   async function request() {
     if (loading.value) return
     loading.value = true
+    failed = null
     const params: Record<string, unknown> = {
       game_type: query()?.typeId,
       match_type: query()?.id,
@@ -51,6 +54,7 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
       }
     } catch {
       // the client's toast says why; the list stays and the next request may go
+      failed = request
     } finally {
       loading.value = false
     }
@@ -97,7 +101,15 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
       state!.list = config?.gamestatus ?? []
     } catch {
       // a failed step ends the sequence; the client has shown its toast
+      if (!tabbarData.value.length) failed = load
     }
+  }
+
+  /** The connection came back: asks again for what failed, the areas or the page of rooms shown. */
+  function retry(): Promise<void> {
+    const again = failed
+    failed = null
+    return again ? again() : Promise.resolve()
   }
 
   function selectTab(index: number) {
@@ -140,6 +152,7 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
     load,
     reset,
     loadMore: request,
+    retry,
     selectTab,
     pickOption,
     resetOptions,

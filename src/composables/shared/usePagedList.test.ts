@@ -77,4 +77,28 @@ describe('usePagedList', () => {
     expect(list.state.value).toBe('error')
     expect(list.page.value).toBe(2)
   })
+
+  it('asks again for the page that failed when told to retry, and for nothing after a success', async () => {
+    const asked: Record<string, unknown>[] = []
+    let fail = false
+    const post: PagePoster = async (_key, params) => {
+      asked.push(params)
+      if (fail) throw { err: true, data: null, msg: '请求失败' }
+      return { code: 200, msg: '', data: [`row ${String(params.page)}`] }
+    }
+    const list = usePagedList('noticeList', { area: 10 }, { post })
+    await list.load()
+    fail = true
+    await list.reload()
+    expect(list.items.value).toEqual(['row 1'])
+    fail = false
+    await list.retry()
+    // The failed request was a reload: its answer replaces the rows.
+    expect(asked.map((p) => p.page)).toEqual([1, 1, 1])
+    expect(asked[2]).toEqual({ area: 10, page: 1 })
+    expect(list.items.value).toEqual(['row 1'])
+    expect(list.page.value).toBe(2)
+    await list.retry()
+    expect(asked).toHaveLength(3)
+  })
 })

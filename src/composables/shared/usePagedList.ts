@@ -30,6 +30,8 @@ export interface PagedList<T> {
   load(): Promise<void>
   /** Starts over at page 1, replacing the rows when the answer arrives. */
   reload(): Promise<void>
+  /** Asks again for the page whose request failed (the connection came back); otherwise nothing. */
+  retry(): Promise<void>
 }
 
 type ItemOf<K extends EndpointKey> = EndpointData[K] extends readonly (infer T)[] ? T : unknown
@@ -52,9 +54,11 @@ export function usePagedList<K extends EndpointKey, T = ItemOf<K>>(
   const finished = ref(false)
   // Each request takes a ticket; an answer whose ticket is no longer the latest is dropped.
   let ticket = 0
+  let last = { pageNo: 1, replace: false }
 
   async function request(pageNo: number, replace: boolean): Promise<void> {
     const mine = ++ticket
+    last = { pageNo, replace }
     state.value = 'loading'
     try {
       const answer = await (options.post ?? defaultPost)(key, { ...toValue(params), page: pageNo })
@@ -89,6 +93,10 @@ export function usePagedList<K extends EndpointKey, T = ItemOf<K>>(
     reload() {
       page.value = 1
       return request(1, true)
+    },
+    retry() {
+      if (state.value !== 'error') return Promise.resolve()
+      return request(last.pageNo, last.replace)
     },
   }
 }

@@ -27,6 +27,8 @@ export interface Request<T> {
   load(): Promise<void>
   /** Sends it again, even while one is on its way; the older answer is then dropped. */
   reload(): Promise<void>
+  /** Sends it again if the latest request failed (the connection came back); otherwise nothing. */
+  retry(): Promise<void>
 }
 
 const defaultPost: RequestPoster = (key, params) => fetch.post(key, params)
@@ -68,5 +70,8 @@ export function useRequest<K extends EndpointKey, T = EndpointData[K]>(
       return send()
     },
     reload: send,
+    retry() {
+      return state.value === 'error' ? send() : Promise.resolve()
+    },
   }
 }
