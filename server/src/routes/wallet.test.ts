@@ -133,7 +133,7 @@ describe('recharging diamonds through the simulated payment page', () => {
       reg.data.token,
     )
     expect(order.data.result).toMatchObject({ code: 1, payType: 'url' })
-    const path = new URL(order.data.result.payUrl).pathname
+    const path = order.data.result.payUrl
     const page = await app.inject({ method: 'GET', url: path })
     expect(page.body).toContain('模拟支付')
     expect(page.body).toContain('￥68.00')
@@ -192,8 +192,7 @@ describe('recharging diamonds through the simulated payment page', () => {
         ),
       ),
     )
-    const pay = (o: (typeof orders)[number]) =>
-      app.inject({ method: 'POST', url: new URL(o.data.result.payUrl).pathname })
+    const pay = (o: (typeof orders)[number]) => app.inject({ method: 'POST', url: o.data.result.payUrl })
     expect((await pay(orders[0])).body).toContain('支付成功')
     expect((await pay(orders[1])).body).toContain('首次充值优惠仅限首次充值使用')
     expect(user(fresh.id).diamonds).toBe(120)
@@ -257,7 +256,7 @@ describe('the balance invariant', () => {
       { recharge_num: 60, diamonds_set_id: 1 },
       fresh.token,
     )
-    await app.inject({ method: 'POST', url: new URL(order.data.result.payUrl).pathname })
+    await app.inject({ method: 'POST', url: order.data.result.payUrl })
 
     const accounts = [
       ['diamond', 'diamonds'],

@@ -2,6 +2,7 @@
 // order, which goes on to a payment page in the web window or to the checkstand's QR code.
 import { ref, shallowRef } from 'vue'
 import { fetch, newIdempotencyKey } from '@/api'
+import { config } from '@/config'
 import type { RechargeOffer, RechargeOrder } from '@/api/types'
 import { host } from '@/host'
 import { link } from '@/router'
@@ -25,7 +26,7 @@ export function payFor(order: RechargeOrder | undefined): void {
   if (order.payType === 'url') {
     // A newer order makes any code still waiting for a checkstand stale.
     host.events.off(QR_CODE_EVENT)
-    host.web.openWebWindow(order.payUrl ?? '', '支付')
+    host.web.openWebWindow(config.inAppAddress(order.payUrl ?? ''), '支付')
     return
   }
   handOverQrCode(order.qrCode ?? '')
