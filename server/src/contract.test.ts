@@ -118,6 +118,7 @@ const logEntry = {
   change_money: '?amount',
   price: '?amount',
   payout: '?object',
+  payable: '?number',
 } satisfies Shape<T.LogEntry>
 const ticket = {
   id: 'number',

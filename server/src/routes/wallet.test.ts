@@ -285,3 +285,51 @@ describe('the balance invariant', () => {
     expect(user(fresh.id).diamonds).toBe(40 - spent.n + 60)
   })
 })
+
+describe('an unpaid recharge opened again from the log', () => {
+  type Order = { result: { code: number; payType: string; payUrl: string; qrCode: string; order_sn: string } }
+  const place = (token: string, offer: number) =>
+    call<Order>(app, '/index/member/rechargeDiamonds', { diamonds_set_id: offer }, token)
+  const repay = (token: string, orderSn: string) =>
+    call<Order>(app, '/index/member/repayRecharge', { order_sn: orderSn }, token)
+  const log = (token: string) =>
+    call<{ ordersn: string; statustext: string; payable?: number }[]>(
+      app,
+      '/index/member/getUserRechargeDiamondsLog',
+      { page: 1 },
+      token,
+    )
+
+  it('gets a new payment page that pays it, and the address it had before stops working', async () => {
+    const fresh = await signUp(app)
+    const first = (await place(fresh.token, 1)).data.result
+    expect((await log(fresh.token)).data[0]).toMatchObject({ statustext: '待支付 · 60钻石', payable: 1 })
+    const again = (await repay(fresh.token, first.order_sn)).data.result
+    expect(again).toMatchObject({ code: 1, payType: 'url', order_sn: first.order_sn })
+    expect(again.payUrl).not.toBe(first.payUrl)
+    expect((await app.inject({ method: 'GET', url: first.payUrl })).body).toContain('订单不存在')
+    expect((await app.inject({ method: 'POST', url: again.payUrl })).body).toContain('支付成功')
+    expect(user(fresh.id).diamonds).toBe(60)
+    expect((await log(fresh.token)).data[0]).toEqual(expect.not.objectContaining({ payable: 1 }))
+    expect((await repay(fresh.token, first.order_sn)).msg).toBe('订单已支付')
+  })
+
+  it('answers a QR-code order with its code, and refuses an expired order and another user\u2019s', async () => {
+    const owner = await signUp(app)
+    const other = await signUp(app)
+    const qr = (await place(owner.token, 3)).data.result
+    const again = (await repay(owner.token, qr.order_sn)).data.result
+    expect(again.payType).toBe('qrcode')
+    expect(again.qrCode).toMatch(/^http:\/\/.+\/index\/pay\/simulate\//)
+    expect(Number((await repay(other.token, qr.order_sn)).code)).not.toBe(200)
+    clock += 31 * 60
+    try {
+      expect((await repay(owner.token, qr.order_sn)).msg).toBe('订单已过期')
+      const [entry] = (await log(owner.token)).data
+      expect(entry).toMatchObject({ statustext: '已过期 · 300钻石' })
+      expect(entry!.payable).toBeUndefined()
+    } finally {
+      clock -= 31 * 60
+    }
+  })
+})

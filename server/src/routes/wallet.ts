@@ -3,7 +3,7 @@ import { endpoint, publicOrigin, type Ctx } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { body, noBody, s } from '../schema.ts'
 import { parseYuan, yuan, yuanText } from '../money.ts'
-import { FIRST_RECHARGE_ONLY, hasRecharged, placeOrder } from '../domain/orders.ts'
+import { FIRST_RECHARGE_ONLY, hasRecharged, placeOrder, reopenRecharge } from '../domain/orders.ts'
 import { withdraw } from '../domain/withdraw.ts'
 import { findUser } from '../domain/users.ts'
 import { memberQueries } from '../queries/member.ts'
@@ -39,6 +39,20 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
         { result: payment(offer.pay_type, order.orderSn, order.payToken, offer.money_fen) },
         '订单已创建',
       )
+    },
+  )
+
+  // An unpaid recharge opened again from the log (after a reload during payment, say).
+  endpoint(
+    app,
+    '/index/member/repayRecharge',
+    'member',
+    body({ order_sn: s.text(40, 1) }, ['order_sn']),
+    ({ body: b, userId }) => {
+      if (!ctx.settings.demo) throw new Refusal(NO_PAYMENT)
+      const { order, payToken } = reopenRecharge(db, userId, b.order_sn, ctx.now())
+      const offer = order.offer_id === null ? undefined : q.diamondOffer(order.offer_id)
+      return ok({ result: payment(offer?.pay_type, order.order_sn, payToken, order.money_fen) }, '订单待支付')
     },
   )
 

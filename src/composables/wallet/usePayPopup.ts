@@ -33,6 +33,21 @@ export function payFor(order: RechargeOrder | undefined): void {
   void link.push('checkstand', {})
 }
 
+/**
+ * Opens the payment of an unpaid recharge again (from the diamond log): its payment page, or the
+ * checkstand for a QR-code order. Answers whether it was opened; a refusal has been shown.
+ */
+export async function payAgain(orderSn: string): Promise<boolean> {
+  try {
+    const order = (await fetch.post('repayRecharge', { order_sn: orderSn })).data?.result
+    payFor(order)
+    return Boolean(order && Number(order.code) === 1)
+  } catch {
+    // the client has shown why (paid meanwhile, expired)
+    return false
+  }
+}
+
 export function usePayPopup(close: () => void) {
   const payList = shallowRef<RechargeOffer[]>([])
   const current = ref(0)
