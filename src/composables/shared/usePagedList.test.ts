@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { ref } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mountPage } from '@/host/fake/page'
 import type { Envelope } from '@/api'
-import { usePagedList, type PagePoster } from './usePagedList'
+import { usePagedList, type PagedList, type PagePoster } from './usePagedList'
 
 /** A server that answers the pages it is given, in order, and records what it was asked. */
 function server(pages: Record<number, unknown[]>) {
@@ -100,5 +101,28 @@ describe('usePagedList', () => {
     expect(list.page.value).toBe(2)
     await list.retry()
     expect(asked).toHaveLength(3)
+  })
+
+  it('in a page, asks again by itself for a failed page when the connection comes back', async () => {
+    let fail = true
+    const post: PagePoster = async () => {
+      if (fail) throw { err: true, data: null, msg: '网络异常' }
+      return { code: 200, msg: '', data: ['a'] }
+    }
+    let list: PagedList<unknown> | null = null
+    const page = mountPage(
+      defineComponent({
+        setup() {
+          list = usePagedList('noticeList', {}, { post })
+          return () => h('div')
+        },
+      }),
+    )
+    await list!.load()
+    expect(list!.state.value).toBe('error')
+    fail = false
+    page.context.reconnected()
+    await vi.waitFor(() => expect(list!.items.value).toEqual(['a']))
+    page.unload()
   })
 })

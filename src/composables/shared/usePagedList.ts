@@ -1,6 +1,7 @@
 // A paged list: posts `page` from 1, appends a non-empty answer and only then moves to the next
 // page; one request at a time; a reload starts over at page 1 and wins over an older answer.
 import { computed, ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
+import { retryOnReconnect } from './retryOnReconnect'
 import { fetch, type EndpointData, type EndpointKey, type Envelope } from '@/api'
 
 export type ListState = 'idle' | 'loading' | 'done' | 'error'
@@ -79,6 +80,12 @@ export function usePagedList<K extends EndpointKey, T = ItemOf<K>>(
     }
   }
 
+  function retry(): Promise<void> {
+    if (state.value !== 'error') return Promise.resolve()
+    return request(last.pageNo, last.replace)
+  }
+  retryOnReconnect(retry)
+
   return {
     items,
     page,
@@ -94,9 +101,6 @@ export function usePagedList<K extends EndpointKey, T = ItemOf<K>>(
       page.value = 1
       return request(1, true)
     },
-    retry() {
-      if (state.value !== 'error') return Promise.resolve()
-      return request(last.pageNo, last.replace)
-    },
+    retry,
   }
 }
