@@ -87,6 +87,21 @@ test('Back with the recharge sheet open closes the sheet and stays in the shop; 
   await expect(top(page, HOME)).toBeVisible()
 })
 
+test("Back with a tab's popup open on the app's first page closes it and stays; the next Back leaves", async ({
+  page,
+}) => {
+  await gotoApp(page, target(MINE))
+  const prompt = popup(page, '登录提示')
+  await expect(prompt).toContainText('是否前往登录')
+  await page.goBack()
+  await expect(prompt).toBeHidden()
+  await expect(top(page, MINE)).toBeVisible()
+  expect(addressed(page)).toBe(MINE)
+
+  await page.goBack()
+  await expect.poll(() => page.url()).toBe('about:blank')
+})
+
 test('after a reload on the comment page Back reaches the feed', async ({ page, request }) => {
   const member = await register(request)
   const id = await addPost(request, member.token, '一条有评论的动态')

@@ -9,11 +9,18 @@ interface Holder {
 }
 
 const holders: Holder[] = []
+let onHold: () => void = () => {}
+
+/** `listener` hears each hold as it starts (the page stack makes sure Back can be heard). */
+export function whenBackHeld(listener: () => void): void {
+  onHold = listener
+}
 
 /** While held, the next Back calls `close` instead of leaving the page; answers the release. */
 export function holdBack(close: () => void, applies: () => boolean = () => true): () => void {
   const holder = { close, applies }
   holders.push(holder)
+  onHold()
   return () => {
     const at = holders.indexOf(holder)
     if (at >= 0) holders.splice(at, 1)

@@ -1,4 +1,4 @@
-import { closeLatestHeld } from './back'
+import { closeLatestHeld, whenBackHeld } from './back'
 import { createBrowserHistory, currentDepth, currentHashUrl } from './browser-history'
 import { createCanvas } from './canvas'
 import { createClipboard } from './clipboard'
@@ -21,6 +21,7 @@ export type * from './types'
 /** The one page stack the page host renders (src/App.vue); it knows its pages from `startPages`. */
 export const pageStack = new PageStack(createBrowserHistory((depth, url) => pageStack.popped(depth, url)))
 pageStack.closeOnBack(closeLatestHeld)
+whenBackHeld(() => pageStack.roomForBack())
 onNetworkBack(() => pageStack.networkBack())
 
 let setup: PagesSetup | null = null

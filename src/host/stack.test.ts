@@ -177,6 +177,27 @@ describe('the page stack and the browser history', () => {
     expect(paths()).toEqual(['competition'])
   })
 
+  it("makes room for Back when something opens on the app's first entry, and leaves past it after", async () => {
+    const { stack, paths, history } = setup()
+    let open = 1
+    stack.closeOnBack(() => open-- > 0)
+    history.ops.length = 0
+    stack.roomForBack()
+    stack.roomForBack()
+    expect(history.ops).toEqual([`push 1 ${COMP}`])
+    expect(stack.top?.depth).toBe(1)
+    history.ops.length = 0
+    stack.popped(0, COMP)
+    expect(history.ops).toEqual(['go 1'])
+    expect(paths()).toEqual(['competition'])
+    history.ops.length = 0
+    stack.popped(0, COMP)
+    expect(history.ops).toEqual(['go -1'])
+    // Pages pushed from there go above it, and Back returns to it.
+    await stack.navigateTo({ url: SHOP })
+    expect(stack.top?.depth).toBe(2)
+  })
+
   it('leaves the app past its first entry when back is pressed on the first page', () => {
     // After a reload on a pushed page the entries below are the app's; back from the tab leaves.
     const { stack, history, paths } = setup(SHOP, 3)

@@ -285,6 +285,20 @@ export class PageStack implements PagesHost {
     }
   }
 
+  /**
+   * Something opened over the page holds Back. On the app's very first history entry the browser
+   * tells the page nothing when Back leaves it, so the page moves up one entry, with the first one
+   * left behind it: Back then comes back to the app, which closes what is open, and on a page with
+   * nothing open leaves past that entry as from any first page.
+   */
+  roomForBack(): void {
+    const top = this.top
+    if (!top || top.depth !== 0 || this.state.stack.length !== 1) return
+    top.depth = 1
+    this.history.push(1, top.url)
+    this.keepPages()
+  }
+
   /** What Back closes before it leaves a page (dialogs, sheets): `close` answers whether it closed one. */
   closeOnBack(close: () => boolean): void {
     this.closeOver = close
@@ -439,6 +453,10 @@ export class PageStack implements PagesHost {
       if (this.onScreen) top.context.show()
     }
     this.state.lastIntent = record
+    this.keepPages()
+  }
+
+  private keepPages(): void {
     this.history.keep(this.state.stack.map((e) => ({ url: e.url, depth: e.depth })))
   }
 }
