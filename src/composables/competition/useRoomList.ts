@@ -1,7 +1,9 @@
 // The room list of one room class: area tabs, the filter panel, and a paged list of rooms with
-// one request at a time.
+// one request at a time. A new area or filter starts the list over at once, also while a page is
+// loading: the newest choice wins and an answer to an older one is dropped.
 import { ref, shallowRef } from 'vue'
 import { fetch } from '@/api'
+import { usePagedList } from '@/composables/shared/usePagedList'
 import { until } from '@/until/common/common'
 import { useUserStore } from '@/store'
 import type { ClassifyEntry, RoomListEntry } from '@/api/types'
@@ -21,52 +23,26 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
   const current = ref(0)
   const screenList = ref<FilterGroup[]>(initialFilterGroups())
   const isShowScreen = ref(false)
-  const page = ref(1)
-  const list = shallowRef<RoomListEntry[]>([])
-  const loading = ref(false)
-  /** The latest page came back empty: the list has reached its end for now. */
-  const finished = ref(false)
   let filters: ListFilters = { mobile_type: null, roomgame_type: null, status: null }
-  // What failed for want of an answer, asked again when the connection comes back.
-  let failed: (() => Promise<void>) | null = null
+  // The areas never came (no answer): the whole sequence is asked again when the connection is back.
+  let areasFailed = false
 
-  const userId = () => useUserStore().record?.id
-
-  /** Fetches `page` with the current filters; a second call while one runs does nothing. */
-  async function request() {
-    if (loading.value) return
-    loading.value = true
-    failed = null
+  const rooms = usePagedList('compettitionList', () => {
     const params: Record<string, unknown> = {
       game_type: query()?.typeId,
       match_type: query()?.id,
       ...filters,
-      page: page.value,
     }
-    const id = userId()
+    const id = useUserStore().record?.id
     if (id !== undefined) params.user_id = id
-    try {
-      const rooms = (await fetch.post('compettitionList', params)).data ?? []
-      finished.value = rooms.length === 0
-      if (rooms.length) {
-        list.value = [...list.value, ...rooms]
-        page.value += 1
-      }
-    } catch {
-      // the client's toast says why; the list stays and the next request may go
-      failed = request
-    } finally {
-      loading.value = false
-    }
-  }
+    return params
+  })
+  const { page, items: list, loading, finished } = rooms
 
+  /** Lists the rooms of these choices from page 1, whatever is loading now. */
   function reset(area: FilterValue, format: FilterValue, state: FilterValue) {
-    if (loading.value) return
     filters = { mobile_type: area, roomgame_type: format, status: state }
-    page.value = 1
-    list.value = []
-    finished.value = false
-    return request()
+    return rooms.reset()
   }
 
   // Only a signed-in visitor has a record to reload: for anyone else the request would end at
@@ -101,19 +77,18 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
       state!.list = config?.gamestatus ?? []
     } catch {
       // a failed step ends the sequence; the client has shown its toast
-      if (!tabbarData.value.length) failed = load
+      if (!tabbarData.value.length) areasFailed = true
     }
   }
 
   /** The connection came back: asks again for what failed, the areas or the page of rooms shown. */
   function retry(): Promise<void> {
-    const again = failed
-    failed = null
-    return again ? again() : Promise.resolve()
+    if (!areasFailed) return rooms.retry()
+    areasFailed = false
+    return load()
   }
 
   function selectTab(index: number) {
-    if (loading.value) return
     const area = tabbarData.value[index]
     if (!area) return
     current.value = index
@@ -151,7 +126,8 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
     finished,
     load,
     reset,
-    loadMore: request,
+    /** The next page with the current choices; nothing while a page is loading. */
+    loadMore: rooms.load,
     retry,
     selectTab,
     pickOption,
