@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test'
-import { answerDialog, grantLaunchPermissions, openInApp, shoot, target, toast, top } from './support/app'
+import {
+  answerDialog,
+  grantLaunchPermissions,
+  openInApp,
+  shoot,
+  target,
+  toast,
+  currentPage,
+} from './support/app'
 import { openAs, register } from './support/players'
 
 // A browser that gives the page no camera (a desktop without one, or a refused one) still picks the
@@ -23,7 +31,7 @@ test('a player without an avatar is sent from the poster to the profile and sets
   await openInApp(page, target(SHARE))
   await expect(toast(page, '请上传头像')).toBeVisible()
 
-  const profile = top(page, PROFILE)
+  const profile = currentPage(page, PROFILE)
   await expect(profile).toBeVisible({ timeout: 3000 })
   const avatar = profile.locator('.c-cell').filter({ hasText: '头像' })
   const chooser = page.waitForEvent('filechooser')
@@ -36,5 +44,5 @@ test('a player without an avatar is sent from the poster to the profile and sets
 
   // Back from the profile goes where the poster was opened from.
   await page.goBack()
-  await expect(top(page, MINE)).toBeVisible()
+  await expect(currentPage(page, MINE)).toBeVisible()
 })

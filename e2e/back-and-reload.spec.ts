@@ -11,7 +11,7 @@ import {
   STORAGE_PROMPT,
   target,
   toast,
-  top,
+  currentPage,
 } from './support/app'
 import { api, openAs, register, signedInAs } from './support/players'
 
@@ -48,7 +48,7 @@ test('Back on a delete confirmation cancels it, stays on the feed, and the next 
   const id = await addPost(request, member.token, '一条要删掉的动态')
   await signedInAs(page, member.token)
   await gotoApp(page, target(FEED))
-  const feed = top(page, FEED)
+  const feed = currentPage(page, FEED)
   await feed.locator('.e-tabbar__tab', { hasText: '我的' }).click()
   const card = feed.locator(`.info-box[data-post="${id}"]`)
 
@@ -72,7 +72,7 @@ test('Back with the recharge sheet open closes the sheet and stays in the shop; 
 }) => {
   const player = await register(request)
   await openAs(page, player, target(SHOP))
-  const shop = top(page, SHOP)
+  const shop = currentPage(page, SHOP)
   const sheet = page.locator('.van-popup:visible', { hasText: '充值钻石记录' })
   await shop.getByLabel('充值钻石').click()
   await expect(sheet).toBeVisible()
@@ -84,7 +84,7 @@ test('Back with the recharge sheet open closes the sheet and stays in the shop; 
   await shoot(page, 'back-sheet-closed')
 
   await page.goBack()
-  await expect(top(page, HOME)).toBeVisible()
+  await expect(currentPage(page, HOME)).toBeVisible()
 })
 
 test("Back with a tab's popup open on the app's first page closes it and stays; the next Back leaves", async ({
@@ -95,7 +95,7 @@ test("Back with a tab's popup open on the app's first page closes it and stays; 
   await expect(prompt).toContainText('是否前往登录')
   await page.goBack()
   await expect(prompt).toBeHidden()
-  await expect(top(page, MINE)).toBeVisible()
+  await expect(currentPage(page, MINE)).toBeVisible()
   expect(addressed(page)).toBe(MINE)
 
   await page.goBack()
@@ -107,10 +107,10 @@ test('after a reload on the comment page Back reaches the feed', async ({ page, 
   const id = await addPost(request, member.token, '一条有评论的动态')
   await signedInAs(page, member.token)
   await gotoApp(page, target(FEED))
-  const feed = top(page, FEED)
+  const feed = currentPage(page, FEED)
   await feed.locator('.e-tabbar__tab', { hasText: '我的' }).click()
   await feed.locator(`.info-box[data-post="${id}"] .info-box__remark`).click()
-  const remark = top(page, REMARK)
+  const remark = currentPage(page, REMARK)
   await expect(remark.locator('.info-box')).toContainText('一条有评论的动态')
 
   await page.reload()
@@ -122,7 +122,7 @@ test('after a reload on the comment page Back reaches the feed', async ({ page, 
   expect(addressed(page)).toBe(FEED)
   await shoot(page, 'reload-back-feed')
   await page.goBack()
-  await expect(top(page, HOME)).toBeVisible()
+  await expect(currentPage(page, HOME)).toBeVisible()
 })
 
 test('a form submitted after a reload goes back to the page before it, and the address names it', async ({
@@ -131,11 +131,11 @@ test('a form submitted after a reload goes back to the page before it, and the a
 }) => {
   const player = await register(request)
   await openAs(page, player, target(MINE))
-  await top(page, MINE).getByText('设置中心').click()
-  await top(page, SETTING).getByText('个人信息').click()
-  const profile = top(page, PROFILE)
+  await currentPage(page, MINE).getByText('设置中心').click()
+  await currentPage(page, SETTING).getByText('个人信息').click()
+  const profile = currentPage(page, PROFILE)
   await profile.locator('.c-cell').filter({ hasText: '昵称' }).click()
-  const nickname = top(page, NICKNAME)
+  const nickname = currentPage(page, NICKNAME)
   await expect(nickname.getByPlaceholder('请输入昵称')).toHaveValue(player.nick)
 
   await page.reload()
@@ -148,7 +148,7 @@ test('a form submitted after a reload goes back to the page before it, and the a
   await expect(profile.locator('.c-cell').filter({ hasText: '昵称' })).toContainText(nick)
   await expect.poll(() => addressed(page)).toBe(PROFILE)
   await page.goBack()
-  await expect(top(page, SETTING)).toBeVisible()
+  await expect(currentPage(page, SETTING)).toBeVisible()
   expect(addressed(page)).toBe(SETTING)
 })
 

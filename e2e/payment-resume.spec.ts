@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { grantLaunchPermissions, shoot, target, top } from './support/app'
+import { grantLaunchPermissions, shoot, target, currentPage } from './support/app'
 import { api, openAs, register } from './support/players'
 
 // Paying where the app was opened, and coming back to an order left unpaid.
@@ -23,7 +23,7 @@ test('a recharge opened at another address of the server than the one its links 
   other.hostname = 'localhost'
   const player = await register(request)
   await openAs(page, player, `${other.origin}/${target(SHOP)}`)
-  const shop = top(page, SHOP)
+  const shop = currentPage(page, SHOP)
   await shop.getByLabel('充值钻石').click()
   const sheet = page.locator('.van-popup:visible', { hasText: '充值钻石记录' })
   await sheet.getByRole('button', { name: '确定' }).click()
@@ -44,13 +44,13 @@ test('an unpaid order reopens its payment page from the diamond log, a QR-code o
   await api(request, '/index/member/rechargeDiamonds', { diamonds_set_id: 1 }, player.token)
   await api(request, '/index/member/rechargeDiamonds', { diamonds_set_id: 3 }, player.token)
   await openAs(page, player, LOG)
-  const log = top(page, RECORD)
+  const log = currentPage(page, RECORD)
   const entry = (text: string) => log.locator('.record__card', { hasText: text })
   await expect(entry('60钻石')).toContainText('待支付')
   await shoot(page, 'payment-unpaid-log')
 
   await entry('300钻石').click()
-  const checkstand = top(page, CHECKSTAND)
+  const checkstand = currentPage(page, CHECKSTAND)
   await expect(checkstand.getByText('订单提交成功，请您尽快付款！')).toBeVisible()
   await expect(checkstand.getByRole('img', { name: '付款二维码' })).toHaveAttribute(
     'data-text',

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { gotoApp, grantLaunchPermissions, shoot, target, tapTab, top } from './support/app'
+import { gotoApp, grantLaunchPermissions, shoot, target, tapTab, currentPage } from './support/app'
 import { api } from './support/players'
 import { CHICKEN, findRoom } from './support/rooms'
 
@@ -31,8 +31,8 @@ test('the room list switched to QQ区 while offline shows its rooms once the con
   context,
 }) => {
   await gotoApp(page)
-  await top(page, HOME).locator('.home__tile').first().click()
-  const list = top(page, LIST)
+  await currentPage(page, HOME).locator('.home__tile').first().click()
+  const list = currentPage(page, LIST)
   const tabs = list.locator('.e-tabbar__tab')
   await expect(list.locator('.s-room-row')).not.toHaveCount(0)
 
@@ -63,16 +63,16 @@ test('the participants page asks again for its players once the connection is ba
     (r) => Array.isArray(r.user_participate_game_list) && r.user_participate_game_list.length > 0,
   )
   await gotoApp(page, target(INFO, { id: room.id, mobile_type: '微信区' }))
-  const info = top(page, INFO)
+  const info = currentPage(page, INFO)
   // Opened once online, so that the page's code is in; then again with the network gone.
   await info.locator('.info__card', { hasText: '参赛用户' }).click()
-  await expect(top(page, TEAM).locator('.team__card').first()).toBeVisible()
+  await expect(currentPage(page, TEAM).locator('.team__card').first()).toBeVisible()
   await page.goBack()
   await expect(info).toBeVisible()
 
   await context.setOffline(true)
   await info.locator('.info__card', { hasText: '参赛用户' }).click()
-  const team = top(page, TEAM)
+  const team = currentPage(page, TEAM)
   await expect(team.getByText('暂无数据')).toBeVisible()
   await expect(bar(page)).toBeVisible()
 
@@ -94,7 +94,7 @@ test('the leaderboard switched to 周榜 while offline shows the figures of the 
 
   await gotoApp(page)
   await tapTab(page, '赏金榜')
-  const money = top(page, MONEY)
+  const money = currentPage(page, MONEY)
   const period = (name: string) => money.getByRole('tab', { name })
   await expect(money.locator('.money__total-num')).toHaveText(await board(request, 1))
 
