@@ -2,6 +2,7 @@ import { join } from 'node:path'
 import type { Ctx } from '../context.ts'
 import { hashPassword } from '../auth.ts'
 import { getMeta, setMeta } from './index.ts'
+import { DEMO_DATA } from './demo-guard.ts'
 import { seedRecords } from './seed-records.ts'
 import { seedMine } from './seed-mine.ts'
 import { seedPromotion } from './seed-promotion.ts'
@@ -87,6 +88,7 @@ function seed(ctx: Ctx, [demoHash, secondHash]: [string, string]): void {
     seedFeedLayouts(db, pics, [demo, ...players], now)
     seedPromotion(db, demo, avatarWriter(pics), now)
     seedWallet(db, { second, picture: (name, content) => pics.write(name, content) })
+    setMeta(db, DEMO_DATA, String(now))
     setMeta(db, 'seeded', String(now))
   })()
 }
