@@ -119,9 +119,11 @@ describe('demo mode', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'ouling-demo-mark-'))
     try {
       const demo = await testApp({ dataDir, settings: { demoPassword: 'another-demo-9' } })
-      // As the seed left it before it wrote the mark, one schema version back.
+      // As the seed left it before it wrote the mark; the migration that marks such a database then
+      // runs as it does on the first start after the update (later migrations are not repeatable).
       demo.db.prepare("DELETE FROM meta WHERE key = 'demo_data'").run()
-      demo.db.pragma(`user_version = ${migrations.length - 1}`)
+      const marking = migrations.find((m) => m.includes("'demo_data'"))!
+      demo.db.exec(marking)
       await demo.close()
       await expect(testApp({ dataDir, settings: { production: true, demo: false } })).rejects.toThrow(
         /demo data/,
