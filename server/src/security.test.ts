@@ -20,7 +20,8 @@ describe('security headers', () => {
     ['a member route refused for want of a session', '/index/member/getUserInfo'],
   ])('come with %s, and API answers are never cached', async (_what, url) => {
     const res = await app.inject({ method: 'POST', url, payload: {} })
-    expect(res.headers['content-security-policy']).toMatch(/script-src 'self'(;|$)/)
+    // Inline scripts only by their hashes (the shell's own), never any inline script.
+    expect(res.headers['content-security-policy']).toMatch(/script-src 'self'( 'sha256-[\w+/]+=*')*(;|$)/)
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'")
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
     expect(res.headers['x-content-type-options']).toBe('nosniff')
@@ -159,7 +160,7 @@ describe('links the server hands out', () => {
         headers: { host: 'evil.example', authorization: `Bearer ${token}` },
         payload: body as Record<string, unknown>,
       })
-    ).json() as { data: { result?: { payUrl: string }; invite_url?: string } }
+    ).json() as { data: { result?: { payUrl: string; qrCode: string }; invite_url?: string } }
 
   it.each([
     ['the listening address', {}, 'http://127.0.0.1:4999'],
@@ -170,7 +171,10 @@ describe('links the server hands out', () => {
       const { token } = await signUp(a)
       const pay = await evil(a, '/index/member/rechargeDiamonds', { diamonds_set_id: 2 }, token)
       const invite = await evil(a, '/index/member/getUserExtensionCode', {}, token)
-      expect(pay.data.result?.payUrl.startsWith(`${origin}/index/pay/simulate/`)).toBe(true)
+      // The payment page opens inside the app, on whichever address the app was opened at; the QR
+      // code leaves the phone and names the public address.
+      expect(pay.data.result?.payUrl).toMatch(/^\/index\/pay\/simulate\//)
+      expect(pay.data.result?.qrCode.startsWith(`${origin}/index/pay/simulate/`)).toBe(true)
       expect(invite.data.invite_url?.startsWith(`${origin}/`)).toBe(true)
     } finally {
       await a.close()
