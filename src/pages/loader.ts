@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import { afterPageLoad, whenIdle } from '@/host/paint'
+import { splashClosed } from '@/host/window'
 import { loadTip } from '@/services'
 import type { PageModule } from './page-table'
 
@@ -31,11 +32,12 @@ function pageTable(): Promise<PageTable> {
 
 /**
  * Fetches the code of the pages one tap away from `path` (`NEXT_PAGES` in the page table's chunk)
- * once the document has loaded and the browser is idle (an idle period only follows a drawn frame),
- * so that a tap waits for its answers only; never on a link that saves data (page-table.ts).
+ * once the splash has gone, the document has loaded and the browser is idle (an idle period only
+ * follows a drawn frame), so that a tap waits for its answers only; never on a link that saves data
+ * (page-table.ts). Nobody taps through the splash, and the start keeps the link to itself.
  */
 function fetchNextPages(path: string): void {
-  void afterPageLoad().then(() =>
+  void splashClosed.then(afterPageLoad).then(() =>
     whenIdle(
       () =>
         void pageTable().then(
