@@ -1,25 +1,23 @@
 // The benchmarks' data: the demo seed plus many rooms spread over every class, both areas and all
 // five states, with start times a minute apart.
 import { buildApp } from '../src/app.ts'
+import { transact } from '../src/db/index.ts'
+import { statement } from '../src/db/statements.ts'
 
 export async function seedRooms(dataDir: string, rooms: number): Promise<void> {
   const app = await buildApp({ dataDir, logger: false })
   const db = app.db
-  const classes = db.prepare('SELECT id, game_type FROM room_classes').all() as {
-    id: number
-    game_type: number
-  }[]
-  const insert = db.prepare(
-    `INSERT INTO rooms (game_type, class_id, mobile_type, format_id, roomname, pattern, image, status, currency, reward_type,
+  const classes = await db.selectFrom('room_classes').select(['id', 'game_type']).execute()
+  const text = `INSERT INTO rooms (game_type, class_id, mobile_type, format_id, roomname, pattern, image, status, currency, reward_type,
        reward, total_reward_fen, capacity, ticket_id, rule, room_code, enroll_at, ready_at, start_at, created_at)
-     VALUES (?, ?, ?, 1, ?, '["单排","海岛"]', '', ?, 1, 2, '[0,8000,5000,3000]', 16000, 50, 1, '<p>规则</p>', '123456', ?, ?, ?, ?)`,
-  )
+     VALUES (?, ?, ?, 1, ?, '["单排","海岛"]', '', ?, 1, 2, '[0,8000,5000,3000]', 16000, 50, 1, '<p>规则</p>', '123456', ?, ?, ?, ?)`
   const now = Math.floor(Date.now() / 1000)
-  db.transaction(() => {
+  await transact(db, async (db) => {
+    const add = statement(db, text)
     for (let i = 0; i < rooms; i++) {
       const c = classes[i % classes.length]
       const start = now + ((i * 37) % 20_000) * 60
-      insert.run(
+      await add.run(
         c.game_type,
         c.id,
         9 + (i % 2),
@@ -31,6 +29,6 @@ export async function seedRooms(dataDir: string, rooms: number): Promise<void> {
         now,
       )
     }
-  })()
+  })
   await app.close()
 }

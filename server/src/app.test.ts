@@ -5,7 +5,7 @@ import { readSettings } from './settings.ts'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { call, DEMO, smsCode, testApp } from './testing.ts'
+import { call, DEMO, smsCode, testApp, sqlOf } from './testing.ts'
 import { createSession } from './auth.ts'
 import { createUser } from './domain/users.ts'
 
@@ -74,14 +74,18 @@ describe('demo mode', () => {
   it('is the only mode with a simulated payment, demo users and readouts', async () => {
     app = await testApp({ settings: { production: true, demo: false } })
     expect((await call(app, '/index/publics/login', { ...DEMO, login_type: 1 })).code).toBe(400)
-    expect(app.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 })
+    expect(await sqlOf(app, 'SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 })
     // The catalog is there all the same.
     expect(
-      (app.db.prepare('SELECT count(*) AS n FROM diamond_offers').get() as { n: number }).n,
+      ((await sqlOf(app, 'SELECT count(*) AS n FROM diamond_offers').get()) as { n: number }).n,
     ).toBeGreaterThan(0)
     // No SMS readout here: the user is made directly.
     const now = Math.floor(Date.now() / 1000)
-    const token = createSession(app.db, createUser(app.db, { mobile: '13600000009', createdAt: now }), now)
+    const token = await createSession(
+      app.db,
+      await createUser(app.db, { mobile: '13600000009', createdAt: now }),
+      now,
+    )
     for (const path of ['/index/member/rechargeDiamonds', '/index/member/rechargeVip'])
       expect(await call(app, path, { diamonds_set_id: 1, config_vip_id: 1 }, token)).toMatchObject({
         code: 400,

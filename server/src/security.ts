@@ -48,20 +48,22 @@ export function installSecurity(app: FastifyInstance, db: DB, now: Clock, https:
     done()
   })
 
-  const idCardOwner = db.prepare(
-    'SELECT id FROM users WHERE id_card_pic_url = ? OR id_card_back_pic_url = ? LIMIT 1',
-  )
   app.decorateRequest('privateFile', false)
-  app.addHook('onRequest', (req, reply, done) => {
-    if (!req.url.startsWith('/uploads/') || (req.method !== 'GET' && req.method !== 'HEAD')) return done()
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/uploads/') || (req.method !== 'GET' && req.method !== 'HEAD')) return
     const path = `/uploads/${basename(req.url.split('?')[0])}`
-    const owner = idCardOwner.get(path, path) as { id: number } | undefined
-    if (!owner) return done()
+    const owner = await db
+      .selectFrom('users')
+      .select('id')
+      .where((eb) => eb.or([eb('id_card_pic_url', '=', path), eb('id_card_back_pic_url', '=', path)]))
+      .limit(1)
+      .executeTakeFirst()
+    if (!owner) return
     req.privateFile = true
-    const viewer = sessionUser(db, tokenFromHeader(req.headers.authorization), now())
-    if (viewer === owner.id) return done()
+    const viewer = await sessionUser(db, tokenFromHeader(req.headers.authorization), now())
+    if (viewer === owner.id) return
     // Somebody else's ID card is answered as if it did not exist.
-    reply.header('Cache-Control', 'no-store').send(fail('接口不存在', 404))
+    return reply.header('Cache-Control', 'no-store').send(fail('接口不存在', 404))
   })
 
   app.addHook('onSend', (req, reply, payload, done) => {

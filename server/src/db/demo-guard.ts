@@ -1,3 +1,4 @@
+import { statement } from './statements.ts'
 import { verifyPassword } from '../auth.ts'
 import { DEFAULT_DEMO_PASSWORD, DEMO_MOBILE } from '../settings.ts'
 import { SECOND_DEMO_MOBILE } from './seed-users.ts'
@@ -8,9 +9,10 @@ import type { DB } from './index.ts'
  * documented password would let anybody sign in as them, so it refuses to start.
  */
 export async function refuseDemoPassword(db: DB): Promise<void> {
-  const rows = db
-    .prepare('SELECT mobile, password_hash FROM users WHERE mobile IN (?, ?)')
-    .all(DEMO_MOBILE, SECOND_DEMO_MOBILE) as { mobile: string; password_hash: string | null }[]
+  const rows = (await statement(db, 'SELECT mobile, password_hash FROM users WHERE mobile IN (?, ?)').all(
+    DEMO_MOBILE,
+    SECOND_DEMO_MOBILE,
+  )) as { mobile: string; password_hash: string | null }[]
   for (const row of rows) {
     if (row.password_hash && (await verifyPassword(DEFAULT_DEMO_PASSWORD, row.password_hash)))
       throw new Error(

@@ -1,3 +1,4 @@
+import { statement } from './statements.ts'
 import type { DB } from './index.ts'
 import { photoSvg } from '../pictures.ts'
 import { COLORS, COMMENT_TEXTS, POSTS } from './seed-content.ts'
@@ -5,13 +6,13 @@ import { voiceClipWav } from './voice.ts'
 import { HOUR, Pictures } from './seed-kit.ts'
 
 // The feed: posts with pictures and voice, praises and comments.
-export function seedFeed(
+export async function seedFeed(
   db: DB,
   pics: Pictures,
   authors: number[],
   now: number,
   pick: <T>(l: T[]) => T,
-): void {
+): Promise<void> {
   const photo = (i: number, w: number, h: number) =>
     pics.write(
       `photo-${i}.svg`,
@@ -24,11 +25,12 @@ export function seedFeed(
       ),
     )
   let pictureNo = 1
-  const insertPost = db.prepare(
+  const insertPost = statement(
+    db,
     'INSERT INTO posts (user_id, content_text, content_imgs, content_voice, created_at) VALUES (?, ?, ?, ?, ?)',
   )
   const postIds: number[] = []
-  POSTS.forEach((p, i) => {
+  for (const [i, p] of POSTS.entries()) {
     const images = Array.from({ length: p.pictures }, () => {
       const portrait = pictureNo % 3 === 0
       const img = {
@@ -42,36 +44,38 @@ export function seedFeed(
     const imgs = images.length ? encodeURIComponent(JSON.stringify(images)) : null
     postIds.push(
       Number(
-        insertPost.run(authors[(i * 3) % authors.length], p.text, imgs, '', now - (i + 1) * 3 * HOUR)
+        (await insertPost.run(authors[(i * 3) % authors.length], p.text, imgs, '', now - (i + 1) * 3 * HOUR))
           .lastInsertRowid,
       ),
     )
-  })
+  }
   const voice = pics.write('voice-1.wav', voiceClipWav())
-  postIds.push(Number(insertPost.run(authors[4], '', null, voice, now - 40 * 60).lastInsertRowid))
+  postIds.push(Number((await insertPost.run(authors[4], '', null, voice, now - 40 * 60)).lastInsertRowid))
   postIds.push(
     Number(
-      insertPost.run(authors[0], '我的第一条动态，大家多多指教！', null, '', now - 50 * HOUR).lastInsertRowid,
+      (await insertPost.run(authors[0], '我的第一条动态，大家多多指教！', null, '', now - 50 * HOUR))
+        .lastInsertRowid,
     ),
   )
 
-  const praise = db.prepare('INSERT OR IGNORE INTO praises (post_id, user_id) VALUES (?, ?)')
-  const comment = db.prepare(
+  const praise = statement(db, 'INSERT INTO praises (post_id, user_id) VALUES (?, ?) ON CONFLICT DO NOTHING')
+  const comment = statement(
+    db,
     'INSERT INTO comments (post_id, user_id, pid, content, created_at) VALUES (?, ?, ?, ?, ?)',
   )
-  postIds.forEach((postId, i) => {
-    for (let k = 0; k < (i * 5) % 9; k++) praise.run(postId, authors[(k * 4 + i) % authors.length])
-    if (i % 2 === 1) return
+  for (const [i, postId] of postIds.entries()) {
+    for (let k = 0; k < (i * 5) % 9; k++) await praise.run(postId, authors[(k * 4 + i) % authors.length])
+    if (i % 2 === 1) continue
     const top = Number(
-      comment.run(postId, authors[(i + 5) % authors.length], 0, pick(COMMENT_TEXTS), now - 2 * HOUR)
+      (await comment.run(postId, authors[(i + 5) % authors.length], 0, pick(COMMENT_TEXTS), now - 2 * HOUR))
         .lastInsertRowid,
     )
     const reply = Number(
-      comment.run(postId, authors[(i + 6) % authors.length], top, pick(COMMENT_TEXTS), now - 100 * 60)
+      (await comment.run(postId, authors[(i + 6) % authors.length], top, pick(COMMENT_TEXTS), now - 100 * 60))
         .lastInsertRowid,
     )
-    comment.run(postId, authors[(i + 5) % authors.length], reply, pick(COMMENT_TEXTS), now - 90 * 60)
-    comment.run(postId, authors[(i + 7) % authors.length], top, pick(COMMENT_TEXTS), now - 80 * 60)
-    comment.run(postId, authors[(i + 8) % authors.length], 0, pick(COMMENT_TEXTS), now - 60 * 60)
-  })
+    await comment.run(postId, authors[(i + 5) % authors.length], reply, pick(COMMENT_TEXTS), now - 90 * 60)
+    await comment.run(postId, authors[(i + 7) % authors.length], top, pick(COMMENT_TEXTS), now - 80 * 60)
+    await comment.run(postId, authors[(i + 8) % authors.length], 0, pick(COMMENT_TEXTS), now - 60 * 60)
+  }
 }

@@ -1,7 +1,8 @@
 import { join } from 'node:path'
 import type { Ctx } from '../context.ts'
 import { hashPassword } from '../auth.ts'
-import { getMeta, setMeta } from './index.ts'
+import { getMeta, isPostgres, setMeta, transact, type DB } from './index.ts'
+import { syncIdentities } from './postgres.ts'
 import { seedRecords } from './seed-records.ts'
 import { seedMine } from './seed-mine.ts'
 import { seedPromotion } from './seed-promotion.ts'
@@ -27,19 +28,21 @@ export const SPREAD_IMAGES = [
  * tickets, offers, notices) is seeded, without any users, rooms or feed.
  */
 export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
-  if (getMeta(ctx.db, 'seeded')) return false
+  if (await getMeta(ctx.db, 'seeded')) return false
   if (!ctx.settings.demo) {
-    ctx.db.transaction(() => {
-      seedCatalog(ctx.db, new Pictures(join(ctx.uploadsDir, 'seed')), ctx.now())
-      setMeta(ctx.db, 'seeded', String(ctx.now()))
-    })()
+    await transact(ctx.db, async (db) => {
+      await seedCatalog(db, new Pictures(join(ctx.uploadsDir, 'seed')), ctx.now())
+      await setMeta(db, 'seeded', String(ctx.now()))
+    })
+    await afterSeed(ctx.db)
     return true
   }
   // Each demo user gets a salt of their own, like any registered user.
   const demoHashes = await Promise.all(
     [1, 2].map(() => hashPassword(ctx.settings.demoPassword, ctx.settings.scryptN)),
   )
-  seed(ctx, demoHashes as [string, string])
+  await seed(ctx, demoHashes as [string, string])
+  await afterSeed(ctx.db)
   return true
 }
 
@@ -47,46 +50,58 @@ export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
  * The demo schedule follows the server's clock: rooms that have not finished keep their times
  * relative to the start of the server, so sign-ups that "open in a few minutes" do so on every start.
  */
-export function reanchorDemo(ctx: Ctx): void {
-  const anchor = getMeta(ctx.db, 'demo_anchor')
-  const now = ctx.now()
-  if (anchor) {
-    const delta = now - Number(anchor)
-    if (delta > 0) {
-      ctx.db
-        .prepare(
-          'UPDATE rooms SET enroll_at = enroll_at + ?, ready_at = ready_at + ?, start_at = start_at + ? WHERE demo = 1 AND status < 5',
-        )
-        .run(delta, delta, delta)
+export function reanchorDemo(ctx: Ctx): Promise<void> {
+  // One transaction: server processes starting together move the schedule once, not once each.
+  return transact(ctx.db, async (db) => {
+    const anchor = await getMeta(db, 'demo_anchor')
+    const now = ctx.now()
+    if (anchor) {
+      const delta = now - Number(anchor)
+      if (delta > 0) {
+        await db
+          .updateTable('rooms')
+          .set((eb) => ({
+            enroll_at: eb('enroll_at', '+', delta),
+            ready_at: eb('ready_at', '+', delta),
+            start_at: eb('start_at', '+', delta),
+          }))
+          .where('demo', '=', 1)
+          .where('status', '<', 5)
+          .execute()
+      }
     }
-  }
-  setMeta(ctx.db, 'demo_anchor', String(now))
+    await setMeta(db, 'demo_anchor', String(now))
+  })
 }
 
-function seed(ctx: Ctx, [demoHash, secondHash]: [string, string]): void {
-  const { db } = ctx
+/** The seed writes some ids itself; PostgreSQL's identities are moved past them. */
+async function afterSeed(db: DB): Promise<void> {
+  if (isPostgres(db)) await syncIdentities(db)
+}
+
+function seed(ctx: Ctx, [demoHash, secondHash]: [string, string]): Promise<void> {
   const now = ctx.now()
   const pics = new Pictures(join(ctx.uploadsDir, 'seed'))
   const rnd = random(20240521)
   const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)]
 
-  db.transaction(() => {
-    seedCatalog(db, pics, now)
+  return transact(ctx.db, async (db) => {
+    await seedCatalog(db, pics, now)
 
-    const people = seedPeople(db, pics, now, [demoHash, secondHash])
+    const people = await seedPeople(db, pics, now, [demoHash, secondHash])
     const { demo, second, players } = people
-    seedHoldings(db, people, now)
+    await seedHoldings(db, people, now)
 
-    const rooms = seedRooms(db, pics, now, rnd)
-    seatPlayers(db, rooms, players, demo, second, now, rnd)
-    seedMine(db, demo, players, now)
+    const rooms = await seedRooms(db, pics, now, rnd)
+    await seatPlayers(db, rooms, players, demo, second, now, rnd)
+    await seedMine(db, demo, players, now)
 
-    seedRecords(db, demo, now)
+    await seedRecords(db, demo, now)
 
-    seedFeed(db, pics, [demo, ...players], now, pick)
-    seedFeedLayouts(db, pics, [demo, ...players], now)
-    seedPromotion(db, demo, avatarWriter(pics), now)
-    seedWallet(db, { second, picture: (name, content) => pics.write(name, content) })
-    setMeta(db, 'seeded', String(now))
-  })()
+    await seedFeed(db, pics, [demo, ...players], now, pick)
+    await seedFeedLayouts(db, pics, [demo, ...players], now)
+    await seedPromotion(db, demo, avatarWriter(pics), now)
+    await seedWallet(db, { second, picture: (name, content) => pics.write(name, content) })
+    await setMeta(db, 'seeded', String(now))
+  })
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, DEMO, signIn, signUp, smsCode, testApp } from '../testing.ts'
+import { call, DEMO, signIn, signUp, smsCode, testApp, sqlOf } from '../testing.ts'
 import { sha256 } from '../auth.ts'
 
 let app: FastifyInstance
@@ -22,7 +22,7 @@ describe('signing in', () => {
     expect(r.code).toBe(200)
     expect(r.data).toMatchObject({ mobile: DEMO.mobile, nick_name: '鸥翎玩家' })
     expect(r.data).not.toHaveProperty('password_hash')
-    const stored = app.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    const stored = (await sqlOf(app, 'SELECT token_hash FROM sessions').all()) as { token_hash: string }[]
     expect(stored.map((s) => s.token_hash)).toContain(sha256(r.data.token))
     expect(stored.map((s) => s.token_hash)).not.toContain(r.data.token)
     expect((await call(app, '/index/home/getLoginStatus', {}, r.data.token)).data).toEqual({
@@ -121,7 +121,10 @@ describe('registration and password recovery', () => {
   it('hashes passwords with scrypt and a salt of their own', async () => {
     const a = await signUp(app)
     const b = await signUp(app)
-    const hashes = app.db.prepare('SELECT password_hash FROM users WHERE id IN (?, ?)').all(a.id, b.id) as {
+    const hashes = (await sqlOf(app, 'SELECT password_hash FROM users WHERE id IN (?, ?)').all(
+      a.id,
+      b.id,
+    )) as {
       password_hash: string
     }[]
     expect(hashes.every((h) => h.password_hash.startsWith('scrypt$'))).toBe(true)
@@ -140,7 +143,7 @@ describe('registration and password recovery', () => {
       invite_code: 'ol8888',
     })
     expect(r.code).toBe(200)
-    expect(app.db.prepare('SELECT parent_id FROM users WHERE id = ?').get(r.data.id)).toEqual({
+    expect(await sqlOf(app, 'SELECT parent_id FROM users WHERE id = ?').get(r.data.id)).toEqual({
       parent_id: 1,
     })
   })

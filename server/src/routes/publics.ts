@@ -1,7 +1,8 @@
+import { transact } from '../db/index.ts'
+import { statement } from '../db/statements.ts'
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { endpoint, type Ctx } from '../context.ts'
-import { prepared } from '../db/index.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { body, s } from '../schema.ts'
 import { createSession, endOtherSessions, hashPassword, needsRehash, verifyPassword } from '../auth.ts'
@@ -24,10 +25,10 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   const standInHash = () =>
     (standIn ??= hashPassword(randomBytes(16).toString('base64url'), ctx.settings.scryptN))
 
-  const signedIn = (userId: number, msg: string) => {
+  const signedIn = async (userId: number, msg: string) => {
     const now = ctx.now()
-    const token = createSession(db, userId, now)
-    return ok({ ...userRecord(findUser(db, userId)!, now), token }, msg)
+    const token = await createSession(db, userId, now)
+    return ok({ ...userRecord((await findUser(db, userId))!, now), token }, msg)
   }
 
   endpoint(
@@ -35,9 +36,9 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     '/index/publics/send',
     'public',
     body({ mobile: s.mobile(), type: s.text(20) }, ['mobile']),
-    ({ body: b }) => {
+    async ({ body: b }) => {
       if (!smsCeiling.take(ctx.now())) throw new Refusal('短信发送繁忙，请稍后再试')
-      issueCode(db, b.mobile, ctx.now(), ctx.outbox)
+      await issueCode(db, b.mobile, ctx.now(), ctx.outbox)
       return ok(null, '验证码已发送')
     },
   )
@@ -54,9 +55,9 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       const now = ctx.now()
       if (Number(b.login_type) === 2) {
         if (b.code === undefined) throw new Refusal('请输入验证码')
-        const user = findUserByMobile(db, b.mobile)
+        const user = await findUserByMobile(db, b.mobile)
         if (!user) throw new Refusal('该手机号未注册，请先注册')
-        consumeCode(db, b.mobile, String(b.code), now)
+        await consumeCode(db, b.mobile, String(b.code), now)
         return signedIn(user.id, '登录成功')
       }
       if (b.password === undefined) throw new Refusal('请输入密码')
@@ -64,7 +65,7 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         throw new Refusal('密码错误次数过多，请15分钟后再试或使用验证码登录')
       // The attempt counts before the (slow) check, so parallel guesses cannot outrun the lock.
       failures.fail(b.mobile, now)
-      const user = findUserByMobile(db, b.mobile)
+      const user = await findUserByMobile(db, b.mobile)
       // An unknown number is checked against a stand-in hash, so the time taken does not tell.
       const good = user?.password_hash
         ? await verifyPassword(b.password, user.password_hash)
@@ -74,7 +75,7 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       // A hash made under an older cost is replaced now, while the password is at hand.
       if (needsRehash(user.password_hash, ctx.settings.scryptN)) {
         const hash = await hashPassword(b.password, ctx.settings.scryptN)
-        prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+        await statement(db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
           hash,
           user.id,
           user.password_hash,
@@ -95,15 +96,15 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     ]),
     async ({ body: b }) => {
       const now = ctx.now()
-      if (findUserByMobile(db, b.mobile)) throw new Refusal('该手机号已注册，请直接登录')
+      if (await findUserByMobile(db, b.mobile)) throw new Refusal('该手机号已注册，请直接登录')
       const invite = (b.invite_code ?? '').trim().toUpperCase()
-      const parent = invite ? promotionQueries(db).inviter(invite) : undefined
+      const parent = invite ? await promotionQueries(db).inviter(invite) : undefined
       if (invite && !parent) throw new Refusal('邀请码不存在')
-      consumeCode(db, b.mobile, String(b.code), now)
+      await consumeCode(db, b.mobile, String(b.code), now)
       const passwordHash = await hashPassword(b.password, ctx.settings.scryptN)
       let userId: number
       try {
-        userId = createUser(db, {
+        userId = await createUser(db, {
           mobile: b.mobile,
           passwordHash,
           parentId: parent?.id ?? null,
@@ -125,8 +126,8 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     '/index/publics/getInviter',
     'public',
     body({ invite_code: s.text(16) }, ['invite_code']),
-    ({ body: b }) => {
-      const owner = promotionQueries(db).inviter(b.invite_code.trim().toUpperCase())
+    async ({ body: b }) => {
+      const owner = await promotionQueries(db).inviter(b.invite_code.trim().toUpperCase())
       return ok(owner ? { nick_name: owner.nick_name } : null)
     },
   )
@@ -137,14 +138,14 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     'public',
     body({ mobile: s.mobile(), code: s.code(), password: s.password() }, ['mobile', 'code', 'password']),
     async ({ body: b }) => {
-      const user = findUserByMobile(db, b.mobile)
+      const user = await findUserByMobile(db, b.mobile)
       if (!user) throw new Refusal('该手机号未注册')
-      consumeCode(db, b.mobile, String(b.code), ctx.now())
+      await consumeCode(db, b.mobile, String(b.code), ctx.now())
       const hash = await hashPassword(b.password, ctx.settings.scryptN)
-      db.transaction(() => {
-        prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
-        endOtherSessions(db, user.id, null)
-      })()
+      await transact(db, async (db) => {
+        await db.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute()
+        await endOtherSessions(db, user.id, null)
+      })
       failures.clear(b.mobile)
       return ok(null, '密码重置成功，请使用新密码登录')
     },

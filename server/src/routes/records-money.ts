@@ -16,15 +16,15 @@ export async function moneyLogRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
 
   /** One page of an account's log, each change worded by `change` (diamonds or yuan). */
   const ledgerLog =
-    (account: Account, change: (amount: number) => string) => (userId: number, page: Paging) =>
-      q.ledger(userId, account, page).map((l) => ({
+    (account: Account, change: (amount: number) => string) => async (userId: number, page: Paging) =>
+      (await q.ledger(userId, account, page)).map((l) => ({
         remarks: l.remarks,
         createtime: dateTime(l.created_at),
         change_money: change(l.amount),
       }))
 
-  const rechargeLog = (userId: number, page: Paging) =>
-    q.recharges(userId, page).map((o) => ({
+  const rechargeLog = async (userId: number, page: Paging) =>
+    (await q.recharges(userId, page)).map((o) => ({
       ordersn: o.order_sn,
       statustext: o.status === 1 ? `充值${o.num}钻石` : `待支付 · ${o.num}钻石`,
       remarks: `支付${yuanText(o.money_fen)}元`,
@@ -32,16 +32,16 @@ export async function moneyLogRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
       ...(o.status === 1 ? { money: signed(o.num) } : {}),
     }))
 
-  const purchaseLog = (userId: number, page: Paging) =>
-    q.purchases(userId, page).map((p) => ({
+  const purchaseLog = async (userId: number, page: Paging) =>
+    (await q.purchases(userId, page)).map((p) => ({
       ticketname: p.ticketname,
       ordersn: p.order_sn,
       createtime: dateTime(p.created_at),
       price: signed(-p.paid),
     }))
 
-  const withdrawalLog = (account: 'bonus' | 'commission') => (userId: number, page: Paging) =>
-    q.withdrawals(userId, account, page).map((w) => ({
+  const withdrawalLog = (account: 'bonus' | 'commission') => async (userId: number, page: Paging) =>
+    (await q.withdrawals(userId, account, page)).map((w) => ({
       statustext: account === 'bonus' ? '奖金提现' : '佣金提现',
       remarks: `手续费${yuanText(w.fee_fen)}元`,
       createtime: dateTime(w.created_at),
@@ -49,7 +49,7 @@ export async function moneyLogRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
       payout: payoutOf(w),
     }))
 
-  const logs: [path: string, read: (userId: number, page: Paging) => unknown[]][] = [
+  const logs: [path: string, read: (userId: number, page: Paging) => Promise<unknown[]>][] = [
     ['/index/member/getUserRechargeDiamondsLog', rechargeLog],
     ['/index/member/getUserDiamondsLog', ledgerLog('diamond', signed)],
     ['/index/member/getUserPurchaseLog', purchaseLog],
@@ -59,6 +59,8 @@ export async function moneyLogRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
     ['/index/member/getUserCommissionLog', ledgerLog('commission', signedYuan)],
   ]
   for (const [path, read] of logs) {
-    endpoint(app, path, 'member', paged, ({ body: b, userId }) => ok(read(userId, paging(b.page))))
+    endpoint(app, path, 'member', paged, async ({ body: b, userId }) =>
+      ok(await read(userId, paging(b.page))),
+    )
   }
 }

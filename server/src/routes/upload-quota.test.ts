@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { call, PNG, signUp, testApp, upload } from '../testing.ts'
+import { call, PNG, signUp, testApp, upload, sqlOf } from '../testing.ts'
 import { sweepOrphanUploads } from '../uploads.ts'
 
 const IMG = '/index/Upload/uploadImg'
@@ -68,7 +68,7 @@ describe('an upload body', () => {
     const user = await signUp(app)
     const res = await multipart(user.token, 'multipart/form-data; boundary=b', body)
     expect(res.json()).toMatchObject({ code: 400 })
-    expect(app.db.prepare('SELECT count(*) AS n FROM uploads WHERE user_id = ?').get(user.id)).toEqual({
+    expect(await sqlOf(app, 'SELECT count(*) AS n FROM uploads WHERE user_id = ?').get(user.id)).toEqual({
       n: 0,
     })
   })
@@ -99,9 +99,9 @@ describe('uploads nothing refers to', () => {
       ]
       const avatar = await call(app, '/index/member/UpdateUserinfo', { type: 5, avatar: used }, user.token)
       expect(avatar.code).toBe(200)
-      app.db.prepare('UPDATE uploads SET created_at = created_at - 2 * 86400 WHERE path != ?').run(fresh)
+      await sqlOf(app, 'UPDATE uploads SET created_at = created_at - 2 * 86400 WHERE path != ?').run(fresh)
       expect(await sweepOrphanUploads(app.db, uploadsDir, Math.floor(Date.now() / 1000) - 86400)).toBe(1)
-      const left = app.db.prepare('SELECT path FROM uploads WHERE user_id = ? ORDER BY path').all(user.id)
+      const left = await sqlOf(app, 'SELECT path FROM uploads WHERE user_id = ? ORDER BY path').all(user.id)
       expect(left).toEqual([used, fresh].sort().map((path) => ({ path })))
       expect(existsSync(join(uploadsDir, unused.slice(9)))).toBe(false)
       expect(existsSync(join(uploadsDir, used.slice(9)))).toBe(true)

@@ -1,3 +1,4 @@
+import { statement } from '../db/statements.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
@@ -31,10 +32,12 @@ function checkVoice(data: Buffer, ext: string): void {
 
 export async function uploadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db, settings } = ctx
-  const usedToday = db.prepare(
+  const usedToday = statement(
+    db,
     'SELECT count(*) AS files, coalesce(sum(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?',
   )
-  const record = db.prepare(
+  const record = statement(
+    db,
     'INSERT INTO uploads (path, user_id, kind, size, created_at) VALUES (?, ?, ?, ?, ?)',
   )
 
@@ -69,7 +72,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
   // file name or declared type is kept.
   const store = async (req: FastifyRequest, kind: MediaKind) => {
     if (!req.isMultipart()) throw new Refusal('请选择要上传的文件')
-    const used = usedToday.get(req.userId, ctx.now() - DAY) as { files: number; bytes: number }
+    const used = (await usedToday.get(req.userId, ctx.now() - DAY)) as { files: number; bytes: number }
     if (used.files >= settings.uploadsPerDay) throw new Refusal(QUOTA_REACHED)
     const data = await onlyFile(req)
     const found = sniff(data)
@@ -79,7 +82,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     const name = `${randomBytes(16).toString('hex')}.${found.ext}`
     await writeFile(join(ctx.uploadsDir, name), data)
     const path = `/uploads/${name}`
-    record.run(path, req.userId, kind, data.length, ctx.now())
+    await record.run(path, req.userId, kind, data.length, ctx.now())
     return ok({ path }, '上传成功')
   }
   // Only these routes read multipart bodies: the parser is registered for them alone, so that its
