@@ -41,6 +41,8 @@ export interface BuildOptions {
   seed?: boolean
   /** `postgres://…`: the database server instead of the SQLite file (default: the DATABASE_URL setting). */
   databaseUrl?: string
+  /** On PostgreSQL, a schema of the app's own (tests give each data folder one). */
+  databaseSchema?: string
   clock?: Clock
   settings?: Partial<Settings>
 }
@@ -74,7 +76,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const throwaway = settings.dataDir === ':memory:'
   const databaseUrl = options.databaseUrl ?? settings.databaseUrl
   // A throw-away app on PostgreSQL gets a schema of its own, dropped when it closes.
-  const db = await openDatabase({ dataDir: settings.dataDir, url: databaseUrl, throwawaySchema: throwaway })
+  const db = await openDatabase({
+    dataDir: settings.dataDir,
+    url: databaseUrl,
+    throwawaySchema: throwaway,
+    schema: options.databaseSchema,
+  })
   const uploadsDir = throwaway
     ? mkdtempSync(join(tmpdir(), 'ouling-uploads-'))
     : join(settings.dataDir, 'uploads')

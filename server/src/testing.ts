@@ -33,6 +33,11 @@ export function testApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   return buildApp({
     dataDir: ':memory:',
     databaseUrl: testDatabaseUrl() ?? '',
+    // A data folder stands for data that outlives the app: on PostgreSQL a schema of its own.
+    databaseSchema:
+      options.dataDir && options.dataDir !== ':memory:'
+        ? `d_${createHash('sha256').update(options.dataDir).digest('hex').slice(0, 16)}`
+        : undefined,
     devTools: true,
     logger: false,
     ...options,

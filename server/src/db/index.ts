@@ -39,12 +39,14 @@ export interface OpenOptions {
   url?: string
   /** A schema of its own on the server (tests), made on opening and dropped on closing. */
   throwawaySchema?: boolean
+  /** A schema of its own on the server that stays (tests that open the same data twice). */
+  schema?: string
 }
 
 /** Opens (and creates or upgrades) the database. */
 export async function openDatabase(options: OpenOptions): Promise<DB> {
   if (options.url) {
-    const { db, extras } = await openPostgres(options.url, options.throwawaySchema ?? false)
+    const { db, extras } = await openPostgres(options.url, options.throwawaySchema ?? false, options.schema)
     backends.set(db, {
       dialect: 'postgres',
       sqlite: null,
@@ -105,9 +107,12 @@ const ATTEMPTS = 5
 export async function transact<T>(db: DB, work: (tx: DB) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db)
   if (!isPostgres(db)) return db.transaction().execute(work)
+  const { postgres } = backendOf(db)
   for (let attempt = 1; ; attempt++) {
     try {
-      return await db.transaction().setIsolationLevel('serializable').execute(work)
+      const done = await db.transaction().setIsolationLevel('serializable').execute(work)
+      postgres?.committed()
+      return done
     } catch (error) {
       const code = (error as { code?: unknown }).code
       if (attempt >= ATTEMPTS || typeof code !== 'string' || !RETRYABLE.has(code)) throw error

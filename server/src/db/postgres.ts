@@ -36,6 +36,8 @@ const MIGRATION_LOCK = 7_220_028
 
 export interface PostgresExtras {
   writes: () => number
+  /** Counts a committed transaction as a write (what was read while it ran may be out of date). */
+  committed: () => void
   close: () => Promise<void>
 }
 
@@ -51,33 +53,31 @@ export function postgresText(m: Migration): string {
 class WriteCounter implements KyselyPlugin {
   count = 0
   transformQuery({ node }: PluginTransformQueryArgs): RootOperationNode {
-    if (node.kind !== 'SelectQueryNode' && !(node.kind === 'RawNode' && isSelect(node.sqlFragments[0])))
-      this.count++
     return node
   }
+  // An insert, update or delete answers how many rows it changed; a read does not.
   async transformResult({ result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    if (result.numAffectedRows) this.count++
     return result
   }
-}
-
-function isSelect(fragment: string | undefined): boolean {
-  return /^\s*(SELECT|WITH)\b/i.test(fragment ?? '')
 }
 
 export async function openPostgres(
   url: string,
   throwawaySchema: boolean,
+  keptSchema?: string,
 ): Promise<{ db: Kysely<Tables>; extras: PostgresExtras }> {
-  const schema = throwawaySchema ? `t_${randomBytes(6).toString('hex')}` : null
+  const schema = throwawaySchema ? `t_${randomBytes(6).toString('hex')}` : (keptSchema ?? null)
   const config: pg.PoolConfig = {
     connectionString: url,
     max: Number(process.env.PG_POOL_SIZE) || 10,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   }
   if (schema) {
+    if (!/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`not a schema name: ${schema}`)
     const admin = new pg.Client({ connectionString: url })
     await admin.connect()
-    await admin.query(`CREATE SCHEMA ${schema}`)
+    await admin.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`)
     await admin.end()
   }
   const pool = new pg.Pool(config)
@@ -101,9 +101,10 @@ export async function openPostgres(
     db,
     extras: {
       writes: () => counter.count + heard,
+      committed: () => counter.count++,
       async close() {
         await listener.end()
-        if (schema) await sql.raw(`DROP SCHEMA ${schema} CASCADE`).execute(db)
+        if (schema && throwawaySchema) await sql.raw(`DROP SCHEMA ${schema} CASCADE`).execute(db)
         await db.destroy()
       },
     },
