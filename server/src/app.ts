@@ -118,7 +118,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   installSecurity(app, db, now, settings.publicUrl.startsWith('https:'))
   installSessions(app, db, now)
   installBodyTimeout(app, settings.requestTimeoutMs)
-  await installRateLimits(app, settings)
+  await installRateLimits(app, settings, db, now)
 
   // Before the uploads, so that the drawn (SVG) pictures among them go out compressed too.
   await registerCompression(app)

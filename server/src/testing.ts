@@ -99,7 +99,8 @@ export async function databaseFingerprint(db: DB): Promise<string> {
     : await statement(db, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all<{
         name: string
       }>()
-  for (const { name } of tables) {
+  // The counters of requests (rate limits) change with every request, whatever it does.
+  for (const { name } of tables.filter((t) => t.name !== 'counters')) {
     hash.update(name)
     // Every row in a fixed order: all columns, as text, make the order whatever the table's key.
     for (const row of await statement(db, `SELECT * FROM "${name}"`).all()) hash.update(JSON.stringify(row))

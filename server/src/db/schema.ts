@@ -340,4 +340,10 @@ export const migrations: Migration[] = [
   DROP INDEX rooms_class_status;
   CREATE INDEX rooms_class_open ON rooms(class_id, status, enroll_at);
   `,
+  // Counts that every server process must share (rate limits, the password lock, the SMS ceiling):
+  // the events of `key` in the window that began at `since`.
+  `
+  CREATE TABLE counters (key TEXT PRIMARY KEY, since INTEGER NOT NULL, count INTEGER NOT NULL);
+  CREATE INDEX counters_since ON counters(since);
+  `,
 ]

@@ -314,7 +314,14 @@ export interface WithdrawalsTable {
   reject_reason: Generated<string>
 }
 
+export interface CountersTable {
+  key: string
+  since: number
+  count: number
+}
+
 export interface Tables {
+  counters: CountersTable
   areas: AreasTable
   banners: BannersTable
   comments: CommentsTable

@@ -64,7 +64,7 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
   if (ctx.settings.demo) await simulatedPayment(app, ctx)
 
   // A few wrong links per address, then the lobby stops answering for a while.
-  const wrongLinks = failureLimiter(10, 10 * 60)
+  const wrongLinks = failureLimiter(db, 'lobby', 10, 10 * 60)
   app.get<{ Params: { id: string; token: string } }>(
     '/index/game/lobby/:id/:token',
     {
@@ -79,11 +79,11 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       },
     },
     async (req, reply) => {
-      if (wrongLinks.blocked(req.ip, ctx.now()))
+      if (await wrongLinks.blocked(req.ip, ctx.now()))
         return page(reply, '赛事房间', '<h1>赛事房间</h1><div class="card">尝试次数过多，请稍后再试。</div>')
       const room = await findRoom(db, Number(req.params.id))
       if (!room || !room.link_token || room.link_token !== req.params.token) {
-        wrongLinks.fail(req.ip, ctx.now())
+        await wrongLinks.fail(req.ip, ctx.now())
         return page(reply, '赛事房间', '<h1>赛事房间</h1><div class="card">房间不存在。</div>')
       }
       return page(

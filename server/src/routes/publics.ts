@@ -17,9 +17,9 @@ const LOCK_SECONDS = 15 * 60
 export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
   // Wrong passwords per number; a few in a row lock password sign-in for a while.
-  const failures = failureLimiter(LOCK_AFTER, LOCK_SECONDS)
+  const failures = failureLimiter(db, 'password', LOCK_AFTER, LOCK_SECONDS)
   // However many addresses ask, only so many codes go out per minute.
-  const smsCeiling = windowCeiling(ctx.settings.smsPerMinuteTotal, 60)
+  const smsCeiling = windowCeiling(db, 'sms', ctx.settings.smsPerMinuteTotal, 60)
 
   let standIn: Promise<string> | undefined
   const standInHash = () =>
@@ -37,7 +37,7 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     'public',
     body({ mobile: s.mobile(), type: s.text(20) }, ['mobile']),
     async ({ body: b }) => {
-      if (!smsCeiling.take(ctx.now())) throw new Refusal('短信发送繁忙，请稍后再试')
+      if (!(await smsCeiling.take(ctx.now()))) throw new Refusal('短信发送繁忙，请稍后再试')
       await issueCode(db, b.mobile, ctx.now(), ctx.outbox)
       return ok(null, '验证码已发送')
     },
@@ -61,17 +61,16 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         return signedIn(user.id, '登录成功')
       }
       if (b.password === undefined) throw new Refusal('请输入密码')
-      if (failures.blocked(b.mobile, now))
-        throw new Refusal('密码错误次数过多，请15分钟后再试或使用验证码登录')
       // The attempt counts before the (slow) check, so parallel guesses cannot outrun the lock.
-      failures.fail(b.mobile, now)
+      if (!(await failures.attempt(b.mobile, now)))
+        throw new Refusal('密码错误次数过多，请15分钟后再试或使用验证码登录')
       const user = await findUserByMobile(db, b.mobile)
       // An unknown number is checked against a stand-in hash, so the time taken does not tell.
       const good = user?.password_hash
         ? await verifyPassword(b.password, user.password_hash)
         : (await verifyPassword(b.password, await standInHash()), false)
       if (!user || !good) throw new Refusal('手机号或密码错误')
-      failures.clear(b.mobile)
+      await failures.clear(b.mobile)
       // A hash made under an older cost is replaced now, while the password is at hand.
       if (needsRehash(user.password_hash, ctx.settings.scryptN)) {
         const hash = await hashPassword(b.password, ctx.settings.scryptN)
@@ -146,7 +145,7 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         await db.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute()
         await endOtherSessions(db, user.id, null)
       })
-      failures.clear(b.mobile)
+      await failures.clear(b.mobile)
       return ok(null, '密码重置成功，请使用新密码登录')
     },
   )
