@@ -107,7 +107,7 @@ const ATTEMPTS = 5
 export async function transact<T>(db: DB, work: (tx: DB) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db)
   if (!isPostgres(db)) return db.transaction().execute(work)
-  const { postgres } = backendOf(db)
+  const postgres = backends.get(db)?.postgres
   for (let attempt = 1; ; attempt++) {
     try {
       const done = await db.transaction().setIsolationLevel('serializable').execute(work)

@@ -3,6 +3,7 @@ import type { Ctx } from '../context.ts'
 import { hashPassword } from '../auth.ts'
 import { getMeta, isPostgres, setMeta, transact, type DB } from './index.ts'
 import { syncIdentities } from './postgres.ts'
+import { sql } from 'kysely'
 import { seedRecords } from './seed-records.ts'
 import { seedMine } from './seed-mine.ts'
 import { seedPromotion } from './seed-promotion.ts'
@@ -29,21 +30,44 @@ export const SPREAD_IMAGES = [
  */
 export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
   if (await getMeta(ctx.db, 'seeded')) return false
+  if (!isPostgres(ctx.db)) return seedOnce(ctx)
+  // Processes that start together on one PostgreSQL database seed one after the other; the
+  // lock is taken before the seed's transaction, so that the later one sees the first one's work.
+  return ctx.db.connection().execute(async (db) => {
+    await sql`SELECT pg_advisory_lock(${SEED_LOCK})`.execute(db)
+    try {
+      return await seedOnce({ ...ctx, db })
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${SEED_LOCK})`.execute(db)
+    }
+  })
+}
+
+const SEED_LOCK = 7_220_029
+
+async function seedOnce(ctx: Ctx): Promise<boolean> {
   if (!ctx.settings.demo) {
-    await transact(ctx.db, async (db) => {
+    const done = await transact(ctx.db, async (db) => {
+      if (!(await claimSeeding(db))) return false
       await seedCatalog(db, new Pictures(join(ctx.uploadsDir, 'seed')), ctx.now())
       await setMeta(db, 'seeded', String(ctx.now()))
+      return true
     })
-    await afterSeed(ctx.db)
-    return true
+    if (done) await afterSeed(ctx.db)
+    return done
   }
   // Each demo user gets a salt of their own, like any registered user.
   const demoHashes = await Promise.all(
     [1, 2].map(() => hashPassword(ctx.settings.demoPassword, ctx.settings.scryptN)),
   )
-  await seed(ctx, demoHashes as [string, string])
-  await afterSeed(ctx.db)
-  return true
+  const done = await seed(ctx, demoHashes as [string, string])
+  if (done) await afterSeed(ctx.db)
+  return done
+}
+
+/** Inside the seed's transaction: whether no other process has seeded in the meantime. */
+async function claimSeeding(db: DB): Promise<boolean> {
+  return !(await getMeta(db, 'seeded'))
 }
 
 /**
@@ -79,13 +103,14 @@ async function afterSeed(db: DB): Promise<void> {
   if (isPostgres(db)) await syncIdentities(db)
 }
 
-function seed(ctx: Ctx, [demoHash, secondHash]: [string, string]): Promise<void> {
+function seed(ctx: Ctx, [demoHash, secondHash]: [string, string]): Promise<boolean> {
   const now = ctx.now()
   const pics = new Pictures(join(ctx.uploadsDir, 'seed'))
   const rnd = random(20240521)
   const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)]
 
   return transact(ctx.db, async (db) => {
+    if (!(await claimSeeding(db))) return false
     await seedCatalog(db, pics, now)
 
     const people = await seedPeople(db, pics, now, [demoHash, secondHash])
@@ -103,5 +128,6 @@ function seed(ctx: Ctx, [demoHash, secondHash]: [string, string]): Promise<void>
     await seedPromotion(db, demo, avatarWriter(pics), now)
     await seedWallet(db, { second, picture: (name, content) => pics.write(name, content) })
     await setMeta(db, 'seeded', String(now))
+    return true
   })
 }
