@@ -1,11 +1,19 @@
 // The benchmarks' data: the demo seed plus many rooms spread over every class, both areas and all
-// five states, with start times a minute apart.
+// five states, with start times a minute apart; and signed-in buyers with diamonds for the
+// purchase path.
 import { buildApp } from '../src/app.ts'
 import { transact } from '../src/db/index.ts'
 import { statement } from '../src/db/statements.ts'
+import { createUser } from '../src/domain/users.ts'
+import { createSession } from '../src/auth.ts'
+import { grantDiamonds } from '../src/testing.ts'
 
-export async function seedRooms(dataDir: string, rooms: number): Promise<void> {
-  const app = await buildApp({ dataDir, logger: false })
+export async function seedRooms(
+  dataDir: string,
+  rooms: number,
+  { databaseUrl = '', buyers = 0 }: { databaseUrl?: string; buyers?: number } = {},
+): Promise<string[]> {
+  const app = await buildApp({ dataDir, databaseUrl, logger: false })
   const db = app.db
   const classes = await db.selectFrom('room_classes').select(['id', 'game_type']).execute()
   const text = `INSERT INTO rooms (game_type, class_id, mobile_type, format_id, roomname, pattern, image, status, currency, reward_type,
@@ -30,5 +38,12 @@ export async function seedRooms(dataDir: string, rooms: number): Promise<void> {
       )
     }
   })
+  const tokens: string[] = []
+  for (let i = 0; i < buyers; i++) {
+    const id = await createUser(db, { mobile: String(17700000000 + i), createdAt: now })
+    await grantDiamonds(db, id, 10_000_000)
+    tokens.push(await createSession(db, id, now))
+  }
   await app.close()
+  return tokens
 }
