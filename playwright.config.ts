@@ -24,10 +24,14 @@ const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'ouling-e
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // The compared screens are drawn by this system's Chromium and fonts; a few pixels of
+  // anti-aliasing may differ between runs, a changed layout does not pass.
+  expect: { timeout: 10_000, toHaveScreenshot: { maxDiffPixelRatio: 0.01, animations: 'disabled' } },
+  snapshotPathTemplate: '{testDir}/screens/{testFileName}/{arg}{ext}',
   fullyParallel: false,
   workers: 4,
-  retries: process.env.CI ? 1 : 0,
+  // None: a journey that passes only on a second try is a fault to see, not to hide.
+  retries: 0,
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,

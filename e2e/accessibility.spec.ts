@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { gotoApp, grantLaunchPermissions, shoot, target, top } from './support/app'
+import { currentPage, gotoApp, grantLaunchPermissions, shoot, target } from './support/app'
 import { api, openAs, register, signInDemo } from './support/players'
 
 // The landed pages against the WCAG 2.1 A and AA rules of axe-core.
@@ -38,7 +38,7 @@ const guestPages: [string, string, string][] = [
 for (const [name, address, path] of guestPages) {
   test(`${name} passes the WCAG 2.1 A/AA rules`, async ({ page }) => {
     await gotoApp(page, address)
-    await expect(top(page, path)).toBeVisible()
+    await expect(currentPage(page, path)).toBeVisible()
     await page.waitForLoadState('networkidle')
     expect(await violations(page)).toEqual([])
   })
@@ -87,7 +87,7 @@ const signedInPages: SignedInPage[] = [
     path: 'pages/mine/bonus/bonus',
     // a chosen preset draws its amount in the brand red
     then: async (bonus) => {
-      const preset = bonus.locator('.s-withdraw__preset').first()
+      const preset = bonus.getByRole('button', { name: /^\d+元$/ }).first()
       await preset.click()
       await expect(preset).toHaveAttribute('aria-pressed', 'true')
     },
@@ -110,9 +110,9 @@ for (const { name, who, path, query = {}, then } of signedInPages) {
     const player = who === 'demo' ? await signInDemo(request) : await register(request)
     const q = query === 'newest post' ? { id: await firstPost(request, player.token) } : query
     await openAs(page, player, target(path, q))
-    await expect(top(page, path)).toBeVisible()
+    await expect(currentPage(page, path)).toBeVisible()
     await page.waitForLoadState('networkidle')
-    await then?.(top(page, path))
+    await then?.(currentPage(page, path))
     await shoot(page, `a11y-${name}`, { fullPage: true })
     expect(await violations(page)).toEqual([])
   })

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { gotoApp, grantLaunchPermissions, shoot, target, top } from './support/app'
+import { currentPage, gotoApp, grantLaunchPermissions, shoot, target } from './support/app'
 
 const LOGIN = 'pages/login/login'
 
@@ -9,7 +9,9 @@ test('the agreement links of the sign-in form open the agreement and the privacy
 }) => {
   await grantLaunchPermissions(context)
   await gotoApp(page, target(LOGIN))
-  const line = top(page, LOGIN).locator('.e-form').first().locator('.s-agreement')
+  const line = currentPage(page, LOGIN)
+    .getByRole('checkbox', { name: /您已阅读并同意/ })
+    .first()
 
   const documents = [
     ['《用户协议》', '用户协议', '欢迎使用鸥翎电竞。注册或登录即表示您已阅读并同意本协议。', 'user'],

@@ -1,5 +1,15 @@
 import { expect, test, type APIRequestContext } from '@playwright/test'
-import { gotoApp, grantLaunchPermissions, shoot, target, tapTab, toast, top } from './support/app'
+import {
+  compareScreen,
+  currentPage,
+  gotoApp,
+  grantLaunchPermissions,
+  popup,
+  shoot,
+  tapTab,
+  target,
+  toast,
+} from './support/app'
 import {
   api,
   bindKingAccount,
@@ -57,32 +67,37 @@ test('a visitor finds a room through the home tab, the room list and its filter,
   page,
 }) => {
   await gotoApp(page)
-  const home = top(page, HOME)
+  const home = currentPage(page, HOME)
   await expect(home.locator('.home__carousel img[src*="/uploads/"]').first()).toBeVisible()
   await expect(home.locator('.home__news .rich-text').first()).not.toBeEmpty()
-  await expect(home.locator('.home__game')).toHaveText(['和平精英', '王者荣耀'])
-  await expect(home.locator('.home__tile')).not.toHaveCount(0)
-  await expect(home.locator('.home__badge').first()).toHaveText(/报名中\d+场/)
-  await shoot(page, 'competition-home')
+  await expect(home.getByRole('tab')).toHaveText(['和平精英', '王者荣耀'])
+  // Each room class's tile says how many of its rooms take sign-ups.
+  const tiles = home.getByText(/报名中\d+场/)
+  await expect(tiles).not.toHaveCount(0)
+  // The banners and the tickers turn, and the sign-up counts follow the other journeys' rooms.
+  await compareScreen(page, 'competition-home', {
+    mask: [home.locator('.home__banner'), home.locator('.home__ticker'), tiles],
+  })
 
   // No prompt on the first show after start; a later show of the tab offers the sign-in page.
   await expect(page.getByText('登录提示')).toBeHidden()
   await tapTab(page, '赏金榜')
   await tapTab(page, '赛事')
-  const prompt = page.locator('.van-popup:visible', { hasText: '登录提示' })
+  const prompt = popup(page, '登录提示')
   await expect(prompt).toContainText('是否前往登录')
   await prompt.getByRole('button', { name: '取消' }).click()
   await expect(prompt).toBeHidden()
 
   await home.getByRole('tab', { name: '王者荣耀' }).click()
-  await expect(home.getByRole('tab', { name: '王者荣耀' })).toHaveClass(/home__game--active/)
-  await expect(home.locator('.home__tile')).not.toHaveCount(0)
+  await expect(home.getByRole('tab', { name: '王者荣耀' })).toHaveAttribute('aria-selected', 'true')
+  await expect(tiles).not.toHaveCount(0)
   await home.getByRole('tab', { name: '和平精英' }).click()
-  await home.locator('.home__tile').first().click()
+  await tiles.first().click()
 
-  const list = top(page, LIST)
-  await expect(list.locator('.rooms__title')).toHaveText('赛事')
-  await expect(list.locator('.s-room-row')).not.toHaveCount(0)
+  const list = currentPage(page, LIST)
+  await expect(list.getByText('赛事', { exact: true })).toBeVisible()
+  const rows = list.getByRole('listitem')
+  await expect(rows).not.toHaveCount(0)
   // Reaching the bottom asks for the next page; an empty one marks the end. A short window makes
   // the few demo rooms long enough to scroll.
   await page.setViewportSize({ width: 375, height: 420 })
@@ -91,35 +106,30 @@ test('a visitor finds a room through the home tab, the room list and its filter,
   await page.setViewportSize({ width: 375, height: 812 })
   await list.locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, 0))
   // The unfiltered list holds rooms in other states, so the filter has something to take away.
-  const before = await list.locator('.s-room-row__ribbon').allTextContents()
-  expect(before.some((text) => text !== '已结束')).toBe(true)
+  await expect(rows.filter({ hasNotText: '已结束' })).not.toHaveCount(0)
 
   await list.getByRole('button', { name: '筛选' }).click()
-  const panel = list.locator('.rooms__panel')
-  await expect(panel.locator('.rooms__group-title')).toHaveText(['赛制', '区服', '状态'])
-  const ended = panel.locator('.rooms__group').nth(2).getByRole('button', { name: '已结束' })
+  const panel = list.getByRole('complementary', { name: '筛选' })
+  await expect(panel.getByRole('heading')).toHaveText(['赛制', '区服', '状态'])
+  const ended = panel.getByRole('button', { name: '已结束' })
   await ended.click()
-  await expect(ended).toHaveClass(/rooms__chip--active/)
+  await expect(ended).toHaveAttribute('aria-pressed', 'true')
   await shoot(page, 'competition-list-filter')
   await panel.getByRole('button', { name: '确定' }).click()
   await expect(panel).toBeHidden()
-  await expect(list.locator('.s-room-row__ribbon').first()).toHaveText('已结束')
-  const ribbons = await list.locator('.s-room-row__ribbon').allTextContents()
-  expect(ribbons.every((text) => text === '已结束')).toBe(true)
+  await expect(rows.first()).toContainText('已结束')
+  await expect(rows.filter({ hasNotText: '已结束' })).toHaveCount(0)
 
   // An area tab lists the rooms of that area alone again, whatever the panel shows.
-  await list.locator('.e-tabbar__tab').nth(1).click()
-  await expect(list.locator('.e-tabbar__tab').nth(1)).toHaveClass(/e-tabbar__tab--active/)
-  await expect(list.locator('.s-room-row__ribbon', { hasNotText: '已结束' }).first()).toBeVisible()
-  await list
-    .locator('.s-room-row', { has: page.locator('.s-room-row__ribbon', { hasText: '报名中' }) })
-    .first()
-    .click()
+  await list.getByRole('tab').nth(1).click()
+  await expect(list.getByRole('tab').nth(1)).toHaveAttribute('aria-selected', 'true')
+  await expect(rows.filter({ hasNotText: '已结束' }).first()).toBeVisible()
+  await rows.filter({ hasText: '报名中' }).first().click()
 
-  const info = top(page, INFO)
-  await expect(info.locator('.info__step')).toHaveCount(4)
+  const info = currentPage(page, INFO)
+  await expect(info.getByRole('list', { name: '比赛进度' }).getByRole('listitem')).toHaveCount(4)
   await info.getByRole('button', { name: /^立即报名/ }).click()
-  await expect(top(page, 'pages/login/login')).toBeVisible()
+  await expect(currentPage(page, 'pages/login/login')).toBeVisible()
 })
 
 test('a player without a ticket is sent to the shop, one without a bound account to the game accounts', async ({
@@ -130,19 +140,19 @@ test('a player without a ticket is sent to the shop, one without a bound account
   const room = await roomOfOwn(request, await findRoom(request, KING, 21, WECHAT, openForSignUp))
   const noTicket = await newPlayer(request)
   await openAs(page, noTicket, roomAt(room))
-  const info = top(page, INFO)
+  const info = currentPage(page, INFO)
   await info.getByRole('button', { name: '立即报名' }).click()
-  const sheet = page.locator('.van-popup:visible', { hasText: '选择队伍' })
+  const sheet = popup(page, '选择队伍')
   await expect(sheet.getByRole('button', { name: '红队' })).toHaveAttribute('aria-pressed', 'true')
   await sheet.getByRole('button', { name: '蓝队' }).click()
   await expect(sheet.getByRole('button', { name: '蓝队' })).toHaveAttribute('aria-pressed', 'true')
   await shoot(page, 'competition-team-sheet')
   await sheet.getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '请先购买门票')).toBeVisible()
-  await expect(top(page, 'pages/mine/shop/shop')).toBeVisible({ timeout: 3000 })
+  await expect(currentPage(page, 'pages/mine/shop/shop')).toBeVisible({ timeout: 3000 })
   // Coming back, the sheet is still open with the side chosen before.
   await page.goBack()
-  await expect(info.locator('.info__step')).toHaveCount(4)
+  await expect(info.getByRole('list', { name: '比赛进度' }).getByRole('listitem')).toHaveCount(4)
   await expect(sheet).toBeVisible()
   await expect(sheet.getByRole('button', { name: '蓝队' })).toHaveAttribute('aria-pressed', 'true')
 
@@ -151,10 +161,10 @@ test('a player without a ticket is sent to the shop, one without a bound account
   await grantLaunchPermissions(phone)
   const other = await phone.newPage()
   await openAs(other, noAccount, roomAt(room))
-  await top(other, INFO).getByRole('button', { name: '立即报名' }).click()
-  await other.locator('.van-popup:visible').getByRole('button', { name: '确定' }).click()
+  await currentPage(other, INFO).getByRole('button', { name: '立即报名' }).click()
+  await popup(other, '选择队伍').getByRole('button', { name: '确定' }).click()
   await expect(toast(other, '请先绑定游戏帐号')).toBeVisible()
-  await expect(top(other, 'pages/mine/account/account')).toBeVisible({ timeout: 3000 })
+  await expect(currentPage(other, 'pages/mine/account/account')).toBeVisible({ timeout: 3000 })
   await phone.close()
 })
 
@@ -162,16 +172,16 @@ test('a ready player joins a team room on the blue side', async ({ page, request
   const room = await roomOfOwn(request, await findRoom(request, KING, 21, WECHAT, openForSignUp))
   const player = await newPlayer(request, { ticket: true, account: true })
   await openAs(page, player, roomAt(room))
-  const info = top(page, INFO)
-  await expect(info.locator('.info__side--blue .info__slot')).toHaveCount(5)
-  await expect(info.locator('.info__side--red .info__slot')).toHaveCount(5)
+  const info = currentPage(page, INFO)
+  await expect(info.getByRole('list', { name: '蓝队' }).getByRole('listitem')).toHaveCount(5)
+  await expect(info.getByRole('list', { name: '红队' }).getByRole('listitem')).toHaveCount(5)
   await info.getByRole('button', { name: '立即报名' }).click()
-  const sheet = page.locator('.van-popup:visible', { hasText: '选择队伍' })
+  const sheet = popup(page, '选择队伍')
   await sheet.getByRole('button', { name: '蓝队' }).click()
   await sheet.getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '参加成功')).toBeVisible()
   await expect(sheet).toBeHidden()
-  await expect(info.locator('.info__side--blue')).toContainText(player.nick)
+  await expect(info.getByRole('list', { name: '蓝队' })).toContainText(player.nick)
   await expect(info.getByRole('button', { name: '已经报名' })).toBeVisible()
   await expect(info.getByRole('button', { name: /^立即报名/ })).toHaveCount(0)
   await expect(toast(page, '参加成功')).toBeHidden() // the picture is of the room, not the toast
@@ -197,7 +207,7 @@ test('a room whose sign-up opens later counts down and reloads when the count en
     if (r.url().endsWith('/index/game/getGameDetail')) detailRequests++
   })
   await gotoApp(page, roomAt(room.id))
-  const join = top(page, INFO).getByRole('button', { name: /^立即报名/ })
+  const join = currentPage(page, INFO).getByRole('button', { name: /^立即报名/ })
   await expect(join).toHaveText(/^立即报名\(还有\d{2}:\d{2}:\d{2}开始报名\)$/)
 
   const left = Math.ceil(room.surplus_time.enrolltime - nowSeconds())
@@ -224,10 +234,10 @@ test('a joined player enters the game room of a room in preparation', async ({ p
   for (const r of candidates) if (await joined(r.id)) room = r
   expect(room, 'the demo user plays in a room in preparation').toBeDefined()
   await openAs(page, demo, roomAt(room!.id))
-  const info = top(page, INFO)
+  const info = currentPage(page, INFO)
   await expect(info.getByRole('button', { name: '比赛准备中' })).toHaveCount(0)
   await info.getByRole('button', { name: '进入房间' }).click()
-  const web = page.locator('.host-web')
+  const web = page.getByRole('dialog', { name: room!.roomname })
   await expect(web.locator('iframe')).toHaveAttribute('src', new RegExp(`/index/game/lobby/${room!.id}/`))
   await expect(web.frameLocator('iframe').getByText('房间号', { exact: true })).toBeVisible()
 })
@@ -249,31 +259,30 @@ test('a finished room shows its result, the result page and a standing', async (
   }
   expect(own, 'the demo user has a result in a finished room').toBeDefined()
   await openAs(page, demo, roomAt(room!.id, ''))
-  const info = top(page, INFO)
-  const card = info.locator('.info__card', { hasText: '比赛结果' })
-  await expect(card.locator('.info__rank')).toHaveCount(3)
-  await expect(info.locator('.info__buttons button')).toHaveCount(0)
-  await card.click()
+  const info = currentPage(page, INFO)
+  await expect(info.getByRole('list', { name: '比赛结果' }).getByRole('listitem')).toHaveCount(3)
+  await expect(info.getByRole('button', { name: /报名|进入房间|比赛准备中/ })).toHaveCount(0)
+  await info.getByText('比赛结果').click()
 
-  const result = top(page, RESULT)
-  await expect(result.locator('.result__head')).toHaveText(
+  const result = currentPage(page, RESULT)
+  await expect(result.getByText(/^您本次比赛排名/)).toHaveText(
     `您本次比赛排名：第${own!.ranking}名，奖金${own!.bonus}`,
   )
-  const cards = result.locator('.result__card')
+  const cards = result.getByRole('article')
   await expect(cards).not.toHaveCount(0)
   for (const i of [0, 1, 2]) {
-    await expect(cards.nth(i).locator(`.result__place img[src$="num_${i + 1}.png"]`)).toHaveCount(1)
+    await expect(cards.nth(i).locator(`img[src$="num_${i + 1}.png"]`)).toHaveCount(1)
   }
-  if ((await cards.count()) > 3) await expect(cards.nth(3).locator('.result__num')).toHaveText('4')
+  if ((await cards.count()) > 3) await expect(cards.nth(3).getByText('4', { exact: true })).toBeVisible()
   await expect(cards.first()).toContainText(/奖金[\d.]+元/)
   await expect(cards.first()).toContainText(/击败\d+人/)
   await shoot(page, 'competition-result')
 
   const winner = (await cards.first().locator('.c-cell__title').textContent())?.trim() ?? ''
   await cards.first().getByRole('button', { name: '查看战绩' }).click()
-  const standing = top(page, 'pages/mine/standings/info')
-  await expect(standing.locator('.standing__name')).toContainText(winner)
-  await expect(standing.locator('.standing__title')).toHaveText(room!.roomname)
+  const standing = currentPage(page, 'pages/mine/standings/info')
+  await expect(standing.getByText(winner, { exact: true })).toBeVisible()
+  await expect(standing.getByRole('heading', { name: room!.roomname })).toBeVisible()
   await shoot(page, 'competition-standing')
 })
 
@@ -292,23 +301,22 @@ test('a battle-royale room lists its participants and the reward table by place'
       r.user_participate_game_list.length > 0,
   )
   await gotoApp(page, roomAt(room.id))
-  const info = top(page, INFO)
-  await expect(info.locator('.info__teams')).toHaveCount(0)
-  await expect(info.locator('.info__player')).not.toHaveCount(0)
-  await expect(info.locator('.info__place')).toHaveCount(5)
+  const info = currentPage(page, INFO)
+  await expect(info.getByRole('list', { name: '蓝队' })).toHaveCount(0)
+  await expect(info.getByRole('list', { name: '参赛用户' }).getByRole('listitem')).not.toHaveCount(0)
+  await expect(info.getByRole('list', { name: '比赛奖励' }).getByRole('listitem')).toHaveCount(5)
   await shoot(page, 'competition-battle-royale-room')
 
-  await info.locator('.info__card', { hasText: '比赛奖励' }).click()
-  const table = top(page, RECORD)
-  await expect(table.locator('.record__row')).toHaveCount(100)
-  await expect(table.locator('.record__row').first()).toContainText(/第\s*1\s*名/)
-  await expect(table.locator('.record__row').first().locator('.record__amount')).toHaveText(/元$/)
+  await info.getByText('比赛奖励').click()
+  const places = currentPage(page, RECORD).getByRole('listitem')
+  await expect(places).toHaveCount(100)
+  await expect(places.first()).toHaveText(/^\s*第\s*1\s*名.*元$/)
   await shoot(page, 'competition-reward-table')
 
   await page.goBack()
-  await info.locator('.info__card', { hasText: '参赛用户' }).click()
-  const team = top(page, 'pages/competition/competitionDetail/competitionTeam')
-  await expect(team.locator('.team__card').first()).toContainText('游戏昵称：')
+  await info.getByText('参赛用户').click()
+  const team = currentPage(page, 'pages/competition/competitionDetail/competitionTeam')
+  await expect(team.getByText(/^游戏昵称：/).first()).toBeVisible()
 })
 
 test('the leaderboard follows the chosen game and period', async ({ page, request }) => {
@@ -318,22 +326,23 @@ test('the leaderboard follows the chosen game and period', async ({ page, reques
 
   await gotoApp(page)
   await tapTab(page, '赏金榜')
-  const money = top(page, MONEY)
+  const money = currentPage(page, MONEY)
   const expectBoard = async (expected: Board) => {
     await expect(money.locator('.money__total-num')).toHaveText(String(expected.total_bonus))
     const names = expected.list.map((p) => p.nick_name)
     const podium = [names[1] ?? '暂无', names[0] ?? '暂无', names[2] ?? '暂无']
-    await expect(money.locator('.money__name')).toHaveText(podium)
-    await expect(money.locator('.money__row-name')).toHaveText(names.slice(3))
+    // The podium (second, first, third) and the places after it.
+    await expect(money.getByRole('list').first().getByRole('listitem')).toContainText(podium)
+    await expect(money.getByRole('list').nth(1).getByRole('listitem')).toContainText(names.slice(3))
   }
-  await expect(money.locator('.e-tabbar__tab')).toHaveText(['和平精英', '王者荣耀'])
+  await expect(money.getByRole('tab')).toHaveText(['和平精英', '王者荣耀', '日榜', '周榜', '月榜'])
   await expectBoard(await board(CHICKEN, 1))
-  await expect(money.locator('.money__total-label')).toHaveText(/累计发放奖金（元）$/)
+  await expect(money.getByText(/累计发放奖金（元）$/)).toBeVisible()
   await shoot(page, 'competition-leaderboard')
 
   await money.getByRole('tab', { name: '月榜' }).click()
   await expectBoard(await board(CHICKEN, 3))
-  await money.locator('.e-tabbar__tab', { hasText: '王者荣耀' }).click()
-  await expect(money.getByRole('tab', { name: '月榜' })).toHaveClass(/money__period--on/)
+  await money.getByRole('tab', { name: '王者荣耀' }).click()
+  await expect(money.getByRole('tab', { name: '月榜' })).toHaveAttribute('aria-selected', 'true')
   await expectBoard(await board(KING, 3))
 })

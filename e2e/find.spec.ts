@@ -1,13 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import {
   answerDialog,
-  grantLaunchPermissions,
+  currentPage,
   gotoApp,
+  grantLaunchPermissions,
+  popup,
   pullDown,
   shoot,
   target,
   toast,
-  top,
 } from './support/app'
 import { api, register, signedInAs, signInDemo } from './support/players'
 
@@ -39,9 +40,9 @@ async function addPost(request: APIRequestContext, token: string, text: string):
   return (JSON.parse(mine.data) as Post[])[0].id
 }
 
-const feed = (page: Page) => top(page, FEED)
+const feed = (page: Page) => currentPage(page, FEED)
 const card = (page: Page, id: number) => feed(page).locator(`.info-box[data-post="${id}"]`)
-const tab = (page: Page, label: string) => feed(page).locator('.e-tabbar__tab', { hasText: label })
+const tab = (page: Page, label: string) => feed(page).getByRole('tab', { name: label })
 
 async function openFeed(page: Page, token: string): Promise<void> {
   await grantLaunchPermissions(page.context())
@@ -75,7 +76,7 @@ test('the feed shows each kind of post: text, one picture either way, nine pictu
   await expect(tall).toHaveJSProperty('complete', true)
   const size = await tall.boundingBox()
   expect(Math.round((size!.width / size!.height) * 100) / 100).toBe(0.5)
-  await expect(list.locator('.c-voice__length').first()).toHaveText('2.4s')
+  await expect(list.getByText('2.4s', { exact: true }).first()).toBeVisible()
   await tab(page, '我的').click()
   await expect(list.locator('.info-box').first()).toBeVisible()
   await shoot(page, 'find-mine')
@@ -87,10 +88,9 @@ test('signed out the feed asks to sign in; signed in both tabs load, page on, an
 }) => {
   await grantLaunchPermissions(page.context())
   await gotoApp(page, target(FEED))
-  const prompt = page.locator('.c-popup__panel:visible')
-  await expect(prompt.locator('.c-popup__title-text')).toHaveText('登录提示')
+  const prompt = popup(page, '登录提示')
   await expect(prompt).toContainText('是否前往登录')
-  await expect(feed(page).locator('.feed__fab')).toHaveCount(0)
+  await expect(feed(page).getByRole('button', { name: '发布' })).toHaveCount(0)
 
   const member = await register(request)
   const ids: number[] = []
@@ -99,10 +99,10 @@ test('signed out the feed asks to sign in; signed in both tabs load, page on, an
   await signedInAs(page2, member.token)
   await gotoApp(page2, target(FEED))
   await expect(card(page2, ids[10])).toBeVisible()
-  await expect(feed(page2).locator('.feed__fab')).toBeVisible()
+  await expect(feed(page2).getByRole('button', { name: '发布' })).toBeVisible()
 
   await tab(page2, '我的').click()
-  await expect(card(page2, ids[10]).locator('.info-box__del')).toHaveText('删除')
+  await expect(card(page2, ids[10]).getByRole('button', { name: '删除' })).toBeVisible()
   await expect(card(page2, ids[1])).toBeAttached()
   await expect(card(page2, ids[0])).toHaveCount(0)
   // The bottom of the first page brings the second, which holds the oldest post.
@@ -157,7 +157,7 @@ test('praise flips at once, comments read as a flattened tree, and a reply lands
   await expect(plainLove).toHaveText('0')
   await plainLove.click()
   await expect(plainLove).toHaveText('1')
-  await expect(plainLove).toHaveClass(/love--on/)
+  await expect(plainLove).toHaveAttribute('aria-pressed', 'true')
   const likedLove = card(page, liked).locator('.love')
   await expect(likedLove).toHaveText('2')
   await likedLove.click()
@@ -165,23 +165,23 @@ test('praise flips at once, comments read as a flattened tree, and a reply lands
   await likedLove.click()
   await expect(likedLove).toHaveText('2')
 
-  await card(page, liked).locator('.info-box__remark').click()
-  const remark = top(page, REMARK)
+  await card(page, liked).getByRole('button', { name: '评论' }).click()
+  const remark = currentPage(page, REMARK)
   await expect(remark.locator('.info-box')).toContainText('已经点过赞的动态')
-  await expect(remark.locator('.remark__heading')).toHaveText('所有评论(4)')
+  await expect(remark.getByText('所有评论(4)')).toBeVisible()
   const rows = remark.locator('.remark__row')
   await expect(rows.locator('.c-textarea__text')).toHaveText(['评论A', '回复B', '回复D', '回复C'])
   await expect(rows.nth(1).locator('.remark__parent')).toHaveText(author.nick)
   await expect(rows.nth(2).locator('.remark__parent')).toHaveText(viewer.nick)
   await expect(rows.nth(3).locator('.remark__parent')).toHaveText(author.nick)
 
-  await rows.nth(2).locator('.remark__reply').click()
-  const input = remark.locator('.comment-bar__input')
-  await expect(input).toHaveAttribute('placeholder', `回复 ${author.nick}`)
+  await rows.nth(2).getByRole('button', { name: '回复' }).click()
+  const input = remark.getByPlaceholder(`回复 ${author.nick}`)
+  await expect(input).toBeVisible()
   await shoot(page, 'find-comments-reply')
   await input.fill('回复E')
-  await remark.locator('.comment-bar__send').click()
-  await expect(remark.locator('.remark__heading')).toHaveText('所有评论(5)')
+  await remark.getByRole('button', { name: '发布' }).click()
+  await expect(remark.getByText('所有评论(5)')).toBeVisible()
   await expect(rows.locator('.c-textarea__text')).toHaveText(['评论A', '回复B', '回复D', '回复E', '回复C'])
   await expect(rows.nth(3).locator('.remark__parent')).toHaveText(author.nick)
   await expect(input).toHaveValue('')
@@ -214,22 +214,22 @@ test('a text with three pictures shows at the top after a refresh, and deleting 
   const member = await register(request)
   await addPost(request, member.token, '一条旧的动态')
   await openFeed(page, member.token)
-  await feed(page).locator('.feed__fab-button').click()
-  await expect(feed(page).locator('.feed__fab--open')).toBeVisible()
+  await feed(page).getByRole('button', { name: '发布' }).click()
+  await expect(feed(page).getByRole('button', { name: '图文' })).toBeVisible()
   await shoot(page, 'find-fab-open')
-  await feed(page).getByAltText('图文').click()
+  await feed(page).getByRole('button', { name: '图文' }).click()
 
-  const issue = top(page, ISSUE)
-  await issue.locator('.issue__text').fill('三张截图，今天的高光')
-  await expect(issue.locator('.issue__count')).toHaveText('10/500')
+  const issue = currentPage(page, ISSUE)
+  await issue.getByPlaceholder('记录你此刻生活,分享给有趣的人看...').fill('三张截图，今天的高光')
+  await expect(issue.getByText('10/500')).toBeVisible()
   const pictures = [
     await drawPicture(page, 600, 400, 10),
     await drawPicture(page, 300, 600, 140),
     await drawPicture(page, 500, 500, 250),
   ]
-  await issue.locator('.image-upload__add').click()
+  await issue.getByRole('button', { name: '添加图片' }).click()
   const chooser = page.waitForEvent('filechooser')
-  await page.locator('.van-action-sheet__item', { hasText: '从手机相册选择' }).click()
+  await page.getByRole('button', { name: '从手机相册选择' }).click()
   await (await chooser).setFiles(pictures)
   await expect(issue.locator('.image-upload__picture')).toHaveCount(3)
   for (const img of await issue.locator('.image-upload__picture').all())
@@ -253,7 +253,7 @@ test('a text with three pictures shows at the top after a refresh, and deleting 
   await tab(page, '我的').click()
   await pullDown(page, page.context())
   await expect(card(page, id)).toBeVisible()
-  await card(page, id).locator('.info-box__del').click()
+  await card(page, id).getByRole('button', { name: '删除' }).click()
   await answerDialog(page, '您确定要删除么?')
   await expect(card(page, id)).toHaveCount(0)
   await tab(page, '最新').click()
@@ -265,15 +265,15 @@ test('a clip recorded on the fake microphone is posted and shows its length', as
   await addPost(request, member.token, '先来一条文字')
   await page.context().grantPermissions(['microphone'])
   await openFeed(page, member.token)
-  await feed(page).locator('.feed__fab-button').click()
-  await feed(page).getByAltText('语音').click()
+  await feed(page).getByRole('button', { name: '发布' }).click()
+  await feed(page).getByRole('button', { name: '语音' }).click()
   await answerDialog(
     page,
     '录音权限将用于您在发现中发布语音。若不同意，将会影响部分功能的使用。请问是否同意我们向您获取这些权限？',
   )
   const sheet = feed(page).locator('.feed__sheet--open')
-  await expect(sheet.locator('.sound-recording__title')).toHaveText('长按录制语音')
-  await expect(sheet.locator('.sound-recording__confirm')).toHaveCount(0)
+  await expect(sheet.getByText('长按录制语音')).toBeVisible()
+  await expect(sheet.getByRole('button', { name: '发布' })).toHaveCount(0)
 
   // The dialog's dim layer fades out over the sheet; the finger waits for it to go.
   await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
@@ -281,18 +281,17 @@ test('a clip recorded on the fake microphone is posted and shows its length', as
   const box = (await button.boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await page.mouse.down()
-  await expect(sheet.locator('.sound-recording__clock')).toHaveText('00:02', { timeout: 5000 })
+  await expect(sheet.getByText('00:02', { exact: true })).toBeVisible({ timeout: 5000 })
   await shoot(page, 'find-voice-recording')
   await page.mouse.up()
-  await expect(sheet.locator('.sound-recording__title')).toHaveText('点击播放')
-  await expect(sheet.locator('.sound-recording__confirm')).toHaveText('发布')
-  await sheet.locator('.sound-recording__confirm').click()
+  await expect(sheet.getByText('点击播放')).toBeVisible()
+  await sheet.getByRole('button', { name: '发布' }).click()
   await expect(toast(page, '发布成功')).toBeVisible()
   await expect(feed(page).locator('.feed__sheet--open')).toHaveCount(0)
 
   await pullDown(page, page.context())
   const pill = feed(page).locator('.info-box').first().locator('.c-voice')
   await expect(pill).toBeVisible()
-  await expect(pill.locator('.c-voice__length')).toHaveText(/^[23]\.\ds$/)
+  await expect(pill.getByText(/[23]\.\ds/)).toBeVisible()
   await shoot(page, 'find-voice-post')
 })

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test'
 import {
   answerDialog,
+  currentPage,
   dialog,
   gotoApp,
   grantLaunchPermissions,
@@ -10,10 +11,10 @@ import {
   shoot,
   splashClosed,
   STORAGE_PROMPT,
+  tabBar,
   tapTab,
   target,
   title,
-  topPage,
 } from './support/app'
 import { register, signedInAs } from './support/players'
 import { DEFAULT_TITLE, pageCatalog } from '../src/router/pages.ts'
@@ -26,8 +27,8 @@ test('a first launch shows the splash, then the two permission prompts in order,
   await page.goto('/')
   await expect(page.locator('#splash')).toBeVisible()
   const prompt = dialog(page)
-  await expect(prompt.locator('.van-dialog__header')).toHaveText('提示')
-  await expect(prompt.locator('.van-dialog__message')).toHaveText(STORAGE_PROMPT)
+  await expect(prompt.getByText('提示', { exact: true })).toBeVisible()
+  await expect(prompt.getByText(STORAGE_PROMPT)).toBeVisible()
   await shoot(page, 'launch-storage-prompt')
   await answerDialog(page, STORAGE_PROMPT)
   // Cancelling the second stores nothing for it, so it would come again on the next launch.
@@ -42,9 +43,9 @@ test('a first launch shows the splash, then the two permission prompts in order,
 
   await splashClosed(page)
   await expect(title(page)).toHaveText('鸥翎电竞')
-  const tabs = page.locator('.host-tabbar__item')
+  const tabs = tabBar(page).getByRole('button')
   await expect(tabs).toHaveText(['赛事', '推广', '赏金榜', '我的'])
-  await expect(page.locator('.host-tabbar')).toHaveCSS('background-color', 'rgb(27, 30, 41)')
+  await expect(tabBar(page)).toHaveCSS('background-color', 'rgb(27, 30, 41)')
   await expect(page.locator('.host-tabbar__items')).toHaveCSS('height', '50px')
   await expect(tabs.nth(0)).toHaveCSS('color', 'rgb(232, 62, 38)')
   await expect(tabs.nth(1)).toHaveCSS('color', 'rgb(255, 255, 255)')
@@ -62,7 +63,7 @@ test('a first launch shows the splash, then the two permission prompts in order,
   // while the splash still shows; once the splash has gone and the tab has its rooms, none came.
   await page.reload()
   await splashClosed(page)
-  await expect(topPage(page).locator('.home__tile')).not.toHaveCount(0)
+  await expect(currentPage(page).getByText(/报名中\d+场/)).not.toHaveCount(0)
   await expect(dialog(page)).toHaveCount(0)
 })
 
@@ -75,7 +76,7 @@ test('switches tabs, pushes a page over a tab and comes back to the tab as it wa
 
   await tapTab(page, '我的')
   await expect(title(page)).toHaveText('我的')
-  await expect(page.locator('.host-tabbar__item', { hasText: '我的' }).locator('img')).toHaveAttribute(
+  await expect(tabBar(page).getByRole('button', { name: '我的' }).locator('img')).toHaveAttribute(
     'src',
     '/static/tabbar/tabbar_sel_4.png',
   )
@@ -86,7 +87,7 @@ test('switches tabs, pushes a page over a tab and comes back to the tab as it wa
   await expect(title(page)).toHaveText('鸥翎电竞')
   // Mark the live competition page so that coming back can tell the same page from a new one, and
   // scroll it down so that coming back can tell its place.
-  await topPage(page).evaluate((el) => {
+  await currentPage(page).evaluate((el) => {
     el.setAttribute('data-journey-mark', 'kept')
     const scroller = el.querySelector('.page-frame__scroll') as HTMLElement
     scroller.appendChild(Object.assign(document.createElement('div'), { style: 'height:3000px' }))
@@ -96,21 +97,21 @@ test('switches tabs, pushes a page over a tab and comes back to the tab as it wa
   // An address set by hand opens its page on top, as a push.
   await openInApp(page, target('pages/mine/shop/shop', { from: 'journey' }))
   await expect(title(page)).toHaveText('门票商城')
-  await expect(page.locator('.host-tabbar')).toHaveCount(0)
-  await expect(topPage(page).getByRole('button', { name: '返回' })).toBeVisible()
+  await expect(tabBar(page)).toHaveCount(0)
+  await expect(currentPage(page).getByRole('button', { name: '返回' })).toBeVisible()
   await shoot(page, 'pushed-shop')
 
-  await topPage(page).getByRole('button', { name: '返回' }).click()
+  await currentPage(page).getByRole('button', { name: '返回' }).click()
   await expect(title(page)).toHaveText('鸥翎电竞')
-  await expect(topPage(page)).toHaveAttribute('data-journey-mark', 'kept')
+  await expect(currentPage(page)).toHaveAttribute('data-journey-mark', 'kept')
   await expect
     .poll(() =>
-      topPage(page)
+      currentPage(page)
         .locator('.page-frame__scroll')
         .evaluate((el) => el.scrollTop),
     )
     .toBe(300)
-  await expect(page.locator('.host-tabbar')).toBeVisible()
+  await expect(tabBar(page)).toBeVisible()
 })
 
 test('the browser back button goes back one page, and leaves the app from a tab', async ({
@@ -154,23 +155,23 @@ test('a reload on a pushed page brings that page back with its query, the tab un
   expect(JSON.parse(raw ?? 'null')).toEqual(query)
   await shoot(page, 'reloaded-about')
 
-  await topPage(page).getByRole('button', { name: '返回' }).click()
+  await currentPage(page).getByRole('button', { name: '返回' }).click()
   await expect(title(page)).toHaveText('鸥翎电竞')
-  await expect(page.locator('.host-tabbar')).toBeVisible()
+  await expect(tabBar(page)).toBeVisible()
 })
 
 test("draws each page's window as the catalog sets it", async ({ page, context }) => {
   await grantLaunchPermissions(context)
   await gotoApp(page)
   await openInApp(page, target('pages/mine/webPage/webPage'))
-  await expect(topPage(page).locator('.host-nav')).toHaveCSS('background-color', 'rgb(255, 255, 255)')
-  await expect(topPage(page).locator('.host-nav')).toHaveCSS('color', 'rgb(0, 0, 0)')
+  await expect(currentPage(page).locator('.host-nav')).toHaveCSS('background-color', 'rgb(255, 255, 255)')
+  await expect(currentPage(page).locator('.host-nav')).toHaveCSS('color', 'rgb(0, 0, 0)')
   await shoot(page, 'window-webpage')
   // The sign-in page has no bar at all; the feed draws its own.
   for (const path of ['pages/login/login', 'pages/find/find']) {
     await openInApp(page, target(path))
-    await expect(topPage(page)).toHaveAttribute('data-page', path)
-    await expect(topPage(page).locator('.host-nav')).toHaveCount(0)
+    await expect(currentPage(page)).toHaveAttribute('data-page', path)
+    await expect(currentPage(page).locator('.host-nav')).toHaveCount(0)
   }
 })
 
@@ -184,13 +185,13 @@ test('opens every page of the catalog with its title, its own bar or none, as it
   await gotoApp(page)
   for (const route of pageCatalog.filter((r) => !r.isTabBar)) {
     await openInApp(page, target(route.path))
-    const top = topPage(page)
+    const top = currentPage(page)
     await expect(top).toHaveAttribute('data-page', route.path)
     // The component has rendered: no page is left behind as a failed chunk.
     await expect(top.locator('.page-frame__scroll > *').first()).toBeAttached()
     await expect(top.locator('.page-frame__failed')).toHaveCount(0)
     if (route.window.navigationBar === 'host') {
-      await expect(top.locator('.host-nav__title')).toHaveText(route.window.title)
+      await expect(title(page)).toHaveText(route.window.title)
     } else {
       await expect(top.locator('.host-nav')).toHaveCount(0)
     }
@@ -229,18 +230,18 @@ test('pulling the feed down shows the refresh indicator, which then goes away', 
   await signedInAs(page, (await register(request)).token)
   await gotoApp(page)
   await openInApp(page, target('pages/find/find'))
-  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/find/find')
+  await expect(currentPage(page)).toHaveAttribute('data-page', 'pages/find/find')
   // The page's chunk may still be loading on a busy machine: the finger waits for the control.
-  await expect(topPage(page).locator('.van-pull-refresh')).toBeVisible()
+  await expect(currentPage(page).locator('.van-pull-refresh')).toBeVisible()
 
   await pullDown(page, context)
 
-  const indicator = topPage(page).locator('.van-pull-refresh__head .van-loading')
+  const indicator = currentPage(page).locator('.van-pull-refresh__head .van-loading')
   await expect(indicator).toBeVisible()
   // The indicator of a page with nothing to refresh shows for a moment only: photograph it at once.
   await shoot(page, 'find-refreshing', { atRest: false })
   await expect(indicator).toHaveCount(0)
-  await expect(topPage(page).locator('.van-pull-refresh__track')).toHaveCSS(
+  await expect(currentPage(page).locator('.van-pull-refresh__track')).toHaveCSS(
     'transform',
     /none|matrix\(1, 0, 0, 1, 0, 0\)/,
   )

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { gotoApp, grantLaunchPermissions, shoot, target, top } from './support/app'
+import { currentPage, gotoApp, grantLaunchPermissions, shoot, target } from './support/app'
 import { api } from './support/players'
 
 // Faults a new user met on the landed screens, each looked at in the browser.
@@ -14,7 +14,7 @@ test.beforeEach(async ({ context }) => {
 
 test('the notice ticker ends its cut text in "…"', async ({ page }) => {
   await gotoApp(page)
-  const text = top(page, HOME).locator('.home__news-text').first()
+  const text = currentPage(page, HOME).locator('.home__news-text').first()
   await expect(text).toBeVisible()
   // The box that clips the text is a block box that draws the ellipsis.
   const box = await text.evaluate((el) => {
@@ -27,7 +27,7 @@ test('the notice ticker ends its cut text in "…"', async ({ page }) => {
 
 test('room titles take two lines before they are cut', async ({ page }) => {
   await gotoApp(page, target(LIST, { typeId: 1, id: 21 }))
-  const titles = top(page, LIST).locator('.s-game__title')
+  const titles = currentPage(page, LIST).locator('.s-game__title')
   await expect(titles.first()).toBeVisible()
   const lines = await titles.evaluateAll((els) =>
     els.map((el) => Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight))),
@@ -47,7 +47,7 @@ test('a per-kill room has no empty band under its reward title', async ({ page, 
     page: 1,
   })
   await gotoApp(page, target(INFO, { id: list.data[0]!.id }))
-  const card = top(page, INFO).locator('.info__card', { hasText: '比赛奖励' })
+  const card = currentPage(page, INFO).locator('.info__card', { hasText: '比赛奖励' })
   await expect(card).toContainText('/人头')
   await expect(card.locator('.c-card__body')).toHaveCount(0)
   await shoot(page, 'landed-per-kill')
@@ -65,7 +65,7 @@ test('a room detail whose first load fails offers to load again', async ({ page,
   const room = list.data[0]!
   await page.route('**/index/game/getGameDetail', (route) => route.abort())
   await gotoApp(page, target(INFO, { id: room.id }))
-  const info = top(page, INFO)
+  const info = currentPage(page, INFO)
   const retry = info.getByRole('button', { name: '重新加载' })
   await expect(retry).toBeVisible()
   await expect(info.getByText('加载中…')).toHaveCount(0)
@@ -78,8 +78,8 @@ test('a room detail whose first load fails offers to load again', async ({ page,
 test('on a desktop window the centre popup is measured against the phone column', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 })
   await page.goto('/gallery.html')
-  await page.locator('.open-popup').click()
-  const popup = page.locator('.c-popup:visible').first()
+  await page.getByRole('button', { name: '确认弹窗' }).click()
+  const popup = page.getByRole('dialog').filter({ hasText: '您还未登录，是否前往登录？' })
   await expect(popup).toBeVisible()
   const popupWidth = (await popup.boundingBox())!.width
   const frameWidth = await page.evaluate(() => {

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import {
+  compareScreen,
+  currentPage,
   gotoApp,
   grantLaunchPermissions,
   openInApp,
@@ -10,7 +12,6 @@ import {
   target,
   title,
   toast,
-  top,
 } from './support/app'
 import {
   api,
@@ -70,10 +71,11 @@ test('signed out, the tab offers the sign-in page; cancelled, it shows "用户"'
   await expect(popup(page, '登录提示')).toBeVisible()
   await shoot(page, 'mine-signed-out-prompt')
   await cancelSignInPrompt(page)
-  const mine = top(page, MINE)
-  await expect(mine.locator('.mine__name')).toHaveText('用户')
-  await expect(mine.locator('.mine__head img')).toHaveAttribute('src', /default-header\.png$/)
-  await shoot(page, 'mine-signed-out')
+  const mine = currentPage(page, MINE)
+  const head = mine.getByRole('button', { name: '用户', exact: true })
+  await expect(head).toBeVisible()
+  await expect(head.locator('img')).toHaveAttribute('src', /default-header\.png$/)
+  await compareScreen(page, 'mine-signed-out')
 })
 
 const ENTRIES: [string, string][] = [
@@ -94,7 +96,7 @@ for (const [name, path] of ENTRIES) {
     // A page that loads members' data sends a signed-out user on to sign in as soon as it asks, so
     // the page is seen in the address.
     const opened = page.waitForURL((url) => url.hash.startsWith(`#/${path}?`))
-    await top(page, MINE).getByText(name, { exact: true }).click()
+    await currentPage(page, MINE).getByText(name, { exact: true }).click()
     await opened
   })
 }
@@ -105,24 +107,24 @@ test('the profile screen changes nickname, avatar, gender and region, and the ta
 }) => {
   const player = await register(request)
   await openSignedIn(page, player, MINE)
-  const mine = top(page, MINE)
-  await expect(mine.locator('.mine__name')).toHaveText(player.nick)
+  const mine = currentPage(page, MINE)
+  await expect(mine.getByRole('button', { name: player.nick, exact: true })).toBeVisible()
   await expect(popup(page, '登录提示')).toHaveCount(0)
   await shoot(page, 'mine-signed-in')
 
-  await mine.locator('.mine__head').click()
-  await expect(top(page, PERSONAL).locator('.s-game-figures')).toHaveCount(2)
-  await expect(top(page, PERSONAL).locator('.s-game-figures').first()).toContainText('吃鸡数')
+  await mine.getByRole('button', { name: player.nick, exact: true }).click()
+  await expect(currentPage(page, PERSONAL).locator('.s-game-figures')).toHaveCount(2)
+  await expect(currentPage(page, PERSONAL).locator('.s-game-figures').first()).toContainText('吃鸡数')
   await page.goBack()
 
   await mine.getByText('设置中心').click()
-  const setting = top(page, SETTING)
-  await expect(setting.locator('.c-cell')).toHaveCount(5) // four entries and the version row
+  const setting = currentPage(page, SETTING)
+  await expect(setting.getByText(/^(个人信息|绑定支付宝|登录密码|关于我们)$/)).toHaveCount(4)
   await expect(setting).not.toContainText('绑定银行卡')
   await shoot(page, 'mine-settings')
   await setting.getByText('个人信息').click()
 
-  const profile = top(page, PROFILE)
+  const profile = currentPage(page, PROFILE)
   const row = (name: string) => profile.locator('.c-cell').filter({ hasText: name })
   await expect(row('手机号码')).toContainText(player.mobile)
   await expect(row('性别')).toContainText('男生')
@@ -130,7 +132,7 @@ test('the profile screen changes nickname, avatar, gender and region, and the ta
 
   const nick = `新名${player.mobile.slice(-3)}`
   await row('昵称').click()
-  const nickname = top(page, NICKNAME)
+  const nickname = currentPage(page, NICKNAME)
   await expect(nickname.getByPlaceholder('请输入昵称')).toHaveValue(player.nick)
   await nickname.getByPlaceholder('请输入昵称').fill(nick)
   await nickname.getByRole('button', { name: '确定' }).click()
@@ -153,14 +155,15 @@ test('the profile screen changes nickname, avatar, gender and region, and the ta
   await expect(row('性别')).toContainText('女生')
 
   await row('地区').click()
-  await page.locator('.e-city .van-picker__confirm').click()
+  await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
   await expect(row('地区')).toContainText(/^地区\S+-\S+-\S+$/)
   await shoot(page, 'mine-profile')
 
   await page.goBack()
   await page.goBack()
-  await expect(mine.locator('.mine__name')).toHaveText(nick)
-  await expect(mine.locator('.mine__head img')).toHaveAttribute('src', /\/uploads\//)
+  const renamed = mine.getByRole('button', { name: nick, exact: true })
+  await expect(renamed).toBeVisible()
+  await expect(renamed.locator('img')).toHaveAttribute('src', /\/uploads\//)
 })
 
 test('binds and changes a 王者荣耀 account, binds a 和平精英 one, and then signs up on that area', async ({
@@ -170,14 +173,14 @@ test('binds and changes a 王者荣耀 account, binds a 和平精英 one, and th
   const player = await register(request)
   await buyTickets(request, player, 3)
   await openSignedIn(page, player, ACCOUNTS)
-  const accounts = top(page, ACCOUNTS)
+  const accounts = currentPage(page, ACCOUNTS)
   const areaRow = (game: number, area: string) =>
     accounts.locator('.accounts__panel').nth(game).locator('.accounts__row').filter({ hasText: area })
   await expect(areaRow(1, '微信区').getByRole('button', { name: '绑定' })).toBeVisible()
   await shoot(page, 'mine-game-accounts')
 
   await areaRow(1, '微信区').click()
-  const bind = top(page, BIND)
+  const bind = currentPage(page, BIND)
   await expect(bind).toContainText('当前绑定游戏：王者荣耀')
   await expect(bind).toContainText('当前绑定区服：微信区')
   await expect(bind.getByPlaceholder('请输入您的游戏编号')).toHaveCount(0)
@@ -236,8 +239,8 @@ test('binds and changes a 王者荣耀 account, binds a 和平精英 one, and th
   // The account check of a sign-up on that game and area now passes.
   const room = await roomOfOwn(request, await findRoom(request, KING, 21, WECHAT, openForSignUp))
   await openInApp(page, target(ROOM, { id: room, mobile_type: '微信区' }))
-  await top(page, ROOM).getByRole('button', { name: '立即报名' }).click()
-  await page.locator('.van-popup:visible').getByRole('button', { name: '确定' }).click()
+  await currentPage(page, ROOM).getByRole('button', { name: '立即报名' }).click()
+  await popup(page, '选择队伍').getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '参加成功')).toBeVisible()
 })
 
@@ -245,25 +248,26 @@ test('the notice list opens a notice; the about screen and an agreement show the
   page,
 }) => {
   await gotoApp(page, target(NOTICES))
-  const notices = top(page, NOTICES)
-  await expect(notices.locator('.notices__card').first()).toBeVisible()
-  const first = await notices.locator('.notices__title').first().innerText()
-  await notices.locator('.notices__card').first().click()
-  const notice = top(page, NOTICE)
+  const notices = currentPage(page, NOTICES)
+  const first = notices.getByRole('heading', { level: 2 }).first()
+  await expect(first).toBeVisible()
+  const heading = await first.innerText()
+  await first.click()
+  const notice = currentPage(page, NOTICE)
   await expect(notice.locator('p').first()).toBeVisible()
   await expect(title(page)).toHaveText('公告详情')
   await shoot(page, 'mine-notice')
-  expect(first).not.toBe('')
+  expect(heading).not.toBe('')
 
   await openInApp(page, target(ABOUT))
-  const about = top(page, ABOUT)
+  const about = currentPage(page, ABOUT)
   await expect(about).toContainText('官方邮箱')
   await expect(about).toContainText('service@ouling.example')
   await expect(about).not.toContainText('121212')
   await shoot(page, 'mine-about')
 
   await openInApp(page, target(RICH, { url: 'agreement', query: { type: 4 } }))
-  const rich = top(page, RICH)
+  const rich = currentPage(page, RICH)
   await expect(rich.locator('.rich-content p').first()).toBeVisible()
   await expect(title(page)).not.toHaveText('文本编辑')
   await shoot(page, 'mine-agreement')
@@ -281,18 +285,18 @@ test('the personal data and standings show both games; the entry list pages at t
   request,
 }) => {
   await openSignedIn(page, await signInDemo(request), PERSONAL)
-  const personal = top(page, PERSONAL)
+  const personal = currentPage(page, PERSONAL)
   await expect(personal.locator('.personal__account').first()).toBeVisible()
   await expect(personal).toContainText('QQ区游戏账号')
   await expect(personal).toContainText('微信区游戏账号')
   await shoot(page, 'mine-personal-data')
 
   await openInApp(page, target(STANDINGS))
-  const standings = top(page, STANDINGS)
+  const standings = currentPage(page, STANDINGS)
   await expect(standings.locator('.s-game-figures').first()).toContainText('参数')
   await shoot(page, 'mine-standings')
   await standings.locator('.s-game-figures').first().click()
-  const entries = top(page, ENTRY)
+  const entries = currentPage(page, ENTRY)
   await expect(entries.locator('.entries__panel')).toHaveCount(10)
   await entries.locator('.entries__panel').last().scrollIntoViewIfNeeded()
   await page.mouse.wheel(0, 4000)
@@ -307,8 +311,8 @@ test('sets the Alipay account with an SMS code and finds it filled on the next v
 }) => {
   const alipayPlayer = await register(request)
   await openSignedIn(page, alipayPlayer, SETTING)
-  await top(page, SETTING).getByText('绑定支付宝').click()
-  const form = top(page, ALIPAY)
+  await currentPage(page, SETTING).getByText('绑定支付宝').click()
+  const form = currentPage(page, ALIPAY)
   await expect(form.getByPlaceholder('请输入手机号')).toHaveValue(alipayPlayer.mobile)
   await expect(form.getByPlaceholder('请输入真实姓名')).toHaveValue('')
   await form.getByPlaceholder('请输入真实姓名').fill('李小龙')
@@ -321,9 +325,9 @@ test('sets the Alipay account with an SMS code and finds it filled on the next v
   await shoot(page, 'mine-alipay')
   await form.getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '支付宝绑定成功')).toBeVisible()
-  await expect(top(page, SETTING)).toBeVisible()
+  await expect(currentPage(page, SETTING)).toBeVisible()
 
-  await top(page, SETTING).getByText('绑定支付宝').click()
+  await currentPage(page, SETTING).getByText('绑定支付宝').click()
   await expect(form.getByPlaceholder('请输入真实姓名')).toHaveValue('李小龙')
   await expect(form.getByPlaceholder('请输入支付宝账号')).toHaveValue('li@ouling.example')
 })
@@ -335,23 +339,23 @@ test('changes the sign-in password with an SMS code, signs out and only the new 
   const player = await register(request)
   const newPassword = 'new-pass9'
   await openSignedIn(page, player, SETTING)
-  await top(page, SETTING).getByText('登录密码').click()
-  const form = top(page, PASSWORD)
+  await currentPage(page, SETTING).getByText('登录密码').click()
+  const form = currentPage(page, PASSWORD)
   await expect(form.getByPlaceholder('请输入手机号')).toHaveValue(player.mobile)
   await typeSentCode(page, form, player.mobile)
   await form.getByPlaceholder('请输入密码').fill(newPassword)
   await form.getByPlaceholder('请再次输入密码').fill(newPassword)
   await form.getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '密码修改成功')).toBeVisible()
-  await expect(top(page, SETTING)).toBeVisible()
+  await expect(currentPage(page, SETTING)).toBeVisible()
 
   await signOutThroughSettings(page)
-  await expect(top(page, COMPETITION)).toBeVisible()
+  await expect(currentPage(page, COMPETITION)).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
   await tapTab(page, '我的')
   const prompt = popup(page, '登录提示')
   await prompt.getByRole('button', { name: '确定' }).click()
-  const login = top(page, LOGIN).locator('.e-form').first()
+  const login = currentPage(page, LOGIN).getByRole('tabpanel', { name: '账号登录' })
   await expect(login.getByPlaceholder('请输入手机号')).toHaveValue('')
   await expect(login.getByPlaceholder('请输入密码')).toHaveValue('')
 
@@ -360,9 +364,12 @@ test('changes the sign-in password with an SMS code, signs out and only the new 
     await login.getByPlaceholder('请输入密码').fill(password)
     await login.getByRole('button', { name: '登录' }).click()
   }
-  await login.locator('.s-agreement').getByText('您已阅读并同意').click()
+  await login
+    .getByRole('checkbox', { name: /您已阅读并同意/ })
+    .getByText('您已阅读并同意')
+    .click()
   await signIn(FIRST_PASSWORD)
   await expect(toast(page, '手机号或密码错误')).toBeVisible()
   await signIn(newPassword)
-  await expect(top(page, COMPETITION)).toBeVisible()
+  await expect(currentPage(page, COMPETITION)).toBeVisible()
 })

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { gotoApp, grantLaunchPermissions, shoot, tapTab, top } from './support/app'
+import { currentPage, gotoApp, grantLaunchPermissions, shoot, tapTab } from './support/app'
 
 const MONEY = 'pages/money/money'
 const BAR = '网络连接失败，请检查网络'
@@ -11,7 +11,7 @@ test('the network bar shows while offline and after a failed request, and goes w
   await grantLaunchPermissions(context)
   await gotoApp(page)
   await tapTab(page, '赏金榜')
-  const money = top(page, MONEY)
+  const money = currentPage(page, MONEY)
   await expect(money.locator('.money__total-num')).not.toBeEmpty()
   await expect(page.getByText(BAR)).toHaveCount(0)
 

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { gotoApp, shoot, tapTab, target, toast, top } from './support/app'
+import { currentPage, gotoApp, popup, shoot, tabBar, tapTab, target, toast } from './support/app'
 import { api, freshMobile, newPhone, signInDemo, typeSentCode } from './support/players'
 
 // Promotion: the referral tab, the invite card, the poster editor and the invite link, against the
@@ -36,7 +36,8 @@ async function inviteCard(
   ).data
 }
 
-const loginPrompt = (page: Page): Locator => page.locator('.c-popup:visible')
+const loginPrompt = (page: Page): Locator => popup(page, '登录提示')
+const members = (tab: Locator): Locator => tab.getByRole('list', { name: '成员' }).getByRole('listitem')
 const levelTab = (tab: Locator, label: RegExp): Locator => tab.getByRole('tab', { name: label })
 
 test('signed out, the tab asks for the sign-in on every show and stays empty after "取消"', async ({
@@ -45,11 +46,10 @@ test('signed out, the tab asks for the sign-in on every show and stays empty aft
   const page = await newPhone(browser)
   await gotoApp(page)
   await tapTab(page, '推广')
-  const tab = top(page, TAB)
+  const tab = currentPage(page, TAB)
   for (const round of [1, 2]) {
     const prompt = loginPrompt(page)
-    await expect(prompt.locator('.c-popup__title-text'), `show ${round}`).toHaveText('登录提示')
-    await expect(prompt.getByText('是否前往登录')).toBeVisible()
+    await expect(prompt.getByText('是否前往登录'), `show ${round}`).toBeVisible()
     if (round === 1) await shoot(page, 'promotion-signed-out')
     await prompt.getByRole('button', { name: '取消' }).click()
     await expect(prompt).toHaveCount(0)
@@ -57,7 +57,7 @@ test('signed out, the tab asks for the sign-in on every show and stays empty aft
     await expect(levelTab(tab, /二级粉丝/)).toHaveText('二级粉丝（0人）')
     await expect(tab.getByRole('textbox', { name: '钻石数量' })).toHaveValue('0')
     await expect(tab.getByText('暂无邀请人')).toBeVisible()
-    await expect(tab.locator('.c-empty')).toBeVisible()
+    await expect(tab.getByText('暂无数据')).toBeVisible()
     await tapTab(page, '赛事')
     await tapTab(page, '推广')
   }
@@ -72,7 +72,7 @@ test('signed in, the tab shows the referrer, the figures and both levels, and ke
   const page = await newPhone(browser, token)
   await gotoApp(page)
   await tapTab(page, '推广')
-  const tab = top(page, TAB)
+  const tab = currentPage(page, TAB)
   const direct = levelTab(tab, /下级用户/)
   const second = levelTab(tab, /二级粉丝/)
 
@@ -80,16 +80,16 @@ test('signed in, the tab shows the referrer, the figures and both levels, and ke
   await expect(tab.getByText('邀请码：OL8888')).toBeVisible()
   await expect(direct).toHaveText(`下级用户（${team.first_team.length}人）`)
   await expect(second).toHaveText(`二级粉丝（${team.second_team.length}人）`)
-  await expect(tab.locator('.promo__member')).toHaveCount(team.first_team.length)
-  await expect(tab.locator('.promo__member').first()).toContainText('团队人数：')
-  await expect(tab.locator('.promo__member').first()).toContainText(/今日明细:[\d.]+个/)
+  await expect(members(tab)).toHaveCount(team.first_team.length)
+  await expect(members(tab).first()).toContainText('团队人数：')
+  await expect(members(tab).first()).toContainText(/今日明细:[\d.]+个/)
   await expect(tab.getByRole('textbox', { name: '钻石数量' })).not.toHaveValue('0')
   await shoot(page, 'promotion-direct-team')
 
   await second.click()
   await expect(second).toHaveAttribute('aria-selected', 'true')
-  await expect(tab.locator('.promo__member')).toHaveCount(team.second_team.length)
-  await expect(tab.locator('.promo__member').first()).toContainText(team.second_team[0]!.nick_name)
+  await expect(members(tab)).toHaveCount(team.second_team.length)
+  await expect(members(tab).first()).toContainText(team.second_team[0]!.nick_name)
   await shoot(page, 'promotion-second-level')
 
   const reloaded = page.waitForResponse((r) => r.url().endsWith('/index/member/getUserExtension'))
@@ -97,7 +97,7 @@ test('signed in, the tab shows the referrer, the figures and both levels, and ke
   await tapTab(page, '推广')
   await reloaded
   await expect(second).toHaveAttribute('aria-selected', 'true')
-  await expect(tab.locator('.promo__member')).toHaveCount(team.second_team.length)
+  await expect(members(tab)).toHaveCount(team.second_team.length)
 })
 
 test('"充值" opens the recharge sheet with the balance, resting above the tab bar', async ({
@@ -108,16 +108,16 @@ test('"充值" opens the recharge sheet with the balance, resting above the tab 
   const page = await newPhone(browser, token)
   await gotoApp(page)
   await tapTab(page, '推广')
-  const tab = top(page, TAB)
+  const tab = currentPage(page, TAB)
   const balance = tab.getByRole('textbox', { name: '钻石数量' })
   await expect(balance).not.toHaveValue('0')
   await tab.getByRole('button', { name: '充值' }).click()
 
-  const sheet = page.locator('.van-popup:visible', { hasText: '充值钻石记录' })
+  const sheet = page.getByRole('dialog').filter({ hasText: '充值钻石记录', visible: true })
   await expect(sheet).toContainText(`当前钻石: ${await balance.inputValue()}`)
-  await expect(sheet.locator('.c-pay-popup__offer')).not.toHaveCount(0)
+  await expect(sheet.getByRole('button', { name: /￥/ })).not.toHaveCount(0)
   // The sheet slides up: once it has arrived, its bottom edge is the top of the tab bar.
-  const tabBarTop = (await page.locator('.host-tabbar').boundingBox())!.y
+  const tabBarTop = (await tabBar(page).boundingBox())!.y
   await expect
     .poll(async () => {
       const box = await sheet.boundingBox()
@@ -134,8 +134,8 @@ test('the invite card copies the code and the link, and saves the poster', async
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
   await gotoApp(page)
   await tapTab(page, '推广')
-  await top(page, TAB).getByText('推广码', { exact: true }).click()
-  const invite = top(page, CODE)
+  await currentPage(page, TAB).getByText('推广码', { exact: true }).click()
+  const invite = currentPage(page, CODE)
   await expect(invite.getByText(`邀请码：${card.invite_code}`)).toBeVisible()
   await expect(invite.getByText('全民竞技,加入鸥翎电竞,让电竞更有趣')).toBeVisible()
   await expect(invite.getByRole('img', { name: '邀请二维码' })).toHaveJSProperty('complete', true)
@@ -163,7 +163,7 @@ test('my QR code page shows the scannable invite code and copies the registratio
   const page = await newPhone(browser, token)
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
   await gotoApp(page, target(MY_QR))
-  const qr = top(page, MY_QR)
+  const qr = currentPage(page, MY_QR)
   await expect(qr.getByText(`邀请码：${card.invite_code}`)).toBeVisible()
   await expect(qr.getByRole('img', { name: '邀请二维码' })).toHaveJSProperty('complete', true)
   await shoot(page, 'promotion-my-qr')
@@ -173,7 +173,7 @@ test('my QR code page shows the scannable invite code and copies the registratio
 
 /** The colour of one pixel of the poster canvas, at a point of its box in px. */
 function pixel(page: Page, x: number, y: number): Promise<number[]> {
-  return top(page, SHARE)
+  return currentPage(page, SHARE)
     .locator('canvas')
     .evaluate(
       (canvas: HTMLCanvasElement, [px, py]) => {
@@ -191,7 +191,7 @@ test('the poster editor draws the poster and redraws it on another background', 
 }) => {
   const page = await newPhone(browser, await demoToken(request))
   await gotoApp(page, target(SHARE))
-  const share = top(page, SHARE)
+  const share = currentPage(page, SHARE)
   const canvas = share.locator('canvas')
   // 0.9 × 375 by 0.8 × 812
   const box = await canvas.boundingBox()
@@ -230,11 +230,11 @@ test('a registration through the invite link joins the inviter’s direct team',
   const inviter = await newPhone(browser, token)
   await gotoApp(inviter)
   await tapTab(inviter, '推广')
-  await expect(top(inviter, TAB).getByText('鸥翎星探')).toBeVisible()
+  await expect(currentPage(inviter, TAB).getByText('鸥翎星探')).toBeVisible()
 
   const friend = await newPhone(browser)
   await gotoApp(friend, new URL(invite_url).pathname + new URL(invite_url).hash)
-  const register = top(friend, REGISTER)
+  const register = currentPage(friend, REGISTER)
   await expect(register.getByText('邀请人：鸥翎玩家')).toBeVisible()
   await shoot(friend, 'promotion-invited-register')
   const mobile = freshMobile()
@@ -242,16 +242,19 @@ test('a registration through the invite link joins the inviter’s direct team',
   await typeSentCode(friend, register, mobile)
   await register.getByPlaceholder('请输入密码').fill('friend-pass1')
   await register.getByPlaceholder('请再次输入密码').fill('friend-pass1')
-  await register.locator('.s-agreement').getByText('您已阅读并同意').click()
+  await register
+    .getByRole('checkbox', { name: /您已阅读并同意/ })
+    .getByText('您已阅读并同意')
+    .click()
   await register.getByRole('button', { name: '注册' }).click()
-  const info = top(friend, INFO)
+  const info = currentPage(friend, INFO)
   const nickname = `好友${mobile.slice(-4)}`
   await info.getByRole('textbox', { name: '昵称' }).fill(nickname)
   await info.getByRole('button', { name: '完成' }).click()
-  await expect(top(friend, 'pages/competition/competition')).toBeVisible()
+  await expect(currentPage(friend, 'pages/competition/competition')).toBeVisible()
 
   await tapTab(inviter, '赛事')
   await tapTab(inviter, '推广')
-  const tab = top(inviter, TAB)
-  await expect(tab.locator('.promo__member').filter({ hasText: nickname })).toBeVisible()
+  const tab = currentPage(inviter, TAB)
+  await expect(members(tab).filter({ hasText: nickname })).toBeVisible()
 })

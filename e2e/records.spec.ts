@@ -1,5 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { grantLaunchPermissions, openInApp, shoot, target, title, toast, top } from './support/app'
+import {
+  currentPage,
+  grantLaunchPermissions,
+  openInApp,
+  popup,
+  shoot,
+  target,
+  title,
+  toast,
+} from './support/app'
 import {
   api,
   buyTickets,
@@ -46,7 +55,7 @@ async function winner(request: Parameters<typeof register>[0], yuan: number, ali
   return player
 }
 
-const bonusAmount = (page: Page) => top(page, BONUS).locator('.bonus__money')
+const bonusAmount = (page: Page) => currentPage(page, BONUS).getByRole('textbox', { name: '我的奖金' })
 const applyButton = (scope: Locator) => scope.getByRole('button', { name: '申请领奖' })
 
 async function latestWithdrawal(request: Parameters<typeof register>[0], player: Player): Promise<Payout> {
@@ -65,7 +74,7 @@ test('a bonus withdrawal without Alipay leads to the account page, then goes thr
 }) => {
   const player = await winner(request, 100, false)
   await openAs(page, player, target(BONUS))
-  const bonus = top(page, BONUS)
+  const bonus = currentPage(page, BONUS)
   await expect(bonusAmount(page)).toHaveValue('100')
   await expect(bonus).toContainText('历史总计奖金：100.00元')
   await shoot(page, 'records-bonus')
@@ -73,23 +82,23 @@ test('a bonus withdrawal without Alipay leads to the account page, then goes thr
   await bonus.getByRole('button', { name: '30元' }).click()
   await applyButton(bonus).click()
   await expect(toast(page, '请先完善支付宝信息')).toBeVisible()
-  await expect(top(page, ALIPAY)).toBeVisible()
+  await expect(currentPage(page, ALIPAY)).toBeVisible()
 
   // The account pages belong to another screen: the account is set behind the scenes.
   await giveAlipay(request, player)
-  await top(page, ALIPAY).getByRole('button', { name: '返回' }).click()
+  await currentPage(page, ALIPAY).getByRole('button', { name: '返回' }).click()
   await expect(bonus).toBeVisible()
   await applyButton(bonus).click()
   await expect(toast(page, '提现申请已提交')).toBeVisible()
   await expect(bonusAmount(page)).toHaveValue('70')
 
   await bonus.getByRole('button', { name: '提现明细' }).click()
-  const log = top(page, RECORD)
+  const log = currentPage(page, RECORD)
   await expect(title(page)).toHaveText('提现明细')
   const entry = log.locator('.record__card').first()
   await expect(entry).toContainText('奖金提现')
   await expect(entry).toContainText('-30.00')
-  await expect(entry.locator('.record__state')).toHaveText('已提交')
+  await expect(entry.getByText('已提交', { exact: true })).toBeVisible()
 })
 
 test('the payout desk moves a withdrawal on to 已到账 with all four times, and a rejection gives the money back', async ({
@@ -105,17 +114,17 @@ test('the payout desk moves a withdrawal on to 已到账 with all four times, an
 
   const logAddress = target(RECORD, { title: '提现明细', url: 'bonusWithdrawLog' })
   await openAs(page, player, logAddress)
-  const entry = top(page, RECORD).locator('.record__card').first()
-  await expect(entry.locator('.record__state')).toHaveText('已打款')
+  const entry = currentPage(page, RECORD).locator('.record__card').first()
+  await expect(entry.getByText('已打款', { exact: true })).toBeVisible()
 
   expect((await next()).data.state_text).toBe('已到账')
   await page.reload()
-  await expect(entry.locator('.record__state')).toHaveText('已到账')
+  await expect(entry.getByText('已到账', { exact: true })).toBeVisible()
   await entry.click()
-  const steps = page.locator('.van-popup:visible', { hasText: '提现进度' })
-  await expect(steps.locator('.s-payout-steps__title')).toHaveText(['已提交', '审核中', '已打款', '已到账'])
-  await expect(steps.locator('.s-payout-steps__time')).toHaveText(
-    Array(4).fill(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+  const steps = popup(page, '提现进度')
+  const stamp = /\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/
+  await expect(steps.getByRole('listitem')).toHaveText(
+    ['已提交', '审核中', '已打款', '已到账'].map((step) => new RegExp(`^${step}${stamp.source}`)),
   )
   await shoot(page, 'records-steps')
   await steps.getByRole('button', { name: '关闭' }).click()
@@ -127,7 +136,7 @@ test('the payout desk moves a withdrawal on to 已到账 with all four times, an
   await openInApp(page, target(BONUS))
   await expect(bonusAmount(page)).toHaveValue('60')
   await openInApp(page, logAddress)
-  await expect(entry.locator('.record__state')).toHaveText('已驳回')
+  await expect(entry.getByText('已驳回', { exact: true })).toBeVisible()
   await entry.click()
   await expect(steps).toContainText('驳回原因：支付宝账户有误')
 })
@@ -138,7 +147,7 @@ test('the presets, "全部" and the two checks post what they say, with the exac
 }) => {
   const player = await winner(request, 25)
   await openAs(page, player, target(BONUS))
-  const bonus = top(page, BONUS)
+  const bonus = currentPage(page, BONUS)
   await expect(bonusAmount(page)).toHaveValue('25')
   const field = bonus.getByPlaceholder('自定义提现金额')
   const posted: unknown[] = []
@@ -150,7 +159,7 @@ test('the presets, "全部" and the two checks post what they say, with the exac
   await expect(toast(page, '请输入正确的金额')).toBeVisible()
 
   await bonus.getByRole('button', { name: '30元' }).click()
-  await expect(bonus.getByRole('button', { name: '30元' })).toHaveClass(/s-withdraw__preset--active/)
+  await expect(bonus.getByRole('button', { name: '30元' })).toHaveAttribute('aria-pressed', 'true')
   await applyButton(bonus).click()
   await expect(toast(page, '可提现金额不足,最大金额提现数为25')).toBeVisible()
   await shoot(page, 'records-withdraw-form')
@@ -172,7 +181,7 @@ test('the presets, "全部" and the two checks post what they say, with the exac
 
   // The commission form takes the same rules with its own balance: none for a new player.
   await openInApp(page, target(WITHDRAW))
-  const commission = top(page, WITHDRAW)
+  const commission = currentPage(page, WITHDRAW)
   await commission.getByRole('button', { name: '15元' }).click()
   await applyButton(commission).click()
   await expect(toast(page, '可提现金额不足,最大金额提现数为0')).toBeVisible()
@@ -214,7 +223,7 @@ test('a sign-up is cancelled from its record and its ticket comes back; another 
   expect(rooms.length, 'two open rooms to sign up for').toBe(2)
 
   await openAs(page, player, target(APPLY))
-  const list = top(page, APPLY)
+  const list = currentPage(page, APPLY)
   const cards = list.locator('.apply__card')
   await expect(cards).toHaveCount(2)
   await expect(cards.first().locator('img').first()).toHaveAttribute('src', /\/static\/mine\/product\.png/)
@@ -222,12 +231,12 @@ test('a sign-up is cancelled from its record and its ticket comes back; another 
 
   // The newest record first: its room is the second one joined.
   await cards.first().click()
-  const detail = top(page, DETAIL)
+  const detail = currentPage(page, DETAIL)
   await expect(detail).toContainText('用户昵称:')
   await expect(detail).toContainText('和平精英单排门票')
   await shoot(page, 'records-apply-detail')
   await detail.getByRole('button', { name: '取消报名' }).click()
-  const prompt = page.locator('.van-popup:visible', { hasText: '取消提示' })
+  const prompt = popup(page, '取消提示')
   await expect(prompt).toContainText('是否取消参加该比赛?')
   await prompt.getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '取消报名成功，门票已退回卡包')).toBeVisible()
@@ -237,8 +246,8 @@ test('a sign-up is cancelled from its record and its ticket comes back; another 
 
   // The list keeps the cancelled record until it is opened anew; the other one enters its room.
   await cards.nth(1).click()
-  await top(page, DETAIL).getByRole('button', { name: '进入赛事房间' }).click()
-  await expect(top(page, INFO)).toBeVisible()
+  await currentPage(page, DETAIL).getByRole('button', { name: '进入赛事房间' }).click()
+  await expect(currentPage(page, INFO)).toBeVisible()
   const query = JSON.parse(decodeURIComponent(new URL(page.url()).hash.split('query=')[1]!)) as { id: number }
   expect(query.id).toBe(rooms[0])
 })
@@ -248,13 +257,13 @@ test('each log opened from its screen shows its title and entries, and loads mor
   request,
 }) => {
   const demo = await signInDemo(request)
-  const log = top(page, RECORD)
+  const log = currentPage(page, RECORD)
   const entries = log.locator('.record__card')
   const toBottom = () => log.locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   const back = () => log.getByRole('button', { name: '返回' }).click()
 
   await openAs(page, demo, target(BONUS))
-  await top(page, BONUS).getByRole('button', { name: '奖金明细' }).click()
+  await currentPage(page, BONUS).getByRole('button', { name: '奖金明细' }).click()
   await expect(title(page)).toHaveText('奖金明细')
   await expect(entries).toHaveCount(10)
   await toBottom()
@@ -262,17 +271,17 @@ test('each log opened from its screen shows its title and entries, and loads mor
   await expect(entries.first().locator('.record__state')).toHaveCount(0)
   await back()
 
-  await top(page, BONUS).getByRole('button', { name: '提现明细' }).click()
+  await currentPage(page, BONUS).getByRole('button', { name: '提现明细' }).click()
   await expect(title(page)).toHaveText('提现明细')
   await expect(entries).toHaveCount(10)
   await shoot(page, 'records-log')
   await toBottom()
   await expect(entries.nth(10)).toBeVisible()
-  await expect(log.locator('.record__state', { hasText: '已驳回' })).toHaveCount(1)
+  await expect(log.getByText('已驳回', { exact: true })).toHaveCount(1)
   await back()
 
   await openInApp(page, target(WITHDRAW))
-  await top(page, WITHDRAW).getByRole('button', { name: '提现明细' }).click()
+  await currentPage(page, WITHDRAW).getByRole('button', { name: '提现明细' }).click()
   await expect(title(page)).toHaveText('提现明细')
   await expect(entries.first()).toContainText('佣金提现')
   await back()
@@ -283,7 +292,7 @@ test('each log opened from its screen shows its title and entries, and loads mor
     ['购买记录', '购买记录', /票/],
     ['佣金明细', '佣金明细', /\+\d+\.\d\d/],
   ] as const) {
-    await top(page, HUB).getByText(label, { exact: true }).click()
+    await currentPage(page, HUB).getByText(label, { exact: true }).click()
     await expect(title(page)).toHaveText(heading)
     await expect(entries.first()).toContainText(text)
     await back()

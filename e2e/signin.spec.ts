@@ -1,5 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { gotoApp, openInApp, shoot, signOutThroughSettings, target, toast, top } from './support/app'
+import {
+  compareScreen,
+  currentPage,
+  gotoApp,
+  openInApp,
+  shoot,
+  signOutThroughSettings,
+  target,
+  title,
+  toast,
+} from './support/app'
 import { freshMobile, newPhone, registerUser, typeSentCode } from './support/players'
 
 // Sign-in, registration, password recovery and the first profile, against the reference server.
@@ -27,13 +37,14 @@ async function postAs(
 
 /** Taps the agreement line on its text (a tap on one of its links would open the agreement instead). */
 async function toggleAgreement(form: Locator): Promise<void> {
-  await form.locator('.s-agreement').getByText('您已阅读并同意').click()
+  await form
+    .getByRole('checkbox', { name: /您已阅读并同意/ })
+    .getByText('您已阅读并同意')
+    .click()
 }
 
 function loginForm(page: Page, tab: 1 | 2): Locator {
-  return top(page, LOGIN)
-    .locator('.e-form')
-    .nth(tab - 1)
+  return currentPage(page, LOGIN).getByRole('tabpanel', { name: tab === 1 ? '账号登录' : '快速登录' })
 }
 
 async function signInWithPassword(page: Page, mobile: string, password: string, agree = true): Promise<void> {
@@ -59,21 +70,24 @@ test.describe('a new user', () => {
 
   test('registers with an SMS code, completes the first profile and lands signed in', async () => {
     await gotoApp(page, target(LOGIN))
-    await expect(top(page, LOGIN).getByRole('tab', { name: '账号登录' })).toHaveAttribute(
+    await expect(currentPage(page, LOGIN).getByRole('tab', { name: '账号登录' })).toHaveAttribute(
       'aria-selected',
       'true',
     )
-    await shoot(page, 'signin-login')
+    await compareScreen(page, 'signin-login')
 
-    await top(page, LOGIN).getByText('立即注册').click()
-    const register = top(page, REGISTER)
-    await expect(page.locator('.host-nav__title').filter({ visible: true })).toHaveText('欢迎注册')
+    await currentPage(page, LOGIN).getByText('立即注册').click()
+    const register = currentPage(page, REGISTER)
+    await expect(title(page)).toHaveText('欢迎注册')
     await register.getByPlaceholder('请输入手机号').fill(mobile)
     await typeSentCode(page, register, mobile)
     await register.getByPlaceholder('请输入密码').fill(password)
     await register.getByPlaceholder('请再次输入密码').fill(password)
     await toggleAgreement(register)
-    await expect(register.locator('.s-agreement')).toHaveAttribute('aria-checked', 'true')
+    await expect(register.getByRole('checkbox', { name: /您已阅读并同意/ })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    )
     await shoot(page, 'signin-register')
 
     // The first profile opens a moment after the answer, once the toast has been read: timed from
@@ -83,7 +97,7 @@ test.describe('a new user', () => {
     await answered
     const answeredAt = Date.now()
     await expect(toast(page, '注册成功')).toBeVisible()
-    const info = top(page, INFO)
+    const info = currentPage(page, INFO)
     await expect(info).toBeVisible()
     expect(Date.now() - answeredAt).toBeGreaterThan(700)
 
@@ -95,7 +109,7 @@ test.describe('a new user', () => {
     await shoot(page, 'signin-first-profile')
 
     await info.getByRole('button', { name: '完成' }).click()
-    await expect(top(page, COMPETITION)).toBeVisible()
+    await expect(currentPage(page, COMPETITION)).toBeVisible()
 
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
     expect(await postAs(page.request, token, '/index/home/getLoginStatus')).toMatchObject({ login_status: 1 })
@@ -107,7 +121,7 @@ test.describe('a new user', () => {
 
   test('signs out, finds the sign-in page empty, signs in with the password and is remembered', async () => {
     await signOutThroughSettings(page)
-    await expect(top(page, COMPETITION)).toBeVisible()
+    await expect(currentPage(page, COMPETITION)).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
 
     // Without a reload, so that an empty password proves it was forgotten, not lost with the page.
@@ -118,7 +132,7 @@ test.describe('a new user', () => {
     await expect(form.getByPlaceholder('请输入密码')).toHaveValue('')
 
     await signInWithPassword(page, mobile, password)
-    await expect(top(page, COMPETITION)).toBeVisible()
+    await expect(currentPage(page, COMPETITION)).toBeVisible()
 
     await openInApp(page, target(LOGIN))
     await expect(loginForm(page, 1).getByPlaceholder('请输入手机号')).toHaveValue(mobile)
@@ -143,16 +157,16 @@ test('a wrong password and a missing agreement are refused; a code sign-in works
   await expect(toast(page, '手机号或密码错误')).toBeVisible()
   await expect(loginForm(page, 1).getByPlaceholder('请输入手机号')).toHaveValue(mobile)
   await expect(loginForm(page, 1).getByPlaceholder('请输入密码')).toHaveValue('wrong-pass1')
-  await expect(top(page, LOGIN)).toBeVisible()
+  await expect(currentPage(page, LOGIN)).toBeVisible()
 
-  await top(page, LOGIN).getByRole('tab', { name: '快速登录' }).click()
+  await currentPage(page, LOGIN).getByRole('tab', { name: '快速登录' }).click()
   const form = loginForm(page, 2)
-  await expect(top(page, LOGIN).getByRole('tab', { name: '快速登录' })).toHaveAttribute(
+  await expect(currentPage(page, LOGIN).getByRole('tab', { name: '快速登录' })).toHaveAttribute(
     'aria-selected',
     'true',
   )
   // the agreement mark was set on the password tab and is still set: clear it
-  await expect(form.locator('.s-agreement')).toHaveAttribute('aria-checked', 'true')
+  await expect(form.getByRole('checkbox', { name: /您已阅读并同意/ })).toHaveAttribute('aria-checked', 'true')
   await toggleAgreement(form)
   await form.getByPlaceholder('请输入手机号').fill(mobile)
   await typeSentCode(page, form, mobile)
@@ -164,7 +178,7 @@ test('a wrong password and a missing agreement are refused; a code sign-in works
 
   await toggleAgreement(form)
   await form.getByRole('button', { name: '登录' }).click()
-  await expect(top(page, COMPETITION)).toBeVisible()
+  await expect(currentPage(page, COMPETITION)).toBeVisible()
   expect(JSON.parse(signIns.at(-1) ?? '{}')).toMatchObject({ mobile, login_type: 2 })
   await page.context().close()
 })
@@ -177,8 +191,8 @@ test('password recovery sets a new password, which then signs in', async ({ brow
   await signInWithPassword(page, mobile, 'new-pass22')
   await expect(toast(page, '手机号或密码错误')).toBeVisible()
 
-  await top(page, LOGIN).getByText('忘记密码').click()
-  const forget = top(page, FORGET)
+  await currentPage(page, LOGIN).getByText('忘记密码').click()
+  const forget = currentPage(page, FORGET)
   await expect(forget.getByText('忘记密码')).toBeVisible()
   await forget.getByPlaceholder('请输入手机号').fill(mobile)
   await typeSentCode(page, forget, mobile)
@@ -187,21 +201,21 @@ test('password recovery sets a new password, which then signs in', async ({ brow
   await shoot(page, 'signin-forget')
   await forget.getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '密码重置成功，请使用新密码登录')).toBeVisible()
-  await expect(top(page, LOGIN)).toBeVisible()
+  await expect(currentPage(page, LOGIN)).toBeVisible()
 
   // the agreement mark is still set from the first try
   await loginForm(page, 1).getByPlaceholder('请输入手机号').fill(mobile)
   await loginForm(page, 1).getByPlaceholder('请输入密码').fill('new-pass22')
   await loginForm(page, 1).getByRole('button', { name: '登录' }).click()
-  await expect(top(page, COMPETITION)).toBeVisible()
+  await expect(currentPage(page, COMPETITION)).toBeVisible()
   await page.context().close()
 })
 
 test('registration opened with step 2 shows the ID-card step', async ({ browser }) => {
   const page = await newPhone(browser)
   await gotoApp(page, target(REGISTER, { step: 2 }))
-  const register = top(page, REGISTER)
-  await expect(page.locator('.host-nav__title').filter({ visible: true })).toHaveText('欢迎注册')
+  const register = currentPage(page, REGISTER)
+  await expect(title(page)).toHaveText('欢迎注册')
   await expect(register.getByText('请上传身份证正反面')).toBeVisible()
   await expect(register.locator('.e-upload')).toHaveCount(2)
   await expect(register.getByText('上传身份证正面')).toBeVisible()
@@ -216,12 +230,12 @@ test('the older code sign-in page has the code form without the agreement line',
   const page = await newPhone(browser)
   const ACCOUNT = 'pages/login/account/account'
   await gotoApp(page, target(ACCOUNT))
-  const account = top(page, ACCOUNT)
+  const account = currentPage(page, ACCOUNT)
   await expect(account.getByRole('tab', { name: '快速登录' })).toHaveAttribute('aria-selected', 'true')
   await expect(account.getByPlaceholder('请输入验证码')).toBeVisible()
-  await expect(account.locator('.s-agreement')).toHaveCount(0)
+  await expect(account.getByRole('checkbox')).toHaveCount(0)
   await shoot(page, 'signin-account')
   await account.getByRole('tab', { name: '账号登录' }).click()
-  await expect(top(page, LOGIN)).toBeVisible()
+  await expect(currentPage(page, LOGIN)).toBeVisible()
   await page.context().close()
 })

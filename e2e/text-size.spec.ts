@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { gotoApp, grantLaunchPermissions, top } from './support/app'
+import { currentPage, gotoApp, grantLaunchPermissions } from './support/app'
 
 // The reader's own text size (the browser's default font size, which sets 1rem) carries into the
 // app's text, while the layout keeps its design units.
@@ -9,8 +9,8 @@ const HOME = 'pages/competition/competition'
 test('text grows with the reader’s text size and the layout keeps its width', async ({ context, page }) => {
   await grantLaunchPermissions(context)
   await gotoApp(page)
-  const home = top(page, HOME)
-  const title = home.locator('.home__feed-title')
+  const home = currentPage(page, HOME)
+  const title = home.getByText('社区', { exact: true })
   await expect(title).toBeVisible()
   const measure = () =>
     title.evaluate((el) => ({

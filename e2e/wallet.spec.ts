@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { grantLaunchPermissions, openInApp, shoot, target, toast, top } from './support/app'
+import { currentPage, grantLaunchPermissions, openInApp, shoot, target, title, toast } from './support/app'
 import {
   api,
   bindKingAccount,
@@ -36,11 +36,11 @@ const buyLog = async (request: APIRequestContext, player: Player) => {
   return (Array.isArray(data) ? data : (data as { result: unknown[] }).result).length
 }
 
-const sheet = (page: Page, text: string) => page.locator('.van-popup:visible', { hasText: text })
+const sheet = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text, visible: true })
 const rechargeSheet = (page: Page) => sheet(page, '充值钻石记录')
 
 async function signUpBlue(page: Page) {
-  await top(page, INFO).getByRole('button', { name: '立即报名' }).click()
+  await currentPage(page, INFO).getByRole('button', { name: '立即报名' }).click()
   const teams = sheet(page, '选择队伍')
   await teams.getByRole('button', { name: '蓝队' }).click()
   await teams.getByRole('button', { name: '确定' }).click()
@@ -62,21 +62,21 @@ test('a new player is refused a room, recharges through the payment page, buys t
   // Refused for want of a ticket, and in the shop one second later.
   await signUpBlue(page)
   await expect(toast(page, '请先购买门票')).toBeVisible()
-  const shop = top(page, SHOP)
+  const shop = currentPage(page, SHOP)
   await expect(shop).toBeVisible({ timeout: 3000 })
   await expect(shop.locator('.shop__balance')).toHaveText('0')
 
   // The second offer, paid on the simulated payment page in the web window.
   await shop.getByLabel('充值钻石').click()
-  const offers = rechargeSheet(page).locator('.c-pay-popup__offer')
+  const offers = rechargeSheet(page).getByRole('button', { name: /￥/ })
   await expect(offers).not.toHaveCount(0)
-  await expect(offers.nth(0)).toHaveClass(/--active/)
-  await expect(offers.nth(1).locator('.c-pay-popup__badge')).toHaveText('首次充值')
+  await expect(offers.nth(0)).toHaveAttribute('aria-pressed', 'true')
+  await expect(offers.nth(1).getByText('首次充值')).toBeVisible()
   await offers.nth(1).click()
-  await expect(offers.nth(1)).toHaveClass(/--active/)
+  await expect(offers.nth(1)).toHaveAttribute('aria-pressed', 'true')
   await shoot(page, 'wallet-recharge-sheet')
   await rechargeSheet(page).getByRole('button', { name: '确定' }).click()
-  const payPage = page.frameLocator('.host-web__frame')
+  const payPage = page.frameLocator('iframe')
   await payPage.getByRole('button', { name: '确认支付（模拟）' }).click()
   await expect(payPage.getByText('支付成功').first()).toBeVisible()
   await page.getByRole('button', { name: '关闭' }).click()
@@ -85,9 +85,9 @@ test('a new player is refused a room, recharges through the payment page, buys t
   await shoot(page, 'wallet-shop')
 
   // The 5V5 ticket, without a coupon (a new player holds none).
-  await shop.locator('.shop__ticket', { hasText: '王者荣耀5V5门票' }).click()
-  const detail = top(page, DETAIL)
-  await expect(detail.locator('.detail__name')).toHaveText('王者荣耀5V5门票')
+  await shop.getByText('王者荣耀5V5门票').first().click()
+  const detail = currentPage(page, DETAIL)
+  await expect(detail.getByText('王者荣耀5V5门票', { exact: true })).toBeVisible()
   await detail.getByRole('button', { name: '立刻支付' }).click()
   await sheet(page, '您是否购买本场门票').getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '购买成功')).toBeVisible()
@@ -95,10 +95,10 @@ test('a new player is refused a room, recharges through the payment page, buys t
 
   // In the card bag, with the rooms it enters.
   await openInApp(page, target(CARD))
-  const card = top(page, CARD)
-  await card.locator('.card-entry', { hasText: '王者荣耀5V5门票' }).click()
-  const rooms = top(page, CARD_ROOMS)
-  await expect(rooms.locator('.host-nav__title')).toHaveText('可参加赛事')
+  const card = currentPage(page, CARD)
+  await card.getByText('王者荣耀5V5门票').first().click()
+  const rooms = currentPage(page, CARD_ROOMS)
+  await expect(title(page)).toHaveText('可参加赛事')
   await expect(rooms.locator('.card-rooms__room').first()).toBeVisible()
 
   // With a game account bound, the same room now takes the player.
@@ -106,7 +106,7 @@ test('a new player is refused a room, recharges through the payment page, buys t
   await openInApp(page, target(INFO, { id: roomId, mobile_type: '微信区' }))
   await signUpBlue(page)
   await expect(toast(page, '参加成功')).toBeVisible()
-  await expect(top(page, INFO).getByRole('button', { name: '已经报名' })).toBeVisible()
+  await expect(currentPage(page, INFO).getByRole('button', { name: '已经报名' })).toBeVisible()
 })
 
 test('the first demo user buys a ticket with a coupon and finds it in the card bag and its history', async ({
@@ -116,37 +116,38 @@ test('the first demo user buys a ticket with a coupon and finds it in the card b
   const demo = await signInDemo(request)
   const before = await balance(request, demo)
   await openAs(page, demo, target(DETAIL, { id: 1 }))
-  const detail = top(page, DETAIL)
-  await expect(detail.locator('.detail__name')).toHaveText('和平精英单排门票')
+  const detail = currentPage(page, DETAIL)
+  await expect(detail.getByText('和平精英单排门票', { exact: true })).toBeVisible()
 
   await detail.getByText('选择', { exact: true }).click()
   await detail.getByRole('button', { name: '立刻支付' }).click()
   await expect(toast(page, '请选择折扣券')).toBeVisible()
   await detail.getByText('暂无选择').click()
   const coupons = sheet(page, '折扣列表')
-  await coupons.locator('.detail__coupon-row').first().click()
-  await expect(coupons.locator('.detail__coupon-row').first()).toHaveClass(/--chosen/)
+  const firstCoupon = coupons.getByRole('button', { name: /%/ }).first()
+  await firstCoupon.click()
+  await expect(firstCoupon).toHaveAttribute('aria-pressed', 'true')
   await expect(toast(page, '请选择折扣券')).toBeHidden()
   await shoot(page, 'wallet-detail-coupons')
-  const label = (await coupons.locator('.detail__coupon-row').first().innerText()).trim()
+  const label = (await firstCoupon.innerText()).trim()
   const percent = Number(/(\d+)%/.exec(label)?.[1])
   await coupons.getByRole('button', { name: '确定' }).click()
-  await expect(detail.locator('.detail__coupon')).toHaveText(label)
+  await expect(detail.getByText(label, { exact: true }).first()).toBeVisible()
   await detail.getByRole('button', { name: '立刻支付' }).click()
   await sheet(page, '您是否购买本场门票').getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '购买成功')).toBeVisible()
   expect(await balance(request, demo)).toBe(before - (10 - Math.floor((10 * percent) / 100)))
 
   await openInApp(page, target(CARD))
-  const card = top(page, CARD)
-  await expect(card.locator('.card-entry', { hasText: '和平精英单排门票' }).first()).toBeVisible()
+  const card = currentPage(page, CARD)
+  await expect(card.getByText('和平精英单排门票').first()).toBeVisible()
   await expect(toast(page, '购买成功')).toBeHidden()
   await shoot(page, 'wallet-card-bag')
   await card.getByRole('tab', { name: '优惠券' }).click()
-  await expect(card.locator('.card-bag__discount').first()).toHaveText(/^\d+%$/)
+  await expect(card.getByText(/\d+%/).first()).toBeVisible()
   await card.getByRole('tab', { name: '门票' }).click()
   await card.getByText('历史记录').click()
-  const history = top(page, HISTORY)
+  const history = currentPage(page, HISTORY)
   await expect(history.getByRole('tab')).toHaveText(['未使用', '已使用', '已过期'])
   await history.getByRole('tab', { name: '已过期' }).click()
   await expect(history.locator('.history__stamp img').first()).toHaveAttribute(
@@ -167,9 +168,9 @@ test('a player short of diamonds is sent back to the shop with the recharge shee
 }) => {
   const player = await register(request)
   await openAs(page, player, target(SHOP))
-  const shop = top(page, SHOP)
-  await shop.locator('.shop__ticket', { hasText: '王者荣耀5V5门票' }).click()
-  await top(page, DETAIL).getByRole('button', { name: '立刻支付' }).click()
+  const shop = currentPage(page, SHOP)
+  await shop.getByText('王者荣耀5V5门票').first().click()
+  await currentPage(page, DETAIL).getByRole('button', { name: '立刻支付' }).click()
   await sheet(page, '您是否购买本场门票').getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '您的账户余额不足')).toBeVisible()
   await expect(shop).toBeVisible({ timeout: 3000 })
@@ -177,9 +178,9 @@ test('a player short of diamonds is sent back to the shop with the recharge shee
   await expect(rechargeSheet(page)).toContainText('当前钻石: 0')
 
   // The offer paid by QR code goes to the checkstand.
-  await rechargeSheet(page).locator('.c-pay-popup__offer', { hasText: '300' }).click()
+  await rechargeSheet(page).getByRole('button', { name: /300/ }).click()
   await rechargeSheet(page).getByRole('button', { name: '确定' }).click()
-  const checkstand = top(page, CHECKSTAND)
+  const checkstand = currentPage(page, CHECKSTAND)
   await expect(checkstand.getByText('订单提交成功，请您尽快付款！')).toBeVisible()
   const qr = checkstand.getByRole('img', { name: '付款二维码' })
   await expect(qr).toHaveAttribute('data-text', /\/index\/pay\/simulate\//)
@@ -202,25 +203,26 @@ test('VIP paid on the simulated Alipay sheet opens at once; a cancelled payment 
   const player = await register(request)
   // The shop's recharge sheet stays mounted under the VIP pages with its own pay-method list.
   await openAs(page, player, target(SHOP))
-  await top(page, SHOP).getByLabel('充值钻石').click()
+  await currentPage(page, SHOP).getByLabel('充值钻石').click()
   await expect(rechargeSheet(page).getByRole('radio', { name: '支付宝' })).toBeChecked()
   await openInApp(page, target('pages/mine/member/member'))
-  const member = top(page, 'pages/mine/member/member')
+  const member = currentPage(page, 'pages/mine/member/member')
   await expect(member.locator('img[src="/static/mine/member-info.png"]')).toBeVisible()
   await shoot(page, 'wallet-member')
   await member.getByLabel('VIP详情').click()
-  const privileges = top(page, 'pages/mine/member/detail')
+  const privileges = currentPage(page, 'pages/mine/member/detail')
   await expect(privileges.getByText('奖金提高10%')).toBeVisible()
   await expect(privileges.locator('.vip-detail__banner')).not.toHaveCount(0)
   await expect(privileges.locator('.vip-detail__banner').nth(1)).toHaveClass(/--right/)
   await shoot(page, 'wallet-member-detail', { fullPage: true })
   await privileges.getByRole('button', { name: '开通电竞会员' }).click()
 
-  const open = top(page, OPEN_VIP)
-  await expect(open.locator('.open-vip__status')).toHaveText('您目前还没有开通鸥翎电竞会员')
-  await expect(open.locator('.open-vip__plan')).not.toHaveCount(0)
-  await open.locator('.open-vip__plan').nth(1).click()
-  await expect(open.locator('.open-vip__plan').nth(1)).toHaveClass(/--active/)
+  const open = currentPage(page, OPEN_VIP)
+  await expect(open.getByText('您目前还没有开通鸥翎电竞会员')).toBeVisible()
+  const plans = open.getByRole('button', { name: /天VIP/ })
+  await expect(plans).not.toHaveCount(0)
+  await plans.nth(1).click()
+  await expect(plans.nth(1)).toHaveAttribute('aria-pressed', 'true')
   await shoot(page, 'wallet-open-member')
 
   // Cancelled: "支付失败", and still no member.
@@ -238,7 +240,7 @@ test('VIP paid on the simulated Alipay sheet opens at once; a cancelled payment 
   await expect(alipay).toContainText('90天VIP')
   await alipay.getByRole('button', { name: '取消支付' }).click()
   await expect(toast(page, '支付失败')).toBeVisible()
-  await expect(open.locator('.open-vip__status')).toHaveText('您目前还没有开通鸥翎电竞会员')
+  await expect(open.getByText('您目前还没有开通鸥翎电竞会员')).toBeVisible()
   const vip = async () =>
     (await api<{ vip: number }>(request, '/index/member/getPersonalInfo', {}, player.token)).data.vip
   expect(await vip()).toBe(0)
@@ -250,7 +252,7 @@ test('VIP paid on the simulated Alipay sheet opens at once; a cancelled payment 
   await shoot(page, 'wallet-alipay-sheet')
   await alipay.getByRole('button', { name: '确认支付（模拟）' }).click()
   await expect(toast(page, '开通成功')).toBeVisible()
-  await expect(open.locator('.open-vip__status')).toHaveText('您已经是鸥翎电竞会员')
+  await expect(open.getByText('您已经是鸥翎电竞会员')).toBeVisible()
   await expect(open.getByRole('button', { name: '续费电竞会员' })).toBeVisible()
   await expect(open.locator('img[src="/static/competition/vip.png"]')).toBeVisible()
   expect(await vip()).toBe(1)
@@ -263,8 +265,8 @@ test('a double tap on the purchase prompt and a replayed request each charge onc
   const player = await register(request)
   await recharge60(request, player)
   await openAs(page, player, target(DETAIL, { id: 1 }))
-  const detail = top(page, DETAIL)
-  await expect(detail.locator('.detail__name')).toHaveText('和平精英单排门票')
+  const detail = currentPage(page, DETAIL)
+  await expect(detail.getByText('和平精英单排门票', { exact: true })).toBeVisible()
   await detail.getByRole('button', { name: '立刻支付' }).click()
   await sheet(page, '您是否购买本场门票').getByRole('button', { name: '确定' }).dblclick()
   await expect(toast(page, '购买成功')).toBeVisible()

@@ -52,6 +52,19 @@ export async function shoot(
   })
 }
 
+/**
+ * Compares the screen, once at rest, with its committed picture (e2e/screens/<spec>/<name>.png;
+ * `--update-snapshots` writes a new one). `mask` covers what moves or changes from run to run.
+ */
+export async function compareScreen(
+  page: Page,
+  name: string,
+  options: { fullPage?: boolean; mask?: Locator[] } = {},
+): Promise<void> {
+  await page.waitForFunction(screenAtRest)
+  await expect(page).toHaveScreenshot(`${name}.png`, options)
+}
+
 /** Marks the launch permission prompts as answered on an earlier launch, for every page of the context. */
 export async function grantLaunchPermissions(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
@@ -63,24 +76,24 @@ export async function grantLaunchPermissions(context: BrowserContext): Promise<v
 
 /** The modal dialog the host shows now. */
 export function dialog(page: Page): Locator {
-  return page.locator('.van-dialog:visible')
+  return page.getByRole('dialog').filter({ visible: true })
 }
 
 /** Confirms (or cancels) the open modal dialog whose text is `message`. */
 export async function answerDialog(page: Page, message: string, confirm = true): Promise<void> {
-  const open = dialog(page)
-  await expect(open.locator('.van-dialog__message')).toHaveText(message)
+  const open = dialog(page).filter({ hasText: message })
+  await expect(open).toBeVisible()
   await open.getByRole('button', { name: confirm ? '确定' : '取消' }).click()
 }
 
-/** The page on top of the stack (the only visible one). */
-export function topPage(page: Page): Locator {
-  return page.locator('.page-frame:visible')
-}
-
-/** The page of catalog path `path` on top of the stack (the ones under it stay mounted, hidden). */
-export function top(page: Page, path: string): Locator {
-  return page.locator(`section.page-frame[data-page="${path}"]`).filter({ visible: true })
+/**
+ * The page on top of the stack, the only one shown (the ones under it stay mounted, hidden); with
+ * `path`, only while that catalog page is the one on top. Nothing a user sees names a page frame,
+ * so this one locator keeps to its markup.
+ */
+export function currentPage(page: Page, path?: string): Locator {
+  const frame = path ? `section.page-frame[data-page="${path}"]` : 'section.page-frame'
+  return page.locator(frame).filter({ visible: true })
 }
 
 /** The toast showing `text`. */
@@ -111,31 +124,34 @@ export async function gotoApp(
       await answerDialog(page, PHONE_PROMPT)
     }
   }
-  await expect(topPage(page)).toHaveCount(1)
+  await expect(currentPage(page)).toHaveCount(1)
   if (options.waitForSplash ?? true) await splashClosed(page)
+}
+
+/** The tab bar under the tab pages. */
+export function tabBar(page: Page): Locator {
+  return page.getByRole('navigation', { name: '底部导航' })
 }
 
 /** Taps a tab of the tab bar by its text. */
 export async function tapTab(page: Page, text: string): Promise<void> {
-  await page.locator('.host-tabbar__item', { hasText: text }).click()
+  await tabBar(page).getByRole('button', { name: text }).click()
 }
 
 /** The navigation-bar title of the top page. */
 export function title(page: Page): Locator {
-  return topPage(page).locator('.host-nav__title')
+  return currentPage(page).getByRole('heading', { level: 1 })
 }
 
 /** The popup (`c-popup`) showing now whose title is `title`. */
 export function popup(page: Page, title: string): Locator {
-  return page
-    .locator('.c-popup:visible')
-    .filter({ has: page.locator('.c-popup__title-text', { hasText: title }) })
+  return page.getByRole('dialog', { name: title }).filter({ visible: true })
 }
 
 /** Signs out the way a user does: the settings centre's "退出登录" and its confirmation. */
 export async function signOutThroughSettings(page: Page): Promise<void> {
   await openInApp(page, target('pages/mine/setting/setting'))
-  await top(page, 'pages/mine/setting/setting').getByRole('button', { name: '退出登录' }).click()
+  await currentPage(page, 'pages/mine/setting/setting').getByRole('button', { name: '退出登录' }).click()
   const confirm = popup(page, '退出提示')
   await expect(confirm).toContainText('是否退出该账户?')
   await confirm.getByRole('button', { name: '确定' }).click()

@@ -1,6 +1,7 @@
 // The parameter object (`query`) each page is opened with, by page name, as its openers send it.
 // `link.push` and `usePage` are typed by this map: a page name that is not in the catalog, or a
 // field its page does not take, does not compile.
+import type { EndpointKey } from '@/api/endpoints'
 import type { PageName } from './pages'
 
 /** An id as the server hands it out: a number, or its text. */
@@ -12,9 +13,21 @@ export type NoQuery = Record<string, never>
 /** The places' amounts of a room's reward table (rewards by place). */
 export type RewardList = ReadonlyArray<number | string | null | undefined>
 
+/** Endpoint keys a page parameter may name; a key missing from the catalog does not compile. */
+type Keys<K extends EndpointKey> = K
+
+/** The endpoints whose answer the rich-content page shows: about us, agreements, banners. */
+export type RichContentKey = Keys<'about' | 'agreement' | 'bannerInfoDetail'>
+/** The money logs the record page lists. */
+export type RecordLogKey = Keys<
+  'rechargeLog' | 'buyLog' | 'bonusLog' | 'bonusWithdrawLog' | 'moneyLog' | 'withdrawLog'
+>
+/** The two lists of the card bag's history: tickets and coupons. */
+export type CardHistoryKey = Keys<'cardNumberList' | 'discountList'>
+
 /** The endpoint a rich-content page loads: its key, its parameters, and the window title. */
 export interface RichContentQuery {
-  url: string
+  url: RichContentKey
   query?: Record<string, unknown>
   title?: string
 }
@@ -42,7 +55,7 @@ export interface PageQueries {
   card: NoQuery
   cardDetail: { id: Id }
   /** `url`: the list's endpoint key; `current`: the tab, 0 or 1. */
-  history: { url: string; current: number }
+  history: { url: CardHistoryKey; current: number }
   bonus: NoQuery
   standings: NoQuery
   entry: { type: number; game_type: Id }
@@ -61,7 +74,7 @@ export interface PageQueries {
   noticeDetail: { id: Id }
   topUpWithdrawal: NoQuery
   /** A money log: the endpoint key of the log and the window title. */
-  record: { url: string; title?: string }
+  record: { url: RecordLogKey; title?: string }
   login: NoQuery
   accountLogin: NoQuery
   /** `step` 2 opens registration at its identity-card step; an invite link brings `invite_code`. */

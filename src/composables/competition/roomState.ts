@@ -5,6 +5,7 @@
 /** The room fields these rules read; the server's full record is wider. */
 export interface RoomView {
   status?: number | string | null
+  game_type?: number | string | null
   house_full?: number | string | null
   currency?: number | string | null
   reward_type?: number | string | null
@@ -30,6 +31,25 @@ const STATUS_TEXT: Record<number, string> = {
 function num(value: unknown): number {
   const n = Number(value)
   return Number.isFinite(n) ? n : 0
+}
+
+/** The room's last state: the game is over and its result is out. */
+export const ROOM_FINISHED = 5
+
+/** The server's `game_type`: a red and a blue team of five, or one plain list of participants. */
+export const TEAM_GAME = 1
+export const PARTICIPANT_GAME = 2
+
+export function isFinished(room: RoomView): boolean {
+  return num(room.status) === ROOM_FINISHED
+}
+
+export function isTeamGame(room: RoomView): boolean {
+  return num(room.game_type) === TEAM_GAME
+}
+
+export function isParticipantGame(room: RoomView): boolean {
+  return num(room.game_type) === PARTICIPANT_GAME
 }
 
 export function statusText(status: RoomView['status']): string {

@@ -7,7 +7,7 @@ import { until } from '@/until/common/common'
 import { useLoginStore } from '@/store'
 import { host } from '@/host'
 import type { Player, ResultEntry, Room, TeamLists } from '@/api/types'
-import { moneyType, roomButtons } from './roomState'
+import { isFinished, isTeamGame, moneyType, roomButtons } from './roomState'
 
 export const REFRESH_MS = 30_000
 export const TICK_MS = 1_000
@@ -109,7 +109,7 @@ export function useRoomDetail(roomId: () => unknown) {
     if (enrolltime - Date.now() / 1000 > 0 && Number(next.house_full) === 0) startCountdown(enrolltime)
     // A countdown stopped while the page was covered must not stay frozen once sign-up has opened.
     else if (countdownTimer === undefined) timeShow.value = false
-    if (Number(next.status) === 5) void loadResult()
+    if (isFinished(next)) void loadResult()
     isJoin.value = Number(detail.user?.is_participate_game) === 1
   }
 
@@ -179,7 +179,7 @@ export function useRoomDetail(roomId: () => unknown) {
       link.push('login', {}, 'reLaunch')
       return
     }
-    if (Number(room.value?.game_type) === 1) {
+    if (room.value && isTeamGame(room.value)) {
       askTeam()
       return
     }

@@ -170,19 +170,35 @@ describe('paging', () => {
 })
 
 describe('tabs and filters', () => {
-  it('ignores area taps and confirms nothing while a request is under way', async () => {
+  it('lists the newest choice when it is made while a page is loading, and drops the older answer', async () => {
     const list = await loaded()
-    let release: (v: unknown) => void = () => {}
-    handlers.compettitionList = () => new Promise((resolve) => (release = resolve))
+    const late: ((rooms: unknown) => void)[] = []
+    handlers.compettitionList = (params) =>
+      params.page === 2 || params.mobile_type === 10
+        ? new Promise((resolve) => late.push(resolve))
+        : rooms(1, 100 + Number(params.status))
     void list.loadMore()
-    list.selectTab(1)
+    list.pickOption(2, 1)
     list.isShowScreen.value = true
     list.confirmFilters()
-    expect(list.current.value).toBe(0)
     expect(list.isShowScreen.value).toBe(false)
-    release([])
+    expect(list.list.value).toEqual([])
     await settle()
-    expect(calls('compettitionList')).toHaveLength(2)
+    expect(calls('compettitionList').at(-1)).toMatchObject({ mobile_type: 9, status: 5, page: 1 })
+    late[0]!(rooms(2, 3)) // page 2 of the first area, unfiltered
+    await settle()
+    expect(list.list.value.map((r) => r.id)).toEqual([105])
+
+    // An area tapped while a page loads is selected and listed too.
+    void list.loadMore()
+    list.selectTab(1)
+    expect(list.current.value).toBe(1)
+    late[1]!(rooms(1, 200))
+    late[2]!(rooms(1, 300))
+    await settle()
+    expect(calls('compettitionList').at(-1)).toMatchObject({ mobile_type: 10, status: null, page: 1 })
+    expect(list.list.value.map((r) => r.id)).toEqual([300])
+    expect(list.loading.value).toBe(false)
   })
 
   it('sends the chosen filters on confirm, and an area tap afterwards sends only that area', async () => {

@@ -1,7 +1,9 @@
 // The room list of one room class: area tabs, the filter panel, and a paged list of rooms with
-// one request at a time.
+// one request at a time. A new area or filter starts the list over at once, also while a page is
+// loading: the newest choice wins and an answer to an older one is dropped.
 import { ref, shallowRef } from 'vue'
 import { fetch } from '@/api'
+import { usePagedList } from '@/composables/shared/usePagedList'
 import { until } from '@/until/common/common'
 import { useUserStore } from '@/store'
 import type { ClassifyEntry, RoomListEntry } from '@/api/types'
@@ -21,48 +23,24 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
   const current = ref(0)
   const screenList = ref<FilterGroup[]>(initialFilterGroups())
   const isShowScreen = ref(false)
-  const page = ref(1)
-  const list = shallowRef<RoomListEntry[]>([])
-  const loading = ref(false)
-  /** The latest page came back empty: the list has reached its end for now. */
-  const finished = ref(false)
   let filters: ListFilters = { mobile_type: null, roomgame_type: null, status: null }
 
-  const userId = () => useUserStore().record?.id
-
-  /** Fetches `page` with the current filters; a second call while one runs does nothing. */
-  async function request() {
-    if (loading.value) return
-    loading.value = true
+  const rooms = usePagedList('compettitionList', () => {
     const params: Record<string, unknown> = {
       game_type: query()?.typeId,
       match_type: query()?.id,
       ...filters,
-      page: page.value,
     }
-    const id = userId()
+    const id = useUserStore().record?.id
     if (id !== undefined) params.user_id = id
-    try {
-      const rooms = (await fetch.post('compettitionList', params)).data ?? []
-      finished.value = rooms.length === 0
-      if (rooms.length) {
-        list.value = [...list.value, ...rooms]
-        page.value += 1
-      }
-    } catch {
-      // the client's toast says why; the list stays and the next request may go
-    } finally {
-      loading.value = false
-    }
-  }
+    return params
+  })
+  const { page, items: list, loading, finished } = rooms
 
+  /** Lists the rooms of these choices from page 1, whatever is loading now. */
   function reset(area: FilterValue, format: FilterValue, state: FilterValue) {
-    if (loading.value) return
     filters = { mobile_type: area, roomgame_type: format, status: state }
-    page.value = 1
-    list.value = []
-    finished.value = false
-    return request()
+    return rooms.reset()
   }
 
   // Only a signed-in visitor has a record to reload: for anyone else the request would end at
@@ -101,7 +79,6 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
   }
 
   function selectTab(index: number) {
-    if (loading.value) return
     const area = tabbarData.value[index]
     if (!area) return
     current.value = index
@@ -139,7 +116,8 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
     finished,
     load,
     reset,
-    loadMore: request,
+    /** The next page with the current choices; nothing while a page is loading. */
+    loadMore: rooms.load,
     selectTab,
     pickOption,
     resetOptions,

@@ -4,10 +4,12 @@ import { fetch } from '@/api'
 import type { RichContent } from '@/api/types'
 import { host } from '@/host'
 import { link } from '@/router'
+import type { RichContentKey } from '@/router/queries'
+
+export type { RichContentKey } from '@/router/queries'
 
 /** The endpoints whose answer the rich-content screen shows: about us, agreements, banners. */
-export const RICH_CONTENT_KEYS = ['about', 'agreement', 'bannerInfoDetail'] as const
-export type RichContentKey = (typeof RICH_CONTENT_KEYS)[number]
+export const RICH_CONTENT_KEYS: readonly RichContentKey[] = ['about', 'agreement', 'bannerInfoDetail']
 
 export interface RichContentQuery {
   url?: unknown
@@ -16,7 +18,7 @@ export interface RichContentQuery {
 }
 
 const isRichContentKey = (key: unknown): key is RichContentKey =>
-  typeof key === 'string' && (RICH_CONTENT_KEYS as readonly string[]).includes(key)
+  typeof key === 'string' && RICH_CONTENT_KEYS.some((known) => known === key)
 
 /** The request the screen sends, or null when the parameter names anything else. */
 export function richContentRequest(

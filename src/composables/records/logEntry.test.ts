@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { LogEntry } from '@/api/types'
 import { entryAmount, entryTitle, logRows } from './logEntry'
-import { recordTitle } from './useRecordLog'
+
+const api = vi.hoisted(() => ({ post: vi.fn() }))
+vi.mock('@/api', () => ({ fetch: api }))
+
+const { recordTitle, useRecordLog } = await import('./useRecordLog')
 
 const two: LogEntry[] = [{ remarks: 'a' }, { remarks: 'b' }]
 
@@ -44,5 +48,22 @@ describe('the log window title', () => {
     [null, '资金流水'],
   ])('for %j reads %s', (query, title) => {
     expect(recordTitle(query)).toBe(title)
+  })
+})
+
+describe('the log a parameter names', () => {
+  it('lists a money log from the server, and nothing without asking it when the parameter names another endpoint', async () => {
+    api.post.mockResolvedValue({ code: 200, msg: '', data: { result: two } })
+    const log = useRecordLog({ url: 'bonusLog' })
+    await log.load()
+    expect(api.post).toHaveBeenCalledWith('bonusLog', { page: 1 })
+    expect(log.items.value).toEqual(two)
+    api.post.mockClear()
+    for (const url of ['getUserInfo', 'constructor', undefined]) {
+      const other = useRecordLog({ url })
+      await other.load()
+      expect(other.empty.value).toBe(true)
+    }
+    expect(api.post).not.toHaveBeenCalled()
   })
 })

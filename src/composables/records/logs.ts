@@ -1,9 +1,9 @@
 // Every money log the app lists on the record page, with the title each opener gives it.
-import type { EndpointKey } from '@/api'
+import type { RecordLogKey } from '@/router/queries'
 
 export interface MoneyLog {
   title: string
-  url: EndpointKey
+  url: RecordLogKey
   /** How the log is named in a menu, where two of them share the title "提现明细". */
   label: string
 }
@@ -16,3 +16,8 @@ export const MONEY_LOGS: readonly MoneyLog[] = [
   { label: '佣金明细', title: '佣金明细', url: 'moneyLog' },
   { label: '佣金提现明细', title: '提现明细', url: 'withdrawLog' },
 ]
+
+/** Whether a page parameter names one of these logs (the address bar can hold anything). */
+export function isRecordLogKey(url: unknown): url is RecordLogKey {
+  return MONEY_LOGS.some((log) => log.url === url)
+}

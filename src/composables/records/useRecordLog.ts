@@ -1,7 +1,8 @@
 // The generic money log: which log to list comes from the page that opens it.
-import type { EndpointKey, LogEntry } from '@/api'
-import { usePagedList, type PagedList } from '@/composables/shared/usePagedList'
+import type { LogEntry } from '@/api'
+import { usePagedList, type PagedList, type PagePoster } from '@/composables/shared/usePagedList'
 import { logRows } from './logEntry'
+import { isRecordLogKey } from './logs'
 
 export const DEFAULT_TITLE = '资金流水'
 
@@ -16,11 +17,15 @@ export function recordTitle(query: RecordQuery | null): string {
   return typeof title === 'string' && title ? title : DEFAULT_TITLE
 }
 
+/** What a parameter that names no log lists: nothing, without asking the server. */
+const noLog: PagePoster = () => Promise.resolve({ code: 200, msg: '', data: [] })
+
 /**
- * One log, paged at the bottom. The key comes from the opener; one that is not in the catalog
- * still goes to the API client, which refuses it like every unknown key.
+ * One log, paged at the bottom. The key comes from the opener (or the address bar): one that
+ * names no money log lists nothing rather than asking another endpoint for rows.
  */
 export function useRecordLog(query: RecordQuery | null): PagedList<LogEntry> {
-  const url = typeof query?.url === 'string' ? query.url : ''
-  return usePagedList<EndpointKey, LogEntry>(url as EndpointKey, {}, { pick: logRows })
+  const url = query?.url
+  if (isRecordLogKey(url)) return usePagedList(url, {}, { pick: logRows })
+  return usePagedList('rechargeLog', {}, { pick: logRows, post: noLog })
 }

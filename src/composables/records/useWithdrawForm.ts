@@ -7,9 +7,12 @@ import { amountProblem, followUp, MONEY_LIST, type WithdrawAmount } from './with
 
 export const FOLLOW_UP_DELAY = 1000
 
+/** The two withdrawals: commission and bonus. */
+export type WithdrawKey = Extract<EndpointKey, 'withdraw' | 'bonusWithdraw'>
+
 export interface WithdrawOptions {
   total: MaybeRefOrGetter<number | string>
-  url: MaybeRefOrGetter<string>
+  url: MaybeRefOrGetter<WithdrawKey>
   /** After the server answered, so the page can read its balance again. */
   onAnswered?: () => void
 }
@@ -44,7 +47,7 @@ export function useWithdrawForm(options: WithdrawOptions) {
     busy.value = true
     try {
       // One key per tap: a replay of this request (a retry on a bad network) is paid out once.
-      const answer = await fetch.post(toValue(options.url) as EndpointKey, { money: money.value }, false, {
+      const answer = await fetch.post(toValue(options.url), { money: money.value }, false, {
         idempotencyKey: newIdempotencyKey(),
       })
       const msg = answer.msg ?? ''

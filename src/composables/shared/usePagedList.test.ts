@@ -52,6 +52,27 @@ describe('usePagedList', () => {
     expect(list.page.value).toBe(2)
   })
 
+  it('empties the list at once on a reset, and the answer of the page loading before it is dropped', async () => {
+    const filter = ref({ status: 1 })
+    let release: () => void = () => undefined
+    const post: PagePoster = async (_key, params) => {
+      if (params.page === 2) await new Promise<void>((resolve) => (release = resolve))
+      return { code: 200, msg: '', data: params.page === 2 ? [] : [`status ${String(params.status)}`] }
+    }
+    const list = usePagedList('noticeList', () => filter.value, { post })
+    await list.load()
+    const stale = list.load()
+    filter.value = { status: 2 }
+    const fresh = list.reset()
+    expect([list.items.value, list.page.value, list.finished.value]).toEqual([[], 1, false])
+    await fresh
+    release()
+    await stale
+    expect(list.items.value).toEqual(['status 2'])
+    expect(list.finished.value).toBe(false)
+    expect(list.state.value).toBe('done')
+  })
+
   it('reads rows from inside the answer and marks an empty list', async () => {
     const post: PagePoster = async () => ({ code: 200, msg: '', data: { list: [] } })
     const list = usePagedList('noticeList', {}, { post, pick: (data) => (data as { list: string[] }).list })

@@ -1,5 +1,6 @@
 // A paged list: posts `page` from 1, appends a non-empty answer and only then moves to the next
-// page; one request at a time; a reload starts over at page 1 and wins over an older answer.
+// page; one request at a time; a reload or a reset starts over at page 1 and wins over an older
+// answer.
 import { computed, ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
 import { fetch, type EndpointData, type EndpointKey, type Envelope } from '@/api'
 
@@ -30,6 +31,11 @@ export interface PagedList<T> {
   load(): Promise<void>
   /** Starts over at page 1, replacing the rows when the answer arrives. */
   reload(): Promise<void>
+  /**
+   * Starts over at page 1 with no rows at once, for a list whose question changed (another
+   * filter): the rows shown so far answer the old one.
+   */
+  reset(): Promise<void>
 }
 
 type ItemOf<K extends EndpointKey> = EndpointData[K] extends readonly (infer T)[] ? T : unknown
@@ -88,6 +94,12 @@ export function usePagedList<K extends EndpointKey, T = ItemOf<K>>(
     },
     reload() {
       page.value = 1
+      return request(1, true)
+    },
+    reset() {
+      page.value = 1
+      items.value = []
+      finished.value = false
       return request(1, true)
     },
   }

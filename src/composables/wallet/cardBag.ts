@@ -1,8 +1,9 @@
 // Pure rules of the card bag.
 import type { TicketEntry } from '@/api/types'
 import { jointUrl } from '@/config/filters'
+import type { CardHistoryKey } from '@/router/queries'
 
-export type HistoryUrl = 'cardNumberList' | 'discountList'
+export type HistoryUrl = CardHistoryKey
 
 /** Status codes of the history tabs, in tab order: not yet used, used, expired. */
 export const HISTORY_TABS: readonly { status: number; label: string }[] = [
