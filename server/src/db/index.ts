@@ -98,11 +98,13 @@ const RETRYABLE = new Set(['40001', '40P01'])
 const ATTEMPTS = 5
 
 /**
- * Runs `work` in one transaction: all of it commits or none of it does. On PostgreSQL it runs
- * SERIALIZABLE, so a rule that reads and then writes holds as it does on SQLite's single writer;
- * a serialization failure runs it again, a few times at most, and is then an error like any other.
- * `work` may run more than once, so it must do nothing outside the database. Inside a transaction
- * it simply joins it.
+ * Runs `work` in one transaction: all of it commits or none of it does. On SQLite it holds the
+ * write lock from its start (one writer at a time, as every rule assumes). On PostgreSQL it runs
+ * READ COMMITTED: every balance changes by a conditional `UPDATE … RETURNING` (which holds the row
+ * until the end), every state change is conditional on the state it left, and a rule that reads a
+ * row and then decides takes the row first with `lockRow`. A deadlock or serialization failure runs
+ * it again, a few times at most, and is then an error like any other. `work` may run more than
+ * once, so it must do nothing outside the database. Inside a transaction it simply joins it.
  */
 export async function transact<T>(db: DB, work: (tx: DB) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db)
@@ -110,7 +112,7 @@ export async function transact<T>(db: DB, work: (tx: DB) => Promise<T>): Promise
   const postgres = backends.get(db)?.postgres
   for (let attempt = 1; ; attempt++) {
     try {
-      const done = await db.transaction().setIsolationLevel('serializable').execute(work)
+      const done = await db.transaction().execute(work)
       postgres?.committed()
       return done
     } catch (error) {
@@ -120,6 +122,20 @@ export async function transact<T>(db: DB, work: (tx: DB) => Promise<T>): Promise
       await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt))
     }
   }
+}
+
+/**
+ * Inside a transaction, holds a row until it ends (PostgreSQL's `SELECT … FOR UPDATE`), for a rule
+ * that reads before it writes: a second transaction on the same row waits and then reads what the
+ * first one left. On SQLite the transaction already holds the whole file.
+ */
+export async function lockRow(db: DB, table: 'users' | 'rooms', id: number): Promise<void> {
+  if (isPostgres(db)) await db.selectFrom(table).select('id').where('id', '=', id).forUpdate().execute()
+}
+
+/** Inside a transaction on PostgreSQL, one rule at a time for all processes (a transaction-scoped advisory lock). */
+export async function oneAtATime(db: DB, lock: number): Promise<void> {
+  if (isPostgres(db)) await sql`SELECT pg_advisory_xact_lock(${lock})`.execute(db)
 }
 
 /** The rows of a statement written as SQL (for what the builder would only make harder to read). */

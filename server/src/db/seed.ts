@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import type { Ctx } from '../context.ts'
 import { hashPassword } from '../auth.ts'
-import { getMeta, isPostgres, setMeta, transact, type DB } from './index.ts'
+import { getMeta, isPostgres, oneAtATime, setMeta, transact, type DB } from './index.ts'
 import { syncIdentities } from './postgres.ts'
 import { sql } from 'kysely'
 import { seedRecords } from './seed-records.ts'
@@ -77,6 +77,7 @@ async function claimSeeding(db: DB): Promise<boolean> {
 export function reanchorDemo(ctx: Ctx): Promise<void> {
   // One transaction: server processes starting together move the schedule once, not once each.
   return transact(ctx.db, async (db) => {
+    await oneAtATime(db, SEED_LOCK)
     const anchor = await getMeta(db, 'demo_anchor')
     const now = ctx.now()
     if (anchor) {

@@ -1,4 +1,4 @@
-import { transact, type DB } from '../db/index.ts'
+import { lockRow, transact, type DB } from '../db/index.ts'
 import { Refusal } from '../envelope.ts'
 import { findRoom, joinedCount } from './rooms.ts'
 
@@ -39,6 +39,8 @@ export function joinRoom(
   now: number,
 ): Promise<string> {
   return transact(db, async (db) => {
+    // The room's places are counted and then taken: one sign-up for a room at a time.
+    await lockRow(db, 'rooms', roomId)
     const room = await findRoom(db, roomId)
     if (!room) throw new Refusal('赛事不存在', 404)
     const already = await db

@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { sql } from 'kysely'
-import { transact, type DB } from '../db/index.ts'
+import { lockRow, transact, type DB } from '../db/index.ts'
 import { post } from '../db/ledger.ts'
 import { sha256 } from '../auth.ts'
 import { Refusal } from '../envelope.ts'
@@ -99,7 +99,9 @@ export function payOrder(db: DB, orderId: number, now: number): Promise<OrderRow
       .executeTakeFirst()
     if (Number(claimed.numUpdatedRows) === 0) throw new Refusal('订单已支付')
     if (order.kind === 'diamonds') {
-      // Several first-recharge orders may be open at once; only the first one paid gets the offer.
+      // Several first-recharge orders may be open at once; only the first one paid gets the offer
+      // (the payer's orders are looked at one payment at a time).
+      await lockRow(db, 'users', order.user_id)
       if (
         (await isFirstRechargeOffer(db, order.offer_id)) &&
         (await hasRecharged(db, order.user_id, order.id))

@@ -1,4 +1,3 @@
-import { statement } from '../db/statements.ts'
 import type { FastifyInstance } from 'fastify'
 import { endpoint, type Ctx } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
@@ -80,11 +79,19 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     const f = await fieldsOf(b)
     const exists = await q.accountOn(userId, f.game, f.area)
     if (exists) throw new Refusal('该区服已绑定游戏账号，请修改绑定')
-    await statement(
-      db,
-      `INSERT INTO game_accounts (user_id, game_type, mobile_type, game_name, game_number, game_rank, game_position, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(userId, f.game, f.area, f.name, f.number, f.rank, f.position, ctx.now())
+    await db
+      .insertInto('game_accounts')
+      .values({
+        user_id: userId,
+        game_type: f.game,
+        mobile_type: f.area,
+        game_name: f.name,
+        game_number: f.number,
+        game_rank: f.rank,
+        game_position: f.position,
+        created_at: ctx.now(),
+      })
+      .execute()
     return ok(null, '绑定成功')
   })
 
@@ -103,10 +110,11 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       if (!row || row.user_id !== userId) throw new Refusal('游戏账号不存在', 404)
       const f = await fieldsOf(b)
       if (f.game !== row.game_type || f.area !== row.mobile_type) throw new Refusal('游戏账号与区服不一致')
-      await statement(
-        db,
-        'UPDATE game_accounts SET game_name = ?, game_number = ?, game_rank = ?, game_position = ? WHERE id = ?',
-      ).run(f.name, f.number, f.rank, f.position, row.id)
+      await db
+        .updateTable('game_accounts')
+        .set({ game_name: f.name, game_number: f.number, game_rank: f.rank, game_position: f.position })
+        .where('id', '=', row.id)
+        .execute()
       return ok(null, '修改成功')
     },
   )

@@ -37,7 +37,7 @@ export async function devRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   // A journey that asks for a second code for one number (a sign-in after its registration) need
   // not wait out the minute. The row also holds the current code, which stays as it is.
   endpoint(app, '/dev/sms/reset', 'public', body({ mobile: s.mobile() }, ['mobile']), async ({ body: b }) => {
-    await statement(db, 'UPDATE sms_codes SET sent_at = 0 WHERE mobile = ?').run(b.mobile)
+    await db.updateTable('sms_codes').set({ sent_at: 0 }).where('mobile', '=', b.mobile).execute()
     return ok(null)
   })
 
@@ -105,11 +105,12 @@ export async function devRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
       'alipay_account',
     ]),
     async ({ body: b }) => {
-      const set = await statement(
-        db,
-        'UPDATE users SET alipay_name = ?, alipay_account = ? WHERE mobile = ?',
-      ).run(b.alipay_name, b.alipay_account, b.mobile)
-      if (set.changes !== 1) throw new Refusal('用户不存在', 404)
+      const set = await db
+        .updateTable('users')
+        .set({ alipay_name: b.alipay_name, alipay_account: b.alipay_account })
+        .where('mobile', '=', b.mobile)
+        .executeTakeFirst()
+      if (Number(set.numUpdatedRows) !== 1) throw new Refusal('用户不存在', 404)
       return ok(null)
     },
   )

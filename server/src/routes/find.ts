@@ -1,4 +1,3 @@
-import { statement } from '../db/statements.ts'
 import type { FastifyInstance } from 'fastify'
 import { endpoint, type Ctx } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
@@ -119,10 +118,16 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
         if (b.imgs) imgs = await cleanPictures(db, userId, b.imgs)
         if (!text && !imgs) throw new Refusal('写点什么吧')
       }
-      await statement(
-        db,
-        'INSERT INTO posts (user_id, content_text, content_imgs, content_voice, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(userId, voice ? '' : text, imgs, voice, ctx.now())
+      await db
+        .insertInto('posts')
+        .values({
+          user_id: userId,
+          content_text: voice ? '' : text,
+          content_imgs: imgs,
+          content_voice: voice,
+          created_at: ctx.now(),
+        })
+        .execute()
       return ok(null, '发布成功')
     },
   )
@@ -135,13 +140,20 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     async ({ body: b, userId }) => {
       const post = await livePost(b.dynamic_id)
       // A tap praises, the next tap takes the praise back, as the praise button shows it.
-      const removed = await statement(db, 'DELETE FROM praises WHERE post_id = ? AND user_id = ?').run(
-        post.id,
-        userId,
-      )
-      if (removed.changes === 0)
-        await statement(db, 'INSERT INTO praises (post_id, user_id) VALUES (?, ?)').run(post.id, userId)
-      return ok({ is_praise: removed.changes === 0 }, removed.changes === 0 ? '点赞成功' : '已取消点赞')
+      const removed = await db
+        .deleteFrom('praises')
+        .where('post_id', '=', post.id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
+      const praised = Number(removed.numDeletedRows) === 0
+      // Two taps at once (on two server processes) praise once.
+      if (praised)
+        await db
+          .insertInto('praises')
+          .values({ post_id: post.id, user_id: userId })
+          .onConflict((oc) => oc.doNothing())
+          .execute()
+      return ok({ is_praise: praised }, praised ? '点赞成功' : '已取消点赞')
     },
   )
 
@@ -158,10 +170,10 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       if (pid !== null && !(await q.hasComment(pid, post.id))) {
         throw new Refusal('回复的评论不存在')
       }
-      await statement(
-        db,
-        'INSERT INTO comments (post_id, user_id, pid, content, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(post.id, userId, pid ?? 0, content, ctx.now())
+      await db
+        .insertInto('comments')
+        .values({ post_id: post.id, user_id: userId, pid: pid ?? 0, content, created_at: ctx.now() })
+        .execute()
       return ok(null, '评论成功')
     },
   )
@@ -203,7 +215,7 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     async ({ body: b, userId }) => {
       const post = await livePost(b.dynamic_id)
       if (post.user_id !== userId) throw new Refusal('只能删除自己的动态', 403)
-      await statement(db, 'UPDATE posts SET deleted = 1 WHERE id = ?').run(post.id)
+      await db.updateTable('posts').set({ deleted: 1 }).where('id', '=', post.id).execute()
       return ok(null, '删除成功')
     },
   )

@@ -1,5 +1,4 @@
 import { transact } from '../db/index.ts'
-import { statement } from '../db/statements.ts'
 import type { FastifyInstance } from 'fastify'
 import { endpoint, type Ctx } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
@@ -18,6 +17,11 @@ function cleanName(text: string | undefined): string {
   if (/[\u0000-\u001f\u007f<>]/.test(name)) throw new Refusal('昵称含有不支持的字符')
   return name
 }
+
+/** What a profile edit may change. */
+type ProfileFields = Partial<
+  Pick<UserRow, 'nick_name' | 'gender' | 'occupation' | 'province' | 'city' | 'area' | 'avatar'>
+>
 
 export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
@@ -58,11 +62,11 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       const front = await ownUpload(db, userId, b.id_card_pic_url, 'image')
       const back = await ownUpload(db, userId, b.id_card_back_pic_url, 'image')
       if (front === back) throw new Refusal('请分别上传身份证正面和反面')
-      await statement(db, 'UPDATE users SET id_card_pic_url = ?, id_card_back_pic_url = ? WHERE id = ?').run(
-        front,
-        back,
-        userId,
-      )
+      await db
+        .updateTable('users')
+        .set({ id_card_pic_url: front, id_card_back_pic_url: back })
+        .where('id', '=', userId)
+        .execute()
       return ok(null, '身份证上传成功')
     },
   )
@@ -85,37 +89,32 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       ['type'],
     ),
     async ({ body: b, userId }) => {
-      const set = (sql: string, ...args: (string | number)[]) =>
-        statement(db, `UPDATE users SET ${sql} WHERE id = ?`).run(...args, userId)
+      const set = (fields: ProfileFields) =>
+        db.updateTable('users').set(fields).where('id', '=', userId).execute()
       const need = <T>(v: T | undefined, msg: string): T => {
         if (v === undefined || v === '') throw new Refusal(msg)
         return v
       }
       switch (Number(b.type)) {
         case 1:
-          await set('nick_name = ?', cleanName(b.nick_name))
+          await set({ nick_name: cleanName(b.nick_name) })
           break
         case 2:
-          await set('gender = ?', Number(need(b.gender, '请选择性别')))
+          await set({ gender: Number(need(b.gender, '请选择性别')) })
           break
         case 3:
-          await set('occupation = ?', Number(need(b.occupation, '请选择职业')))
+          await set({ occupation: Number(need(b.occupation, '请选择职业')) })
           break
         case 4: {
           const province = need(b.province?.trim(), '请选择地区')
-          await set(
-            'province = ?, city = ?, area = ?',
-            province,
-            (b.city ?? '').trim(),
-            (b.area ?? '').trim(),
-          )
+          await set({ province, city: (b.city ?? '').trim(), area: (b.area ?? '').trim() })
           break
         }
         case 5:
-          await set('avatar = ?', await ownUpload(db, userId, need(b.avatar, '请上传头像'), 'image'))
+          await set({ avatar: await ownUpload(db, userId, need(b.avatar, '请上传头像'), 'image') })
           break
         case 8:
-          await set('nick_name = ?, gender = ?', cleanName(b.nick_name), Number(need(b.gender, '请选择性别')))
+          await set({ nick_name: cleanName(b.nick_name), gender: Number(need(b.gender, '请选择性别')) })
           break
       }
       return ok(null, '修改成功')
@@ -166,11 +165,11 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
         throw new Refusal('支付宝账号应为手机号或邮箱')
       // Where payouts go is changed only with a code sent to the account's own number.
       await consumeCode(db, (await me(userId)).mobile, String(b.code), ctx.now())
-      await statement(db, 'UPDATE users SET alipay_name = ?, alipay_account = ? WHERE id = ?').run(
-        name,
-        account,
-        userId,
-      )
+      await db
+        .updateTable('users')
+        .set({ alipay_name: name, alipay_account: account })
+        .where('id', '=', userId)
+        .execute()
       return ok(null, '支付宝绑定成功')
     },
   )
@@ -199,10 +198,11 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       const bank = b.bank_name.trim()
       const holder = b.bank_user_name.trim()
       if (!bank || !holder) throw new Refusal('请填写完整的银行卡信息')
-      await statement(
-        db,
-        'UPDATE users SET bank_name = ?, bank_user_name = ?, bank_card = ? WHERE id = ?',
-      ).run(bank, holder, b.bank_card, userId)
+      await db
+        .updateTable('users')
+        .set({ bank_name: bank, bank_user_name: holder, bank_card: b.bank_card })
+        .where('id', '=', userId)
+        .execute()
       return ok(null, '银行卡绑定成功')
     },
   )

@@ -1,5 +1,4 @@
 import { transact } from '../db/index.ts'
-import { statement } from '../db/statements.ts'
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { endpoint, type Ctx } from '../context.ts'
@@ -74,11 +73,12 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       // A hash made under an older cost is replaced now, while the password is at hand.
       if (needsRehash(user.password_hash, ctx.settings.scryptN)) {
         const hash = await hashPassword(b.password, ctx.settings.scryptN)
-        await statement(db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
-          hash,
-          user.id,
-          user.password_hash,
-        )
+        await db
+          .updateTable('users')
+          .set({ password_hash: hash })
+          .where('id', '=', user.id)
+          .where('password_hash', '=', user.password_hash)
+          .execute()
       }
       return signedIn(user.id, '登录成功')
     },
