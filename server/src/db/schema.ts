@@ -340,10 +340,32 @@ export const migrations: Migration[] = [
   DROP INDEX rooms_class_status;
   CREATE INDEX rooms_class_open ON rooms(class_id, status, enroll_at);
   `,
+  // An idempotency key answers only a repeat of its own request: the body it came with is kept as
+  // a fingerprint ('' for keys kept from before).
+  `
+  ALTER TABLE idempotency_keys ADD COLUMN fingerprint TEXT NOT NULL DEFAULT '';
+  `,
+  // The demo seed marks its database; one seeded before the mark is known by its demo rooms or the
+  // demo user with the demo's invite code.
+  {
+    sqlite: `
+  INSERT OR IGNORE INTO meta (key, value)
+    SELECT 'demo_data', '0'
+    WHERE EXISTS (SELECT 1 FROM rooms WHERE demo = 1)
+       OR EXISTS (SELECT 1 FROM users WHERE mobile = '13800138000' AND invite_code = 'OL8888');
+  `,
+    postgres: `
+  INSERT INTO meta (key, value)
+    SELECT 'demo_data', '0'
+    WHERE EXISTS (SELECT 1 FROM rooms WHERE demo = 1)
+       OR EXISTS (SELECT 1 FROM users WHERE mobile = '13800138000' AND invite_code = 'OL8888')
+  ON CONFLICT DO NOTHING;
+  `,
+  },
   // Counts that every server process must share (rate limits, the password lock, the SMS ceiling):
   // the events of `key` in the window that began at `since`.
   `
-  CREATE TABLE counters (key TEXT PRIMARY KEY, since INTEGER NOT NULL, count INTEGER NOT NULL);
-  CREATE INDEX counters_since ON counters(since);
+  CREATE TABLE IF NOT EXISTS counters (key TEXT PRIMARY KEY, since INTEGER NOT NULL, count INTEGER NOT NULL);
+  CREATE INDEX IF NOT EXISTS counters_since ON counters(since);
   `,
 ]

@@ -4,6 +4,7 @@ import { hashPassword } from '../auth.ts'
 import { getMeta, isPostgres, oneAtATime, setMeta, transact, type DB } from './index.ts'
 import { syncIdentities } from './postgres.ts'
 import { sql } from 'kysely'
+import { DEMO_DATA } from './demo-guard.ts'
 import { seedRecords } from './seed-records.ts'
 import { seedMine } from './seed-mine.ts'
 import { seedPromotion } from './seed-promotion.ts'
@@ -128,6 +129,7 @@ function seed(ctx: Ctx, [demoHash, secondHash]: [string, string]): Promise<boole
     await seedFeedLayouts(db, pics, [demo, ...players], now)
     await seedPromotion(db, demo, avatarWriter(pics), now)
     await seedWallet(db, { second, picture: (name, content) => pics.write(name, content) })
+    await setMeta(db, DEMO_DATA, String(now))
     await setMeta(db, 'seeded', String(now))
     return true
   })

@@ -78,6 +78,7 @@ export interface GamesTable {
 }
 
 export interface IdempotencyKeysTable {
+  fingerprint: Generated<string>
   user_id: number
   key: string
   path: string
