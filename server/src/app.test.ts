@@ -7,7 +7,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { call, DEMO, smsCode, testApp, sqlOf } from './testing.ts'
 import { migrations } from './db/schema.ts'
+import { sql } from 'kysely'
 import { backendOf, sqliteText } from './db/index.ts'
+import { postgresText } from './db/postgres.ts'
 import { createSession } from './auth.ts'
 import { createUser } from './domain/users.ts'
 
@@ -124,12 +126,13 @@ describe('demo mode', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'ouling-demo-mark-'))
     try {
       const demo = await testApp({ dataDir, settings: { demoPassword: 'another-demo-9' } })
-      // As the seed left it before it wrote the mark, the schema back to before the mark's migration.
+      // As the seed left it before it wrote the mark; the migration that marks such a database then
+      // runs as it does on the first start after the update (later migrations are not repeatable).
       await sqlOf(demo, "DELETE FROM meta WHERE key = 'demo_data'").run()
-      const mark = migrations.findIndex((m) => sqliteText(m).includes("'demo_data'"))
+      const marking = migrations.find((m) => sqliteText(m).includes("'demo_data'"))!
       const sqlite = backendOf(demo.db).sqlite
-      if (sqlite) sqlite.pragma(`user_version = ${mark}`)
-      else await sqlOf(demo, 'DELETE FROM schema_migrations WHERE version > ?').run(mark)
+      if (sqlite) sqlite.exec(sqliteText(marking))
+      else await sql.raw(postgresText(marking)).execute(demo.db)
       await demo.close()
       await expect(testApp({ dataDir, settings: { production: true, demo: false } })).rejects.toThrow(
         /demo data/,

@@ -27,6 +27,7 @@ const pages: PagesHost = {
   reLaunch: (options) => pageStack.reLaunch(options),
   switchTab: (options) => pageStack.switchTab(options),
   navigateBack: (options) => pageStack.navigateBack(options),
+  depth: () => pageStack.depth(),
 }
 
 /**

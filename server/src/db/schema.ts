@@ -362,6 +362,24 @@ export const migrations: Migration[] = [
   ON CONFLICT DO NOTHING;
   `,
   },
+  // A purchase records which balance paid it: the second kind of ticket is paid from the bonus, in
+  // fen, and its log entry must say so.
+  `
+  ALTER TABLE purchases ADD COLUMN account TEXT NOT NULL DEFAULT 'diamond';
+  `,
+  // The sign-up records list a user's sign-ups newest first.
+  `
+  CREATE INDEX participations_user_time ON participations(user_id, status, created_at, id);
+  `,
+  // A ticker line opens the notice it announces; the lines there are become notices of their own.
+  `
+  ALTER TABLE news ADD COLUMN notice_id INTEGER REFERENCES notices(id);
+  INSERT INTO notices (title, content, created_at) SELECT '赛事快讯', content, created_at FROM news;
+  UPDATE news SET notice_id = (
+    SELECT MAX(n.id) FROM notices n
+    WHERE n.title = '赛事快讯' AND n.content = news.content AND n.created_at = news.created_at
+  );
+  `,
   // Counts that every server process must share (rate limits, the password lock, the SMS ceiling):
   // the events of `key` in the window that began at `since`.
   `

@@ -105,6 +105,7 @@ export interface MetaTable {
 }
 
 export interface NewsTable {
+  notice_id: number | null
   id: Generated<number>
   content: string
   created_at: number
@@ -163,6 +164,7 @@ export interface PraisesTable {
 }
 
 export interface PurchasesTable {
+  account: Generated<string>
   id: Generated<number>
   order_sn: string
   user_id: number
