@@ -138,12 +138,14 @@ describe('a repeated idempotency key', () => {
     // The same fields in another order are the same request.
     expect((await send(BUY[0], { is_use_discount: 0, ticket_id: 3 }, user.token, key)).replayed).toBe(true)
 
-    const [first, second] = await Promise.all([
+    // Whichever of the two claims the key first runs (on PostgreSQL either may); the other is refused.
+    const both = await Promise.all([
       send(...BUY, user.token, racing),
       send(BUY[0], { ticket_id: 4, is_use_discount: 0 }, user.token, racing),
     ])
-    expect(first.envelope.code).toBe(200)
-    expect(second.envelope).toMatchObject({ code: 400, msg: '请求标识已用于其他内容' })
+    const codes = both.map((r) => r.envelope.code).sort()
+    expect(codes).toEqual([200, 400])
+    expect(both.find((r) => r.envelope.code === 400)!.envelope.msg).toBe('请求标识已用于其他内容')
     expect(await tickets(user.id)).toBe(2)
   })
 
