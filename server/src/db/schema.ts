@@ -380,6 +380,11 @@ export const migrations: Migration[] = [
     WHERE n.title = '赛事快讯' AND n.content = news.content AND n.created_at = news.created_at
   );
   `,
+  // The feed lists posts by their time of posting, newest first, and pages after a given post.
+  `
+  CREATE INDEX IF NOT EXISTS posts_time ON posts(deleted, created_at, id);
+  CREATE INDEX IF NOT EXISTS posts_user_time ON posts(user_id, deleted, created_at, id);
+  `,
   // Counts that every server process must share (rate limits, the password lock, the SMS ceiling):
   // the events of `key` in the window that began at `since`.
   `
