@@ -119,6 +119,7 @@ const logEntry = {
   price: '?amount',
   unit: '?string',
   payout: '?object',
+  payable: '?number',
 } satisfies Shape<T.LogEntry>
 const ticket = {
   id: 'number',

@@ -263,6 +263,11 @@ export interface WindowHost {
   onAppShow(handler: () => void): () => void
   /** The app went to the background; answers a function that ends the subscription. */
   onAppHide(handler: () => void): () => void
+  /**
+   * Something is open over the page (a popup, a picker): until the answered release is called, the
+   * next Back calls `close` instead of leaving the page.
+   */
+  holdBack(close: () => void): () => void
 }
 
 /** Rejection of a navigation the host cannot perform. */

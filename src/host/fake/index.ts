@@ -7,7 +7,7 @@ import { config } from '@/config'
 import { APP_PROPERTIES } from '../device'
 import { createEvents } from '../events'
 import { host } from '../index'
-import { PageStack, type HistoryPort } from '../stack'
+import { PageStack, type HistoryPort, type KeptPage } from '../stack'
 import { fakePlayer, type FakePlayer } from './audio'
 import type {
   AppProperties,
@@ -37,14 +37,17 @@ export interface MemoryHistory extends HistoryPort {
   ops: string[]
 }
 
-/** A browser history stand-in that records what the stack wrote. */
+/** A browser history stand-in that records what the stack wrote, and keeps its pages as a session would. */
 export function memoryHistory(): MemoryHistory {
   const ops: string[] = []
+  let kept: KeptPage[] = []
   return {
     ops,
     push: (depth, url) => ops.push(`push ${depth} ${url}`),
     replace: (depth, url) => ops.push(`replace ${depth} ${url}`),
     go: (delta) => ops.push(`go ${delta}`),
+    keep: (pages) => void (kept = pages.map((p) => ({ ...p }))),
+    kept: () => kept,
   }
 }
 
@@ -139,6 +142,8 @@ export interface FakeHost {
     tabBarVisible: boolean
     splashClosed: number
     pullDownStopped: number
+    /** What holds Back now, the latest last: Back would call the last one. */
+    heldBack: (() => void)[]
     /** Fires the app-shown subscriptions, as the app coming back to the foreground. */
     appShow(): void
     appHide(): void
@@ -226,6 +231,7 @@ export function installFakeHost(pages: PageCatalog, options: FakeHostOptions = {
       tabBarVisible: true,
       splashClosed: 0,
       pullDownStopped: 0,
+      heldBack: [],
       appShow: () => showHandlers.forEach((h) => h()),
       appHide: () => hideHandlers.forEach((h) => h()),
     },
@@ -398,6 +404,13 @@ export function installFakeHost(pages: PageCatalog, options: FakeHostOptions = {
       onAppHide: (handler) => {
         hideHandlers.add(handler)
         return () => hideHandlers.delete(handler)
+      },
+      holdBack: (close) => {
+        fake.window.heldBack.push(close)
+        return () => {
+          const at = fake.window.heldBack.indexOf(close)
+          if (at >= 0) fake.window.heldBack.splice(at, 1)
+        }
       },
     },
     pages: {
