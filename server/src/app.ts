@@ -20,7 +20,7 @@ import { systemClock, type Clock } from './time.ts'
 import type { ApiRoute, Ctx } from './context.ts'
 import { UPLOAD_LIMIT } from './uploads.ts'
 import { registerRoutes } from './routes/index.ts'
-import { registerClient, registerCompression } from './static.ts'
+import { registerClient, registerCompression, shellScriptSources } from './static.ts'
 import { firstScreenHead } from './first-screen.ts'
 import { installIdempotency } from './idempotency.ts'
 import { installRateLimits } from './limits.ts'
@@ -60,6 +60,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const now = options.clock ?? systemClock
   const logger = options.logger ?? (process.env.NODE_ENV === 'test' ? false : { level: 'info' })
   const https = settings.publicUrl.startsWith('https:')
+  // One content policy for every answer, allowing the built shell's own inline scripts.
+  const shellScripts = shellScriptSources(distDir)
 
   const app = Fastify({
     logger,
@@ -68,8 +70,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logController: new LogController({ disableRequestLogging: process.env.LOG_REQUESTS !== '1' }),
     // No type coercion: a field accepts exactly the forms its schema lists.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true } },
-    frameworkErrors: frameworkErrors(securityHeaders(https)),
-    clientErrorHandler: clientErrorHandler(securityHeaders(https)),
+    frameworkErrors: frameworkErrors(securityHeaders(https, shellScripts)),
+    clientErrorHandler: clientErrorHandler(securityHeaders(https, shellScripts)),
     // Headers that do not arrive in time are dropped (bodies: installBodyTimeout).
     requestTimeout: settings.requestTimeoutMs,
   })
@@ -119,7 +121,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   installErrorHandling(app)
   installJsonParser(app)
 
-  installSecurity(app, db, now, https)
+  installSecurity(app, db, now, https, shellScripts)
   installSessions(app, db, now)
   installBodyTimeout(app, settings.requestTimeoutMs)
   await installRateLimits(app, settings, db, now)

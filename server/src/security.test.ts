@@ -20,7 +20,8 @@ describe('security headers', () => {
     ['a member route refused for want of a session', '/index/member/getUserInfo'],
   ])('come with %s, and API answers are never cached', async (_what, url) => {
     const res = await app.inject({ method: 'POST', url, payload: {} })
-    expect(res.headers['content-security-policy']).toMatch(/script-src 'self'(;|$)/)
+    // Inline scripts only by their hashes (the shell's own), never any inline script.
+    expect(res.headers['content-security-policy']).toMatch(/script-src 'self'( 'sha256-[\w+/]+=*')*(;|$)/)
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'")
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
     expect(res.headers['x-content-type-options']).toBe('nosniff')

@@ -7,9 +7,9 @@ import type { DB } from './db/index.ts'
 import { sessionUser, tokenFromHeader } from './auth.ts'
 import type { Clock } from './time.ts'
 
-// What the built app needs and nothing more: its own scripts (no inline script), inline styles
-// (components set style attributes), pictures and recordings from blobs, fonts inlined as data, and
-// any http(s) page in the in-app web window.
+// What the built app needs and nothing more: its own scripts (inline ones only the shell's, by their
+// hashes), inline styles (components set style attributes), pictures and recordings from blobs,
+// fonts inlined as data, and any http(s) page in the in-app web window.
 const APP_POLICY = {
   defaultSrc: ["'self'"],
   scriptSrc: ["'self'"],
@@ -31,10 +31,16 @@ const APP_POLICY = {
  * only. Installed before any hook that may answer early (the session check), so that its answers
  * carry the headers too.
  */
-export function installSecurity(app: FastifyInstance, db: DB, now: Clock, https: boolean): void {
+export function installSecurity(
+  app: FastifyInstance,
+  db: DB,
+  now: Clock,
+  https: boolean,
+  shellScripts: string[] = [],
+): void {
   // The headers never change: they are worked out once and handed to each reply as a set, which
   // the framework writes in one go.
-  const headers = securityHeaders(https)
+  const headers = securityHeaders(https, shellScripts)
   app.addHook('onRequest', (_req, reply, done) => {
     reply.headers(headers)
     done()
@@ -92,10 +98,16 @@ function uploadPathOf(url: string): string | null {
   }
 }
 
-/** The standard security headers of every answer (HSTS only for a site served over https). */
-export function securityHeaders(https: boolean): Record<string, string> {
+/**
+ * The standard security headers of every answer (HSTS only for a site served over https);
+ * `shellScripts` are the sources of the shell's own inline scripts.
+ */
+export function securityHeaders(https: boolean, shellScripts: string[] = []): Record<string, string> {
   return fixedHeaders({
-    contentSecurityPolicy: { useDefaults: false, directives: APP_POLICY },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { ...APP_POLICY, scriptSrc: [...APP_POLICY.scriptSrc, ...shellScripts] },
+    },
     // Only a site served over https may pin it.
     strictTransportSecurity: https,
     // Pictures (invite posters, demo art) may be shown by other pages; ID cards are kept to this
