@@ -5,7 +5,7 @@ import { brotliDecompressSync } from 'node:zlib'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { call, PNG, signUp, testApp, upload } from './testing.ts'
+import { call, PNG, signUp, sqlOf, testApp, upload } from './testing.ts'
 
 let app: FastifyInstance
 
@@ -126,9 +126,10 @@ describe('an ID card under another spelling of its address', () => {
         settings: { production: true, demo: false, devTools: false, allowDemoData: true },
       })
       try {
-        const row = prod.db
-          .prepare("SELECT id_card_pic_url AS p FROM users WHERE mobile = '13800138000'")
-          .get() as { p: string }
+        const row = (await sqlOf(
+          prod,
+          "SELECT id_card_pic_url AS p FROM users WHERE mobile = '13800138000'",
+        ).get()) as { p: string }
         expect(row.p).toMatch(/^\/uploads\/seed\//)
         for (const url of [
           row.p,

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import helmet, { type HelmetOptions } from 'helmet'
 import { IncomingMessage, ServerResponse } from 'node:http'
 import { Socket } from 'node:net'
+import { posix } from 'node:path'
 import type { DB } from './db/index.ts'
 import { sessionUser, tokenFromHeader } from './auth.ts'
 import type { Clock } from './time.ts'
@@ -45,19 +46,34 @@ export function installSecurity(
     done()
   })
 
-  const idCardOwner = db.prepare(
-    'SELECT id FROM users WHERE id_card_pic_url = ? OR id_card_back_pic_url = ? LIMIT 1',
-  )
   app.decorateRequest('privateFile', false)
+  // Whether this request may have the upload it names is asked of the database before the static
+  // files see it; their synchronous check below then only compares the path it worked out.
+  app.decorateRequest('uploadCheck', null)
+  app.addHook('onRequest', async (req) => {
+    if (!req.url.startsWith('/uploads/') || (req.method !== 'GET' && req.method !== 'HEAD')) return
+    const path = uploadPathOf(req.url)
+    if (path === null) return
+    const owner = await db
+      .selectFrom('users')
+      .select('id')
+      .where((eb) => eb.or([eb('id_card_pic_url', '=', path), eb('id_card_back_pic_url', '=', path)]))
+      .limit(1)
+      .executeTakeFirst()
+    const allowed =
+      !owner || (await sessionUser(db, tokenFromHeader(req.headers.authorization), now())) === owner.id
+    req.uploadCheck = { path, allowed, private: owner !== undefined }
+  })
   app.decorate('allowUpload', (pathname: string, req: FastifyRequest): boolean => {
     // `pathname` is the decoded, normalised path of the file about to be read (under uploads/,
-    // any folder), so no spelling of the address can reach an ID card around this check.
+    // any folder), so no spelling of the address can reach an ID card around this check: a path
+    // other than the one looked up above is refused.
     const path = `/uploads${pathname.startsWith('/') ? '' : '/'}${pathname}`
-    const owner = idCardOwner.get(path, path) as { id: number } | undefined
-    if (!owner) return true
-    req.privateFile = true
+    const check = req.uploadCheck
+    if (!check || check.path !== path) return false
+    req.privateFile = check.private
     // Somebody else's ID card is answered as if it did not exist.
-    return sessionUser(db, tokenFromHeader(req.headers.authorization), now()) === owner.id
+    return check.allowed
   })
 
   app.addHook('onSend', (req, reply, payload, done) => {
@@ -70,6 +86,16 @@ export function installSecurity(
       reply.header('Cache-Control', 'no-store')
     done(null, payload)
   })
+}
+
+/** The decoded path of an upload's address, as the static files read it; null when it does not decode. */
+function uploadPathOf(url: string): string | null {
+  const raw = url.split('?')[0]
+  try {
+    return posix.normalize(raw.split('/').map(decodeURIComponent).join('/'))
+  } catch {
+    return null
+  }
 }
 
 /**
@@ -102,6 +128,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** A file only its owner may see (an ID-card picture). */
     privateFile: boolean
+    /** The upload this request names, whether it is an ID card and whether the request may have it. */
+    uploadCheck: { path: string; allowed: boolean; private: boolean } | null
   }
   interface FastifyInstance {
     /** Whether the upload at this path (below the uploads folder) may go to this request. */
