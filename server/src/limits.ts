@@ -15,6 +15,7 @@ const LIMITED: Record<
   '/index/publics/forget': 'signInPerMinute',
   '/index/publics/send': 'smsPerMinute',
   '/index/publics/doRegister': 'registerPerMinute',
+  '/admin/api/login': 'signInPerMinute',
 }
 
 type Counted = (error: Error | null, result?: { current: number; ttl: number }) => void

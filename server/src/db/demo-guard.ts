@@ -3,6 +3,7 @@ import { verifyPassword } from '../auth.ts'
 import { DEFAULT_DEMO_PASSWORD, DEMO_MOBILE } from '../settings.ts'
 import { SECOND_DEMO_MOBILE } from './seed-users.ts'
 import type { DB } from './index.ts'
+import { demoOperatorHas } from '../console/operators.ts'
 
 /**
  * A database seeded in demo mode keeps its demo users: a production start on it with the
@@ -19,4 +20,8 @@ export async function refuseDemoPassword(db: DB): Promise<void> {
         `The demo user ${row.mobile} still has the default demo password: change it or reset the data before a production start.`,
       )
   }
+  if (await demoOperatorHas(db, DEFAULT_DEMO_PASSWORD))
+    throw new Error(
+      'The demo operator still has the default demo password: change it or reset the data before a production start.',
+    )
 }

@@ -1,0 +1,13 @@
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../context.ts'
+import { sessionRoutes } from './session.ts'
+import { roomDeskRoutes } from './rooms.ts'
+import { withdrawalDeskRoutes } from './withdrawals.ts'
+import { userDeskRoutes } from './users.ts'
+import { auditLogRoutes } from './audit-log.ts'
+
+/** The organisers' console API, under /admin/api. */
+export async function registerConsole(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  for (const area of [sessionRoutes, roomDeskRoutes, withdrawalDeskRoutes, userDeskRoutes, auditLogRoutes])
+    await area(app, ctx)
+}
