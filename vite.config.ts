@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { rpxPlugin } from './scripts/rpx-postcss.ts'
 import { precompressPlugin } from './scripts/precompress.ts'
+import { consoleBuildPlugin } from './scripts/console-build.ts'
 import { picturesWithWebp } from './src/components/control/webp.ts'
 
 // Every browser the build targets reads WebP, so a picture with a WebP copy is only ever shown from
@@ -32,13 +33,27 @@ export default defineConfig(({ mode }) => ({
         cleanupOutdatedCaches: true,
         // The app shell, its chunks and the static pictures as shown; the control gallery is not the app.
         globPatterns: ['**/*.{js,css,html,webmanifest}', 'static/**/*.{png,webp}'],
-        globIgnores: ['gallery.html', 'assets/gallery-*', ...pngsShownAsWebp],
+        globIgnores: [
+          'gallery.html',
+          'assets/gallery-*',
+          'admin.html',
+          'assets/admin/**',
+          ...pngsShownAsWebp,
+        ],
         navigateFallback: '/index.html',
         // API answers, uploads and the server's own pages always come from the network.
-        navigateFallbackDenylist: [/^\/index\//, /^\/dev\//, /^\/uploads\//, /^\/agreement/, /^\/live-chat/],
+        navigateFallbackDenylist: [
+          /^\/index\//,
+          /^\/dev\//,
+          /^\/uploads\//,
+          /^\/agreement/,
+          /^\/live-chat/,
+          /^\/admin/,
+        ],
         runtimeCaching: [],
       },
     }),
+    consoleBuildPlugin(),
     precompressPlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -62,7 +77,7 @@ export default defineConfig(({ mode }) => ({
   server: {
     // `npm run dev` talks to a reference server started on port 8080.
     proxy: Object.fromEntries(
-      ['/index', '/uploads', '/dev', '/live-chat', '/agreement'].map((path) => [
+      ['/index', '/uploads', '/dev', '/live-chat', '/agreement', '/admin/api'].map((path) => [
         path,
         'http://127.0.0.1:8080',
       ]),
@@ -70,7 +85,7 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'admin/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
   },
