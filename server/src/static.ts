@@ -72,7 +72,14 @@ export async function registerClient(
       preCompressed: true,
       // The shell is answered below, with what a page load adds to it.
       index: false,
-      globIgnore: ['index.html', 'index.html.br', 'index.html.gz', 'admin.html', 'admin.html.br', 'admin.html.gz'],
+      globIgnore: [
+        'index.html',
+        'index.html.br',
+        'index.html.gz',
+        'admin.html',
+        'admin.html.br',
+        'admin.html.gz',
+      ],
       // Set per file below instead of the default `max-age=0`.
       cacheControl: false,
       // The build's own names are all there is; a dot-file or a folder listing is never meant.

@@ -122,7 +122,9 @@ function seed(ctx: Ctx, [demoHash, secondHash]: [string, string]): Promise<boole
     await seatPlayers(db, rooms, players, demo, second, now, rnd)
     await seedMine(db, demo, players, now)
     // The demo's game rooms open with the last four digits of their code.
-    await sql`UPDATE rooms SET room_password = substr(room_code, length(room_code) - 3) WHERE room_code <> ''`.execute(db)
+    await sql`UPDATE rooms SET room_password = substr(room_code, length(room_code) - 3) WHERE room_code <> ''`.execute(
+      db,
+    )
 
     await seedRecords(db, demo, now)
 
