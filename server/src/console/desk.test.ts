@@ -91,6 +91,23 @@ describe('making a room', () => {
   })
 })
 
+describe('the room list', () => {
+  it('filters by game, state and the day of the start in the platform’s zone', async () => {
+    // 02:00 on the 11th in UTC+8 is still the 10th in UTC; no other room starts that far ahead.
+    const start = Date.UTC(2030, 3, 10, 18) / 1000
+    const id = await createRoom({ roomname: '按日筛选赛', ready_at: start - 3600, start_at: start })
+    const listed = async (filter: object) =>
+      (
+        await call<{ list: { id: number }[] }>(app, '/admin/api/rooms/list', { page: 1, ...filter }, desk)
+      ).data.list.some((r) => r.id === id)
+    expect(await listed({ day: '2030-04-11' })).toBe(true)
+    expect(await listed({ day: '2030-04-10' })).toBe(false)
+    expect(await listed({ game_type: 2, status: 1 })).toBe(true)
+    expect(await listed({ game_type: 1 })).toBe(false)
+    expect(await listed({ status: 2 })).toBe(false)
+  })
+})
+
 describe('running a competition', () => {
   it('takes a room from sign-up to paid prizes, once', async () => {
     const id = await createRoom()

@@ -4,7 +4,7 @@ import { transact } from '../db/index.ts'
 import type { Ctx } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { body, s } from '../schema.ts'
-import { dateMinute } from '../time.ts'
+import { dateMinute, dayStart } from '../time.ts'
 import { findRoom, parseList, prizeFor, STATUS_TEXT, type RoomRow } from '../domain/rooms.ts'
 import {
   advanceRoom,
@@ -112,8 +112,7 @@ export async function roomDeskRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
       if (b.status === -1) q = q.where('r.cancelled_at', 'is not', null)
       else if (b.status) q = q.where('r.status', '=', b.status).where('r.cancelled_at', 'is', null)
       if (b.day) {
-        // The day as the server's clock reads it (the console runs in the organisers' time zone).
-        const from = Math.floor(new Date(`${b.day}T00:00:00`).getTime() / 1000)
+        const from = dayStart(b.day)
         q = q.where('r.start_at', '>=', from).where('r.start_at', '<', from + 86400)
       }
       const total = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
@@ -124,7 +123,7 @@ export async function roomDeskRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
             'joined',
           ),
         )
-        .orderBy('r.start_at', 'desc')
+        // The newest first: what an organiser has just made or copied is on top.
         .orderBy('r.id', 'desc')
         .limit(limit)
         .offset(offset)
