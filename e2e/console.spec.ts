@@ -101,7 +101,7 @@ test('a room made in the console is found, joined, entered and paid out on the p
     await findOnList(phone, name)
     const info = currentPage(phone, INFO)
     await info.getByRole('button', { name: '立即报名' }).click()
-    await expect(toast(phone, /报名成功|参加成功/)).toBeVisible()
+    await expect(toast(phone, '参加成功')).toBeVisible()
     await expect(info.getByRole('button', { name: '已经报名' })).toBeVisible()
   })
 
@@ -247,7 +247,7 @@ test('a cancelled room gives every player their ticket back', async ({ browser, 
   await phone.goto(target(LIST, { typeId: 2, id: 11 }))
   await findOnList(phone, name)
   await currentPage(phone, INFO).getByRole('button', { name: '立即报名' }).click()
-  await expect(toast(phone, /报名成功|参加成功/)).toBeVisible()
+  await expect(toast(phone, '参加成功')).toBeVisible()
   await expect(currentPage(phone, INFO).getByRole('button', { name: '已经报名' })).toBeVisible()
   const bagRead = phone.waitForResponse((r) => r.url().endsWith('/index/member/cardBag'))
   await phone.goto(target(CARD))

@@ -60,7 +60,8 @@ async function signedUp(roomId: number) {
   return user
 }
 
-const one = async <T>(text: string, ...args: unknown[]) => (await sqlOf(app, text).get(...args)) as T
+const one = async <T>(text: string, ...args: (string | number)[]) =>
+  (await sqlOf(app, text).get(...args)) as T
 const bonusOf = async (id: number) =>
   (await one<{ bonus_fen: number }>('SELECT bonus_fen FROM users WHERE id = ?', id)).bonus_fen
 const auditOf = async (object: string) =>
@@ -204,6 +205,13 @@ describe('running a competition', () => {
       { status: 2 },
       { status: 2 },
     ])
+    const records = await call<{ roomname: string }[]>(
+      app,
+      '/index/member/getParticipateGameLog',
+      { page: 1 },
+      players[0].token,
+    )
+    expect(records.data[0].roomname).toBe('控制台测试赛（赛事已取消，门票已退回）')
     const list = await call<{ id: number }[]>(app, '/index/home/getRoomList', {
       game_type: 2,
       match_type: 11,

@@ -75,6 +75,8 @@ export async function withdrawalDeskRoutes(app: FastifyInstance, ctx: Ctx): Prom
     body({ status: s.integer(-1, 3), page: s.id() }),
     async ({ body: b }) => {
       const [limit, offset] = paging(b.page, PAGE)
+      // A state that waits on the desk is worked oldest first; a finished one reads newest first.
+      const waiting = b.status !== undefined && b.status >= 0 && b.status <= 2
       let q = queue(db)
       if (b.status !== undefined) q = q.where('w.status', '=', b.status)
       const total = await q
@@ -82,7 +84,7 @@ export async function withdrawalDeskRoutes(app: FastifyInstance, ctx: Ctx): Prom
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirstOrThrow()
       const rows = await q
-        .orderBy('w.id', b.status === undefined ? 'desc' : 'asc')
+        .orderBy('w.id', waiting ? 'asc' : 'desc')
         .limit(limit)
         .offset(offset)
         .execute()
