@@ -25,6 +25,15 @@ export interface RoomEntry {
   room_code: string
   room_password: string
   start_text: string
+  format_id: number
+  pattern: string[]
+  rule: string
+  ticket_id: number
+  reward_type: number
+  reward: number[]
+  enroll_at: number
+  ready_at: number
+  start_at: number
 }
 
 const catalog = shallowRef<Catalog | null>(null)

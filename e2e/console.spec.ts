@@ -10,7 +10,15 @@ import {
   register,
   type Player,
 } from './support/players'
-import { confirmAction, consoleViolations, openConsole, openView, outcome, tableRow } from './support/console'
+import {
+  confirmAction,
+  consoleViolations,
+  OPERATOR,
+  openConsole,
+  openView,
+  outcome,
+  tableRow,
+} from './support/console'
 
 // The organisers' console at 1280 × 800, each journey beside a phone of a fresh player: a
 // competition from a new room to its paid prizes, the payout desk, a cancelled room, a freeze.
@@ -263,6 +271,41 @@ test('a cancelled room gives every player their ticket back', async ({ browser, 
   await expect(tickets).toHaveCount(1)
   await desk.context().close()
   await phone.context().close()
+})
+
+test('a room is edited in the console until its sign-up opens', async ({ browser, request }) => {
+  const login = await api<{ token: string }>(request, '/admin/api/login', OPERATOR)
+  const now = Math.floor(Date.now() / 1000)
+  const name = `待开赛${Date.now().toString().slice(-6)}`
+  const fields = {
+    game_type: 2,
+    class_id: 11,
+    mobile_type: 9,
+    format_id: 1,
+    roomname: name,
+    pattern: ['单排'],
+    rule: '',
+    enroll_at: now + 3600,
+    ready_at: now + 7200,
+    start_at: now + 9000,
+    capacity: 60,
+    ticket_id: 1,
+    currency: 1,
+    reward_type: 2,
+    reward: [0, 30],
+  }
+  await api(request, '/admin/api/rooms/create', fields, login.data.token)
+  const desk = await openConsole(browser)
+  await openView(desk, '赛事管理')
+  await tableRow(desk, '赛事列表', name).getByRole('button', { name: '修改' }).click()
+  const form = desk.getByRole('dialog', { name: `修改赛事：${name}` })
+  await expect(form.getByLabel('第1名奖励')).toHaveValue('30.00')
+  await form.getByLabel('赛事名称').fill(`${name}改`)
+  await form.getByLabel('人数上限').fill('80')
+  await form.getByRole('button', { name: '保存' }).click()
+  await expect(outcome(desk, '赛事已修改')).toBeVisible()
+  await expect(tableRow(desk, '赛事列表', `${name}改`)).toContainText('0/80')
+  await desk.context().close()
 })
 
 test('a frozen player is signed out at once', async ({ browser, request }) => {

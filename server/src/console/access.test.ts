@@ -18,6 +18,7 @@ const ROUTES: Record<string, ('运营' | '财务')[]> = {
   '/admin/api/rooms/list': ['运营'],
   '/admin/api/rooms/create': ['运营'],
   '/admin/api/rooms/copy': ['运营'],
+  '/admin/api/rooms/update': ['运营'],
   '/admin/api/rooms/advance': ['运营'],
   '/admin/api/rooms/code': ['运营'],
   '/admin/api/rooms/cancel': ['运营'],

@@ -92,6 +92,27 @@ describe('making a room', () => {
   })
 })
 
+describe('editing a room', () => {
+  it('changes a room until its sign-up opens, and audits what it was', async () => {
+    const id = await createRoom({ enroll_at: clock + 600 })
+    const changed = await call<{ roomname: string; total_reward: number }>(
+      app,
+      '/admin/api/rooms/update',
+      { id, ...draft({ enroll_at: clock + 600, roomname: '改名后的赛事', reward: [0, 50] }) },
+      desk,
+    )
+    expect(changed).toMatchObject({ msg: '赛事已修改', data: { roomname: '改名后的赛事', total_reward: 50 } })
+    const entry = (await sqlOf(
+      app,
+      "SELECT before_value FROM audit_log WHERE object = ? AND action = '修改赛事'",
+    ).get(`room:${id}`)) as { before_value: string }
+    expect(JSON.parse(entry.before_value)).toMatchObject({ roomname: '控制台测试赛' })
+    clock += 601
+    const late = await call(app, '/admin/api/rooms/update', { id, ...draft({ roomname: '再改' }) }, desk)
+    expect(late).toMatchObject({ code: 400, msg: '报名已开始，赛事不能再修改' })
+  })
+})
+
 describe('the room list', () => {
   it('filters by game, state and the day of the start in the platform’s zone', async () => {
     // 02:00 on the 11th in UTC+8 is still the 10th in UTC; no other room starts that far ahead.

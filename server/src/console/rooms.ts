@@ -3,7 +3,7 @@ import { sql } from 'kysely'
 import { transact } from '../db/index.ts'
 import type { Ctx } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
-import { body, s } from '../schema.ts'
+import { body, s, type BodyOf } from '../schema.ts'
 import { dateMinute, dayStart } from '../time.ts'
 import { findRoom, parseList, prizeFor, STATUS_TEXT, type RoomRow } from '../domain/rooms.ts'
 import {
@@ -13,6 +13,8 @@ import {
   createRoom,
   postRoomCode,
   publishRoom,
+  updateRoom,
+  type RoomDraft,
 } from '../domain/room-desk.ts'
 import { optionalId, paging, toId } from '../routes/params.ts'
 import { audit } from './audit.ts'
@@ -67,6 +69,22 @@ const draft = {
   currency: s.oneOf(1, 2),
   reward_type: s.oneOf(1, 2),
   reward: s.list(s.number(0, 1_000_000), 14),
+}
+
+type DraftBody = BodyOf<typeof draftBody>
+const draftBody = body(draft, Object.keys(draft) as (keyof typeof draft)[])
+
+function draftOf(b: DraftBody): RoomDraft {
+  return {
+    ...b,
+    game_type: Number(b.game_type),
+    class_id: toId(b.class_id),
+    mobile_type: toId(b.mobile_type),
+    format_id: toId(b.format_id),
+    ticket_id: toId(b.ticket_id),
+    currency: Number(b.currency),
+    reward_type: Number(b.reward_type),
+  }
 }
 
 export async function roomDeskRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
@@ -136,37 +154,40 @@ export async function roomDeskRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
     },
   )
 
+  consoleEndpoint(app, '/rooms/create', ['运营'], draftBody, async ({ body: b, operator }) => {
+    const now = ctx.now()
+    const room = await transact(db, async (tx) => {
+      const made = await createRoom(tx, draftOf(b), now)
+      await audit(tx, operator, { action: '创建赛事', object: `room:${made.id}`, after: roomView(made) }, now)
+      return made
+    })
+    return ok(roomView(room, 0), '赛事已创建')
+  })
+
   consoleEndpoint(
     app,
-    '/rooms/create',
+    '/rooms/update',
     ['运营'],
-    body(draft, Object.keys(draft) as (keyof typeof draft)[]),
+    body({ id: s.id(), ...draft }, ['id', ...(Object.keys(draft) as (keyof typeof draft)[])]),
     async ({ body: b, operator }) => {
       const now = ctx.now()
-      const room = await transact(db, async (tx) => {
-        const made = await createRoom(
-          tx,
-          {
-            ...b,
-            game_type: Number(b.game_type),
-            class_id: toId(b.class_id),
-            mobile_type: toId(b.mobile_type),
-            format_id: toId(b.format_id),
-            ticket_id: toId(b.ticket_id),
-            currency: Number(b.currency),
-            reward_type: Number(b.reward_type),
-          },
-          now,
-        )
+      const { id, ...fields } = b
+      const after = await transact(db, async (tx) => {
+        const changed = await updateRoom(tx, toId(id), draftOf(fields), now)
         await audit(
           tx,
           operator,
-          { action: '创建赛事', object: `room:${made.id}`, after: roomView(made) },
+          {
+            action: '修改赛事',
+            object: `room:${changed.after.id}`,
+            before: roomView(changed.before),
+            after: roomView(changed.after),
+          },
           now,
         )
-        return made
+        return changed.after
       })
-      return ok(roomView(room, 0), '赛事已创建')
+      return ok(roomView(after), '赛事已修改')
     },
   )
 

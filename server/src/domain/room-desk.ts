@@ -93,6 +93,25 @@ export async function createRoom(db: DB, d: RoomDraft, now: number): Promise<Roo
   return (await findRoom(db, made.id))!
 }
 
+/** Changes a room's settings while its sign-up has not opened (nobody can hold a place in it yet). */
+export function updateRoom(
+  db: DB,
+  id: number,
+  d: RoomDraft,
+  now: number,
+): Promise<{ before: RoomRow; after: RoomRow }> {
+  return transact(db, async (db) => {
+    const before = await lockedRoom(db, id)
+    if (before.status !== 1 || before.enroll_at <= now) throw new Refusal('报名已开始，赛事不能再修改')
+    await db
+      .updateTable('rooms')
+      .set(await checkDraft(db, d))
+      .where('id', '=', id)
+      .execute()
+    return { before, after: (await findRoom(db, id))! }
+  })
+}
+
 /** A copy of a room to take sign-ups again: its settings, a fresh schedule of the same lengths. */
 export async function copyRoom(db: DB, id: number, enrollAt: number, now: number): Promise<RoomRow> {
   const room = await findRoom(db, id)
