@@ -28,6 +28,7 @@ const INFO = 'pages/competition/competitionDetail/competitionInfo'
 const BONUS = 'pages/mine/bonus/bonus'
 const RECORD = 'pages/mine/topUpWithdrawal/record'
 const CARD = 'pages/mine/card/card'
+const FEED = 'pages/find/find'
 
 /** A player ready for a 和平精英 单排 room on 微信区: a 单排 ticket and a bound account. */
 async function chickenPlayer(request: APIRequestContext): Promise<Player> {
@@ -332,6 +333,30 @@ test('a frozen player is signed out at once', async ({ browser, request }) => {
   await phone.context().close()
 })
 
+test('a post hidden in the console vanishes from the player’s feed', async ({ browser, request }) => {
+  const author = await register(request)
+  const text = `要隐藏的动态${Date.now().toString().slice(-6)}`
+  await api(request, '/index/find/addDynamic', { text, imgs: null }, author.token)
+  const phone = await newPhone(browser, author.token)
+  await phone.goto(target(FEED))
+  const shown = currentPage(phone, FEED).getByText(text)
+  await expect(shown).toBeVisible()
+
+  const desk = await openConsole(browser)
+  await openView(desk, '内容管理')
+  await tableRow(desk, '动态列表', text).getByRole('button', { name: '隐藏' }).click()
+  await expect(outcome(desk, '动态已隐藏')).toBeVisible()
+  await expect(tableRow(desk, '动态列表', text)).toContainText('已隐藏')
+  await shoot(desk, 'console-content')
+  const fresh = phone.waitForResponse((r) => r.url().endsWith('/index/find/getDynamic'))
+  await phone.reload()
+  await fresh
+  await expect(currentPage(phone, FEED).locator('.info-box').first()).toBeVisible()
+  await expect(shown).toHaveCount(0)
+  await desk.context().close()
+  await phone.context().close()
+})
+
 test('the console’s pages pass the WCAG 2.1 A/AA rules', async ({ browser }) => {
   const context = await browser.newContext({
     viewport: { width: 1280, height: 800 },
@@ -345,7 +370,7 @@ test('the console’s pages pass the WCAG 2.1 A/AA rules', async ({ browser }) =
   await context.close()
 
   const desk = await openConsole(browser)
-  for (const view of ['赛事管理', '提现审核', '用户查询', '操作日志']) {
+  for (const view of ['赛事管理', '提现审核', '用户查询', '内容管理', '操作日志']) {
     await openView(desk, view)
     await expect(desk.locator('.el-loading-mask')).toHaveCount(0)
     expect({ view, violations: await consoleViolations(desk) }).toEqual({ view, violations: [] })

@@ -329,3 +329,46 @@ describe('players', () => {
     expect(await auditOf(`user:${u.id}`)).toEqual(['冻结用户', '解冻用户'])
   })
 })
+
+describe('the feed', () => {
+  it('hides a post and a comment from every player’s view, and shows them again', async () => {
+    const author = await signUp(app)
+    const reader = await signUp(app)
+    await call(app, '/index/find/addDynamic', { text: '控制台要隐藏的动态', imgs: null }, author.token)
+    const feed = async () =>
+      JSON.parse((await call<string>(app, '/index/find/getDynamic', { page: 1 }, reader.token)).data) as {
+        id: number
+        content_text: string
+        comment_num: number
+      }[]
+    const post = (await feed()).find((p) => p.content_text === '控制台要隐藏的动态')!
+    await call(app, '/index/find/addComment', { dynamic_id: post.id, content: '不当评论' }, reader.token)
+    const listed = await call<{ list: { id: number; comments: { id: number; text: string }[] }[] }>(
+      app,
+      '/admin/api/content/posts',
+      { page: 1 },
+      desk,
+    )
+    const comment = listed.data.list.find((p) => p.id === post.id)!.comments[0]
+    expect(comment.text).toBe('不当评论')
+
+    expect(
+      (await call(app, '/admin/api/content/comments/hide', { id: comment.id, hidden: 1 }, desk)).msg,
+    ).toBe('评论已隐藏')
+    expect(
+      (await call<unknown[]>(app, '/index/find/getComment', { dynamic_id: post.id }, reader.token)).data,
+    ).toEqual([])
+    expect((await feed()).find((p) => p.id === post.id)!.comment_num).toBe(0)
+
+    expect((await call(app, '/admin/api/content/posts/hide', { id: post.id, hidden: 1 }, desk)).msg).toBe(
+      '动态已隐藏',
+    )
+    expect((await feed()).some((p) => p.id === post.id)).toBe(false)
+    expect((await call(app, '/admin/api/content/posts/hide', { id: post.id, hidden: 1 }, desk)).msg).toBe(
+      '该动态不存在或已隐藏',
+    )
+    await call(app, '/admin/api/content/posts/hide', { id: post.id, hidden: 0 }, desk)
+    expect((await feed()).some((p) => p.id === post.id)).toBe(true)
+    expect(await auditOf(`post:${post.id}`)).toEqual(['隐藏动态', '恢复动态'])
+  })
+})

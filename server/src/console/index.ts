@@ -5,9 +5,17 @@ import { roomDeskRoutes } from './rooms.ts'
 import { withdrawalDeskRoutes } from './withdrawals.ts'
 import { userDeskRoutes } from './users.ts'
 import { auditLogRoutes } from './audit-log.ts'
+import { contentDeskRoutes } from './content.ts'
 
 /** The organisers' console API, under /admin/api. */
 export async function registerConsole(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  for (const area of [sessionRoutes, roomDeskRoutes, withdrawalDeskRoutes, userDeskRoutes, auditLogRoutes])
+  for (const area of [
+    sessionRoutes,
+    roomDeskRoutes,
+    withdrawalDeskRoutes,
+    userDeskRoutes,
+    contentDeskRoutes,
+    auditLogRoutes,
+  ])
     await area(app, ctx)
 }

@@ -348,8 +348,9 @@ export const migrations: Migration[] = [
   `,
   // The organisers' console: operators with their roles and sessions of their own (never a
   // player's), an audit entry for each of their actions, a room's posted game-room password and its
-  // cancellation, and a frozen player's sign-in. A sign-up ended by its room's cancellation has
-  // status 2 (a player's own cancellation: 0).
+  // cancellation, a frozen player's sign-in and a comment hidden by the organisers. A sign-up ended
+  // by its room's cancellation has status 2 (a player's own cancellation: 0); a post they hid has
+  // deleted 2 (its author's deletion: 1).
   `
   CREATE TABLE operators (
     id INTEGER PRIMARY KEY,
@@ -378,6 +379,7 @@ export const migrations: Migration[] = [
   ALTER TABLE rooms ADD COLUMN room_password TEXT NOT NULL DEFAULT '';
   ALTER TABLE rooms ADD COLUMN cancelled_at INTEGER;
   ALTER TABLE users ADD COLUMN frozen INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE comments ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX withdrawals_queue ON withdrawals(status, id);
   `,
 ]

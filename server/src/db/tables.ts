@@ -25,6 +25,8 @@ export interface CommentsTable {
   pid: Generated<number>
   content: string
   created_at: number
+  /** 1: hidden by the organisers, gone from every player's view. */
+  hidden: Generated<number>
 }
 
 export interface ContentsTable {
