@@ -1,8 +1,8 @@
 import { ElMessage, ElMessageBox } from './elements'
 import { ConsoleError } from './api'
 
-/** Asks before an action that moves money; false when the operator thinks better of it. */
-export async function confirmMoney(message: string, title: string): Promise<boolean> {
+/** Asks before an action that moves money or cannot be undone; false when the operator thinks better of it. */
+export async function confirmFirst(message: string, title: string): Promise<boolean> {
   try {
     await ElMessageBox.confirm(message, title, {
       confirmButtonText: '确定',

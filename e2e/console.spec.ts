@@ -370,7 +370,7 @@ test('the console’s pages pass the WCAG 2.1 A/AA rules', async ({ browser }) =
   await context.close()
 
   const desk = await openConsole(browser)
-  for (const view of ['赛事管理', '提现审核', '用户查询', '内容管理', '操作日志']) {
+  for (const view of ['赛事管理', '提现审核', '用户查询', '内容管理', '公告管理', '操作日志']) {
     await openView(desk, view)
     await expect(desk.locator('.el-loading-mask')).toHaveCount(0)
     expect({ view, violations: await consoleViolations(desk) }).toEqual({ view, violations: [] })

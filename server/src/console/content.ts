@@ -4,7 +4,8 @@ import type { Ctx } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { body, s } from '../schema.ts'
 import { dateTime } from '../time.ts'
-import { paging, toId } from '../routes/params.ts'
+import { optionalId, paging, toId } from '../routes/params.ts'
+import { cleanMarkup } from './markup.ts'
 import { audit } from './audit.ts'
 import { consoleEndpoint } from './endpoint.ts'
 
@@ -150,4 +151,95 @@ function safeDecode(text: string): string {
   } catch {
     return text
   }
+}
+
+/** The notices: a page of them, made or changed (their markup cleaned on the way in), removed. */
+export async function noticeDeskRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const { db } = ctx
+
+  consoleEndpoint(app, '/content/notices', ['运营'], body({ page: s.id() }), async ({ body: b }) => {
+    const [limit, offset] = paging(b.page, PAGE)
+    const total = await db
+      .selectFrom('notices')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+    const list = await db
+      .selectFrom('notices')
+      .selectAll()
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute()
+    return ok({
+      total: Number(total.n),
+      page_size: PAGE,
+      list: list.map((n) => ({ ...n, time: dateTime(n.created_at) })),
+    })
+  })
+
+  consoleEndpoint(
+    app,
+    '/content/notices/save',
+    ['运营'],
+    body({ id: s.optId(), title: s.text(60, 1), content: s.text(20000, 1) }, ['title', 'content']),
+    async ({ body: b, operator }) => {
+      const content = await cleanMarkup(b.content)
+      if (!content.replace(/<[^>]*>/g, '').trim()) throw new Refusal('公告内容不能为空')
+      const title = b.title.trim()
+      const now = ctx.now()
+      const id = optionalId(b.id)
+      const saved = await transact(db, async (tx) => {
+        if (id === null) {
+          const made = await tx
+            .insertInto('notices')
+            .values({ title, content, created_at: now })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+          await audit(
+            tx,
+            operator,
+            { action: '发布公告', object: `notice:${made.id}`, after: { title, content } },
+            now,
+          )
+          return made.id
+        }
+        const before = await tx
+          .selectFrom('notices')
+          .select(['title', 'content'])
+          .where('id', '=', id)
+          .executeTakeFirst()
+        if (!before) throw new Refusal('公告不存在', 404)
+        await tx.updateTable('notices').set({ title, content }).where('id', '=', id).execute()
+        await audit(
+          tx,
+          operator,
+          { action: '修改公告', object: `notice:${id}`, before, after: { title, content } },
+          now,
+        )
+        return id
+      })
+      return ok({ id: saved, title, content }, id === null ? '公告已发布' : '公告已修改')
+    },
+  )
+
+  consoleEndpoint(
+    app,
+    '/content/notices/delete',
+    ['运营'],
+    body({ id: s.id() }, ['id']),
+    async ({ body: b, operator }) => {
+      const id = toId(b.id)
+      await transact(db, async (tx) => {
+        const before = await tx
+          .selectFrom('notices')
+          .select(['title', 'content'])
+          .where('id', '=', id)
+          .executeTakeFirst()
+        if (!before) throw new Refusal('公告不存在', 404)
+        await tx.deleteFrom('notices').where('id', '=', id).execute()
+        await audit(tx, operator, { action: '删除公告', object: `notice:${id}`, before }, ctx.now())
+      })
+      return ok(null, '公告已删除')
+    },
+  )
 }

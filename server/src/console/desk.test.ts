@@ -372,3 +372,33 @@ describe('the feed', () => {
     expect(await auditOf(`post:${post.id}`)).toEqual(['隐藏动态', '恢复动态'])
   })
 })
+
+describe('notices', () => {
+  it('cleans a notice’s markup on the way in with the app’s policy, and shows it to players', async () => {
+    const markup =
+      '<p style="position:fixed;top:0;color:red">请注意</p><script>alert(1)</script><form><input name="pw"></form><img src=x onerror=alert(2)>'
+    const saved = await call<{ id: number; content: string }>(
+      app,
+      '/admin/api/content/notices/save',
+      { title: '系统公告', content: markup },
+      desk,
+    )
+    expect(saved.msg).toBe('公告已发布')
+    expect(saved.data.content).toBe('<p style="top: 0px; color: red;">请注意</p><img src="x">')
+    const shown = await call<string>(app, '/index/home/getNoticeDetail', { id: saved.data.id })
+    expect(shown.data).toBe(saved.data.content)
+    expect(
+      (
+        await call(
+          app,
+          '/admin/api/content/notices/save',
+          { title: '空', content: '<script>x</script>' },
+          desk,
+        )
+      ).msg,
+    ).toBe('公告内容不能为空')
+    await call(app, '/admin/api/content/notices/delete', { id: saved.data.id }, desk)
+    expect((await call(app, '/index/home/getNoticeDetail', { id: saved.data.id })).code).toBe(404)
+    expect(await auditOf(`notice:${saved.data.id}`)).toEqual(['发布公告', '删除公告'])
+  })
+})

@@ -5,7 +5,7 @@ import { roomDeskRoutes } from './rooms.ts'
 import { withdrawalDeskRoutes } from './withdrawals.ts'
 import { userDeskRoutes } from './users.ts'
 import { auditLogRoutes } from './audit-log.ts'
-import { contentDeskRoutes } from './content.ts'
+import { contentDeskRoutes, noticeDeskRoutes } from './content.ts'
 
 /** The organisers' console API, under /admin/api. */
 export async function registerConsole(app: FastifyInstance, ctx: Ctx): Promise<void> {
@@ -15,6 +15,7 @@ export async function registerConsole(app: FastifyInstance, ctx: Ctx): Promise<v
     withdrawalDeskRoutes,
     userDeskRoutes,
     contentDeskRoutes,
+    noticeDeskRoutes,
     auditLogRoutes,
   ])
     await area(app, ctx)
