@@ -2,12 +2,27 @@
 // a temporary folder on a loopback port, run as the `postgres` user when we are root (the server
 // refuses to run as root), removed again by stop(). The server tests and the benchmark use it.
 import { execFileSync, spawnSync } from 'node:child_process'
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 export const INSTALL_HINT = 'install it with `apt-get install postgresql` (Debian) and run again'
+
+/**
+ * Why the PostgreSQL step cannot run here, or null when it can: the package is installed, or this
+ * is Debian or Ubuntu run as root, where the step installs it.
+ */
+export function postgresMissing() {
+  if (postgresBin()) return null
+  let debian = false
+  try {
+    debian = /^ID(_LIKE)?=.*\b(debian|ubuntu)\b/m.test(readFileSync('/etc/os-release', 'utf8'))
+  } catch {
+    // not Linux, or no release file
+  }
+  return debian && process.getuid?.() === 0 ? null : `PostgreSQL is not installed: ${INSTALL_HINT}`
+}
 
 /** The folder of initdb and pg_ctl, the newest installed version first; null when there is none. */
 export function postgresBin() {

@@ -2,7 +2,7 @@
 // failed, so one run shows every failure; the exit code is non-zero if any step failed. `npm test`
 // and CI run it. Name steps to run only those: `node scripts/test-all.mjs lint unit`.
 import { spawnSync } from 'node:child_process'
-import { INSTALL_HINT, postgresBin } from './postgres.mjs'
+import { postgresMissing } from './postgres.mjs'
 
 const steps = [
   { name: 'typecheck', script: 'typecheck' },
@@ -12,11 +12,13 @@ const steps = [
   {
     name: 'server-pg',
     script: 'test:server-pg',
-    missing: () => (postgresBin() ? null : `PostgreSQL is not installed: ${INSTALL_HINT}`),
+    missing: postgresMissing,
   },
   { name: 'build', script: 'build' },
-  // The journeys run the built app.
-  { name: 'journeys', script: 'test:e2e', needs: 'build' },
+  // The system browser the journeys drive: installed where the machine allows (scripts/browser.ts).
+  { name: 'browser', script: 'test:browser' },
+  // The journeys run the built app in that browser.
+  { name: 'journeys', script: 'test:e2e', needs: ['build', 'browser'] },
 ]
 
 const asked = process.argv.slice(2)
@@ -40,10 +42,14 @@ for (const step of chosen) {
     continue
   }
   console.log(`\n==== ${step.name}: npm run ${step.script}`)
-  const need = step.needs && results.get(step.needs)
-  if (need && need.outcome !== 'passed') {
-    results.set(step.name, { outcome: 'skipped', note: `${step.needs} did not pass` })
-    console.log(`==== ${step.name}: SKIPPED (${step.needs} did not pass)`)
+  // A step whose needs ran and failed is reported as skipped, which fails the run: never silent.
+  const unmet = (step.needs ?? []).filter(
+    (name) => results.has(name) && results.get(name).outcome !== 'passed',
+  )
+  if (unmet.length) {
+    const note = `${unmet.join(' and ')} did not pass`
+    results.set(step.name, { outcome: 'skipped', note })
+    console.log(`==== ${step.name}: SKIPPED (${note})`)
     continue
   }
   const started = Date.now()

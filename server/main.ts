@@ -1,10 +1,10 @@
 import cluster from 'node:cluster'
 import { buildApp } from './src/app.ts'
 import { DEMO_MOBILE, readSettings } from './src/settings.ts'
+import { startLines } from './src/start-line.ts'
 
 const settings = readSettings()
-const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host
-const where = settings.databaseUrl ? 'PostgreSQL' : `data in ${settings.dataDir}`
+const where = settings.databaseUrl ? 'PostgreSQL' : null
 
 if (settings.workers > 1 && cluster.isPrimary) await supervise()
 else await serve()
@@ -53,8 +53,11 @@ async function supervise(): Promise<void> {
 }
 
 function announce(): void {
-  const processes = settings.workers > 1 ? `, ${settings.workers} processes` : ''
-  console.log(`鸥翎电竞 is running at http://${shown}:${settings.port}/ (${where}${processes})`)
+  for (const line of startLines(settings)) console.log(line)
+  if (where || settings.workers > 1)
+    console.log(
+      `On ${where ?? 'SQLite'}, ${settings.workers} server process${settings.workers > 1 ? 'es' : ''}`,
+    )
   if (settings.demo)
     console.log(
       `Demo mode (simulated payment). Demo sign-in: ${DEMO_MOBILE} / the DEMO_PASSWORD setting (default demo123456)`,

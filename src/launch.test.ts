@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { host } from '@/host'
-import { installFakeHost } from '@/host/fake'
+import { installFakeHost, settle } from '@/host/fake'
 import { appPages } from '@/router/pages'
-import { onAppShow, runLaunchPrompts, subscribeOnLaunch } from './launch'
+import type { ModalResult } from '@/host/types'
+import { launchPromptsAnswered, onAppShow, runLaunchPrompts, subscribeOnLaunch } from './launch'
 import { LAUNCH_PROMPTS } from './launch-prompts'
 
 const [STORAGE, PHONE] = LAUNCH_PROMPTS
@@ -33,6 +34,23 @@ describe('the launch permission prompts', () => {
     await runLaunchPrompts()
     expect(fake.modals).toEqual([])
     expect(fake.permissions.asked).toEqual([])
+  })
+
+  it("holds a page's own prompt until both launch prompts are answered", async () => {
+    installFakeHost(appPages)
+    const open: ((result: ModalResult) => void)[] = []
+    host.feedback.showModal = () => new Promise((answer) => open.push(answer))
+    const launch = runLaunchPrompts()
+    const pagePrompt = vi.fn()
+    const held = launchPromptsAnswered().then(pagePrompt)
+    await vi.waitFor(() => expect(open).toHaveLength(1))
+    open[0]!({ confirm: false, cancel: true })
+    await vi.waitFor(() => expect(open).toHaveLength(2))
+    expect(pagePrompt).not.toHaveBeenCalled()
+    open[1]!({ confirm: false, cancel: true })
+    await launch
+    await held
+    expect(pagePrompt).toHaveBeenCalledTimes(1)
   })
 
   it('shows the toast for each denial and stores nothing, so the prompts come again', async () => {
@@ -116,7 +134,7 @@ describe('the app launch and show', () => {
     fake.device.fail = true
     const sink = { saveSystemInfo: vi.fn() }
     onAppShow(sink)
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await settle()
     expect(sink.saveSystemInfo).not.toHaveBeenCalled()
   })
 })

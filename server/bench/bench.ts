@@ -10,7 +10,7 @@
 // BENCH_LOADERS (4 processes), BENCH_PORT (4409), BENCH_PROFILE (a folder: the server writes a CPU
 // profile there), BENCH_ACCEPT_ENCODING (what the requests accept, a browser's "gzip, deflate, br"
 // unless set).
-import { fork, spawn, type ChildProcess } from 'node:child_process'
+import { fork, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -19,7 +19,16 @@ import { seedRooms } from './seed-rooms.ts'
 import { startPostgres } from '../../scripts/postgres.mjs'
 import { closeDatabase, openDatabase } from '../src/db/index.ts'
 import { ledgerMismatches } from '../src/testing.ts'
-import { ACCEPT_ENCODING, BENCH_ROUTES, post, type LoadJob, type LoadReport, type RouteKey } from './kit.ts'
+import {
+  ACCEPT_ENCODING,
+  BENCH_ROUTES,
+  percentile,
+  startServer,
+  waitForServer,
+  type LoadJob,
+  type LoadReport,
+  type RouteKey,
+} from './kit.ts'
 
 const ROOMS = 10_000
 const seconds = Number(process.env.BENCH_SECONDS ?? 5)
@@ -101,40 +110,15 @@ async function load(route: RouteKey, server: ChildProcess, workers: number, time
   }
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0
-}
-
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (await post(port, BENCH_ROUTES.bare.path, '{}')) return
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error('the server did not start')
-}
-
 const postgres = onPostgres ? await startPostgres() : null
 const databaseUrl = postgres?.url ?? ''
 console.log(`Seeding ${ROOMS} rooms into ${onPostgres ? 'a throw-away PostgreSQL' : dataDir} ...`)
 const tokens = await seedRooms(dataDir, ROOMS, { databaseUrl, buyers: concurrency })
-const main = fileURLToPath(new URL('../main.ts', import.meta.url))
-const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []
-
-function startServer(workers: number): ChildProcess {
-  return spawn(process.execPath, [...profile, '--import', 'tsx', main], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: databaseUrl,
-      WORKERS: String(workers),
-      NODE_ENV: 'test',
-      DEV_TOOLS: '',
-    },
-    stdio: 'ignore',
-  })
-}
+const execArgv = process.env.BENCH_PROFILE
+  ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+  : []
+const serve = (workers: number) =>
+  startServer(port, dataDir, { execArgv, env: { DATABASE_URL: databaseUrl, WORKERS: String(workers) } })
 
 async function stopServer(server: ChildProcess): Promise<void> {
   const exited = new Promise((resolve) => server.once('exit', resolve))
@@ -146,9 +130,9 @@ const results: Result[] = []
 let purchases = 0
 try {
   for (const workers of workerCounts) {
-    const server = startServer(workers)
+    const server = serve(workers)
     try {
-      await waitForServer()
+      await waitForServer(port)
       // Each route is measured after a warm-up of its own: its first second, with the code not yet
       // compiled and its answers not yet kept, would otherwise make much of its slowest percent.
       for (const route of routesAsked) {

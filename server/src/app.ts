@@ -14,7 +14,7 @@ import { reanchorDemo, seedIfEmpty } from './db/seed.ts'
 import { fail, Refusal } from './envelope.ts'
 import { describeIssue, type ValidationIssue } from './schema.ts'
 import { readSettings, type Settings } from './settings.ts'
-import { refuseDemoPassword } from './db/demo-guard.ts'
+import { refuseDemoData, refuseDemoPassword } from './db/demo-guard.ts'
 import { installSessions } from './auth.ts'
 import { installOperatorSessions } from './console/auth.ts'
 import { ensureDemoOperator } from './console/operators.ts'
@@ -22,11 +22,11 @@ import { systemClock, type Clock } from './time.ts'
 import type { ApiRoute, Ctx } from './context.ts'
 import { UPLOAD_LIMIT } from './uploads.ts'
 import { registerRoutes } from './routes/index.ts'
-import { registerClient, registerCompression } from './static.ts'
+import { registerClient, registerCompression, shellScriptSources } from './static.ts'
 import { firstScreenHead } from './first-screen.ts'
 import { installIdempotency } from './idempotency.ts'
 import { installRateLimits } from './limits.ts'
-import { installSecurity } from './security.ts'
+import { installSecurity, securityHeaders } from './security.ts'
 import { clientErrorHandler, frameworkErrors, installBodyTimeout } from './framework-errors.ts'
 
 // The built client; DIST_DIR lets parallel test runs serve builds of their own.
@@ -61,6 +61,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (!settings.demo) settings.devTools = false
   const now = options.clock ?? systemClock
   const logger = options.logger ?? (process.env.NODE_ENV === 'test' ? false : { level: 'info' })
+  const https = settings.publicUrl.startsWith('https:')
+  // One content policy for every answer, allowing the built shell's own inline scripts.
+  const shellScripts = shellScriptSources(distDir)
 
   const app = Fastify({
     logger,
@@ -69,8 +72,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logController: new LogController({ disableRequestLogging: process.env.LOG_REQUESTS !== '1' }),
     // No type coercion: a field accepts exactly the forms its schema lists.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true } },
-    frameworkErrors,
-    clientErrorHandler,
+    frameworkErrors: frameworkErrors(securityHeaders(https, shellScripts)),
+    clientErrorHandler: clientErrorHandler(securityHeaders(https, shellScripts)),
     // Headers that do not arrive in time are dropped (bodies: installBodyTimeout).
     requestTimeout: settings.requestTimeoutMs,
   })
@@ -109,7 +112,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // The demo's operator comes with the demo's password; it is made on a database seeded before it too.
   if ((options.seed ?? true) && settings.demo)
     await ensureDemoOperator(db, settings.demoPassword, settings.scryptN, now())
-  if (settings.production) await refuseDemoPassword(db)
+  if (settings.production) {
+    await refuseDemoData(db, settings.allowDemoData)
+    await refuseDemoPassword(db)
+  }
   await reanchorDemo(ctx)
   app.addHook('onClose', async () => {
     await closeDatabase(db)
@@ -120,7 +126,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   installErrorHandling(app)
   installJsonParser(app)
 
-  installSecurity(app, db, now, settings.publicUrl.startsWith('https:'))
+  installSecurity(app, db, now, https, shellScripts)
   installSessions(app, db, now)
   installOperatorSessions(app, db, now)
   installBodyTimeout(app, settings.requestTimeoutMs)
@@ -133,6 +139,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
+    allowedPath: (pathname, _root, req) => app.allowUpload(pathname, req),
     setHeaders(reply) {
       reply.header('X-Content-Type-Options', 'nosniff')
       reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")

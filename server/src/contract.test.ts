@@ -117,7 +117,9 @@ const logEntry = {
   money: '?amount',
   change_money: '?amount',
   price: '?amount',
+  unit: '?string',
   payout: '?object',
+  payable: '?number',
 } satisfies Shape<T.LogEntry>
 const ticket = {
   id: 'number',
@@ -385,7 +387,10 @@ const contracts: Partial<Record<Key, Contract>> = {
     data: [participant],
     nonEmpty: true,
   },
-  getMatchNews: { data: [{ content: 'string' } satisfies Shape<T.MatchNews>], nonEmpty: true },
+  getMatchNews: {
+    data: [{ content: 'string', notice_id: '?number' } satisfies Shape<T.MatchNews>],
+    nonEmpty: true,
+  },
   gameResult: {
     params: ({ finishedRoom }) => ({ room_id: finishedRoom }),
     data: {

@@ -51,8 +51,10 @@ describe('the first screen written into the page', () => {
     // the first one on a slow link. A fourth banner waits for the carousel.
     const banners = expected[callKey('/index/home/getCarousel', {})]!.data as { pic: string }[]
     expect(banners).toHaveLength(4)
+    // Inert, for the shell's own script to add when the address shows the tab.
+    const inert = /^<template data-first-screen>(.*?)<\/template><script /.exec(head)?.[1] ?? ''
     const preloads = [
-      ...head.matchAll(/<link rel="preload" as="image" href="([^"]+)" fetchpriority="(high|low)">/g),
+      ...inert.matchAll(/<link rel="preload" as="image" href="([^"]+)" fetchpriority="(high|low)">/g),
     ]
     expect(preloads.map(([, href]) => href)).toEqual([
       classes.data[0]!.image,

@@ -123,6 +123,32 @@ describe('a repeated idempotency key', () => {
     expect(await databaseFingerprint(app.db)).toBe(before)
   })
 
+  it('refuses the key with another body, whether the first is done or still running', async () => {
+    const user = await signUp(app)
+    await grantDiamonds(app.db, user.id, 100)
+    const [key, racing] = [newKey(), newKey()]
+    await send(...BUY, user.token, key)
+    const before = await databaseFingerprint(app.db)
+    const other = await send(BUY[0], { ticket_id: 4, is_use_discount: 0 }, user.token, key)
+    expect(other).toEqual({
+      envelope: expect.objectContaining({ code: 400, msg: '请求标识已用于其他内容' }),
+      replayed: false,
+    })
+    expect(await databaseFingerprint(app.db)).toBe(before)
+    // The same fields in another order are the same request.
+    expect((await send(BUY[0], { is_use_discount: 0, ticket_id: 3 }, user.token, key)).replayed).toBe(true)
+
+    // Whichever of the two claims the key first runs (on PostgreSQL either may); the other is refused.
+    const both = await Promise.all([
+      send(...BUY, user.token, racing),
+      send(BUY[0], { ticket_id: 4, is_use_discount: 0 }, user.token, racing),
+    ])
+    const codes = both.map((r) => r.envelope.code).sort()
+    expect(codes).toEqual([200, 400])
+    expect(both.find((r) => r.envelope.code === 400)!.envelope.msg).toBe('请求标识已用于其他内容')
+    expect(await tickets(user.id)).toBe(2)
+  })
+
   it('refuses a malformed key without running the action', async () => {
     const user = await signUp(app)
     await grantDiamonds(app.db, user.id, 100)

@@ -33,10 +33,11 @@ export async function issueCode(db: DB, mobile: string, now: number, outbox: Sms
 }
 
 /**
- * Checks and uses up the code of the number. A wrong code costs one try; after the last try, or
- * once expired, the code is void and a new one must be sent.
+ * Checks the number's code without using it up: a wrong code costs one try; after the last try,
+ * or once expired, the code is void and a new one must be sent. Asked before anything else is
+ * told about the number, so that only whoever got the code learns whether it is registered.
  */
-export async function consumeCode(db: DB, mobile: string, code: string, now: number): Promise<void> {
+export async function checkCode(db: DB, mobile: string, code: string, now: number): Promise<void> {
   const found = await db
     .selectFrom('sms_codes')
     .select(['code_hash', 'expires_at', 'tries_left'])
@@ -55,14 +56,25 @@ export async function consumeCode(db: DB, mobile: string, code: string, now: num
       .execute()
     throw new Refusal(found.tries_left <= 1 ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
-  // Single use: the row stays (it still times the resend limit) but no longer matches any code.
-  // Conditional, so that of two requests with the code only one uses it.
-  const used = await db
+}
+
+/**
+ * Uses up a code that `checkCode` accepted. Single use even for requests racing with it, in any
+ * server process: only one of them finds the code still there.
+ */
+export async function spendCode(db: DB, mobile: string, code: string): Promise<void> {
+  // The row stays (it still times the resend limit) but no longer matches any code.
+  const spent = await db
     .updateTable('sms_codes')
     .set({ code_hash: '', tries_left: 0 })
     .where('mobile', '=', mobile)
-    .where('code_hash', '=', hash)
-    .where('tries_left', '>', 0)
+    .where('code_hash', '=', sha256(`${mobile}:${code}`))
     .executeTakeFirst()
-  if (Number(used.numUpdatedRows) !== 1) throw new Refusal('验证码已失效，请重新获取')
+  if (Number(spent.numUpdatedRows) === 0) throw new Refusal('验证码已失效，请重新获取')
+}
+
+/** Checks and uses up the code of the number (see `checkCode`). */
+export async function consumeCode(db: DB, mobile: string, code: string, now: number): Promise<void> {
+  await checkCode(db, mobile, code, now)
+  await spendCode(db, mobile, code)
 }

@@ -5,7 +5,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
-import { COMPRESS_THRESHOLD, registerClient, registerCompression } from './static.ts'
+import { createHash } from 'node:crypto'
+import { COMPRESS_THRESHOLD, registerClient, registerCompression, shellScriptSources } from './static.ts'
 
 const SHELL = '<!doctype html><title>shell</title>'
 const SCRIPT = 'console.log("chunk")'.repeat(100)
@@ -98,13 +99,22 @@ describe('the shell of a page load', () => {
   const HEAD = '<script type="application/json" id="first-answers">' + '{"x":1}'.repeat(400) + '</script>'
   let heads: Array<() => Promise<string>>
   let withHead: FastifyInstance
+  // A build of its own: the shell above stays as the other tests expect it, in any order.
+  let headDist: string
   beforeAll(async () => {
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><head><title>shell</title></head><body></body>')
+    headDist = mkdtempSync(join(tmpdir(), 'ouling-dist-head-'))
+    writeFileSync(
+      join(headDist, 'index.html'),
+      '<!doctype html><head><title>shell</title></head><body></body>',
+    )
     withHead = Fastify({ logger: false })
     await registerCompression(withHead)
-    await registerClient(withHead, dist, () => heads.shift()!())
+    await registerClient(withHead, headDist, () => heads.shift()!())
   })
-  afterAll(() => withHead.close())
+  afterAll(async () => {
+    await withHead.close()
+    rmSync(headDist, { recursive: true, force: true })
+  })
 
   const load = (headers: Record<string, string>) => withHead.inject({ method: 'GET', url: '/', headers })
 
@@ -128,5 +138,21 @@ describe('the shell of a page load', () => {
     const page = await load({ 'sec-fetch-dest': 'document' })
     expect(page.statusCode).toBe(200)
     expect(page.body).toBe('<!doctype html><head><title>shell</title></head><body></body>')
+  })
+})
+
+describe('the inline scripts the content policy allows', () => {
+  it('are exactly the shell’s own plain scripts, by their hashes', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'ouling-shell-'))
+    const own = '\n      (function () { document.title = "x" })()\n    '
+    writeFileSync(
+      join(folder, 'index.html'),
+      `<head><script>${own}</script><script type="module" src="/assets/app.js"></script>` +
+        '<script type="application/json" id="data">{"a":1}</script></head><body><script>b()</script></body>',
+    )
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+    expect(shellScriptSources(folder)).toEqual([hash(own), hash('b()')])
+    expect(shellScriptSources(join(folder, 'missing'))).toEqual([])
+    rmSync(folder, { recursive: true, force: true })
   })
 })

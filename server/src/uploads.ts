@@ -72,9 +72,9 @@ export async function sweepOrphanUploads(db: DB, uploadsDir: string, before: num
                            OR coalesce(content_imgs, '') LIKE '%' || substr(u.path, 10) || '%')`,
   )
   for (const { path } of orphans) {
-    // Only names the server made itself ever reach the disk.
-    if (!UPLOAD_PATH.test(path)) continue
-    await rm(join(uploadsDir, path.slice('/uploads/'.length)), { force: true })
+    // Only names the server made itself ever reach the disk; a quota share left by a stopped
+    // upload has no file.
+    if (UPLOAD_PATH.test(path)) await rm(join(uploadsDir, path.slice('/uploads/'.length)), { force: true })
     await db.deleteFrom('uploads').where('path', '=', path).execute()
   }
   return orphans.length

@@ -25,6 +25,7 @@ import type {
   Notice,
   Participant,
   PersonalData,
+  PayoutTrack,
   PosterData,
   PromotionInfo,
   RechargeOffer,
@@ -109,6 +110,8 @@ export interface EndpointData {
   userQrcode: PosterData
   rechargeLog: LogAnswer
   rechargeNumber: { result: RechargeOrder }
+  /** The payment of an unpaid recharge, opened again (`order_sn`). */
+  repayRecharge: { result: RechargeOrder }
   rechargeList: RechargeOffer[]
   rechargeStatus: unknown
   rechargeDiscount: Coupon[]
@@ -139,6 +142,7 @@ export interface EndpointData {
   promotionCode: InviteCard
   moneyLog: LogAnswer
   withdrawLog: LogAnswer
+  withdrawProgress: PayoutTrack
   withdrawMoney: { withdrawal_money: number | string }
   withdraw: unknown
   recharge: unknown
@@ -210,6 +214,7 @@ export const endpoints = {
   userQrcode: '/index/member/getUserQrcode',
   rechargeLog: '/index/member/getUserRechargeDiamondsLog',
   rechargeNumber: '/index/member/rechargeDiamonds',
+  repayRecharge: '/index/member/repayRecharge',
   rechargeList: '/index/home/getDiamondsSet',
   rechargeStatus: '/index/member/getUserFirstFlush',
   rechargeDiscount: '/index/member/getUserAllDiscountList',
@@ -239,6 +244,7 @@ export const endpoints = {
   promotionCode: '/index/member/getUserExtensionCode',
   moneyLog: '/index/member/getUserCommissionLog',
   withdrawLog: '/index/member/getUserCommissionWithdrawalLog',
+  withdrawProgress: '/index/member/getWithdrawalProgress',
   withdrawMoney: '/index/member/getUserCanWithdrawalMoney',
   withdraw: '/index/member/UserCommissionWithdrawal',
   recharge: '/index/member/rechargeDiamonds',

@@ -1,3 +1,4 @@
+import { closeLatestHeld, whenBackHeld } from './back'
 import { createBrowserHistory, currentDepth, currentHashUrl } from './browser-history'
 import { createCanvas } from './canvas'
 import { createClipboard } from './clipboard'
@@ -6,6 +7,7 @@ import { createFeedback } from './feedback'
 import { createHttp } from './http'
 import { createMedia } from './media'
 import { createMessaging } from './messaging'
+import { onNetworkBack } from './network'
 import { onFirstUse } from './on-first-use'
 import { createPayment } from './payment'
 import { PageStack } from './stack'
@@ -18,6 +20,9 @@ export type * from './types'
 
 /** The one page stack the page host renders (src/App.vue); it knows its pages from `startPages`. */
 export const pageStack = new PageStack(createBrowserHistory((depth, url) => pageStack.popped(depth, url)))
+pageStack.closeOnBack(closeLatestHeld)
+whenBackHeld(() => pageStack.roomForBack())
+onNetworkBack(() => pageStack.networkBack())
 
 let setup: PagesSetup | null = null
 
@@ -27,6 +32,7 @@ const pages: PagesHost = {
   reLaunch: (options) => pageStack.reLaunch(options),
   switchTab: (options) => pageStack.switchTab(options),
   navigateBack: (options) => pageStack.navigateBack(options),
+  depth: () => pageStack.depth(),
 }
 
 /**

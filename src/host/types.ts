@@ -98,6 +98,8 @@ export interface UploadResponse {
 
 export interface HttpHost {
   request(options: HttpRequestOptions): Promise<HttpResponse>
+  /** A fresh random key for one user action, which the server answers only once. */
+  newIdempotencyKey(): string
   /** Rejects with HttpFailure when the upload fails. */
   uploadFile(options: UploadOptions): Promise<UploadResponse>
   /** Downloads to a local file path usable by media and canvas. */
@@ -261,6 +263,11 @@ export interface WindowHost {
   onAppShow(handler: () => void): () => void
   /** The app went to the background; answers a function that ends the subscription. */
   onAppHide(handler: () => void): () => void
+  /**
+   * Something is open over the page (a popup, a picker): until the answered release is called, the
+   * next Back calls `close` instead of leaving the page.
+   */
+  holdBack(close: () => void): () => void
 }
 
 /** Rejection of a navigation the host cannot perform. */
@@ -342,6 +349,8 @@ export interface PagesHost {
   reLaunch(options: NavigateOptions): Promise<void>
   switchTab(options: NavigateOptions): Promise<void>
   navigateBack(options?: { delta?: number }): Promise<void>
+  /** How many pages the stack holds (1: the top page was opened first, nothing to go back to). */
+  depth(): number
 }
 
 export interface PaymentRequest {

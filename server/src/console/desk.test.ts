@@ -384,7 +384,7 @@ describe('notices', () => {
       desk,
     )
     expect(saved.msg).toBe('公告已发布')
-    expect(saved.data.content).toBe('<p style="top: 0px; color: red;">请注意</p><img src="x">')
+    expect(saved.data.content).toBe('<p style="color:red">请注意</p><img src="x">')
     const shown = await call<string>(app, '/index/home/getNoticeDetail', { id: saved.data.id })
     expect(shown.data).toBe(saved.data.content)
     expect(

@@ -4,7 +4,7 @@ import type { Ctx } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { body, s } from '../schema.ts'
 import { hashPassword, needsRehash, verifyPassword } from '../auth.ts'
-import { failureLimiter } from '../limits.ts'
+import { attemptLock } from '../limits.ts'
 import { createOperatorSession, endOperatorSession, parseRoles } from './auth.ts'
 import { CONSOLE_API, consoleEndpoint } from './endpoint.ts'
 
@@ -14,7 +14,7 @@ const LOCK_SECONDS = 15 * 60
 /** Signing operators in and out; the sign-in is limited per address (limits.ts) and locked per name. */
 export async function sessionRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
-  const failures = failureLimiter(db, 'operator-password', LOCK_AFTER, LOCK_SECONDS)
+  const failures = attemptLock(db, 'operator-password', LOCK_AFTER, LOCK_SECONDS)
   let standIn: Promise<string> | undefined
   const standInHash = () =>
     (standIn ??= hashPassword(randomBytes(16).toString('base64url'), ctx.settings.scryptN))
@@ -25,15 +25,16 @@ export async function sessionRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     async (req) => {
       const b = req.body as { name: string; password: string }
       const now = ctx.now()
-      // Counted before the slow check, so parallel guesses cannot outrun the lock.
-      if (!(await failures.attempt(b.name, now))) throw new Refusal('密码错误次数过多，请15分钟后再试')
       const found = await db.selectFrom('operators').selectAll().where('name', '=', b.name).executeTakeFirst()
-      // An unknown name is checked against a stand-in hash, so the time taken does not tell.
-      const good = found
-        ? await verifyPassword(b.password, found.password_hash)
-        : (await verifyPassword(b.password, await standInHash()), false)
+      // Parallel guesses cannot outrun the lock; an unknown name is checked against a stand-in
+      // hash, so the time taken does not tell.
+      const good = await failures.attempt(b.name, ctx.now, async () =>
+        found
+          ? verifyPassword(b.password, found.password_hash)
+          : (await verifyPassword(b.password, await standInHash()), false),
+      )
+      if (good === 'locked') throw new Refusal('密码错误次数过多，请15分钟后再试')
       if (!found || !good) throw new Refusal('名称或密码错误')
-      await failures.clear(b.name)
       if (needsRehash(found.password_hash, ctx.settings.scryptN)) {
         const hash = await hashPassword(b.password, ctx.settings.scryptN)
         await db.updateTable('operators').set({ password_hash: hash }).where('id', '=', found.id).execute()

@@ -34,7 +34,14 @@ export async function seedCatalog(db: DB, pics: Pictures, now: number): Promise<
     await statement(db, 'INSERT INTO formats (id, name, sort) VALUES (?, ?, ?)').run(id, name, id)
 
   const classes = [
-    { id: 11, game: 2, title: '单排赏金赛', caption: '一人一枪 · 前十有奖', from: '#E93E27', to: '#3a1c4a' },
+    {
+      id: 11,
+      game: 2,
+      title: '单排赏金赛',
+      caption: '一人一枪 · 前50名有奖',
+      from: '#E93E27',
+      to: '#3a1c4a',
+    },
     {
       id: 12,
       game: 2,
@@ -92,7 +99,7 @@ export async function seedCatalog(db: DB, pics: Pictures, now: number): Promise<
       t.price,
       t.vip,
       t.tag,
-      `<p>${t.name}：可报名对应的${t.tag}赛事一次，购买后 30 天内有效。</p><p>会员价 ${t.vip} 钻石。取消报名后门票自动退回卡包。</p>`,
+      `<p>${t.name}：可报名对应的${t.tag}赛事一次，购买后 30 天内有效。</p><p>会员价 ${t.vip} ${t.type === 3 ? '元，从奖金余额支付' : '钻石'}。取消报名后门票自动退回卡包。</p>`,
       i,
     )
   }
@@ -141,7 +148,18 @@ export async function seedCatalog(db: DB, pics: Pictures, now: number): Promise<
     )
   }
   for (const [i, n] of NEWS.entries()) {
-    await statement(db, 'INSERT INTO news (content, created_at) VALUES (?, ?)').run(n, now - i * HOUR)
+    const notice = (
+      await statement(db, 'INSERT INTO notices (title, content, created_at) VALUES (?, ?, ?)').run(
+        n.title,
+        n.content,
+        now - i * HOUR,
+      )
+    ).lastInsertRowid
+    await statement(db, 'INSERT INTO news (content, notice_id, created_at) VALUES (?, ?, ?)').run(
+      n.content,
+      notice,
+      now - i * HOUR,
+    )
   }
   for (const [i, n] of NOTICES.entries()) {
     await statement(db, 'INSERT INTO notices (title, content, created_at) VALUES (?, ?, ?)').run(

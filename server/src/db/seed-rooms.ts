@@ -185,7 +185,14 @@ export async function seatPlayers(
     db,
     'DELETE FROM participations WHERE id IN (SELECT id FROM participations WHERE room_id = ? ORDER BY id DESC LIMIT 1)',
   )
-  const fill = async (room: SeededRoom, count: number, at: number) => {
+  const times = statement(db, 'SELECT enroll_at, start_at FROM rooms WHERE id = ?')
+  // A sign-up falls between the room's sign-up opening and its start, and not later than `latest`.
+  const signedUpAt = async (room: SeededRoom, latest: number) => {
+    const t = (await times.get(room.id)) as { enroll_at: number; start_at: number }
+    return Math.max(t.enroll_at, Math.min(latest, t.start_at - HOUR))
+  }
+  const fill = async (room: SeededRoom, count: number, latest: number) => {
+    const at = await signedUpAt(room, latest)
     const seated: number[] = []
     for (let i = 0; i < count && i < players.length; i++) {
       const user = players[(room.id * 7 + i) % players.length]
@@ -198,19 +205,19 @@ export async function seatPlayers(
     return seated
   }
   for (const room of rooms) {
-    const at = now - 3 * HOUR
-    if (room.role === 'full') await fill(room, room.capacity, at)
+    const latest = now - 3 * HOUR
+    if (room.role === 'full') await fill(room, room.capacity, latest)
     else if (room.role === 'soon' || room.role === 'later') continue
     // An open room keeps at least one free place, whatever its size.
     else if (room.game === 1)
-      await fill(room, room.role === 'open' ? Math.min(5, room.capacity - 1) : room.capacity, at)
+      await fill(room, room.role === 'open' ? Math.min(5, room.capacity - 1) : room.capacity, latest)
     else
       await fill(
         room,
         room.role === 'open' || room.role === 'open2'
           ? Math.min(6, room.capacity - 1)
           : Math.min(room.capacity, 14),
-        at,
+        latest,
       )
   }
 
@@ -231,12 +238,18 @@ export async function seatPlayers(
   ] as [number, string, number | null][]) {
     const room = byRole(classId, role)
     await dropLast.run(room.id)
-    await seat.run(demo, room.id, team, await demoAccount(room.game), now - 6 * HOUR)
+    await seat.run(demo, room.id, team, await demoAccount(room.game), await signedUpAt(room, now - 6 * HOUR))
   }
   // The second demo user won prize money in a 1V1 final, which waits to be withdrawn.
   const final = byRole(22, 'done')
   await dropLast.run(final.id)
-  await seat.run(second, final.id, 2, ((await accountOf.get(second, 1)) as { id: number }).id, now - 8 * HOUR)
+  await seat.run(
+    second,
+    final.id,
+    2,
+    ((await accountOf.get(second, 1)) as { id: number }).id,
+    await signedUpAt(final, now - 8 * HOUR),
+  )
 
   // Results of the finished rooms: places by a shuffled order, the demo user first in one of them.
   const awardTimes = [

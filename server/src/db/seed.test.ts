@@ -19,6 +19,18 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 describe('the demo data', () => {
+  it('has no comment older than its post, nor any post or comment from the future', async () => {
+    const rows = (await sqlOf(
+      app,
+      `SELECT c.created_at AS commented, p.created_at AS posted FROM comments c JOIN posts p ON p.id = c.post_id`,
+    ).all()) as { commented: number; posted: number }[]
+    expect(rows.length).toBeGreaterThan(0)
+    for (const r of rows) {
+      expect(r.commented).toBeGreaterThan(r.posted)
+      expect(r.commented).toBeLessThanOrEqual(now)
+    }
+  })
+
   it('has rooms of every state, of both games, some full and some opening in a few minutes', async () => {
     const rows = (await sqlOf(
       app,
@@ -118,6 +130,41 @@ describe('the demo data', () => {
       token,
     )
     expect(board.data.list.length).toBeGreaterThan(0)
+  })
+})
+
+describe('the demo user’s records', () => {
+  it('list the sign-ups newest first, each signed up before its room started', async () => {
+    const token = await signIn(app)
+    const pages = await Promise.all(
+      [1, 2].map((page) =>
+        call<{ id: number; createtime: string }[]>(
+          app,
+          '/index/member/getParticipateGameLog',
+          { page },
+          token,
+        ),
+      ),
+    )
+    const times = pages.flatMap((p) => p.data.map((r) => r.createtime))
+    expect(times).toEqual([...times].sort().reverse())
+    const late = await sqlOf(
+      app,
+      `SELECT p.id FROM participations p JOIN rooms r ON r.id = p.room_id
+         WHERE p.created_at > r.start_at OR p.created_at < r.enroll_at`,
+    ).all()
+    expect(late).toEqual([])
+  })
+
+  it('hold a pass bought from the bonus', async () => {
+    const token = await signIn(app)
+    const log = await call<{ ticketname: string; unit: string }[]>(
+      app,
+      '/index/member/getUserPurchaseLog',
+      { page: 1 },
+      token,
+    )
+    expect(log.data).toContainEqual(expect.objectContaining({ ticketname: '周末巅峰赛通票', unit: '元' }))
   })
 })
 

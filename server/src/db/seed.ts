@@ -4,6 +4,7 @@ import { hashPassword } from '../auth.ts'
 import { getMeta, isPostgres, oneAtATime, setMeta, transact, type DB } from './index.ts'
 import { syncIdentities } from './postgres.ts'
 import { sql } from 'kysely'
+import { DEMO_DATA } from './demo-guard.ts'
 import { seedRecords } from './seed-records.ts'
 import { seedMine } from './seed-mine.ts'
 import { seedPromotion } from './seed-promotion.ts'
@@ -11,12 +12,16 @@ import { Pictures, random } from './seed-kit.ts'
 import { seedCatalog } from './seed-catalog.ts'
 import { avatarWriter, seedHoldings, seedPeople } from './seed-users.ts'
 import { seatPlayers, seedRooms } from './seed-rooms.ts'
-import { seedFeed } from './seed-feed.ts'
-import { seedFeedLayouts } from './seed-find.ts'
+import { seedFeed, seedFeedLayouts } from './seed-feed.ts'
 import { seedWallet } from './seed-wallet.ts'
+import { purchaseTicket } from '../domain/shop.ts'
 
-// The demo data, seeded in this order: the catalog, the people and what they hold, the rooms and
-// their players, earlier payouts, the feed.
+const DAY = 86400
+
+// The demo data, seeded in this order: the catalog; the people and what they hold; the rooms, their
+// players and results; the first demo user's past editions (seed-mine); their money history, earlier
+// prizes and payouts in every state (seed-records); the feed and its picture layouts; the demo
+// user's referrer (seed-promotion); the shop's unlisted ticket kind and the coupons (seed-wallet).
 
 export const SPREAD_IMAGES = [
   '/uploads/seed/spread-1.svg',
@@ -116,7 +121,7 @@ function seed(ctx: Ctx, [demoHash, secondHash]: [string, string]): Promise<boole
 
     const people = await seedPeople(db, pics, now, [demoHash, secondHash])
     const { demo, second, players } = people
-    await seedHoldings(db, people, now)
+    const { passCoupon } = await seedHoldings(db, people, now)
 
     const rooms = await seedRooms(db, pics, now, rnd)
     await seatPlayers(db, rooms, players, demo, second, now, rnd)
@@ -127,11 +132,13 @@ function seed(ctx: Ctx, [demoHash, secondHash]: [string, string]): Promise<boole
     )
 
     await seedRecords(db, demo, now)
+    await purchaseTicket(db, demo, 5, passCoupon, now - 3 * DAY)
 
     await seedFeed(db, pics, [demo, ...players], now, pick)
     await seedFeedLayouts(db, pics, [demo, ...players], now)
     await seedPromotion(db, demo, avatarWriter(pics), now)
     await seedWallet(db, { second, picture: (name, content) => pics.write(name, content) })
+    await setMeta(db, DEMO_DATA, String(now))
     await setMeta(db, 'seeded', String(now))
     return true
   })

@@ -80,6 +80,7 @@ export interface GamesTable {
 }
 
 export interface IdempotencyKeysTable {
+  fingerprint: Generated<string>
   user_id: number
   key: string
   path: string
@@ -106,6 +107,7 @@ export interface MetaTable {
 }
 
 export interface NewsTable {
+  notice_id: number | null
   id: Generated<number>
   content: string
   created_at: number
@@ -164,6 +166,7 @@ export interface PraisesTable {
 }
 
 export interface PurchasesTable {
+  account: Generated<string>
   id: Generated<number>
   order_sn: string
   user_id: number

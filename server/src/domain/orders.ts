@@ -73,6 +73,44 @@ export async function placeOrder(
   return { id: made.id, orderSn, payToken }
 }
 
+/** How long an unpaid recharge can still be paid from the log, in seconds. */
+export const PAY_WINDOW_S = 30 * 60
+
+/** Unpaid, and placed recently enough to be paid now. */
+export function stillPayable(order: { status: number; created_at: number }, now: number): boolean {
+  return order.status === 0 && now - order.created_at < PAY_WINDOW_S
+}
+
+/**
+ * Opens the payment of the user's own unpaid recharge again. Only the token's hash is stored, so
+ * the order gets a new token: its payment page opens at a new address and the old one stops working.
+ */
+export async function reopenRecharge(
+  db: DB,
+  userId: number,
+  orderSn: string,
+  now: number,
+): Promise<{ order: OrderRow; payToken: string }> {
+  const order = (await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('order_sn', '=', orderSn)
+    .where('user_id', '=', userId)
+    .where('kind', '=', 'diamonds')
+    .executeTakeFirst()) as OrderRow | undefined
+  if (!order) throw new Refusal('订单不存在', 404)
+  if (order.status !== 0) throw new Refusal('订单已支付')
+  if (!stillPayable(order, now)) throw new Refusal('订单已过期')
+  const payToken = randomBytes(24).toString('base64url')
+  await db
+    .updateTable('orders')
+    .set({ pay_token_hash: sha256(payToken) })
+    .where('id', '=', order.id)
+    .where('status', '=', 0)
+    .execute()
+  return { order, payToken }
+}
+
 export async function orderByToken(db: DB, payToken: string): Promise<OrderRow | undefined> {
   return (await db
     .selectFrom('orders')

@@ -103,6 +103,9 @@ export interface Payout {
   state: number
   state_text: string
   reason: string
+  /** The amount applied for and the fee taken from it, in yuan ("50.00", "1.50"). */
+  money: string
+  fee: string
   steps: PayoutStep[]
 }
 
@@ -122,6 +125,8 @@ export function payoutOf(w: WithdrawalRow): Payout {
     state: w.status,
     state_text: STATE_TEXT[w.status] ?? '',
     reason: w.reject_reason,
+    money: yuanText(w.money_fen),
+    fee: yuanText(w.fee_fen),
     steps,
   }
 }

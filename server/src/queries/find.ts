@@ -33,14 +33,27 @@ export const findQueries = perDatabase((db) => {
       (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id AND c.hidden = 0) AS comment_num,
       CASE WHEN EXISTS (SELECT 1 FROM praises x WHERE x.post_id = p.id AND x.user_id = ${viewer}) THEN 1 ELSE 0 END AS is_praise
     FROM posts p JOIN users u ON u.id = p.user_id`
+  // Newest first by the time of posting; the id breaks ties, so that the order is total and a
+  // page can start right after a given post (the cursor) whatever was posted meanwhile.
+  const order = sql`ORDER BY p.created_at DESC, p.id DESC`
+  const cursor = (lastId: number) =>
+    sql`JOIN posts c ON c.id = ${lastId} AND (p.created_at < c.created_at OR (p.created_at = c.created_at AND p.id < c.id))`
   return {
     /** A page of the feed as `viewer` sees it (with their praises), optionally only their own posts. */
     feed: (viewer: number, mineOnly: boolean, [limit, offset]: Paging) =>
       rows(
         db,
         mineOnly
-          ? sql<PostRow>`${posts(viewer)} WHERE p.deleted = 0 AND p.user_id = ${viewer} ORDER BY p.id DESC LIMIT ${limit} OFFSET ${offset}`
-          : sql<PostRow>`${posts(viewer)} WHERE p.deleted = 0 ORDER BY p.id DESC LIMIT ${limit} OFFSET ${offset}`,
+          ? sql<PostRow>`${posts(viewer)} WHERE p.deleted = 0 AND p.user_id = ${viewer} ${order} LIMIT ${limit} OFFSET ${offset}`
+          : sql<PostRow>`${posts(viewer)} WHERE p.deleted = 0 ${order} LIMIT ${limit} OFFSET ${offset}`,
+      ),
+    /** The page that follows the post `lastId` in the feed's order (none when there is no such post). */
+    feedAfter: (viewer: number, mineOnly: boolean, lastId: number, limit: number) =>
+      rows(
+        db,
+        mineOnly
+          ? sql<PostRow>`${posts(viewer)} ${cursor(lastId)} WHERE p.deleted = 0 AND p.user_id = ${viewer} ${order} LIMIT ${limit}`
+          : sql<PostRow>`${posts(viewer)} ${cursor(lastId)} WHERE p.deleted = 0 ${order} LIMIT ${limit}`,
       ),
     /** One live post as `viewer` sees it, as a list of none or one. */
     onePost: (viewer: number, id: number) =>

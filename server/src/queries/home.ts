@@ -127,7 +127,7 @@ export const homeQueries = perDatabase((db) => {
     news: () =>
       db
         .selectFrom('news')
-        .select(['id', 'content', 'created_at'])
+        .select(['id', 'content', 'notice_id', 'created_at'])
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .limit(20)

@@ -80,7 +80,9 @@ export interface RechargeLine {
 
 export interface PurchaseLine {
   order_sn: string
+  /** In the unit of `account`: diamonds, or fen of the bonus. */
   paid: number
+  account: 'diamond' | 'bonus'
   created_at: number
   ticketname: string
 }
@@ -135,7 +137,7 @@ export const recordQueries = perDatabase((db) => {
         db,
         sql<SignupLine>`SELECT p.id, r.game_type, c.title AS class_title, r.roomname, p.created_at, p.status
          FROM participations p JOIN rooms r ON r.id = p.room_id JOIN room_classes c ON c.id = r.class_id
-         WHERE p.user_id = ${userId} AND p.status IN (1, 2) ORDER BY p.id DESC LIMIT ${limit} OFFSET ${offset}`,
+         WHERE p.user_id = ${userId} AND p.status IN (1, 2) ORDER BY p.created_at DESC, p.id DESC LIMIT ${limit} OFFSET ${offset}`,
       ),
     signup: (participationId: number, userId: number) =>
       row(
@@ -207,17 +209,24 @@ export const recordQueries = perDatabase((db) => {
         .limit(limit)
         .offset(offset)
         .execute(),
-    purchases: (userId: number, [limit, offset]: Paging): Promise<PurchaseLine[]> =>
-      db
+    purchases: async (userId: number, [limit, offset]: Paging) =>
+      (await db
         .selectFrom('purchases as p')
         .innerJoin('tickets as t', 't.id', 'p.ticket_id')
-        .select(['p.order_sn', 'p.paid', 'p.created_at', 't.ticketname'])
+        .select(['p.order_sn', 'p.paid', 'p.account', 'p.created_at', 't.ticketname'])
         .where('p.user_id', '=', userId)
         .orderBy('p.created_at', 'desc')
         .orderBy('p.id', 'desc')
         .limit(limit)
         .offset(offset)
-        .execute(),
+        .execute()) as PurchaseLine[],
+    withdrawal: async (id: number, userId: number) =>
+      (await db
+        .selectFrom('withdrawals')
+        .selectAll()
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst()) as WithdrawalLine | undefined,
     withdrawals: async (userId: number, account: 'bonus' | 'commission', [limit, offset]: Paging) =>
       (await db
         .selectFrom('withdrawals')

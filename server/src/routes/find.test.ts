@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, signUp, testApp } from '../testing.ts'
+import { call, signUp, sqlOf, testApp } from '../testing.ts'
 
 let app: FastifyInstance
 
@@ -80,5 +80,36 @@ describe('the feed', () => {
     expect((await call(app, '/index/find/delDynamic', { dynamic_id: id }, author.token)).msg).toBe('删除成功')
     expect(await postIn(author.token, id)).toBeUndefined()
     expect((await call(app, '/index/find/addPraise', { dynamic_id: id }, other.token)).code).toBe(404)
+  })
+
+  it('lists posts newest first by the time of posting, the id breaking ties', async () => {
+    const user = await signUp(app)
+    const ids = [await newPost(user.token), await newPost(user.token), await newPost(user.token)]
+    // The first post is the newest by time, the other two share a time.
+    const at = sqlOf(app, 'UPDATE posts SET created_at = ? WHERE id = ?')
+    await at.run(4_000_000_000, ids[0])
+    await at.run(3_999_999_000, ids[1])
+    await at.run(3_999_999_000, ids[2])
+    const order = async (path: string) =>
+      (JSON.parse((await call<string>(app, path, { page: 1 }, user.token)).data) as Post[]).map((p) => p.id)
+    expect((await order('/index/find/getMineDynamic')).slice(0, 3)).toEqual([ids[0], ids[2], ids[1]])
+    expect((await order('/index/find/getDynamic')).slice(0, 3)).toEqual([ids[0], ids[2], ids[1]])
+  })
+
+  it('pages after the last post held, so posts added meanwhile repeat none', async () => {
+    const user = await signUp(app)
+    for (let i = 0; i < 12; i++) await newPost(user.token)
+    const page = async (body: object) =>
+      (
+        JSON.parse((await call<string>(app, '/index/find/getMineDynamic', body, user.token)).data) as Post[]
+      ).map((p) => p.id)
+    const first = await page({ page: 1 })
+    await newPost(user.token)
+    const second = await page({ page: 2, last_id: first.at(-1) })
+    expect(second).toHaveLength(2)
+    expect(second.filter((id) => first.includes(id))).toEqual([])
+    expect(Math.max(...second)).toBeLessThan(Math.min(...first))
+    // By offset the newcomer pushes the first page's last post onto the second.
+    expect(await page({ page: 2 })).toContain(first.at(-1))
   })
 })

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { answerSchema, endpoint, type Ctx } from '../context.ts'
 import { fail, ok, Refusal } from '../envelope.ts'
-import { Written } from '../written.ts'
+import { KeptAnswer } from '../kept-answer.ts'
 import { body, noBody, s } from '../schema.ts'
 import { yuan, yuanText } from '../money.ts'
 import { hasRecharged } from '../domain/orders.ts'
@@ -37,7 +37,7 @@ const roomListAnswer = answerSchema({
 
 /** An answer kept written out, for the span of time in which it holds. */
 interface Kept {
-  written: Written
+  answer: KeptAnswer
   from: number
   until: number
 }
@@ -51,9 +51,9 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
   // A game's classes likewise, until a room of it opens for sign-ups.
   const classCounts = readCache<Kept>(db, 100)
   const fresh = (now: number) => (k: Kept) => k.from <= now && now < k.until
-  const written = (reply: FastifyReply, data: unknown) => new Written(String(reply.serialize(ok(data))))
+  const keep = (reply: FastifyReply, data: unknown) => new KeptAnswer(String(reply.serialize(ok(data))))
 
-  endpoint(app, '/index/home/getLoginStatus', 'optional', noBody, ({ userId }) =>
+  endpoint(app, '/index/home/getLoginStatus', 'optional', noBody, async ({ userId }) =>
     ok({ login_status: userId ? 1 : 0 }),
   )
 
@@ -92,11 +92,11 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
             notice: parseList<string>(r.notice),
           }))
           const until = (await q.nextOpening(game, now)) ?? Infinity
-          return { written: written(reply, rows), from: now, until }
+          return { answer: keep(reply, rows), from: now, until }
         },
         fresh(now),
       )
-      return kept.written
+      return kept.answer
     },
   )
 
@@ -121,7 +121,7 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       page: s.id(),
       user_id: s.anyOf(s.optId(), s.text(20)),
     }),
-    ({ body: b, reply }) => {
+    async ({ body: b, reply }) => {
       const status = optionalId(b.status)
       const filter = {
         game: optionalId(b.game_type),
@@ -137,12 +137,12 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
         key,
         async () => {
           const { entries, from, until } = roomListPage(await q.roomList(filter, page), now)
-          return { written: written(reply, entries), from, until }
+          return { answer: keep(reply, entries), from, until }
         },
         fresh(now),
       )
       // A kept page is answered without waiting a turn.
-      return kept instanceof Promise ? kept.then((k) => k.written) : kept.written
+      return kept instanceof Promise ? kept.then((k) => k.answer) : kept.answer
     },
     roomListAnswer,
   )
@@ -163,12 +163,14 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       (await q.news()).map((n) => ({
         id: n.id,
         content: n.content,
+        // The notice the line announces, which a tap opens; 0 for a line without one.
+        notice_id: n.notice_id ?? 0,
         create_time: dateTime(n.created_at),
       })),
     ),
   )
 
-  endpoint(app, '/index/home/getVersion', 'public', noBody, () =>
+  endpoint(app, '/index/home/getVersion', 'public', noBody, async () =>
     ok({ appversion: '1.2.1', appdownload: '' }),
   )
 
@@ -232,7 +234,7 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     )
   })
 
-  endpoint(app, '/index/home/getCustomer', 'public', noBody, () =>
+  endpoint(app, '/index/home/getCustomer', 'public', noBody, async () =>
     ok({ url: '/live-chat', service_time: '每天 9:00-23:00' }),
   )
 }

@@ -133,7 +133,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     async ({ body: b, userId, req }) => {
       const u = await me(userId)
       if (u.mobile !== b.mobile) throw new Refusal('手机号与当前账号不一致')
-      await consumeCode(db, b.mobile, String(b.code), ctx.now())
+      await consumeCode(db, b.mobile, b.code, ctx.now())
       const hash = await hashPassword(b.new_password, ctx.settings.scryptN)
       await transact(db, async (db) => {
         await db.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute()
@@ -164,7 +164,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       if (!/^(1[3-9]\d{9}|[^\s@]+@[^\s@]+\.[^\s@]+)$/.test(account))
         throw new Refusal('支付宝账号应为手机号或邮箱')
       // Where payouts go is changed only with a code sent to the account's own number.
-      await consumeCode(db, (await me(userId)).mobile, String(b.code), ctx.now())
+      await consumeCode(db, (await me(userId)).mobile, b.code, ctx.now())
       await db
         .updateTable('users')
         .set({ alipay_name: name, alipay_account: account })

@@ -1,4 +1,5 @@
-import { statement } from '../db/statements.ts'
+import { sql } from 'kysely'
+import { lockRow, run, transact } from '../db/index.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
@@ -32,14 +33,21 @@ function checkVoice(data: Buffer, ext: string): void {
 
 export async function uploadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db, settings } = ctx
-  const usedToday = statement(
-    db,
-    'SELECT count(*) AS files, coalesce(sum(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?',
-  )
-  const record = statement(
-    db,
-    'INSERT INTO uploads (path, user_id, kind, size, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
+  // A file's share of the quota is taken before its body is read, in one statement, so that
+  // uploads running side by side cannot all pass on the same day's figure (on PostgreSQL the
+  // user's row is held for it); the row becomes the upload once the file is stored, and goes if it
+  // is refused.
+  const reserve = (user: number, path: string, kind: MediaKind, bytes: number, now: number) =>
+    transact(db, async (tx) => {
+      await lockRow(tx, 'users', user)
+      return run(
+        tx,
+        sql`INSERT INTO uploads (path, user_id, kind, size, created_at)
+          SELECT ${path}, ${user}, ${kind}, ${bytes}, ${now}
+          WHERE (SELECT count(*) < ${settings.uploadsPerDay} AND coalesce(sum(size), 0) + ${bytes} <= ${settings.uploadBytesPerDay}
+                   FROM uploads WHERE user_id = ${user} AND created_at > ${now - DAY})`,
+      )
+    })
 
   /** Reads the one file of the body, sent under the field `file`; anything more is refused. */
   const onlyFile = async (req: FastifyRequest): Promise<Buffer> => {
@@ -72,18 +80,26 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
   // file name or declared type is kept.
   const store = async (req: FastifyRequest, kind: MediaKind) => {
     if (!req.isMultipart()) throw new Refusal('请选择要上传的文件')
-    const used = (await usedToday.get(req.userId, ctx.now() - DAY)) as { files: number; bytes: number }
-    if (used.files >= settings.uploadsPerDay) throw new Refusal(QUOTA_REACHED)
-    const data = await onlyFile(req)
-    const found = sniff(data)
-    if (!found || found.kind !== kind) throw new Refusal(refusals[kind])
-    if (used.bytes + data.length > settings.uploadBytesPerDay) throw new Refusal(QUOTA_REACHED)
-    if (kind === 'audio') checkVoice(data, found.ext)
-    const name = `${randomBytes(16).toString('hex')}.${found.ext}`
-    await writeFile(join(ctx.uploadsDir, name), data)
-    const path = `/uploads/${name}`
-    await record.run(path, req.userId, kind, data.length, ctx.now())
-    return ok({ path }, '上传成功')
+    // The body's declared length bounds the file; without one, the largest file allowed.
+    const declared = Number(req.headers['content-length'])
+    const bytes = Number.isInteger(declared) && declared > 0 ? Math.min(declared, UPLOAD_LIMIT) : UPLOAD_LIMIT
+    const pending = `pending:${randomBytes(16).toString('hex')}`
+    const userId = req.userId!
+    if ((await reserve(userId, pending, kind, bytes, ctx.now())) === 0) throw new Refusal(QUOTA_REACHED)
+    try {
+      const data = await onlyFile(req)
+      const found = sniff(data)
+      if (!found || found.kind !== kind) throw new Refusal(refusals[kind])
+      if (kind === 'audio') checkVoice(data, found.ext)
+      const name = `${randomBytes(16).toString('hex')}.${found.ext}`
+      await writeFile(join(ctx.uploadsDir, name), data)
+      const path = `/uploads/${name}`
+      await db.updateTable('uploads').set({ path, size: data.length }).where('path', '=', pending).execute()
+      return ok({ path }, '上传成功')
+    } catch (error) {
+      await db.deleteFrom('uploads').where('path', '=', pending).execute()
+      throw error
+    }
   }
   // Only these routes read multipart bodies: the parser is registered for them alone, so that its
   // hooks (two on every request, both async) stay off every other route.

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { sentFrom } from '@/api/testing'
-import { installFakeHost, type FakeHost } from '@/host/fake'
+import { installFakeHost, settle, type FakeHost } from '@/host/fake'
 import { appPages } from '@/router/pages'
 
 const api = vi.hoisted(() => ({ post: vi.fn(), postEarly: vi.fn() }))
@@ -17,7 +17,6 @@ let handlers: Record<string, Handler>
 let sent: [string, Record<string, unknown>][]
 let used: string[]
 const calls = (key: string) => sent.filter(([k]) => k === key).map(([, p]) => p)
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 const AREAS = [
   { id: 9, title: '微信区' },
@@ -240,5 +239,33 @@ describe('tabs and filters', () => {
     const list = await loaded()
     expect(list.roomQuery({ id: 5, mobile_type: 10 } as never)).toEqual({ id: 5, mobile_type: 'QQ区' })
     expect(list.roomQuery({ id: 6, mobile_type: 77 } as never)).toEqual({ id: 6, mobile_type: '' })
+  })
+})
+
+describe('the room list when the connection comes back', () => {
+  it('asks again for the area whose rooms failed, and then for nothing', async () => {
+    const list = await loaded()
+    const ok = handlers.compettitionList!
+    handlers.compettitionList = () => Promise.reject({ err: true, msg: '网络异常' })
+    list.selectTab(1)
+    await settle()
+    expect(list.list.value).toEqual([])
+    handlers.compettitionList = ok
+    await list.retry()
+    expect(calls('compettitionList').at(-1)).toMatchObject({ mobile_type: 10, page: 1 })
+    expect(list.list.value).toHaveLength(2)
+    await list.retry()
+    expect(calls('compettitionList')).toHaveLength(3)
+  })
+
+  it('starts over when even the areas never came', async () => {
+    handlers.classifyInfo = () => Promise.reject({ err: true, msg: '网络异常' })
+    const list = await loaded()
+    expect(list.tabbar.value).toEqual(['', ''])
+    handlers.classifyInfo = () => AREAS
+    await list.retry()
+    await settle()
+    expect(list.tabbar.value).toEqual(['微信区', 'QQ区'])
+    expect(list.list.value).toHaveLength(2)
   })
 })

@@ -2,6 +2,7 @@
 // page; one request at a time; a reload or a reset starts over at page 1 and wins over an older
 // answer.
 import { computed, ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
+import { retryOnReconnect } from './retryOnReconnect'
 import { fetch, type EndpointData, type EndpointKey, type Envelope } from '@/api'
 
 export type ListState = 'idle' | 'loading' | 'done' | 'error'
@@ -15,6 +16,13 @@ export interface PagedListOptions<T> {
   /** The rows inside the answer's `data`, when they are not the `data` itself. */
   pick?: (data: unknown) => readonly T[] | null | undefined
   post?: PagePoster
+  /**
+   * Parameters that name where the next page starts (after the last row held), for lists that page
+   * by a cursor; sent with every page but the first.
+   */
+  cursor?: (rows: readonly T[]) => Params
+  /** A row's identity: an appended row already held is dropped, so that no row shows twice. */
+  keyOf?: (row: T) => unknown
 }
 
 export interface PagedList<T> {
@@ -36,6 +44,8 @@ export interface PagedList<T> {
    * filter): the rows shown so far answer the old one.
    */
   reset(): Promise<void>
+  /** Asks again for the page whose request failed (the connection came back); otherwise nothing. */
+  retry(): Promise<void>
 }
 
 type ItemOf<K extends EndpointKey> = EndpointData[K] extends readonly (infer T)[] ? T : unknown
@@ -58,12 +68,22 @@ export function usePagedList<K extends EndpointKey, T = ItemOf<K>>(
   const finished = ref(false)
   // Each request takes a ticket; an answer whose ticket is no longer the latest is dropped.
   let ticket = 0
+  let last = { pageNo: 1, replace: false }
+
+  function fresh(rows: readonly T[]): readonly T[] {
+    const keyOf = options.keyOf
+    if (!keyOf) return rows
+    const held = new Set(items.value.map(keyOf))
+    return rows.filter((row) => !held.has(keyOf(row)))
+  }
 
   async function request(pageNo: number, replace: boolean): Promise<void> {
     const mine = ++ticket
+    last = { pageNo, replace }
     state.value = 'loading'
     try {
-      const answer = await (options.post ?? defaultPost)(key, { ...toValue(params), page: pageNo })
+      const after = !replace && options.cursor ? options.cursor(items.value) : {}
+      const answer = await (options.post ?? defaultPost)(key, { ...toValue(params), ...after, page: pageNo })
       if (mine !== ticket) return
       const rows = rowsOf<T>(answer.data, options.pick)
       finished.value = rows.length === 0
@@ -71,7 +91,7 @@ export function usePagedList<K extends EndpointKey, T = ItemOf<K>>(
         items.value = [...rows]
         page.value = rows.length ? pageNo + 1 : pageNo
       } else if (rows.length) {
-        items.value = [...items.value, ...rows]
+        items.value = [...items.value, ...fresh(rows)]
         page.value = pageNo + 1
       }
       state.value = 'done'
@@ -80,6 +100,12 @@ export function usePagedList<K extends EndpointKey, T = ItemOf<K>>(
       if (mine === ticket) state.value = 'error'
     }
   }
+
+  function retry(): Promise<void> {
+    if (state.value !== 'error') return Promise.resolve()
+    return request(last.pageNo, last.replace)
+  }
+  retryOnReconnect(retry)
 
   return {
     items,
@@ -102,5 +128,6 @@ export function usePagedList<K extends EndpointKey, T = ItemOf<K>>(
       finished.value = false
       return request(1, true)
     },
+    retry,
   }
 }

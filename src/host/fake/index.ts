@@ -3,10 +3,11 @@
 // choices, permission answers, HTTP handler, picked files) and read what the app did (toasts,
 // storage, navigations).
 import { onTestFinished } from 'vitest'
+import { config } from '@/config'
 import { APP_PROPERTIES } from '../device'
 import { createEvents } from '../events'
 import { host } from '../index'
-import { PageStack, type HistoryPort } from '../stack'
+import { PageStack, type HistoryPort, type KeptPage } from '../stack'
 import { fakePlayer, type FakePlayer } from './audio'
 import type {
   AppProperties,
@@ -36,14 +37,17 @@ export interface MemoryHistory extends HistoryPort {
   ops: string[]
 }
 
-/** A browser history stand-in that records what the stack wrote. */
+/** A browser history stand-in that records what the stack wrote, and keeps its pages as a session would. */
 export function memoryHistory(): MemoryHistory {
   const ops: string[] = []
+  let kept: KeptPage[] = []
   return {
     ops,
     push: (depth, url) => ops.push(`push ${depth} ${url}`),
     replace: (depth, url) => ops.push(`replace ${depth} ${url}`),
     go: (delta) => ops.push(`go ${delta}`),
+    keep: (pages) => void (kept = pages.map((p) => ({ ...p }))),
+    kept: () => kept,
   }
 }
 
@@ -138,6 +142,8 @@ export interface FakeHost {
     tabBarVisible: boolean
     splashClosed: number
     pullDownStopped: number
+    /** What holds Back now, the latest last: Back would call the last one. */
+    heldBack: (() => void)[]
     /** Fires the app-shown subscriptions, as the app coming back to the foreground. */
     appShow(): void
     appHide(): void
@@ -152,18 +158,30 @@ export interface FakeHost {
   payment: { requests: PaymentRequest[]; handler: PaymentHandler }
   credentials: { saved: Credential | null }
   messaging: { created: string[] }
+  /** The titles of the toasts shown, in order. */
+  toastTitles(): string[]
+  /** Each navigation as its kind and the address it opened (none for going back). */
+  navigations(): { kind: NavigationKind; url: string | undefined }[]
   restore(): void
+}
+
+export interface FakeHostOptions {
+  /** The API server's address for this test; the app's own comes back with the real host. */
+  baseUrl?: string
 }
 
 /**
  * Swaps the fakes into `host` for the running test. `pages` is the catalog the fake page stack
  * opens pages from (the app's tests pass `appPages` of src/router/pages.ts).
  */
-export function installFakeHost(pages: PageCatalog): FakeHost {
+export function installFakeHost(pages: PageCatalog, options: FakeHostOptions = {}): FakeHost {
   const real: Host = { ...host }
+  // Only a test that sets its own base URL touches the configuration (others may mock it).
+  const realBaseUrl = options.baseUrl === undefined ? undefined : config.baseUrl
   const { stack, history } = createTestStack(pages)
   const showHandlers = new Set<() => void>()
   const hideHandlers = new Set<() => void>()
+  let keys = 0
 
   const fake: FakeHost = {
     modules: undefined as unknown as Host,
@@ -213,6 +231,7 @@ export function installFakeHost(pages: PageCatalog): FakeHost {
       tabBarVisible: true,
       splashClosed: 0,
       pullDownStopped: 0,
+      heldBack: [],
       appShow: () => showHandlers.forEach((h) => h()),
       appHide: () => hideHandlers.forEach((h) => h()),
     },
@@ -220,8 +239,15 @@ export function installFakeHost(pages: PageCatalog): FakeHost {
     payment: { requests: [], handler: async () => undefined },
     credentials: { saved: null },
     messaging: { created: [] },
+    toastTitles: () => fake.toasts.map((t) => t.title),
+    navigations: () =>
+      fake.pages.log.map(({ kind, options }) => ({
+        kind,
+        url: options && 'url' in options ? options.url : undefined,
+      })),
     restore() {
       Object.assign(host, real)
+      if (realBaseUrl !== undefined) config.setBaseUrl(realBaseUrl)
     },
   }
 
@@ -283,6 +309,8 @@ export function installFakeHost(pages: PageCatalog): FakeHost {
         fake.http.downloads.push(url)
         return fake.http.downloadHandler(url, header)
       },
+      // Distinct keys in a readable, repeatable sequence.
+      newIdempotencyKey: () => `key-${++keys}`,
     },
     events: createEvents(),
     device: {
@@ -377,6 +405,13 @@ export function installFakeHost(pages: PageCatalog): FakeHost {
         hideHandlers.add(handler)
         return () => hideHandlers.delete(handler)
       },
+      holdBack: (close) => {
+        fake.window.heldBack.push(close)
+        return () => {
+          const at = fake.window.heldBack.indexOf(close)
+          if (at >= 0) fake.window.heldBack.splice(at, 1)
+        }
+      },
     },
     pages: {
       navigateTo: nav('navigateTo'),
@@ -387,6 +422,7 @@ export function installFakeHost(pages: PageCatalog): FakeHost {
         fake.pages.log.push({ kind: 'navigateBack', options })
         return stack.navigateBack(options)
       },
+      depth: () => stack.depth(),
     },
     payment: {
       requestPayment: (options) => {
@@ -417,6 +453,7 @@ export function installFakeHost(pages: PageCatalog): FakeHost {
 
   fake.modules = modules
   Object.assign(host, modules)
+  if (options.baseUrl !== undefined) config.setBaseUrl(options.baseUrl)
   try {
     onTestFinished(() => fake.restore())
   } catch {
@@ -426,4 +463,5 @@ export function installFakeHost(pages: PageCatalog): FakeHost {
 }
 
 export { mountPage, type MountedPage } from './page'
+export { settle } from './settle'
 export { fakePlayer, type FakePlayer } from './audio'

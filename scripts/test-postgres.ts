@@ -1,8 +1,15 @@
 // The server's unit tests a second time, on PostgreSQL: a throw-away server for the run, removed
-// after it. Arguments go to vitest (`node scripts/test-postgres.mjs server/src/idempotency.test.ts`).
+// after it. On Debian or Ubuntu as root the step installs the postgresql package when it is
+// missing. Arguments go to vitest (`npm run test:server-pg -- server/src/idempotency.test.ts`).
 import { spawnSync } from 'node:child_process'
-import { startPostgres } from './postgres.mjs'
+import { INSTALL_HINT, postgresBin, startPostgres } from './postgres.mjs'
+import { canInstall, install } from './system-packages.ts'
 
+if (!postgresBin() && canInstall()) install(['postgresql'])
+if (!postgresBin()) {
+  console.error(`PostgreSQL is not installed: ${INSTALL_HINT}`)
+  process.exit(1)
+}
 const pg = await startPostgres()
 let status = 1
 try {
