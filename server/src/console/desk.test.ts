@@ -1,7 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, grantDiamonds, ledgerMismatches, signInOperator, signUp, sqlOf, testApp } from '../testing.ts'
+import {
+  call,
+  grant,
+  grantDiamonds,
+  ledgerMismatches,
+  signInOperator,
+  signUp,
+  sqlOf,
+  testApp,
+} from '../testing.ts'
 
 let app: FastifyInstance
 let clock = 1_900_000_000
@@ -400,5 +409,24 @@ describe('notices', () => {
     await call(app, '/admin/api/content/notices/delete', { id: saved.data.id }, desk)
     expect((await call(app, '/index/home/getNoticeDetail', { id: saved.data.id })).code).toBe(404)
     expect(await auditOf(`notice:${saved.data.id}`)).toEqual(['发布公告', '删除公告'])
+  })
+})
+
+describe('the payout queue as CSV', () => {
+  it('writes one line a withdrawal, a cell a spreadsheet would run as a formula quoted', async () => {
+    const user = await signUp(app)
+    await sqlOf(
+      app,
+      "UPDATE users SET nick_name = '=HYPERLINK(\"x\")', alipay_name = '王五', alipay_account = 'w@pay.cn', id_card_pic_url = 'x', id_card_back_pic_url = 'y' WHERE id = ?",
+    ).run(user.id)
+    await grant(app.db, user.id, 'bonus', 2500)
+    await call(app, '/index/member/UserBonusWithdrawal', { money: 25 }, user.token)
+    const csv = (await call<{ csv: string }>(app, '/admin/api/withdrawals/csv', { status: 0 }, cash)).data.csv
+    const lines = csv.split('\n')
+    expect(lines[0]).toBe('编号,手机号,昵称,账户,金额,手续费,支付宝,状态,申请时间')
+    const mine = lines.find((l) => l.includes(user.mobile))!
+    expect(mine).toMatch(
+      new RegExp(`^\\d+,${user.mobile},"'=HYPERLINK\\(""x""\\)",奖金,25,0.75,w@pay.cn,已提交,\\d{4}-`),
+    )
   })
 })

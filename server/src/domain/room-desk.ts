@@ -202,8 +202,17 @@ export function cancelRoom(db: DB, id: number, now: number): Promise<{ refunded:
       .where('p.status', '=', 1)
       .execute()
     let diamonds = 0
+    let refunded = 0
     for (const p of signups) {
-      await db.updateTable('participations').set({ status: 2 }).where('id', '=', p.id).execute()
+      // A player who cancelled their own sign-up meanwhile has had their ticket back already.
+      const ended = await db
+        .updateTable('participations')
+        .set({ status: 2 })
+        .where('id', '=', p.id)
+        .where('status', '=', 1)
+        .executeTakeFirst()
+      if (Number(ended.numUpdatedRows) !== 1) continue
+      refunded++
       if (p.user_ticket_id === null) continue
       if (p.expires_at !== null && p.expires_at > now) {
         await db
@@ -232,7 +241,7 @@ export function cancelRoom(db: DB, id: number, now: number): Promise<{ refunded:
       }
     }
     await db.updateTable('rooms').set({ cancelled_at: now }).where('id', '=', id).execute()
-    return { refunded: signups.length, diamonds }
+    return { refunded, diamonds }
   })
 }
 
