@@ -2,6 +2,7 @@
 // carries only what its views use.
 import 'element-plus/es/components/button/style/css'
 import 'element-plus/es/components/card/style/css'
+import 'element-plus/es/components/checkbox/style/css'
 import 'element-plus/es/components/config-provider/style/css'
 import 'element-plus/es/components/container/style/css'
 import 'element-plus/es/components/date-picker/style/css'
@@ -30,6 +31,7 @@ export {
   ElAside,
   ElButton,
   ElCard,
+  ElCheckbox,
   ElConfigProvider,
   ElContainer,
   ElDatePicker,

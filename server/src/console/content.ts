@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { FastifyInstance } from 'fastify'
 import { transact } from '../db/index.ts'
 import type { Ctx } from '../context.ts'
@@ -153,7 +154,10 @@ function safeDecode(text: string): string {
   }
 }
 
-/** The notices: a page of them, made or changed (their markup cleaned on the way in), removed. */
+/**
+ * The notices: a page of them, made or changed (their markup cleaned on the way in), removed. A
+ * notice may also run in the home tab's ticker, as a line of its title that opens it.
+ */
 export async function noticeDeskRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
 
@@ -164,16 +168,21 @@ export async function noticeDeskRoutes(app: FastifyInstance, ctx: Ctx): Promise<
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow()
     const list = await db
-      .selectFrom('notices')
-      .selectAll()
-      .orderBy('id', 'desc')
+      .selectFrom('notices as n')
+      .selectAll('n')
+      .select(sql<number>`(SELECT COUNT(*) FROM news w WHERE w.notice_id = n.id)`.as('lines'))
+      .orderBy('n.id', 'desc')
       .limit(limit)
       .offset(offset)
       .execute()
     return ok({
       total: Number(total.n),
       page_size: PAGE,
-      list: list.map((n) => ({ ...n, time: dateTime(n.created_at) })),
+      list: list.map(({ lines, ...n }) => ({
+        ...n,
+        ticker: Number(lines) > 0,
+        time: dateTime(n.created_at),
+      })),
     })
   })
 
@@ -181,44 +190,60 @@ export async function noticeDeskRoutes(app: FastifyInstance, ctx: Ctx): Promise<
     app,
     '/content/notices/save',
     ['运营'],
-    body({ id: s.optId(), title: s.text(60, 1), content: s.text(20000, 1) }, ['title', 'content']),
+    body({ id: s.optId(), title: s.text(60, 1), content: s.text(20000, 1), ticker: s.oneOf(0, 1) }, [
+      'title',
+      'content',
+    ]),
     async ({ body: b, operator }) => {
       const content = await cleanMarkup(b.content)
       if (!content.replace(/<[^>]*>/g, '').trim()) throw new Refusal('公告内容不能为空')
       const title = b.title.trim()
+      const ticker = Number(b.ticker ?? 0) === 1
       const now = ctx.now()
       const id = optionalId(b.id)
       const saved = await transact(db, async (tx) => {
+        let noticeId: number
+        let before: { title: string; content: string; ticker: boolean } | undefined
         if (id === null) {
           const made = await tx
             .insertInto('notices')
             .values({ title, content, created_at: now })
             .returning('id')
             .executeTakeFirstOrThrow()
-          await audit(
-            tx,
-            operator,
-            { action: '发布公告', object: `notice:${made.id}`, after: { title, content } },
-            now,
-          )
-          return made.id
+          noticeId = made.id
+        } else {
+          const found = await tx
+            .selectFrom('notices')
+            .select(['title', 'content'])
+            .where('id', '=', id)
+            .executeTakeFirst()
+          if (!found) throw new Refusal('公告不存在', 404)
+          const lines = await tx.selectFrom('news').select('id').where('notice_id', '=', id).execute()
+          before = { ...found, ticker: lines.length > 0 }
+          await tx.updateTable('notices').set({ title, content }).where('id', '=', id).execute()
+          noticeId = id
         }
-        const before = await tx
-          .selectFrom('notices')
-          .select(['title', 'content'])
-          .where('id', '=', id)
-          .executeTakeFirst()
-        if (!before) throw new Refusal('公告不存在', 404)
-        await tx.updateTable('notices').set({ title, content }).where('id', '=', id).execute()
+        // The ticker's line follows the notice's title; without the ticker the notice has none.
+        await tx.deleteFrom('news').where('notice_id', '=', noticeId).execute()
+        if (ticker)
+          await tx
+            .insertInto('news')
+            .values({ content: title, notice_id: noticeId, created_at: now })
+            .execute()
         await audit(
           tx,
           operator,
-          { action: '修改公告', object: `notice:${id}`, before, after: { title, content } },
+          {
+            action: id === null ? '发布公告' : '修改公告',
+            object: `notice:${noticeId}`,
+            before,
+            after: { title, content, ticker },
+          },
           now,
         )
-        return id
+        return noticeId
       })
-      return ok({ id: saved, title, content }, id === null ? '公告已发布' : '公告已修改')
+      return ok({ id: saved, title, content, ticker }, id === null ? '公告已发布' : '公告已修改')
     },
   )
 
@@ -236,6 +261,8 @@ export async function noticeDeskRoutes(app: FastifyInstance, ctx: Ctx): Promise<
           .where('id', '=', id)
           .executeTakeFirst()
         if (!before) throw new Refusal('公告不存在', 404)
+        // Its ticker lines go with it: they would open nothing.
+        await tx.deleteFrom('news').where('notice_id', '=', id).execute()
         await tx.deleteFrom('notices').where('id', '=', id).execute()
         await audit(tx, operator, { action: '删除公告', object: `notice:${id}`, before }, ctx.now())
       })

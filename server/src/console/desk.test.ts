@@ -406,9 +406,20 @@ describe('notices', () => {
         )
       ).msg,
     ).toBe('公告内容不能为空')
+    // In the ticker, as a line of its title that opens it; gone again when it is removed.
+    await call(
+      app,
+      '/admin/api/content/notices/save',
+      { id: saved.data.id, title: '系统公告', content: markup, ticker: 1 },
+      desk,
+    )
+    const ticker = await call<{ content: string; notice_id: number }[]>(app, '/index/home/getMatchNews')
+    expect(ticker.data[0]).toMatchObject({ content: '系统公告', notice_id: saved.data.id })
     await call(app, '/admin/api/content/notices/delete', { id: saved.data.id }, desk)
+    const after = await call<{ notice_id: number }[]>(app, '/index/home/getMatchNews')
+    expect(after.data.some((n) => n.notice_id === saved.data.id)).toBe(false)
     expect((await call(app, '/index/home/getNoticeDetail', { id: saved.data.id })).code).toBe(404)
-    expect(await auditOf(`notice:${saved.data.id}`)).toEqual(['发布公告', '删除公告'])
+    expect(await auditOf(`notice:${saved.data.id}`)).toEqual(['发布公告', '修改公告', '删除公告'])
   })
 })
 
