@@ -6,10 +6,12 @@ import {
   grant,
   grantDiamonds,
   ledgerMismatches,
+  PNG,
   signInOperator,
   signUp,
   sqlOf,
   testApp,
+  upload,
 } from '../testing.ts'
 
 let app: FastifyInstance
@@ -439,5 +441,41 @@ describe('the payout queue as CSV', () => {
     expect(mine).toMatch(
       new RegExp(`^\\d+,${user.mobile},"'=HYPERLINK\\(""x""\\)",奖金,25,0.75,w@pay.cn,已提交,\\d{4}-`),
     )
+  })
+})
+
+describe('banners', () => {
+  it('shows an uploaded picture in the carousel with its cleaned detail, and takes it away again', async () => {
+    const up = await upload(app, '/admin/api/content/banners/upload', PNG, desk)
+    expect(up.msg).toBe('上传成功')
+    const refused = await upload(app, '/admin/api/content/banners/upload', Buffer.from('not a picture'), desk)
+    expect(refused.msg).toBe('只能上传图片（PNG、JPG、GIF、WEBP）')
+    // A player's own upload is no banner picture.
+    const player = await signUp(app)
+    const theirs = await upload(app, '/index/Upload/uploadImg', PNG, player.token)
+    const fields = { title: '新赛季', content: '<p>开赛啦</p><script>x()</script>', sort: 0 }
+    expect(
+      (await call(app, '/admin/api/content/banners/save', { ...fields, pic: theirs.data.path }, desk)).msg,
+    ).toBe('请先上传轮播图片')
+    const saved = await call<{ id: number }>(
+      app,
+      '/admin/api/content/banners/save',
+      { ...fields, pic: up.data.path },
+      desk,
+    )
+    expect(saved.msg).toBe('轮播图已添加')
+    const carousel = await call<{ id: number; pic: string }[]>(app, '/index/home/getCarousel')
+    expect(carousel.data.find((b) => b.id === saved.data.id)).toEqual({
+      id: saved.data.id,
+      pic: up.data.path,
+    })
+    const detail = await call<{ content: string }>(app, '/index/home/getCarouselDetail', {
+      carousel_id: saved.data.id,
+    })
+    expect(detail.data.content).toBe('<p>开赛啦</p>')
+    await call(app, '/admin/api/content/banners/delete', { id: saved.data.id }, desk)
+    const after = await call<{ id: number }[]>(app, '/index/home/getCarousel')
+    expect(after.data.some((b) => b.id === saved.data.id)).toBe(false)
+    expect(await auditOf(`banner:${saved.data.id}`)).toEqual(['添加轮播图', '删除轮播图'])
   })
 })

@@ -6,6 +6,7 @@ import { withdrawalDeskRoutes } from './withdrawals.ts'
 import { userDeskRoutes } from './users.ts'
 import { auditLogRoutes } from './audit-log.ts'
 import { contentDeskRoutes, noticeDeskRoutes } from './content.ts'
+import { bannerDeskRoutes } from './banners.ts'
 
 /** The organisers' console API, under /admin/api. */
 export async function registerConsole(app: FastifyInstance, ctx: Ctx): Promise<void> {
@@ -16,6 +17,7 @@ export async function registerConsole(app: FastifyInstance, ctx: Ctx): Promise<v
     userDeskRoutes,
     contentDeskRoutes,
     noticeDeskRoutes,
+    bannerDeskRoutes,
     auditLogRoutes,
   ])
     await area(app, ctx)
