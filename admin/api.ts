@@ -52,6 +52,24 @@ export async function api<T = unknown>(path: string, body: object = {}): Promise
   return { data: envelope.data, msg: envelope.msg }
 }
 
+/** Sends one file (field `file`) to an upload endpoint of the console; answers its stored path. */
+export async function uploadFile(path: string, file: File): Promise<{ data: { path: string }; msg: string }> {
+  const form = new FormData()
+  form.append('file', file)
+  const headers: Record<string, string> = {}
+  if (session.current) headers.authorization = `Bearer ${session.current.token}`
+  let envelope: Envelope<{ path: string }>
+  try {
+    const res = await fetch(`/admin/api${path}`, { method: 'POST', headers, body: form })
+    envelope = (await res.json()) as Envelope<{ path: string }>
+  } catch {
+    throw new ConsoleError('网络异常，请重试', 0)
+  }
+  if (envelope.code === 500) forget()
+  if (envelope.code !== 200) throw new ConsoleError(envelope.msg, envelope.code)
+  return { data: envelope.data, msg: envelope.msg }
+}
+
 export async function signIn(name: string, password: string): Promise<void> {
   const { data } = await api<Session>('/login', { name, password })
   session.current = { token: data.token, name: data.name, roles: data.roles }

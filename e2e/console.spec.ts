@@ -45,6 +45,15 @@ async function chickenPlayer(request: APIRequestContext): Promise<Player> {
 
 /** Creates a 和平精英 单排 room on 微信区 through the console's form, 第1名 paid `prize` 元. */
 async function createRoom(desk: Page, name: string, prize: number): Promise<void> {
+  await openView(desk, '轮播图')
+  await desk.getByRole('button', { name: '添加轮播图' }).click()
+  await expect(desk.getByRole('dialog', { name: '添加轮播图' })).toBeVisible()
+  await desk.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  expect({ view: '添加轮播图', violations: await consoleViolations(desk) }).toEqual({
+    view: '添加轮播图',
+    violations: [],
+  })
+  await desk.getByRole('dialog', { name: '添加轮播图' }).getByRole('button', { name: '取消' }).click()
   await openView(desk, '赛事管理')
   await desk.getByRole('button', { name: '创建赛事' }).click()
   const form = desk.getByRole('dialog', { name: '创建赛事' })
@@ -370,7 +379,7 @@ test('the console’s pages pass the WCAG 2.1 A/AA rules', async ({ browser }) =
   await context.close()
 
   const desk = await openConsole(browser)
-  for (const view of ['赛事管理', '提现审核', '用户查询', '内容管理', '公告管理', '操作日志']) {
+  for (const view of ['赛事管理', '提现审核', '用户查询', '内容管理', '公告管理', '轮播图', '操作日志']) {
     await openView(desk, view)
     await expect(desk.locator('.el-loading-mask')).toHaveCount(0)
     expect({ view, violations: await consoleViolations(desk) }).toEqual({ view, violations: [] })
