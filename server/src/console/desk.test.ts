@@ -124,6 +124,35 @@ describe('editing a room', () => {
   })
 })
 
+describe('copying a room', () => {
+  it('opens an empty copy of a finished room at the time given, its intervals and rewards kept', async () => {
+    const id = await createRoom({ roomname: '往期赛事' })
+    await signedUp(id)
+    await sqlOf(app, 'UPDATE rooms SET status = 5 WHERE id = ?').run(id)
+    const copy = await call<{
+      id: number
+      status: number
+      joined: number
+      enroll_at: number
+      ready_at: number
+      start_at: number
+      reward: number[]
+    }>(app, '/admin/api/rooms/copy', { id, enroll_at: clock + 100 }, desk)
+    expect(copy).toMatchObject({
+      msg: '赛事已复制',
+      data: {
+        status: 1,
+        joined: 0,
+        enroll_at: clock + 100,
+        ready_at: clock + 100 + 3660,
+        start_at: clock + 100 + 7260,
+      },
+    })
+    expect(copy.data.reward.slice(0, 4)).toEqual([0, 30, 20, 10])
+    expect(await auditOf(`room:${copy.data.id}`)).toEqual(['复制赛事'])
+  })
+})
+
 describe('the room list', () => {
   it('filters by game, state and the day of the start in the platform’s zone', async () => {
     // 02:00 on the 11th in UTC+8 is still the 10th in UTC; no other room starts that far ahead.
