@@ -14,6 +14,7 @@ import { uploadRoutes } from './upload.ts'
 import { noticeRoutes } from './notices.ts'
 import { pageRoutes } from './pages.ts'
 import { devRoutes } from './dev.ts'
+import { registerConsole } from '../console/index.ts'
 
 const areas = [
   publicsRoutes,
@@ -33,5 +34,6 @@ const areas = [
 
 export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   for (const area of areas) await area(app, ctx)
+  await registerConsole(app, ctx)
   if (ctx.settings.devTools) await devRoutes(app, ctx)
 }
