@@ -8,6 +8,7 @@ import { createMedia } from './media'
 import { createMessaging } from './messaging'
 import { onFirstUse } from './on-first-use'
 import { createPayment } from './payment'
+import { serverClock } from './server-clock'
 import { PageStack } from './stack'
 import { createStorage } from './storage'
 import type { CredentialsHost, DeviceHost, Host, PagesHost, PagesSetup, PermissionsHost } from './types'
@@ -62,6 +63,7 @@ export const host: Host = {
   ),
   messaging: createMessaging(),
   canvas: createCanvas(),
+  clock: serverClock,
 }
 
 /**

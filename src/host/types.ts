@@ -402,6 +402,14 @@ export interface CanvasHost {
   exportImage(canvas: HTMLCanvasElement, options?: { type?: string; quality?: number }): Promise<string>
 }
 
+/** The server's time, as its answers tell it; countdowns run on it, not on the phone's clock. */
+export interface ClockHost {
+  /** ms since 1970 on the server's clock (the phone's clock until an answer has come). */
+  now(): number
+  /** ms the server's clock is ahead of the phone's. */
+  offset(): number
+}
+
 export interface Host {
   feedback: FeedbackHost
   storage: StorageHost
@@ -418,4 +426,5 @@ export interface Host {
   credentials: CredentialsHost
   messaging: MessagingHost
   canvas: CanvasHost
+  clock: ClockHost
 }

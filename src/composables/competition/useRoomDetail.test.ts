@@ -181,6 +181,20 @@ describe('countdown to the opening of sign-up', () => {
     expect(calls('compettitionDetail')).toHaveLength(2)
   })
 
+  it("counts on the server's clock when the phone's runs ten minutes ahead", async () => {
+    fake.clock.offset = -600_000
+    vi.setSystemTime(NOW + 600_000)
+    answer('compettitionDetail', () => ({
+      room: room({ surplus_time: { enrolltime: NOW / 1000 + 90 } }),
+      user: {},
+    }))
+    const detail = useRoomDetail(() => 7)
+    await detail.load()
+    expect(detail.timeShow.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(detail.time.value).toBe('00:01:29')
+  })
+
   it('does not count down for a full room', async () => {
     const full = room({ house_full: 1, surplus_time: { enrolltime: NOW / 1000 + 90 } })
     answer('compettitionDetail', () => ({ room: full, user: {} }))

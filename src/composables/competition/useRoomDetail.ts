@@ -57,12 +57,15 @@ export function useRoomDetail(roomId: () => unknown) {
     countdownTimer = undefined
   }
 
+  // Seconds to a moment on the server's clock: a phone set minutes off still counts right.
+  const secondsTo = (at: number) => at - host.clock.now() / 1000
+
   function startCountdown(enrolltime: number) {
     stopCountdown()
-    let remaining = enrolltime - Date.now() / 1000
     timeShow.value = true
     countdownTimer = setInterval(() => {
-      remaining -= 1
+      // Read anew at each tick: a timer held back (a busy page) does not leave the count behind.
+      const remaining = secondsTo(enrolltime)
       if (remaining <= 0) {
         stopCountdown()
         timeShow.value = false
@@ -106,7 +109,7 @@ export function useRoomDetail(roomId: () => unknown) {
     blueTeam.value = teams.teamblue ?? []
     redTeam.value = teams.teamred ?? []
     const enrolltime = Number(next.surplus_time?.enrolltime)
-    if (enrolltime - Date.now() / 1000 > 0 && Number(next.house_full) === 0) startCountdown(enrolltime)
+    if (secondsTo(enrolltime) > 0 && Number(next.house_full) === 0) startCountdown(enrolltime)
     // A countdown stopped while the page was covered must not stay frozen once sign-up has opened.
     else if (countdownTimer === undefined) timeShow.value = false
     if (isFinished(next)) void loadResult()

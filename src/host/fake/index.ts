@@ -119,6 +119,8 @@ export interface FakeHost {
     }
   }
   clipboard: { texts: string[] }
+  /** ms the fake server's clock is ahead of the test's own (fake) time. */
+  clock: { offset: number }
   canvas: {
     /** The box `measure` answers for every element. */
     box: { width: number; height: number }
@@ -201,6 +203,7 @@ export function installFakeHost(pages: PageCatalog): FakeHost {
     },
     clipboard: { texts: [] },
     canvas: { box: { width: 0, height: 0 }, drawings: [] },
+    clock: { offset: 0 },
     web: {
       system: [],
       inApp: [],
@@ -412,6 +415,10 @@ export function installFakeHost(pages: PageCatalog): FakeHost {
       measure: () => ({ left: 0, top: 0, ...fake.canvas.box }),
       draw: async (_canvas, size, commands) => void fake.canvas.drawings.push({ size, commands }),
       exportImage: async () => 'blob:canvas',
+    },
+    clock: {
+      now: () => Date.now() + fake.clock.offset,
+      offset: () => fake.clock.offset,
     },
   }
 
