@@ -330,4 +330,16 @@ export const migrations: string[] = [
   DROP INDEX rooms_class_status;
   CREATE INDEX rooms_class_open ON rooms(class_id, status, enroll_at);
   `,
+  // Room changes as they were committed, for the live streams of every server process: each process
+  // reads the rows after the last one it sent, and a client resumes after the id it last saw.
+  // AUTOINCREMENT: an id is never handed out twice, even after old rows are pruned.
+  `
+  CREATE TABLE room_events (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    room_id INTEGER NOT NULL,
+    data TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX room_events_room ON room_events(room_id, id);
+  `,
 ]

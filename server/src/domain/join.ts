@@ -1,5 +1,6 @@
 import { prepared, type DB } from '../db/index.ts'
 import { Refusal } from '../envelope.ts'
+import { recordRoomEvent } from '../events/room-events.ts'
 import { findRoom, joinedCount } from './rooms.ts'
 
 export const NEED_TICKET = '请先购买门票'
@@ -59,12 +60,13 @@ export function joinRoom(
       `INSERT INTO participations (user_id, room_id, team_type, user_ticket_id, game_account_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     ).run(userId, roomId, team, ticket, account.id, now)
+    recordRoomEvent(db, roomId, now)
     return JOINED
   })()
 }
 
 /** Withdraws a sign-up before the match starts and gives the ticket back. */
-export function cancelJoin(db: DB, userId: number, participationId: number): string {
+export function cancelJoin(db: DB, userId: number, participationId: number, now: number): string {
   return db.transaction(() => {
     const p = prepared(
       db,
@@ -81,6 +83,7 @@ export function cancelJoin(db: DB, userId: number, participationId: number): str
       // The ticket comes back as it was, with its own expiry: a cancellation never extends it.
       prepared(db, 'UPDATE user_tickets SET status = 0, used_at = NULL WHERE id = ?').run(p.user_ticket_id)
     }
+    recordRoomEvent(db, p.room_id, now)
     return '取消报名成功，门票已退回卡包'
   })()
 }

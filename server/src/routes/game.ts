@@ -54,6 +54,8 @@ export async function gameRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
           house_full: list.length >= room.capacity ? 1 : 0,
           // The way into the game room is only for those who signed up.
           room_url: joined ? `${publicOrigin(ctx)}/index/game/lobby/${room.id}/${room.link_token}` : '',
+          // The game room's code, once posted, for those who signed up and while the game is on.
+          room_code: joined && room.status >= 2 && room.status <= 4 ? room.room_code : '',
           enrolltime: shortTime(room.enroll_at),
           readytime: shortTime(room.ready_at),
           starttime: shortTime(room.start_at),
@@ -89,6 +91,6 @@ export async function gameRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     '/index/game/cancelParticipateGame',
     'member',
     body({ participate_id: s.id() }, ['participate_id']),
-    ({ body: b, userId }) => ok(null, cancelJoin(db, userId, toId(b.participate_id))),
+    ({ body: b, userId }) => ok(null, cancelJoin(db, userId, toId(b.participate_id), ctx.now())),
   )
 }

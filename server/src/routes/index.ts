@@ -14,6 +14,7 @@ import { uploadRoutes } from './upload.ts'
 import { noticeRoutes } from './notices.ts'
 import { pageRoutes } from './pages.ts'
 import { devRoutes } from './dev.ts'
+import { eventRoutes } from './events.ts'
 
 const areas = [
   publicsRoutes,
@@ -29,6 +30,7 @@ const areas = [
   uploadRoutes,
   noticeRoutes,
   pageRoutes,
+  eventRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
