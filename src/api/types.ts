@@ -102,6 +102,21 @@ export interface RoomListEntry {
   status: string
 }
 
+/** A room's public state as the live stream tells it, after each change. */
+export interface RoomLiveState {
+  room_id: number
+  status: number
+  /** The list's wording of the state. */
+  status_text: string
+  joined_num: number
+  red_num: number
+  blue_num: number
+  capacity: number
+  house_full: 0 | 1
+  /** The game room's code is out (the detail answers it to those who signed up). */
+  code_posted: 0 | 1
+}
+
 export interface Player {
   avatar: string
   nick_name: string
@@ -132,6 +147,11 @@ export interface Room {
   surplus_time: { enrolltime: number }
   house_full: number
   room_url: string
+  /** Places in all, and places taken (servers before the live stream answer neither). */
+  capacity?: number
+  joined_num?: number
+  /** The game room's code, answered to those who signed up once it is posted; else empty. */
+  room_code?: string
   enrolltime: string
   readytime: string
   starttime: string

@@ -2,6 +2,7 @@ import { createBrowserHistory, currentDepth, currentHashUrl } from './browser-hi
 import { createCanvas } from './canvas'
 import { createClipboard } from './clipboard'
 import { createEvents } from './events'
+import { createStreams } from './event-stream'
 import { createFeedback } from './feedback'
 import { createHttp } from './http'
 import { createMedia } from './media'
@@ -64,6 +65,7 @@ export const host: Host = {
   messaging: createMessaging(),
   canvas: createCanvas(),
   clock: serverClock,
+  streams: createStreams(),
 }
 
 /**

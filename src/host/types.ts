@@ -410,6 +410,34 @@ export interface ClockHost {
   offset(): number
 }
 
+/** One message of a Server-Sent Events stream. */
+export interface StreamMessage {
+  id: string
+  /** "message" when the server names none. */
+  event: string
+  data: string
+}
+
+/** Where a stream connects, read anew at each (re)connection. */
+export interface StreamSource {
+  url: string
+  header: Record<string, string>
+}
+
+export interface EventStream {
+  /** Connects again at once, to the source as it reads now, resuming after the last message. */
+  reopen(): void
+  close(): void
+}
+
+/**
+ * Server-Sent Events streams that keep themselves open: they reconnect with back-off and the
+ * last message's id, close while the app is in the background and reconnect when it comes back.
+ */
+export interface StreamsHost {
+  open(source: () => StreamSource, onMessage: (message: StreamMessage) => void): EventStream
+}
+
 export interface Host {
   feedback: FeedbackHost
   storage: StorageHost
@@ -427,4 +455,5 @@ export interface Host {
   messaging: MessagingHost
   canvas: CanvasHost
   clock: ClockHost
+  streams: StreamsHost
 }

@@ -97,6 +97,14 @@ export function roomButtons(room: RoomView, isJoin: boolean): RoomButton[] {
   return buttons
 }
 
+/** "已报名 3/10，剩余名额 7"; empty when the server does not say how many places there are. */
+export function placesText(room: { capacity?: number | null; joined_num?: number | null }): string {
+  const capacity = Number(room.capacity)
+  if (!Number.isFinite(capacity) || capacity <= 0) return ''
+  const joined = Math.max(0, Number(room.joined_num) || 0)
+  return `已报名 ${joined}/${capacity}，剩余名额 ${Math.max(0, capacity - joined)}`
+}
+
 export function joinLabel(countdownShown: boolean, countdown: string): string {
   return countdownShown ? `立即报名(还有${countdown}开始报名)` : '立即报名'
 }

@@ -332,3 +332,25 @@ describe('entering the game room', () => {
     expect(toasts()).toEqual(shownToasts)
   })
 })
+
+describe('live changes of the room', () => {
+  const change = (room_id: number) =>
+    ({ room_id, status: 1, status_text: '报名中', joined_num: 2 }) as Parameters<
+      ReturnType<typeof useRoomDetail>['onLive']
+    >[0]
+
+  it('reload the room once for a burst of its changes, ignore other rooms and stop with the page', async () => {
+    answer('compettitionDetail', () => ({ room: room(), user: {} }))
+    const detail = useRoomDetail(() => 7)
+    await detail.start()
+    detail.onLive(change(7))
+    detail.onLive(change(7))
+    detail.onLive(change(8))
+    await vi.advanceTimersByTimeAsync(200)
+    expect(calls('compettitionDetail')).toHaveLength(2)
+    detail.onLive(change(7))
+    detail.stop()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(calls('compettitionDetail')).toHaveLength(2)
+  })
+})

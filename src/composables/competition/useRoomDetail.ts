@@ -6,13 +6,15 @@ import { link } from '@/router'
 import { until } from '@/until/common/common'
 import { useLoginStore } from '@/store'
 import { host } from '@/host'
-import type { Player, ResultEntry, Room, TeamLists } from '@/api/types'
+import type { Player, ResultEntry, Room, RoomLiveState, TeamLists } from '@/api/types'
 import { isFinished, isTeamGame, moneyType, roomButtons } from './roomState'
 
 export const REFRESH_MS = 30_000
 export const TICK_MS = 1_000
 /** How long a sign-up refusal stays readable before its follow-up page opens. */
 export const REDIRECT_MS = 1_000
+/** Changes of the room told by the live stream within this time make one reload (ms). */
+export const LIVE_SETTLE_MS = 100
 
 export const NO_TICKET = '请先购买门票'
 export const NO_ACCOUNT = '请先绑定游戏帐号'
@@ -45,6 +47,7 @@ export function useRoomDetail(roomId: () => unknown) {
   const loadFailed = ref(false)
 
   let refreshTimer: ReturnType<typeof setInterval> | undefined
+  let liveReload: ReturnType<typeof setTimeout> | undefined
   let countdownTimer: ReturnType<typeof setInterval> | undefined
   // Once the page is gone, a late answer must not start timers or requests again.
   let stopped = false
@@ -128,7 +131,19 @@ export function useRoomDetail(roomId: () => unknown) {
     stopped = true
     if (refreshTimer !== undefined) clearInterval(refreshTimer)
     refreshTimer = undefined
+    clearTimeout(liveReload)
     stopCountdown()
+  }
+
+  /**
+   * The live stream told of a change of this room: the page loads it again at once (the stream
+   * carries no names or codes), and the 30-second refresh stays for when the stream is down.
+   * A covered page ignores it; shown again, it loads anyway.
+   */
+  function onLive(state: RoomLiveState) {
+    if (stopped || String(state.room_id) !== String(roomId())) return
+    clearTimeout(liveReload)
+    liveReload = setTimeout(() => void load(), LIVE_SETTLE_MS)
   }
 
   // A page covered by another does no work; shown again, it catches up with a fresh load.
@@ -227,6 +242,7 @@ export function useRoomDetail(roomId: () => unknown) {
     stop,
     pause,
     resume,
+    onLive,
     join,
     signUp,
     enterRoom,

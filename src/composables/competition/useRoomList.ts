@@ -6,7 +6,7 @@ import { fetch } from '@/api'
 import { usePagedList } from '@/composables/shared/usePagedList'
 import { until } from '@/until/common/common'
 import { useUserStore } from '@/store'
-import type { ClassifyEntry, RoomListEntry } from '@/api/types'
+import type { ClassifyEntry, RoomListEntry, RoomLiveState } from '@/api/types'
 import { areaTitle, initialFilterGroups, selectedFilters, type FilterGroup } from './roomList'
 
 type FilterValue = number | string | null
@@ -100,6 +100,16 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
     isShowScreen.value = false
   }
 
+  /** A room's change as the live stream tells it: its ribbon says the new state at once. */
+  function applyLive(state: RoomLiveState) {
+    const at = list.value.findIndex((room) => room.id === state.room_id)
+    const room = list.value[at]
+    if (!room || room.status === state.status_text) return
+    const next = [...list.value]
+    next[at] = { ...room, status: state.status_text }
+    list.value = next
+  }
+
   function roomQuery(room: RoomListEntry) {
     return { id: room.id, mobile_type: areaTitle(tabbarData.value, room.mobile_type) }
   }
@@ -123,5 +133,6 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
     resetOptions,
     confirmFilters,
     roomQuery,
+    applyLive,
   }
 }

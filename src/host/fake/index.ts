@@ -24,6 +24,8 @@ import type {
   PaymentHandler,
   PaymentRequest,
   Recording,
+  StreamMessage,
+  StreamSource,
   SystemInfo,
   ToastOptions,
   UploadOptions,
@@ -65,6 +67,13 @@ export const fakeSystemInfo = (): SystemInfo => ({
   pixelRatio: 2,
   platform: 'web',
 })
+
+export interface FakeStream {
+  source: StreamSource
+  onMessage: (message: StreamMessage) => void
+  closed: boolean
+  reopened: number
+}
 
 export interface FakeHost {
   /** The fake modules now in `host`. */
@@ -121,6 +130,12 @@ export interface FakeHost {
   clipboard: { texts: string[] }
   /** ms the fake server's clock is ahead of the test's own (fake) time. */
   clock: { offset: number }
+  streams: {
+    /** Every stream opened, with the source it read last and whether it was closed. */
+    opened: FakeStream[]
+    /** Hands a message to every open stream. */
+    send(message: StreamMessage): void
+  }
   canvas: {
     /** The box `measure` answers for every element. */
     box: { width: number; height: number }
@@ -204,6 +219,12 @@ export function installFakeHost(pages: PageCatalog): FakeHost {
     clipboard: { texts: [] },
     canvas: { box: { width: 0, height: 0 }, drawings: [] },
     clock: { offset: 0 },
+    streams: {
+      opened: [],
+      send(message) {
+        for (const stream of fake.streams.opened) if (!stream.closed) stream.onMessage(message)
+      },
+    },
     web: {
       system: [],
       inApp: [],
@@ -419,6 +440,19 @@ export function installFakeHost(pages: PageCatalog): FakeHost {
     clock: {
       now: () => Date.now() + fake.clock.offset,
       offset: () => fake.clock.offset,
+    },
+    streams: {
+      open(source, onMessage) {
+        const stream: FakeStream = { source: source(), onMessage, closed: false, reopened: 0 }
+        fake.streams.opened.push(stream)
+        return {
+          reopen() {
+            stream.source = source()
+            stream.reopened++
+          },
+          close: () => void (stream.closed = true),
+        }
+      },
     },
   }
 
