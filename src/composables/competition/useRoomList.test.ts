@@ -242,3 +242,18 @@ describe('tabs and filters', () => {
     expect(list.roomQuery({ id: 6, mobile_type: 77 } as never)).toEqual({ id: 6, mobile_type: '' })
   })
 })
+
+describe('live changes of listed rooms', () => {
+  it('change the ribbon of that room alone, and leave a room the list does not show', async () => {
+    handlers.compettitionList = () => rooms(2).map((r) => ({ ...r, status: '报名中' }))
+    const list = await loaded()
+    const before = list.list.value
+    const change = (room_id: number, status_text: string) =>
+      ({ room_id, status: 1, status_text, joined_num: 10 }) as Parameters<typeof list.applyLive>[0]
+    list.applyLive(change(9, '已满员'))
+    expect(list.list.value).toBe(before)
+    list.applyLive(change(2, '已满员'))
+    expect(list.list.value.map((r) => r.status)).toEqual(['报名中', '已满员'])
+    expect(list.list.value[0]).toBe(before[0])
+  })
+})
