@@ -1,21 +1,17 @@
 import { defineConfig, devices } from '@playwright/test'
-import { execSync } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { browserPath } from './scripts/browser.ts'
 
-// The system's Chromium: CHROMIUM_PATH, else the first browser found on PATH. Nothing downloads one.
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim()
-      if (found) return found
-    } catch {
-      // not on PATH, try the next name
-    }
+/** The system's Chrome or Chromium; with none, the run stops with one line saying what to install. */
+function systemBrowser(): string {
+  try {
+    return browserPath()
+  } catch (error) {
+    console.error((error as Error).message)
+    process.exit(1)
   }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH')
 }
 
 const port = Number(process.env.E2E_PORT ?? 4173)
@@ -39,7 +35,7 @@ export default defineConfig({
     viewport: { width: 375, height: 812 },
     browserName: 'chromium',
     defaultBrowserType: 'chromium',
-    launchOptions: { executablePath: findChromium() },
+    launchOptions: { executablePath: systemBrowser() },
     locale: 'zh-CN',
     trace: 'off',
   },

@@ -73,5 +73,8 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
+    // Every run takes a new order, so a test that leans on another shows; the run prints its seed
+    // (replay one with --sequence.seed=N).
+    sequence: { shuffle: true },
   },
 }))

@@ -11,6 +11,7 @@ import {
   toast,
 } from './support/app'
 import { api, register, signedInAs, signInDemo } from './support/players'
+import { browserPath } from '../scripts/browser.ts'
 
 // The community feed against the reference server. Every journey registers its own users and
 // posts, and finds its posts by their ids, so journeys running beside it never disturb it.
@@ -18,7 +19,7 @@ import { api, register, signedInAs, signInDemo } from './support/players'
 // The voice journey records from Chromium's fake microphone; the flags change nothing else here.
 test.use({
   launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: browserPath(),
     args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
   },
 })

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
 import { currentPage, gotoApp, popup, shoot, tabBar, tapTab, target, toast } from './support/app'
 import { api, freshMobile, newPhone, signInDemo, typeSentCode } from './support/players'
 
@@ -150,7 +151,11 @@ test('the invite card copies the code and the link, and saves the poster', async
 
   const download = page.waitForEvent('download')
   await invite.getByRole('button', { name: '保存图片' }).click()
-  expect((await download).suggestedFilename()).toMatch(/\.svg$/)
+  // A picture the phone's album shows, not the server's SVG.
+  const saved = await download
+  expect(saved.suggestedFilename()).toMatch(/\.png$/)
+  const bytes = readFileSync((await saved.path())!)
+  expect(bytes.subarray(1, 4).toString()).toBe('PNG')
   await expect(toast(page, '保存成功,请到相册中查看')).toBeVisible()
 })
 

@@ -1,7 +1,7 @@
 // How the room list copes with length: a production build against the reference server with
 // 10 000 extra rooms, in the system Chromium at 375 × 812 and 4× CPU slowdown. It scrolls to the
 // bottom until BENCH_LIST_ROOMS (1000) rooms are listed and reports, per appended page, the time
-// until the new rows are drawn and the longest task. Settings: BENCH_PORT (4410), CHROMIUM_PATH,
+// until the new rows are drawn and the longest task. Settings: BENCH_PORT (4410), CHROMIUM_PATH (browser.ts),
 // BENCH_LIST_TRACE (a file to write a performance trace of the appends to, for the browser's
 // performance panel; tracing slows the page, so a traced run's figures are not comparable).
 import { spawn } from 'node:child_process'
@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import { browserPath } from './browser.ts'
 import { build } from 'vite'
 import { seedRooms } from '../server/bench/seed-rooms.ts'
 import { grantLaunchPermissions, target } from '../e2e/support/app.ts'
@@ -39,7 +40,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/ma
   },
   stdio: 'ignore',
 })
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+const browser = await chromium.launch({ executablePath: browserPath() })
 
 interface Step {
   rooms: number

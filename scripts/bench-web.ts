@@ -11,7 +11,7 @@
 //   - service-worker repeat visit: the app once more after its worker has installed.
 // Medians of RUNS runs each, printed with their ratios. Settings: BENCH_RUNS (default 11),
 // BENCH_WORKER=0 (no service-worker visit),
-// CHROMIUM_PATH (default /usr/bin/chromium), BENCH_PORT (default 4240; the bare page uses +1).
+// CHROMIUM_PATH (else found as browser.ts finds it), BENCH_PORT (default 4240; the bare page uses +1).
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -21,12 +21,13 @@ import vue from '@vitejs/plugin-vue'
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { registerClient, registerCompression } from '../server/src/static.ts'
 import { precompressPlugin } from './precompress.ts'
+import { browserPath } from './browser.ts'
 import { grantLaunchPermissions } from '../e2e/support/app.ts'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Number(process.env.BENCH_RUNS ?? 11)
 const PORT = Number(process.env.BENCH_PORT ?? 4240)
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+const CHROMIUM = browserPath()
 // BENCH_WORKER=0 leaves the service-worker visit out (a build without a worker).
 const WORKER = process.env.BENCH_WORKER !== '0'
 

@@ -4,7 +4,7 @@
 //   node --import tsx scripts/make-static.ts            all pictures
 //   node --import tsx scripts/make-static.ts tabbar     only those whose path contains "tabbar"
 // The SVG sources are also written to a temporary folder (printed at the end) for a closer look.
-// Rendering uses the system Chromium (CHROMIUM_PATH, else /usr/bin/chromium) and its CJK font for
+// Rendering uses the system Chromium (CHROMIUM_PATH, else found as browser.ts finds it) and its CJK font for
 // the few pictures with text. Sizes are in px at twice the largest size a screen shows them at
 // (design units = px here), so an icon shown 60 units wide is drawn 60 px wide; a drawing scales
 // to the picture's size, whatever the size of its own grid.
@@ -17,6 +17,7 @@ import { fileURLToPath } from 'node:url'
 import { deflateSync } from 'node:zlib'
 import { createRequire } from 'node:module'
 import { chromium } from '@playwright/test'
+import { browserPath } from './browser.ts'
 import encodeWebp, { init as initWebp } from '@jsquash/webp/encode.js'
 import { PNG } from 'pngjs'
 
@@ -1127,7 +1128,7 @@ async function main(): Promise<void> {
   const pictures = PICTURES.filter((p) => p.path.includes(filter))
   const svgDir = mkdtempSync(join(tmpdir(), 'make-static-'))
   await startWebp()
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
+  const browser = await chromium.launch({ executablePath: browserPath() })
   try {
     const page = await browser.newPage()
     for (const picture of pictures) {

@@ -8,8 +8,10 @@ const steps = [
   { name: 'lint', script: 'lint' },
   { name: 'unit', script: 'test:unit' },
   { name: 'build', script: 'build' },
-  // The journeys run the built app.
-  { name: 'journeys', script: 'test:e2e', needs: 'build' },
+  // The system browser the journeys drive: installed where the machine allows (scripts/browser.ts).
+  { name: 'browser', script: 'test:browser' },
+  // The journeys run the built app in that browser.
+  { name: 'journeys', script: 'test:e2e', needs: ['build', 'browser'] },
 ]
 
 const asked = process.argv.slice(2)
@@ -25,10 +27,14 @@ const results = new Map()
 
 for (const step of chosen) {
   console.log(`\n==== ${step.name}: npm run ${step.script}`)
-  const need = step.needs && results.get(step.needs)
-  if (need && need.outcome !== 'passed') {
-    results.set(step.name, { outcome: 'skipped', note: `${step.needs} did not pass` })
-    console.log(`==== ${step.name}: SKIPPED (${step.needs} did not pass)`)
+  // A step whose needs ran and failed is reported as skipped, which fails the run: never silent.
+  const unmet = (step.needs ?? []).filter(
+    (name) => results.has(name) && results.get(name).outcome !== 'passed',
+  )
+  if (unmet.length) {
+    const note = `${unmet.join(' and ')} did not pass`
+    results.set(step.name, { outcome: 'skipped', note })
+    console.log(`==== ${step.name}: SKIPPED (${note})`)
     continue
   }
   const started = Date.now()

@@ -1,7 +1,7 @@
 // The launch permission prompts, loaded at a launch that shows the first of them.
 import { host } from '@/host'
 import { until } from '@/until/common/common'
-import { STORAGE_PROMPT_KEY } from './launch'
+import { STORAGE_PROMPT_KEY } from './launch-keys'
 
 export const LAUNCH_PROMPTS = [
   {

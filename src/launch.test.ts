@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { host } from '@/host'
-import { installFakeHost } from '@/host/fake'
+import { installFakeHost, settle } from '@/host/fake'
 import { appPages } from '@/router/pages'
 import { onAppShow, runLaunchPrompts, subscribeOnLaunch } from './launch'
 import { LAUNCH_PROMPTS } from './launch-prompts'
@@ -116,7 +116,7 @@ describe('the app launch and show', () => {
     fake.device.fail = true
     const sink = { saveSystemInfo: vi.fn() }
     onAppShow(sink)
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await settle()
     expect(sink.saveSystemInfo).not.toHaveBeenCalled()
   })
 })

@@ -1,11 +1,9 @@
 // The app's own reactions to its launch and to coming to the foreground.
 import { host } from '@/host'
 import { until, type SystemInfoSink } from '@/until/common/common'
+import { STORAGE_PROMPT_KEY } from './launch-keys'
 
 export const SPLASH_DELAY_MS = 2000
-
-/** Stored once the storage permission was granted; the first prompt is offered until then. */
-export const STORAGE_PROMPT_KEY = 'READ_EXTERNAL_STORAGE'
 
 /** The competition home tells its first show after launch by finding this one-shot handler. */
 export function subscribeOnLaunch(): void {

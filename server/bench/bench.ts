@@ -5,13 +5,22 @@
 // Settings: BENCH_SECONDS (5), BENCH_CONCURRENCY (32 connections in all), BENCH_LOADERS (4
 // processes), BENCH_PORT (4409), BENCH_PROFILE (a folder: the server writes a CPU profile there),
 // BENCH_ACCEPT_ENCODING (what the requests accept, a browser's "gzip, deflate, br" unless set).
-import { fork, spawn } from 'node:child_process'
+import { fork } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { seedRooms } from './seed-rooms.ts'
-import { ACCEPT_ENCODING, BENCH_ROUTES, post, type LoadJob, type LoadReport, type RouteKey } from './kit.ts'
+import {
+  ACCEPT_ENCODING,
+  BENCH_ROUTES,
+  percentile,
+  startServer,
+  waitForServer,
+  type LoadJob,
+  type LoadReport,
+  type RouteKey,
+} from './kit.ts'
 
 const ROOMS = 10_000
 const seconds = Number(process.env.BENCH_SECONDS ?? 5)
@@ -77,35 +86,15 @@ async function load(route: RouteKey, time = seconds): Promise<Result> {
   }
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0
-}
-
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (await post(port, BENCH_ROUTES.bare.path, '{}')) return
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error('the server did not start')
-}
-
 console.log(`Seeding ${ROOMS} rooms into ${dataDir} ...`)
 await seedRooms(dataDir, ROOMS)
-const main = fileURLToPath(new URL('../main.ts', import.meta.url))
-const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []
-const server = spawn(process.execPath, [...profile, '--import', 'tsx', main], {
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    NODE_ENV: 'test',
-    DEV_TOOLS: '',
-  },
-  stdio: 'ignore',
+const server = startServer(port, dataDir, {
+  ...(process.env.BENCH_PROFILE
+    ? { execArgv: ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] }
+    : {}),
 })
 try {
-  await waitForServer()
+  await waitForServer(port)
   // Each route is measured after a warm-up of its own: its first second, with the code not yet
   // compiled and its answers not yet kept, would otherwise make much of its slowest percent.
   const results: Result[] = []

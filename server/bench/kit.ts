@@ -1,5 +1,7 @@
 // What the benchmark's parent and its load processes share: the routes under test and one POST.
+import { spawn, type ChildProcess } from 'node:child_process'
 import { request, type Agent } from 'node:http'
+import { fileURLToPath } from 'node:url'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 
 export interface BenchRoute {
@@ -88,5 +90,38 @@ export function post(port: number, path: string, body: string, agent?: Agent): P
     )
     req.on('error', () => resolve(false))
     req.end(body)
+  })
+}
+
+export function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0
+}
+
+export async function waitForServer(port: number): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (await post(port, BENCH_ROUTES.bare.path, '{}')) return
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error('the server did not start')
+}
+
+/** The server as a child process on loopback, on its own data folder, with `env` besides. */
+export function startServer(
+  port: number,
+  dataDir: string,
+  { execArgv = [], env = {} }: { execArgv?: string[]; env?: Record<string, string> } = {},
+): ChildProcess {
+  const main = fileURLToPath(new URL('../main.ts', import.meta.url))
+  return spawn(process.execPath, [...execArgv, '--import', 'tsx', main], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      NODE_ENV: 'test',
+      DEV_TOOLS: '',
+      ...env,
+    },
+    stdio: 'ignore',
   })
 }

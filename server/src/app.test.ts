@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { call, DEMO, smsCode, testApp } from './testing.ts'
+import { migrations } from './db/schema.ts'
 import { createSession } from './auth.ts'
 import { createUser } from './domain/users.ts'
 
@@ -95,17 +96,47 @@ describe('demo mode', () => {
   })
 
   it.each([
-    ['refuses', 'demo123456'],
-    ['allows', 'another-demo-9'],
-  ])('%s a production start on demo users seeded with %s', async (verdict, demoPassword) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'ouling-demo-guard-'))
+    ['refuses', 'demo123456', false, /demo data/],
+    ['refuses', 'another-demo-9', false, /demo data/],
+    ['refuses', 'demo123456', true, /default demo password/],
+    ['allows', 'another-demo-9', true, undefined],
+  ] as const)(
+    '%s a production start on demo data seeded with %s, allowed on purpose: %s',
+    async (verdict, demoPassword, allowDemoData, reason) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'ouling-demo-guard-'))
+      try {
+        await (await testApp({ dataDir, settings: { demoPassword } })).close()
+        const production = testApp({ dataDir, settings: { production: true, demo: false, allowDemoData } })
+        if (verdict === 'refuses') await expect(production).rejects.toThrow(reason)
+        else await (await production).close()
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true })
+      }
+    },
+  )
+
+  it('knows demo data seeded before the seed marked it, and not a database without', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'ouling-demo-mark-'))
     try {
-      await (await testApp({ dataDir, settings: { demoPassword } })).close()
-      const production = testApp({ dataDir, settings: { production: true, demo: false } })
-      if (verdict === 'refuses') await expect(production).rejects.toThrow(/default demo password/)
-      else await (await production).close()
+      const demo = await testApp({ dataDir, settings: { demoPassword: 'another-demo-9' } })
+      // As the seed left it before it wrote the mark; the migration that marks such a database then
+      // runs as it does on the first start after the update (later migrations are not repeatable).
+      demo.db.prepare("DELETE FROM meta WHERE key = 'demo_data'").run()
+      const marking = migrations.find((m) => m.includes("'demo_data'"))!
+      demo.db.exec(marking)
+      await demo.close()
+      await expect(testApp({ dataDir, settings: { production: true, demo: false } })).rejects.toThrow(
+        /demo data/,
+      )
     } finally {
       rmSync(dataDir, { recursive: true, force: true })
+    }
+    const catalogOnly = mkdtempSync(join(tmpdir(), 'ouling-demo-mark-'))
+    try {
+      await (await testApp({ dataDir: catalogOnly, settings: { production: true, demo: false } })).close()
+      await (await testApp({ dataDir: catalogOnly, settings: { production: true, demo: false } })).close()
+    } finally {
+      rmSync(catalogOnly, { recursive: true, force: true })
     }
   })
 })

@@ -14,7 +14,7 @@ import { reanchorDemo, seedIfEmpty } from './db/seed.ts'
 import { fail, Refusal } from './envelope.ts'
 import { describeIssue, type ValidationIssue } from './schema.ts'
 import { readSettings, type Settings } from './settings.ts'
-import { refuseDemoPassword } from './db/demo-guard.ts'
+import { refuseDemoData, refuseDemoPassword } from './db/demo-guard.ts'
 import { installSessions } from './auth.ts'
 import { systemClock, type Clock } from './time.ts'
 import type { ApiRoute, Ctx } from './context.ts'
@@ -24,7 +24,7 @@ import { registerClient, registerCompression } from './static.ts'
 import { firstScreenHead } from './first-screen.ts'
 import { installIdempotency } from './idempotency.ts'
 import { installRateLimits } from './limits.ts'
-import { installSecurity } from './security.ts'
+import { installSecurity, securityHeaders } from './security.ts'
 import { clientErrorHandler, frameworkErrors, installBodyTimeout } from './framework-errors.ts'
 
 // The built client; DIST_DIR lets parallel test runs serve builds of their own.
@@ -55,6 +55,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (!settings.demo) settings.devTools = false
   const now = options.clock ?? systemClock
   const logger = options.logger ?? (process.env.NODE_ENV === 'test' ? false : { level: 'info' })
+  const https = settings.publicUrl.startsWith('https:')
 
   const app = Fastify({
     logger,
@@ -63,8 +64,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logController: new LogController({ disableRequestLogging: process.env.LOG_REQUESTS !== '1' }),
     // No type coercion: a field accepts exactly the forms its schema lists.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true } },
-    frameworkErrors,
-    clientErrorHandler,
+    frameworkErrors: frameworkErrors(securityHeaders(https)),
+    clientErrorHandler: clientErrorHandler(securityHeaders(https)),
     // Headers that do not arrive in time are dropped (bodies: installBodyTimeout).
     requestTimeout: settings.requestTimeoutMs,
   })
@@ -93,7 +94,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   }
 
   if (options.seed ?? true) await seedIfEmpty(ctx)
-  if (settings.production) await refuseDemoPassword(db)
+  if (settings.production) {
+    refuseDemoData(db, settings.allowDemoData)
+    await refuseDemoPassword(db)
+  }
   reanchorDemo(ctx)
   app.addHook('onClose', async () => {
     db.close()
@@ -104,7 +108,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   installErrorHandling(app)
   installJsonParser(app)
 
-  installSecurity(app, db, now, settings.publicUrl.startsWith('https:'))
+  installSecurity(app, db, now, https)
   installSessions(app, db, now)
   installBodyTimeout(app, settings.requestTimeoutMs)
   await installRateLimits(app, settings)
@@ -116,6 +120,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
+    allowedPath: (pathname, _root, req) => app.allowUpload(pathname, req),
     setHeaders(reply) {
       reply.header('X-Content-Type-Options', 'nosniff')
       reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")

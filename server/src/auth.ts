@@ -1,56 +1,19 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { scrypt } from './hashing.ts'
 import { prepared, type DB } from './db/index.ts'
 import { perDatabase } from './queries/index.ts'
 import type { FastifyInstance, onRequestHookHandler } from 'fastify'
-import { fail, NOT_SIGNED_IN, Refusal } from './envelope.ts'
+import { fail, NOT_SIGNED_IN } from './envelope.ts'
 import type { Clock } from './time.ts'
 
 const SESSION_DAYS = 30
 /** Current guidance for scrypt; a lower N is for tests only (the SCRYPT_N setting). */
 export const SCRYPT_N = 131072
 const SCRYPT = { N: SCRYPT_N, r: 8, p: 1, keylen: 32 }
-// scrypt needs 128 * N * r bytes; Node's default ceiling (32 MB) is below that at N = 131072.
-const maxmem = (N: number, r: number) => 128 * N * r + 16 * 1024 * 1024
-
-// scrypt runs on the thread pool that also reads files: a flood of sign-ins may use only part of
-// it, and beyond a short queue it is turned away instead of slowing every other request.
-const PARALLEL_HASHES = 2
-const QUEUED_HASHES = 64
-let runningHashes = 0
-const waitingHashes: (() => void)[] = []
-
-async function scryptAsync(
-  password: string,
-  salt: Buffer,
-  keylen: number,
-  cost: { N: number; r: number; p: number } = SCRYPT,
-): Promise<Buffer> {
-  if (runningHashes >= PARALLEL_HASHES) {
-    if (waitingHashes.length >= QUEUED_HASHES) throw new Refusal('服务器繁忙，请稍后再试')
-    await new Promise<void>((resolve) => waitingHashes.push(resolve))
-  }
-  runningHashes++
-  try {
-    return await new Promise<Buffer>((resolve, reject) =>
-      scrypt(password, salt, keylen, { ...cost, maxmem: maxmem(cost.N, cost.r) }, (err, key) =>
-        err ? reject(err) : resolve(key),
-      ),
-    )
-  } finally {
-    runningHashes--
-    waitingHashes.shift()?.()
-  }
-}
-
-/** Hashes running or waiting right now (tests watch the limit with it). */
-export function hashesInFlight(): { running: number; waiting: number } {
-  return { running: runningHashes, waiting: waitingHashes.length }
-}
-
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64url; a fresh salt per password. */
 export async function hashPassword(password: string, N = SCRYPT.N): Promise<string> {
   const salt = randomBytes(16)
-  const key = await scryptAsync(password, salt, SCRYPT.keylen, { N, r: SCRYPT.r, p: SCRYPT.p })
+  const key = await scrypt(password, salt, SCRYPT.keylen, { N, r: SCRYPT.r, p: SCRYPT.p })
   return ['scrypt', N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$')
 }
 
@@ -65,7 +28,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (scheme !== 'scrypt' || !saltText || !hashText) return false
   const expected = Buffer.from(hashText, 'base64url')
   // The cost is read from the stored hash, so hashes made under older settings still verify.
-  const key = await scryptAsync(password, Buffer.from(saltText, 'base64url'), expected.length, {
+  const key = await scrypt(password, Buffer.from(saltText, 'base64url'), expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from './db/index.ts'
 import type { Envelope } from './envelope.ts'
-import { Written } from './written.ts'
+import { KeptAnswer } from './kept-answer.ts'
 import type { BodySchema } from './schema.ts'
 import type { Settings } from './settings.ts'
 import type { Clock } from './time.ts'
@@ -53,7 +53,7 @@ export interface MemberCall<B> extends Call<B> {
   userId: number
 }
 
-type Handler<B, C extends Call<B>> = (call: C) => Envelope | Written | Promise<Envelope>
+type Handler<B, C extends Call<B>> = (call: C) => Envelope | KeptAnswer | Promise<Envelope>
 
 /**
  * The answer schema of a busy endpoint, so that its envelope is written by a serialiser compiled
@@ -103,7 +103,7 @@ export function endpoint<B>(
   app.post(path, { schema: schemas, config: { access } }, async (req, reply) => {
     const call = { body: req.body as B, userId: req.userId, req, reply }
     const answer = await (handler as Handler<B, Call<B>>)(call)
-    return answer instanceof Written ? answer.body(req, reply) : answer
+    return answer instanceof KeptAnswer ? answer.body(req, reply) : answer
   })
 }
 

@@ -120,6 +120,7 @@ const logEntry = {
   money: '?amount',
   change_money: '?amount',
   price: '?amount',
+  unit: '?string',
   payout: '?object',
 } satisfies Shape<T.LogEntry>
 const ticket = {
@@ -388,7 +389,10 @@ const contracts: Partial<Record<Key, Contract>> = {
     data: [participant],
     nonEmpty: true,
   },
-  getMatchNews: { data: [{ content: 'string' } satisfies Shape<T.MatchNews>], nonEmpty: true },
+  getMatchNews: {
+    data: [{ content: 'string', notice_id: '?number' } satisfies Shape<T.MatchNews>],
+    nonEmpty: true,
+  },
   gameResult: {
     params: ({ finishedRoom }) => ({ room_id: finishedRoom }),
     data: {

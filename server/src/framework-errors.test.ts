@@ -17,7 +17,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-function raw(request: string): Promise<{ status: number; body: string }> {
+function raw(request: string): Promise<{ status: number; headers: Record<string, string>; body: string }> {
   return new Promise((resolve, reject) => {
     const socket = connect(port, '127.0.0.1', () => socket.write(request))
     let text = ''
@@ -25,7 +25,14 @@ function raw(request: string): Promise<{ status: number; body: string }> {
     socket.on('error', reject)
     socket.on('close', () => {
       const [head, ...rest] = text.split('\r\n\r\n')
-      resolve({ status: Number(head.split(' ')[1]), body: rest.join('\r\n\r\n') })
+      const [status, ...lines] = head.split('\r\n')
+      const headers = Object.fromEntries(
+        lines.map((line) => [
+          line.slice(0, line.indexOf(':')).toLowerCase(),
+          line.slice(line.indexOf(':') + 1).trim(),
+        ]),
+      )
+      resolve({ status: Number(status.split(' ')[1]), headers, body: rest.join('\r\n\r\n') })
     })
   })
 }
@@ -53,5 +60,32 @@ describe('errors before any route runs', () => {
     const res = await raw(request)
     expect(res.status).toBe(200)
     expect(JSON.parse(res.body)).toEqual({ code, msg, message: msg, data: null })
+    expect(res.headers).toMatchObject({
+      'content-security-policy': expect.stringContaining("script-src 'self'"),
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'SAMEORIGIN',
+      'cache-control': 'no-store',
+      'content-type': 'application/json; charset=utf-8',
+    })
   })
+
+  it.each([
+    ['beyond the header size', `/${'a'.repeat(20_000)}`],
+    ['with a path parameter beyond its length', `/index/game/lobby/1/${'1'.repeat(600)}`],
+  ])('a HEAD request %s gets the headers of the answer and no body', async (_what, path) => {
+    const res = await raw(`HEAD ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`)
+    expect([res.status, res.body, res.headers['x-content-type-options']]).toEqual([200, '', 'nosniff'])
+  })
+})
+
+describe('a picture of an invite code nobody has', () => {
+  it.each(['/index/publics/inviteQrcode/ZZZZZZ.png', '/index/publics/invitePoster/ZZZZZZ.svg'])(
+    '%s is a missing address with an envelope',
+    async (path) => {
+      const res = await raw(get(path))
+      expect(res.status).toBe(404)
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
+      expect(JSON.parse(res.body)).toMatchObject({ code: 404, msg: '邀请码不存在' })
+    },
+  )
 })

@@ -7,27 +7,44 @@ import { fail } from './envelope.ts'
 // parameter beyond its length) and errors of the connection itself (headers too large, a request
 // that never completes) are answered as envelopes too, so a client never meets another shape.
 
-export function frameworkErrors(error: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
-  const msg = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? '请求地址过长' : '请求地址不正确'
-  void reply.code(200).send(fail(msg, error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 400 : 404))
+/** The headers every answer carries (security.ts), for answers written before any hook runs. */
+export type FixedHeaders = Record<string, string>
+
+export function frameworkErrors(headers: FixedHeaders) {
+  return (error: FastifyError, _req: FastifyRequest, reply: FastifyReply): void => {
+    const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+    void reply
+      .code(200)
+      .headers(headers)
+      .header('cache-control', 'no-store')
+      .send(fail(tooLong ? '请求地址过长' : '请求地址不正确', tooLong ? 400 : 404))
+  }
 }
 
-export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return
-  const msg =
-    error.code === 'HPE_HEADER_OVERFLOW'
-      ? '请求地址过长'
-      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-        ? '请求超时，请重试'
-        : '请求格式不正确'
-  const body = JSON.stringify(fail(msg, 400))
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    )
+export function clientErrorHandler(headers: FixedHeaders) {
+  const fixed = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('')
+  return (error: Error & { code?: string; rawPacket?: unknown }, socket: Socket): void => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return
+    const msg =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? '请求地址过长'
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? '请求超时，请重试'
+          : '请求格式不正确'
+    const body = JSON.stringify(fail(msg, 400))
+    // A HEAD request gets the headers of the answer and never its body.
+    const packet = error.rawPacket
+    const head = Buffer.isBuffer(packet) && packet.subarray(0, 5).toString('latin1') === 'HEAD '
+    if (socket.writable) {
+      socket.write(
+        `HTTP/1.1 200 OK\r\n${fixed}Content-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${head ? '' : body}`,
+      )
+    }
+    socket.destroy(error)
   }
-  socket.destroy(error)
 }
 
 /**

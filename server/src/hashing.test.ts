@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { hashPassword, SCRYPT_N, verifyPassword } from './auth.ts'
+import { expectedWaitMs, hashesInFlight, hashThreads } from './hashing.ts'
 import { openDatabase } from './db/index.ts'
 import { readSettings } from './settings.ts'
 import { call, signUp, testApp } from './testing.ts'
@@ -37,6 +38,49 @@ describe('password hashes', () => {
     } finally {
       await app.close()
     }
+  })
+})
+
+describe('the hashing pool', () => {
+  it('hashes a burst far beyond its threads, each in turn', async () => {
+    const burst = await Promise.allSettled(Array.from({ length: 300 }, () => hashPassword('secret123', 1024)))
+    expect(burst.filter((s) => s.status === 'rejected')).toEqual([])
+    expect(hashesInFlight()).toEqual({ running: 0, waiting: 0 })
+  })
+
+  it('turns away at once a hash that would wait longer than a client would', async () => {
+    process.env.HASH_QUEUE_SECONDS = '0.001'
+    try {
+      const flood = await Promise.allSettled(
+        Array.from({ length: 500 }, () => hashPassword('secret123', 1024)),
+      )
+      const refused = flood.filter((s): s is PromiseRejectedResult => s.status === 'rejected')
+      expect(refused.length).toBeGreaterThan(0)
+      expect(refused.length).toBeLessThan(500)
+      expect(String(refused[0].reason)).toContain('服务器繁忙')
+    } finally {
+      delete process.env.HASH_QUEUE_SECONDS
+    }
+    expect(hashesInFlight()).toEqual({ running: 0, waiting: 0 })
+  })
+
+  it.each([
+    [{}, 16, 16],
+    [{ WORKERS: '4' }, 16, 4],
+    [{ WORKERS: '32' }, 16, 1],
+    [{ WORKERS: 'many' }, 8, 8],
+    [{ HASH_THREADS: '3', WORKERS: '2' }, 16, 3],
+  ])('with %o on %i cores has %i threads in each process', (env, cores, threads) => {
+    expect(hashThreads(env, cores)).toBe(threads)
+  })
+
+  it.each([
+    [0, 4, 250, 0],
+    [3, 4, 250, 0],
+    [4, 4, 250, 250],
+    [1000, 16, 250, 15_500],
+  ])('%i hashes ahead on %i threads of %i ms each make one wait %i ms', (queued, threads, ms, wait) => {
+    expect(expectedWaitMs(queued, threads, ms)).toBe(wait)
   })
 })
 

@@ -92,6 +92,30 @@ describe('a repeated idempotency key', () => {
     expect(databaseFingerprint(app.db)).toBe(before)
   })
 
+  it('refuses the key with another body, whether the first is done or still running', async () => {
+    const user = await signUp(app)
+    grantDiamonds(app.db, user.id, 100)
+    const [key, racing] = [newKey(), newKey()]
+    await send(...BUY, user.token, key)
+    const before = databaseFingerprint(app.db)
+    const other = await send(BUY[0], { ticket_id: 4, is_use_discount: 0 }, user.token, key)
+    expect(other).toEqual({
+      envelope: expect.objectContaining({ code: 400, msg: '请求标识已用于其他内容' }),
+      replayed: false,
+    })
+    expect(databaseFingerprint(app.db)).toBe(before)
+    // The same fields in another order are the same request.
+    expect((await send(BUY[0], { is_use_discount: 0, ticket_id: 3 }, user.token, key)).replayed).toBe(true)
+
+    const [first, second] = await Promise.all([
+      send(...BUY, user.token, racing),
+      send(BUY[0], { ticket_id: 4, is_use_discount: 0 }, user.token, racing),
+    ])
+    expect(first.envelope.code).toBe(200)
+    expect(second.envelope).toMatchObject({ code: 400, msg: '请求标识已用于其他内容' })
+    expect(tickets(user.id)).toBe(2)
+  })
+
   it('refuses a malformed key without running the action', async () => {
     const user = await signUp(app)
     grantDiamonds(app.db, user.id, 100)

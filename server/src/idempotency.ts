@@ -3,6 +3,7 @@
 // answer) gets that first answer again and changes nothing. A repeat that arrives while the first is
 // still running waits for it instead of running a second time.
 import type { FastifyInstance, FastifyRequest, onSendHookHandler, preHandlerHookHandler } from 'fastify'
+import { createHash } from 'node:crypto'
 import type { DB } from './db/index.ts'
 import { fail } from './envelope.ts'
 import type { Clock } from './time.ts'
@@ -34,17 +35,40 @@ interface Claim {
 interface Row {
   path: string
   answer: string | null
+  fingerprint: string
+}
+
+// A key names one request: the same key with another body is another request, refused rather than
+// answered with the first one's result.
+const OTHER_BODY = '请求标识已用于其他内容'
+
+/** The body's content whatever the order of its fields. */
+export function bodyFingerprint(body: unknown): string {
+  const canonical = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(canonical)
+    if (value === null || typeof value !== 'object') return value
+    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) =>
+      a < b ? -1 : a > b ? 1 : 0,
+    )
+    return Object.fromEntries(entries.map(([k, v]) => [k, canonical(v)]))
+  }
+  return createHash('sha256')
+    .update(JSON.stringify(canonical(body ?? {})))
+    .digest('base64url')
 }
 
 export function installIdempotency(app: FastifyInstance, db: DB, now: Clock): void {
   // Answers of keys whose first request is still running in this process, by "user:key".
-  const running = new Map<string, Promise<string>>()
+  const running = new Map<string, { fingerprint: string; answer: Promise<string> }>()
   const claims = new WeakMap<FastifyRequest, Claim>()
 
   const purge = db.prepare('DELETE FROM idempotency_keys WHERE created_at <= ?')
-  const find = db.prepare('SELECT path, answer FROM idempotency_keys WHERE user_id = ? AND key = ?')
+  const find = db.prepare(
+    'SELECT path, answer, fingerprint FROM idempotency_keys WHERE user_id = ? AND key = ?',
+  )
   const claim = db.prepare(
-    'INSERT OR IGNORE INTO idempotency_keys (user_id, key, path, answer, created_at) VALUES (?, ?, ?, NULL, ?)',
+    `INSERT OR IGNORE INTO idempotency_keys (user_id, key, path, answer, created_at, fingerprint)
+     VALUES (?, ?, ?, NULL, ?, ?)`,
   )
   const keep = db.prepare('UPDATE idempotency_keys SET answer = ? WHERE user_id = ? AND key = ?')
   const release = db.prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ?')
@@ -62,24 +86,29 @@ export function installIdempotency(app: FastifyInstance, db: DB, now: Clock): vo
         .header('idempotent-replay', 'true')
         .send(answer)
 
+    const fingerprint = bodyFingerprint(req.body)
+
     const pending = running.get(`${userId}:${key}`)
-    if (pending) return replay(await pending)
+    if (pending && pending.fingerprint !== fingerprint) return reply.send(fail(OTHER_BODY))
+    if (pending) return replay(await pending.answer)
 
     purge.run(now() - KEEP_SECONDS)
-    if (claim.run(userId, key, path, now()).changes === 0) {
+    if (claim.run(userId, key, path, now(), fingerprint).changes === 0) {
       const row = find.get(userId, key) as Row
       if (row.path !== path) return reply.send(fail('请求标识已用于其他操作'))
+      // Keys kept from before bodies were compared carry none.
+      if (row.fingerprint && row.fingerprint !== fingerprint) return reply.send(fail(OTHER_BODY))
       // Claimed by another server process that has not answered yet.
       if (row.answer === null) return reply.send(fail('请求正在处理中，请稍后再试', 409))
       return replay(row.answer)
     }
     let settle: (answer: string) => void = () => {}
-    running.set(
-      `${userId}:${key}`,
-      new Promise<string>((resolve) => {
+    running.set(`${userId}:${key}`, {
+      fingerprint,
+      answer: new Promise<string>((resolve) => {
         settle = resolve
       }),
-    )
+    })
     claims.set(req, { userId, key, settle })
   }
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { connect } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { call, signUp, testApp } from './testing.ts'
-import { hashesInFlight } from './auth.ts'
+import { hashesInFlight } from './hashing.ts'
 
 let app: FastifyInstance
 let token: string

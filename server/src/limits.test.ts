@@ -2,7 +2,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, signUp, testApp } from './testing.ts'
-import { hashesInFlight, hashPassword } from './auth.ts'
 import type { Envelope } from './envelope.ts'
 
 let app: FastifyInstance | undefined
@@ -26,12 +25,17 @@ describe('the password lock under a flood', () => {
     expect(msgs.filter((m) => m.includes('次数过多'))).toHaveLength(25)
   })
 
-  it('runs at most two hashes at once and turns away a long queue', async () => {
-    const many = Array.from({ length: 2 + 64 + 1 }, () => hashPassword('secret123', 1024))
-    expect(hashesInFlight()).toEqual({ running: 2, waiting: 64 })
-    const settled = await Promise.allSettled(many)
-    expect(settled.filter((s) => s.status === 'rejected')).toHaveLength(1)
-    expect(hashesInFlight()).toEqual({ running: 0, waiting: 0 })
+  it('never locks out correct sign-ins racing each other, nor among wrong ones', async () => {
+    app = await testApp()
+    const user = await signUp(app)
+    const signIn = (password: string) =>
+      call(app!, '/index/publics/login', { mobile: user.mobile, password, login_type: 1 })
+    const right = await Promise.all(Array.from({ length: 10 }, () => signIn('secret123')))
+    expect(right.map((a) => a.msg)).toEqual(Array(10).fill('登录成功'))
+    const mixed = await Promise.all(
+      ['wrong-1', 'wrong-2', 'wrong-3', 'wrong-4', 'secret123', 'secret123'].map(signIn),
+    )
+    expect(mixed.map((a) => a.msg)).toEqual([...Array(4).fill('手机号或密码错误'), '登录成功', '登录成功'])
   })
 })
 
@@ -44,6 +48,7 @@ describe('limits per client address', () => {
     ],
     ['/index/publics/send', 'smsPerMinute', { type: 'register' }],
     ['/index/publics/doRegister', 'registerPerMinute', { mobile: '13700002002', password: 'x', code: '1' }],
+    ['/index/publics/getInviter', 'inviterPerMinute', { invite_code: 'ZZZZZZ' }],
   ])('limits %s and answers an envelope beyond it', async (url, setting, body) => {
     app = await testApp({ settings: { [setting]: 3 } })
     let n = 0
@@ -53,6 +58,24 @@ describe('limits per client address', () => {
     expect(await post(app, url, next())).toMatchObject({ code: 400, msg: '操作过于频繁，请稍后再试' })
     // Another address has its own allowance.
     expect((await post(app, url, next(), '10.0.0.9')).msg).not.toMatch(/操作过于频繁/)
+  })
+
+  it('counts password resets and sign-ins against one budget', async () => {
+    app = await testApp({ settings: { signInPerMinute: 4 } })
+    const signIn = { mobile: '13700002003', password: 'whatever1', login_type: 1 }
+    const reset = { mobile: '13700002003', password: 'whatever1', code: '123456' }
+    for (const [url, body] of [
+      ['/index/publics/login', signIn],
+      ['/index/publics/forget', reset],
+      ['/index/publics/login', signIn],
+      ['/index/publics/forget', reset],
+    ] as const)
+      expect((await post(app, url, body)).msg).not.toMatch(/频繁/)
+    for (const [url, body] of [
+      ['/index/publics/login', signIn],
+      ['/index/publics/forget', reset],
+    ] as const)
+      expect((await post(app, url, body)).msg).toBe('操作过于频繁，请稍后再试')
   })
 
   it('caps SMS sendings across all addresses', async () => {

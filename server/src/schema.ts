@@ -42,13 +42,8 @@ export const s = {
   pattern: (pattern: string) => field<string>({ type: 'string', pattern }),
   integer: (minimum: number, maximum: number) => field<number>({ type: 'integer', minimum, maximum }),
   mobile: () => field<string>({ type: 'string', pattern: '^1[3-9][0-9]{9}$' }),
-  code: () =>
-    field<string | number>({
-      anyOf: [
-        { type: 'string', pattern: '^[0-9]{4,8}$' },
-        { type: 'integer', minimum: 0, maximum: 99999999 },
-      ],
-    }),
+  /** An SMS code: six digits, as text only (a number would have lost a leading zero). */
+  code: () => field<string>({ type: 'string', pattern: '^[0-9]{6}$' }),
   password: () => field<string>({ type: 'string', minLength: 6, maxLength: 32 }),
   /** A yuan amount; its format (positive, two decimals at most) is checked by the handler. */
   money: () => field<number | string>({ anyOf: [{ type: 'number' }, { type: 'string', maxLength: 20 }] }),
@@ -142,6 +137,7 @@ export function describeIssue(issue: ValidationIssue | undefined): string {
   }
   const field = issue.instancePath.split('/')[1] ?? ''
   if (!field) return '请求参数格式不正确'
+  if (field === 'code') return '验证码应为6位数字'
   const label = labels[field] ?? `参数 ${field}`
   if (issue.keyword === 'maxLength') return `${label}过长`
   if (issue.keyword === 'minLength' && field.includes('password')) return '密码长度为6到32位'

@@ -2,6 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { brotliDecompressSync } from 'node:zlib'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { call, PNG, signUp, testApp, upload } from './testing.ts'
 
 let app: FastifyInstance
@@ -54,6 +57,96 @@ describe('ID-card pictures', () => {
     }
     // Other uploads stay public pictures.
     expect((await get(avatar)).headers['cache-control']).toBe('public, max-age=86400')
+  })
+})
+
+describe('an ID card under another spelling of its address', () => {
+  const spellings = (path: string) => {
+    const name = path.slice('/uploads/'.length)
+    return [
+      path,
+      `/uploads/%${name.charCodeAt(0).toString(16)}${name.slice(1)}`,
+      path.replace(/\.(\w+)$/, '%2e$1'),
+      `/uploads/./${name}`,
+      `/uploads/x/../${name}`,
+      `/uploads//${name}`,
+      `${path}?x=1`,
+    ]
+  }
+
+  it('is refused to anybody but its owner, for GET and HEAD', async () => {
+    const owner = await signUp(app)
+    const other = await signUp(app)
+    const [front, back] = await Promise.all(
+      [1, 2].map(async () => (await upload(app, '/index/Upload/uploadImg', PNG, owner.token)).data.path),
+    )
+    await call(
+      app,
+      '/index/member/uploadIdCard',
+      { id_card_pic_url: front, id_card_back_pic_url: back },
+      owner.token,
+    )
+    for (const url of spellings(front)) {
+      for (const method of ['GET', 'HEAD'] as const) {
+        for (const token of [undefined, other.token]) {
+          const res = await app.inject({
+            method,
+            url,
+            headers: token ? { authorization: `Bearer ${token}` } : {},
+          })
+          // Answered as a missing address (an odd spelling may be refused before the lookup).
+          expect([url, method, res.headers['content-type'], res.headers['cache-control']]).toEqual([
+            url,
+            method,
+            expect.stringMatching(/^application\/json/),
+            expect.stringMatching(/no-store/),
+          ])
+          if (method === 'GET') expect([400, 404]).toContain(res.json<{ code: number }>().code)
+        }
+      }
+      const mine = await app.inject({
+        method: 'GET',
+        url,
+        headers: { authorization: `Bearer ${owner.token}` },
+      })
+      // Whatever the static layer makes of an odd spelling, it never hands the picture to a stranger.
+      if (mine.headers['content-type'] === 'image/png')
+        expect(mine.headers['cache-control']).toBe('private, no-store')
+    }
+  })
+
+  it('is private where the demo data keeps it too, also in production', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'ouling-idcard-'))
+    try {
+      // Demo data kept from an earlier start (its password changed), opened in production.
+      await (await testApp({ dataDir, settings: { demoPassword: 'changed-on-purpose' } })).close()
+      const prod = await testApp({
+        dataDir,
+        settings: { production: true, demo: false, devTools: false, allowDemoData: true },
+      })
+      try {
+        const row = prod.db
+          .prepare("SELECT id_card_pic_url AS p FROM users WHERE mobile = '13800138000'")
+          .get() as { p: string }
+        expect(row.p).toMatch(/^\/uploads\/seed\//)
+        for (const url of [
+          row.p,
+          row.p.replace('/seed/', '/%73eed/'),
+          row.p.replace('/seed/', '/x/../seed/'),
+        ]) {
+          const res = await prod.inject({ method: 'GET', url })
+          expect([url, res.headers['content-type']]).toEqual([
+            url,
+            expect.stringMatching(/^application\/json/),
+          ])
+          expect(res.json()).toMatchObject({ code: 404 })
+        }
+      } finally {
+        await prod.close()
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })
 

@@ -1,10 +1,8 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import helmet, { type HelmetOptions } from 'helmet'
 import { IncomingMessage, ServerResponse } from 'node:http'
 import { Socket } from 'node:net'
-import { basename } from 'node:path'
 import type { DB } from './db/index.ts'
-import { fail } from './envelope.ts'
 import { sessionUser, tokenFromHeader } from './auth.ts'
 import type { Clock } from './time.ts'
 
@@ -35,14 +33,7 @@ const APP_POLICY = {
 export function installSecurity(app: FastifyInstance, db: DB, now: Clock, https: boolean): void {
   // The headers never change: they are worked out once and handed to each reply as a set, which
   // the framework writes in one go.
-  const headers = fixedHeaders({
-    contentSecurityPolicy: { useDefaults: false, directives: APP_POLICY },
-    // Only a site served over https may pin it.
-    strictTransportSecurity: https,
-    // Pictures (invite posters, demo art) may be shown by other pages; ID cards are kept to this
-    // site below.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  })
+  const headers = securityHeaders(https)
   app.addHook('onRequest', (_req, reply, done) => {
     reply.headers(headers)
     done()
@@ -52,16 +43,15 @@ export function installSecurity(app: FastifyInstance, db: DB, now: Clock, https:
     'SELECT id FROM users WHERE id_card_pic_url = ? OR id_card_back_pic_url = ? LIMIT 1',
   )
   app.decorateRequest('privateFile', false)
-  app.addHook('onRequest', (req, reply, done) => {
-    if (!req.url.startsWith('/uploads/') || (req.method !== 'GET' && req.method !== 'HEAD')) return done()
-    const path = `/uploads/${basename(req.url.split('?')[0])}`
+  app.decorate('allowUpload', (pathname: string, req: FastifyRequest): boolean => {
+    // `pathname` is the decoded, normalised path of the file about to be read (under uploads/,
+    // any folder), so no spelling of the address can reach an ID card around this check.
+    const path = `/uploads${pathname.startsWith('/') ? '' : '/'}${pathname}`
     const owner = idCardOwner.get(path, path) as { id: number } | undefined
-    if (!owner) return done()
+    if (!owner) return true
     req.privateFile = true
-    const viewer = sessionUser(db, tokenFromHeader(req.headers.authorization), now())
-    if (viewer === owner.id) return done()
     // Somebody else's ID card is answered as if it did not exist.
-    reply.header('Cache-Control', 'no-store').send(fail('接口不存在', 404))
+    return sessionUser(db, tokenFromHeader(req.headers.authorization), now()) === owner.id
   })
 
   app.addHook('onSend', (req, reply, payload, done) => {
@@ -73,6 +63,18 @@ export function installSecurity(app: FastifyInstance, db: DB, now: Clock, https:
     )
       reply.header('Cache-Control', 'no-store')
     done(null, payload)
+  })
+}
+
+/** The standard security headers of every answer (HSTS only for a site served over https). */
+export function securityHeaders(https: boolean): Record<string, string> {
+  return fixedHeaders({
+    contentSecurityPolicy: { useDefaults: false, directives: APP_POLICY },
+    // Only a site served over https may pin it.
+    strictTransportSecurity: https,
+    // Pictures (invite posters, demo art) may be shown by other pages; ID cards are kept to this
+    // site by the check above.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
   })
 }
 
@@ -88,5 +90,9 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** A file only its owner may see (an ID-card picture). */
     privateFile: boolean
+  }
+  interface FastifyInstance {
+    /** Whether the upload at this path (below the uploads folder) may go to this request. */
+    allowUpload(pathname: string, req: FastifyRequest): boolean
   }
 }

@@ -14,6 +14,8 @@ export interface Settings {
   demo: boolean
   /** Development helpers such as the SMS readout; off unless asked for. */
   devTools: boolean
+  /** A production start on a database that holds demo data is meant (it is refused otherwise). */
+  allowDemoData: boolean
   /** Password of the seeded demo user. */
   demoPassword: string
   /** Public address used in payment links and QR codes; the listening address when empty. */
@@ -22,6 +24,8 @@ export interface Settings {
   signInPerMinute: number
   smsPerMinute: number
   registerPerMinute: number
+  /** Look-ups of an invite code's owner per client address per minute. */
+  inviterPerMinute: number
   /** SMS sendings per minute across all numbers and addresses. */
   smsPerMinuteTotal: number
   /** Time for a request to arrive in full, body included. */
@@ -44,11 +48,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     production,
     demo,
     devTools: env.DEV_TOOLS === '1' && demo,
+    allowDemoData: env.ALLOW_DEMO_DATA === '1',
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     signInPerMinute: positive(env.RATE_SIGN_IN, 20),
     smsPerMinute: positive(env.RATE_SMS, 5),
     registerPerMinute: positive(env.RATE_REGISTER, 10),
+    inviterPerMinute: positive(env.RATE_INVITER, 20),
     smsPerMinuteTotal: positive(env.RATE_SMS_TOTAL, 120),
     requestTimeoutMs: positive(env.REQUEST_TIMEOUT, 60) * 1000,
     uploadsPerDay: positive(env.UPLOADS_PER_DAY, 100),

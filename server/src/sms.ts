@@ -28,10 +28,11 @@ export function issueCode(db: DB, mobile: string, now: number, outbox: SmsOutbox
 }
 
 /**
- * Checks and uses up the code of the number. A wrong code costs one try; after the last try, or
- * once expired, the code is void and a new one must be sent.
+ * Checks the number's code without using it up: a wrong code costs one try; after the last try,
+ * or once expired, the code is void and a new one must be sent. Asked before anything else is
+ * told about the number, so that only whoever got the code learns whether it is registered.
  */
-export function consumeCode(db: DB, mobile: string, code: string, now: number): void {
+export function checkCode(db: DB, mobile: string, code: string, now: number): void {
   const row = prepared(db, 'SELECT code_hash, expires_at, tries_left FROM sms_codes WHERE mobile = ?').get(
     mobile,
   ) as { code_hash: string; expires_at: number; tries_left: number } | undefined
@@ -42,6 +43,23 @@ export function consumeCode(db: DB, mobile: string, code: string, now: number): 
     prepared(db, 'UPDATE sms_codes SET tries_left = tries_left - 1 WHERE mobile = ?').run(mobile)
     throw new Refusal(row.tries_left <= 1 ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
-  // Single use: the row stays (it still times the resend limit) but no longer matches any code.
-  prepared(db, "UPDATE sms_codes SET code_hash = '', tries_left = 0 WHERE mobile = ?").run(mobile)
+}
+
+/**
+ * Uses up a code that `checkCode` accepted. Single use even for requests racing with it: only one
+ * of them finds the code still there.
+ */
+export function spendCode(db: DB, mobile: string, code: string): void {
+  // The row stays (it still times the resend limit) but no longer matches any code.
+  const spent = prepared(
+    db,
+    "UPDATE sms_codes SET code_hash = '', tries_left = 0 WHERE mobile = ? AND code_hash = ?",
+  ).run(mobile, sha256(`${mobile}:${code}`))
+  if (spent.changes === 0) throw new Refusal('验证码已失效，请重新获取')
+}
+
+/** Checks and uses up the code of the number (see `checkCode`). */
+export function consumeCode(db: DB, mobile: string, code: string, now: number): void {
+  checkCode(db, mobile, code, now)
+  spendCode(db, mobile, code)
 }

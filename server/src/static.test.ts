@@ -98,13 +98,22 @@ describe('the shell of a page load', () => {
   const HEAD = '<script type="application/json" id="first-answers">' + '{"x":1}'.repeat(400) + '</script>'
   let heads: Array<() => Promise<string>>
   let withHead: FastifyInstance
+  // A build of its own: the shell above stays as the other tests expect it, in any order.
+  let headDist: string
   beforeAll(async () => {
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><head><title>shell</title></head><body></body>')
+    headDist = mkdtempSync(join(tmpdir(), 'ouling-dist-head-'))
+    writeFileSync(
+      join(headDist, 'index.html'),
+      '<!doctype html><head><title>shell</title></head><body></body>',
+    )
     withHead = Fastify({ logger: false })
     await registerCompression(withHead)
-    await registerClient(withHead, dist, () => heads.shift()!())
+    await registerClient(withHead, headDist, () => heads.shift()!())
   })
-  afterAll(() => withHead.close())
+  afterAll(async () => {
+    await withHead.close()
+    rmSync(headDist, { recursive: true, force: true })
+  })
 
   const load = (headers: Record<string, string>) => withHead.inject({ method: 'GET', url: '/', headers })
 

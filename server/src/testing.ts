@@ -13,6 +13,7 @@ const GENEROUS_LIMITS = {
   signInPerMinute: 100_000,
   smsPerMinute: 100_000,
   registerPerMinute: 100_000,
+  inviterPerMinute: 100_000,
   smsPerMinuteTotal: 100_000,
   // The production cost makes each hash take a good part of a second.
   scryptN: 1024,

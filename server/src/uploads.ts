@@ -69,9 +69,9 @@ export async function sweepOrphanUploads(db: DB, uploadsDir: string, before: num
   ).all(before) as { path: string }[]
   const forget = prepared(db, 'DELETE FROM uploads WHERE path = ?')
   for (const { path } of orphans) {
-    // Only names the server made itself ever reach the disk.
-    if (!UPLOAD_PATH.test(path)) continue
-    await rm(join(uploadsDir, path.slice('/uploads/'.length)), { force: true })
+    // Only names the server made itself ever reach the disk; a quota share left by a stopped
+    // upload has no file.
+    if (UPLOAD_PATH.test(path)) await rm(join(uploadsDir, path.slice('/uploads/'.length)), { force: true })
     forget.run(path)
   }
   return orphans.length

@@ -25,6 +25,7 @@ import type {
   Notice,
   Participant,
   PersonalData,
+  PayoutTrack,
   PosterData,
   PromotionInfo,
   RechargeOffer,
@@ -139,6 +140,7 @@ export interface EndpointData {
   promotionCode: InviteCard
   moneyLog: LogAnswer
   withdrawLog: LogAnswer
+  withdrawProgress: PayoutTrack
   withdrawMoney: { withdrawal_money: number | string }
   withdraw: unknown
   recharge: unknown
@@ -239,6 +241,7 @@ export const endpoints = {
   promotionCode: '/index/member/getUserExtensionCode',
   moneyLog: '/index/member/getUserCommissionLog',
   withdrawLog: '/index/member/getUserCommissionWithdrawalLog',
+  withdrawProgress: '/index/member/getWithdrawalProgress',
   withdrawMoney: '/index/member/getUserCanWithdrawalMoney',
   withdraw: '/index/member/UserCommissionWithdrawal',
   recharge: '/index/member/rechargeDiamonds',

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
+import { beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
 import { config } from '@/config'
 import { endpoints } from './endpoints'
 import { newIdempotencyKey, request } from './request'
-import { installFakeHost, type FakeHost } from '@/host/fake'
+import { installFakeHost, settle, type FakeHost } from '@/host/fake'
 import { appPages } from '@/router/pages'
-import { flush, reply, track } from './testing'
+import { reply, track } from './testing'
 import { FIRST_ANSWERS_ID, FIRST_ANSWERS_MAX_AGE, callKey, forgetFirstAnswers } from './first-answers'
 import type { Envelope } from './types'
 
@@ -12,24 +12,11 @@ const BASE = 'http://127.0.0.1:4173'
 const SIGN_IN = `/pages/login/login?query=${encodeURIComponent('{}')}`
 
 let fake: FakeHost
-const toasts = () => fake.toasts.map((t) => t.title)
-const navigations = () =>
-  fake.pages.log.map(({ kind, options }) => ({
-    kind,
-    url: options && 'url' in options ? options.url : undefined,
-  }))
-let savedBase = ''
 let client: request
 
 beforeEach(() => {
-  fake = installFakeHost(appPages)
-  savedBase = config.baseUrl
-  config.setBaseUrl(BASE)
+  fake = installFakeHost(appPages, { baseUrl: BASE })
   client = new request({ ...endpoints, item: '/index/item/:ID/detail', same: '/index/:id/x/:Id' })
-})
-afterEach(() => {
-  fake.restore()
-  config.setBaseUrl(savedBase)
 })
 
 describe('the outcome of a call', () => {
@@ -65,11 +52,11 @@ describe('the outcome of a call', () => {
   ])('%s', async (_case, body, status, state, toast) => {
     fake.http.handler = () => reply(body, status)
     const call = track(client.post('checkLogin'))
-    await flush()
+    await settle()
     expect(call.state).toBe(state)
     expect(call.value).toEqual(body)
-    expect(toasts()).toEqual(toast ? [toast] : [])
-    expect(navigations()).toEqual([])
+    expect(fake.toastTitles()).toEqual(toast ? [toast] : [])
+    expect(fake.navigations()).toEqual([])
   })
 
   it.each([
@@ -78,9 +65,9 @@ describe('the outcome of a call', () => {
   ])('code 500 as %s restarts at the sign-in page and never settles', async (_kind, code) => {
     fake.http.handler = () => reply({ code, msg: '请先登录', data: null })
     const call = track(client.post('userCenter'))
-    await flush()
-    expect(toasts()).toEqual(['请先登录'])
-    expect(navigations()).toEqual([{ kind: 'reLaunch', url: SIGN_IN }])
+    await settle()
+    expect(fake.toastTitles()).toEqual(['请先登录'])
+    expect(fake.navigations()).toEqual([{ kind: 'reLaunch', url: SIGN_IN }])
     expect(call.state).toBe('pending')
   })
 
@@ -91,7 +78,7 @@ describe('the outcome of a call', () => {
       data: 'request:fail timeout',
       msg: '请求失败',
     })
-    expect(toasts()).toEqual([])
+    expect(fake.toastTitles()).toEqual([])
   })
 
   it.each([
@@ -102,7 +89,7 @@ describe('the outcome of a call', () => {
     config.setBaseUrl(base)
     await expect(client.post(key)).rejects.toEqual({ err: false, data: '', msg })
     expect(fake.http.requests).toEqual([])
-    expect(toasts()).toEqual([])
+    expect(fake.toastTitles()).toEqual([])
   })
 })
 
@@ -110,12 +97,12 @@ describe('a call sent early', () => {
   it('sends at once and toasts a failure only when its answer is used', async () => {
     fake.http.handler = () => reply({ code: 400, msg: '服务繁忙', data: null })
     const sent = client.postEarly('bannerInfo')
-    await flush()
+    await settle()
     expect(fake.http.requests).toHaveLength(1)
     expect(await sent.data).toBeUndefined()
-    expect(toasts()).toEqual([])
+    expect(fake.toastTitles()).toEqual([])
     await expect(sent.use()).rejects.toMatchObject({ msg: '服务繁忙' })
-    expect(toasts()).toEqual(['服务繁忙'])
+    expect(fake.toastTitles()).toEqual(['服务繁忙'])
   })
 
   it('gives the data of a success without a check, and the envelope when used', async () => {
@@ -129,8 +116,8 @@ describe('a call sent early', () => {
     fake.http.handler = () => Promise.reject({ errMsg: 'request:fail' })
     const sent = client.postEarly('bannerInfo')
     expect(await sent.data).toBeUndefined()
-    await flush()
-    expect(toasts()).toEqual([])
+    await settle()
+    expect(fake.toastTitles()).toEqual([])
   })
 })
 
@@ -250,7 +237,7 @@ describe('the wire form of a request', () => {
     fake.http.handler = () =>
       new Promise((resolve) => (answer = () => resolve(reply({ code: 200, msg: '' }))))
     const call = client.post('checkLogin', {}, true)
-    await flush()
+    await settle()
     expect(fake.loading).toEqual({ shown: true, titles: ['请稍后'] })
     answer?.()
     await call
@@ -265,8 +252,8 @@ describe('the wire form of a request', () => {
 
   it('sends nothing and never settles when a sign-in is required and there is no token', async () => {
     const call = track(client.post('userCenter', {}, true, { isLogin: true }))
-    await flush()
-    expect(toasts()).toEqual(['请登录'])
+    await settle()
+    expect(fake.toastTitles()).toEqual(['请登录'])
     expect(fake.http.requests).toEqual([])
     expect(fake.loading).toEqual({ shown: false, titles: ['请稍后'] })
     expect(call.state).toBe('pending')
@@ -275,12 +262,12 @@ describe('the wire form of a request', () => {
   it('fetch resolves with the raw answer unless asked to check it', async () => {
     fake.http.handler = () => reply({ code: 0, msg: '不行' })
     await expect(client.fetch('checkLogin')).resolves.toEqual({ code: 0, msg: '不行' })
-    expect(toasts()).toEqual([])
+    expect(fake.toastTitles()).toEqual([])
     await expect(client.fetch('checkLogin', {}, 'post', false, { isCb: true })).rejects.toEqual({
       code: 0,
       msg: '不行',
     })
-    expect(toasts()).toEqual(['不行'])
+    expect(fake.toastTitles()).toEqual(['不行'])
   })
 })
 
@@ -298,7 +285,7 @@ describe('upload', () => {
       })
     }
     const call = client.upload('upload', 'blob:picked-1')
-    await flush()
+    await settle()
     expect(fake.waiting).toEqual([{ titles: ['正在上传'], closed: false }])
 
     progress?.(35)
@@ -328,13 +315,13 @@ describe('upload', () => {
       errMsg: 'uploadFile:fail network',
     })
     expect(fake.waiting[0]).toEqual({ titles: ['正在上传', '上传进度40%'], closed: true })
-    expect(toasts()).toEqual([])
+    expect(fake.toastTitles()).toEqual([])
   })
 
   it('treats an answer that is not JSON as a failed call', async () => {
     fake.http.uploadHandler = () => Promise.resolve({ statusCode: 413, data: 'Request Entity Too Large' })
     await expect(client.upload('upload', 'blob:big')).rejects.toBe('Request Entity Too Large')
-    expect(toasts()).toEqual(['请求失败'])
+    expect(fake.toastTitles()).toEqual(['请求失败'])
     expect(fake.waiting[0].closed).toBe(true)
   })
 

@@ -76,9 +76,7 @@ const defaultPayload = (): Payload => ({ isLogin: false, isCb: false })
 
 /** A fresh key for one user action (a tap that places an order, a purchase, a sign-up). */
 export function newIdempotencyKey(): string {
-  // getRandomValues, unlike randomUUID, works on a page served over plain http too.
-  const bytes = crypto.getRandomValues(new Uint8Array(16))
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+  return host.http.newIdempotencyKey()
 }
 
 /** Only the envelope's `code` tells success, as a number or as its text. */

@@ -13,11 +13,6 @@ export function envelope(code: number, msg: string, data: unknown = null): HttpR
   return reply({ code, msg, message: '', data })
 }
 
-/** Lets every pending promise callback run. */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
-}
-
 export interface Tracked {
   state: 'pending' | 'resolved' | 'rejected'
   value?: unknown

@@ -59,6 +59,8 @@ export interface Banner {
 
 export interface MatchNews {
   content: string
+  /** The notice the line announces; 0 or absent when there is none. */
+  notice_id?: number
 }
 
 /** `classifyInfo` answers games (op_type 1), room classes (2) or game areas (3). */
@@ -261,6 +263,8 @@ export interface LogEntry {
   money?: Amount
   change_money?: Amount
   price?: Amount
+  /** The amount's unit where a log mixes them (the purchase log: "钻石" or "元"). */
+  unit?: string
   /** Withdrawal logs only: where the payout stands. */
   payout?: PayoutTrack
 }
@@ -277,6 +281,9 @@ export interface PayoutTrack {
   state: number
   state_text: string
   reason: string
+  /** The amount applied for and the fee taken from it, in yuan. */
+  money?: string
+  fee?: string
   steps: PayoutStep[]
 }
 

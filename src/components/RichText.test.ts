@@ -62,4 +62,36 @@ describe('RichText', () => {
     expect(div.style.position).toBe('')
     expect(div.style.color).toBe('red')
   })
+
+  it('drops dialogs, popovers and class names, keeping their text in the flow', async () => {
+    const el = await rendered(
+      '<dialog open style="position:fixed;width:100vw;height:100vh">中奖了</dialog>' +
+        '<div popover="manual" class="van-overlay">请重新登录</div>',
+    )
+    expect(el.querySelector('dialog, [popover], [class]')).toBeNull()
+    expect(el.textContent).toBe('中奖了请重新登录')
+  })
+
+  it.each([
+    ['position:relative;top:-400px;color:red', { color: 'red' }, ['position', 'top']],
+    ['margin:-200px 0 0;padding:8px', { paddingTop: '8px', paddingLeft: '8px' }, ['marginTop']],
+    [
+      'transform:translateY(-500px);float:left;font-weight:bold',
+      { fontWeight: 'bold' },
+      ['transform', 'float'],
+    ],
+    [
+      'width:100vw;height:100vh;z-index:9;text-align:center',
+      { textAlign: 'center' },
+      ['width', 'height', 'zIndex'],
+    ],
+    ['font-size:200px;margin-top:4000px;margin-left:auto', { marginLeft: 'auto' }, ['fontSize', 'marginTop']],
+    ['font-size:14px;margin-bottom:1em;color:var(--x)', { fontSize: '14px', marginBottom: '1em' }, ['color']],
+    ['inset:0;display:block;overflow:visible', {}, ['inset', 'display', 'overflow']],
+  ] as const)('keeps of style="%s" only the text flow within bounds', async (style, kept, dropped) => {
+    const p = (await rendered(`<p style="${style}">x</p>`)).querySelector('p') as HTMLElement
+    expect(p.style).toMatchObject(kept)
+    for (const name of dropped)
+      expect(p.style.getPropertyValue(name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`))).toBe('')
+  })
 })

@@ -66,3 +66,12 @@ describe('http.request', () => {
     await outcome
   })
 })
+
+describe('http.newIdempotencyKey', () => {
+  it('makes a fresh random key of 32 hex digits for each action', () => {
+    const http = createHttp()
+    const keys = new Set(Array.from({ length: 50 }, () => http.newIdempotencyKey()))
+    expect(keys.size).toBe(50)
+    for (const key of keys) expect(key).toMatch(/^[0-9a-f]{32}$/)
+  })
+})

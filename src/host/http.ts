@@ -1,13 +1,8 @@
 import { noteRequestAnswered, noteRequestFailed } from './network'
 import { onFirstUse } from './on-first-use'
 import { serverClock } from './server-clock'
-import type { HttpFailure, HttpHost, HttpRequestOptions, HttpResponse } from './types'
-
-export const DEFAULT_TIMEOUT = 60000
-
-export function failure(errMsg: string): HttpFailure {
-  return { errMsg }
-}
+import { DEFAULT_TIMEOUT, failure } from './http-shared'
+import type { HttpHost, HttpRequestOptions, HttpResponse } from './types'
 
 function headersOf(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {}
@@ -81,5 +76,11 @@ export function createHttp(): HttpHost {
     () => import('./lazy/transfer'),
     ['uploadFile', 'downloadFile'],
   )
-  return { request, ...transfer }
+  return { request, newIdempotencyKey, ...transfer }
+}
+
+function newIdempotencyKey(): string {
+  // getRandomValues, unlike randomUUID, works on a page served over plain http too.
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }

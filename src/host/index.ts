@@ -29,6 +29,7 @@ const pages: PagesHost = {
   reLaunch: (options) => pageStack.reLaunch(options),
   switchTab: (options) => pageStack.switchTab(options),
   navigateBack: (options) => pageStack.navigateBack(options),
+  depth: () => pageStack.depth(),
 }
 
 /**

@@ -4,7 +4,8 @@ import { defineComponent, h, ref } from 'vue'
 import { mountPage } from './fake'
 import { onHide, onLoad, onReady, onShow, onUnload } from './lifecycle'
 import { createPageContext } from './page-context'
-import { decodeQuery, getMobileType, usePage, type GameArea } from './page-behaviour'
+import { getMobileType, usePage, type GameArea } from './page-behaviour'
+import { decodeQuery } from './page-state'
 
 afterEach(() => {
   vi.useRealTimers()

@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, ref, type Ref } from 'vue'
+import { getCurrentInstance, inject, type Ref } from 'vue'
 import { createPageContext, PAGE_CONTEXT } from './page-context'
 
 /** A game area as the server names it (its "mobile type"). */
@@ -25,8 +25,6 @@ export const defaultGameAreas: readonly GameArea[] = Object.freeze([
   { id: 10, title: 'QQ区', image: '' },
 ])
 
-export const IS_LOAD_DELAY = 1500
-
 /**
  * The app's navigator call (`link.push` of src/router): the host hands its arguments on untouched
  * and knows neither page names nor queries; the app types them (src/router/page.ts).
@@ -51,53 +49,6 @@ let options: BehaviourOptions = {
 /** Wires the page behaviour of every page to the app's services, once at start-up. */
 export function installPageBehaviour(next: Partial<BehaviourOptions>): void {
   options = { ...options, ...next }
-}
-
-/** The part of the page behaviour that follows the page's life; driven by its page context. */
-export interface PageBehaviour {
-  readonly query: Ref<unknown>
-  readonly isLoad: Ref<boolean>
-  show(): void
-  rendered(): void
-  dispose(): void
-}
-
-/** Decodes the navigator's `query` parameter: an object (or whatever the JSON holds), else null. */
-export function decodeQuery(raw: string | undefined): unknown {
-  if (raw === undefined) return null
-  try {
-    return JSON.parse(decodeURIComponent(raw))
-  } catch {
-    return null
-  }
-}
-
-export function createBehaviour(rawQuery: string | undefined): PageBehaviour {
-  const query = ref<unknown>(decodeQuery(rawQuery))
-  const isLoad = ref(false)
-  let loadTimer: ReturnType<typeof setTimeout> | undefined
-
-  function clearTimer(): void {
-    if (loadTimer !== undefined) clearTimeout(loadTimer)
-    loadTimer = undefined
-  }
-
-  return {
-    query,
-    isLoad,
-    show() {
-      isLoad.value = false
-      clearTimer()
-      loadTimer = setTimeout(() => {
-        loadTimer = undefined
-        if (!isLoad.value) isLoad.value = true
-      }, IS_LOAD_DELAY)
-    },
-    rendered() {
-      isLoad.value = true
-    },
-    dispose: clearTimer,
-  }
 }
 
 export function getEleType(value: unknown): string {

@@ -1,5 +1,5 @@
 import { reactive, type InjectionKey } from 'vue'
-import { createBehaviour, type PageBehaviour } from './page-behaviour'
+import { createBehaviour, type PageBehaviour } from './page-state'
 
 export type PageHook = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
 

@@ -202,6 +202,10 @@ export class PageStack implements PagesHost {
     return Promise.resolve()
   }
 
+  depth(): number {
+    return this.state.stack.length
+  }
+
   /** The browser moved through its history by itself (back or forward button, an edited address). */
   popped(depth: number | null, hashUrl: string): void {
     const top = this.top

@@ -98,6 +98,8 @@ export interface UploadResponse {
 
 export interface HttpHost {
   request(options: HttpRequestOptions): Promise<HttpResponse>
+  /** A fresh random key for one user action, which the server answers only once. */
+  newIdempotencyKey(): string
   /** Rejects with HttpFailure when the upload fails. */
   uploadFile(options: UploadOptions): Promise<UploadResponse>
   /** Downloads to a local file path usable by media and canvas. */
@@ -342,6 +344,8 @@ export interface PagesHost {
   reLaunch(options: NavigateOptions): Promise<void>
   switchTab(options: NavigateOptions): Promise<void>
   navigateBack(options?: { delta?: number }): Promise<void>
+  /** How many pages the stack holds (1: the top page was opened first, nothing to go back to). */
+  depth(): number
 }
 
 export interface PaymentRequest {

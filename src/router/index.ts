@@ -119,6 +119,12 @@ export class Link {
     host.pages.navigateBack({ delta }).catch((error: unknown) => console.warn('navigateBack', error))
   }
 
+  /** Back one page, or to the entry page when there is none below (the page came from an old link). */
+  leave(): void {
+    if (host.pages.depth() > 1) this.goBack()
+    else void this.push('competition', {}, 'reLaunch')
+  }
+
   /** Shows the message, then after `seconds` calls `callback`, or goes back one page without one. */
   timeOutGoBack(msg = '操作成功', seconds = 1, callback?: () => void): void {
     this.until.toast(msg || '操作成功')

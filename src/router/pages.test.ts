@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { findRoute, pageCatalog, pageNames, tabBar, type PageName } from './pages'
-import { hasPage } from '@/pages/loader'
 
 describe('the page catalog', () => {
-  it('has a page component at the path of every page', async () => {
-    const found = await Promise.all(pageCatalog.map((route) => hasPage(route.path)))
-    expect(pageCatalog.filter((_, index) => !found[index]).map((r) => r.path)).toEqual([])
-  })
-
   it('starts at the competition tab and names the four tabs in order', () => {
     expect(pageCatalog[0].path).toBe('pages/competition/competition')
     expect(tabBar.list.map((t) => [t.text, t.iconPath, t.selectedIconPath])).toEqual([

@@ -70,7 +70,8 @@ export interface PageQueries {
   bindAlipay: NoQuery
   bindBank: NoQuery
   about: NoQuery
-  notice: NoQuery
+  /** `id`: a notice to open at once, over the list (the competition tab's ticker). */
+  notice: { id?: Id }
   noticeDetail: { id: Id }
   topUpWithdrawal: NoQuery
   /** A money log: the endpoint key of the log and the window title. */

@@ -2,8 +2,14 @@
 // A module's operation `login/checkLogin` is the action `useLoginStore().checkLogin()`.
 import { createPinia } from 'pinia'
 import { useLoginStore } from './login'
+import { moduleFields } from './modules'
 import { useRootStore } from './root'
 import { useUserStore } from './user'
+
+moduleFields.login = (key, val) => {
+  ;(useLoginStore() as unknown as Record<string, unknown>)[key] = val
+}
+moduleFields.user = (key, val) => useUserStore().saveSystemInfo({ key, val })
 
 /** The app's one Pinia instance; start-up installs it. */
 export const pinia = createPinia()

@@ -121,13 +121,15 @@ export const useLoginStore = defineStore('login', () => {
     })
   }
 
-  /** Signs out; resolves with false, or with the unchanged state when the server refused. */
+  /**
+   * Signs out; resolves with false. The phone forgets the session whatever the server answers (a
+   * failure, a refusal, no answer at all): a player who asked to sign out must not stay signed in.
+   * The request has taken the token with it before the storage is cleared.
+   */
   async function logout(): Promise<boolean> {
-    try {
-      await fetch.post('logout')
-    } catch {
-      return loginState.value
-    }
+    void fetch.post('logout').catch(() => {
+      // Signed out here all the same; the server's token runs out on its own.
+    })
     host.storage.clearStorageSync()
     forgetPassword()
     useUserStore().userInfo = {}

@@ -2,8 +2,9 @@
 import { defineStore } from 'pinia'
 import type { GameArea } from '@/api/types'
 import type { SystemInfo } from '@/host/types'
-import { useLoginStore } from './login'
-import { useUserStore } from './user'
+import { isStoreModule, moduleFields, type StoreModule } from './modules'
+
+export type { StoreModule }
 
 export interface AppInfo {
   name: string
@@ -14,8 +15,6 @@ export interface ChatMessage {
   conversationID: string
   [field: string]: unknown
 }
-
-export type StoreModule = 'login' | 'user'
 
 export interface SaveSystemInfo {
   key: string
@@ -64,8 +63,7 @@ export const useRootStore = defineStore('root', {
   }),
   actions: {
     saveSystemInfo({ key, val, modules }: SaveSystemInfo): void {
-      if (modules === 'login') setField(useLoginStore(), key, val)
-      else if (modules === 'user') useUserStore().saveSystemInfo({ key, val })
+      if (isStoreModule(modules)) moduleFields[modules]?.(key, val)
       else this.$patch((state) => setField(state, key, val))
     },
     updateConversationList(list: unknown[]): void {

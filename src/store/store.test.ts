@@ -2,8 +2,8 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flush, reply, track } from '@/api/testing'
-import { installFakeHost, type FakeHost } from '@/host/fake'
+import { reply, track } from '@/api/testing'
+import { installFakeHost, settle, type FakeHost } from '@/host/fake'
 import { appPages } from '@/router/pages'
 import { config } from '@/config'
 import { store, useLoginStore, useRootStore, useUserStore } from './index'
@@ -26,13 +26,6 @@ const user = {
 }
 
 let fake: FakeHost
-const toasts = () => fake.toasts.map((t) => t.title)
-const navigations = () =>
-  fake.pages.log.map(({ kind, options }) => ({
-    kind,
-    url: options && 'url' in options ? options.url : undefined,
-  }))
-let savedBase = ''
 
 /** Answers by endpoint path ending; anything else gets no answer. */
 function answers(table: Record<string, unknown>): void {
@@ -44,13 +37,9 @@ function answers(table: Record<string, unknown>): void {
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  fake = installFakeHost(appPages)
-  savedBase = config.baseUrl
-  config.setBaseUrl('http://127.0.0.1:4173')
+  fake = installFakeHost(appPages, { baseUrl: 'http://127.0.0.1:4173' })
 })
 afterEach(() => {
-  fake.restore()
-  config.setBaseUrl(savedBase)
   vi.useRealTimers()
 })
 
@@ -90,7 +79,7 @@ describe('login/login', () => {
     expect(fake.credentials.saved).toEqual({ id: user.mobile, password: 'secret-9' })
     expect(useUserStore().userInfo).toEqual(user)
     expect(login.loginState).toBe(true)
-    expect(navigations()).toEqual([{ kind: 'switchTab', url: COMPETITION }])
+    expect(fake.navigations()).toEqual([{ kind: 'switchTab', url: COMPETITION }])
   })
 
   it('forgets the remembered password after a code sign-in', async () => {
@@ -108,11 +97,11 @@ describe('login/login', () => {
     answers({ '/index/publics/login': { code: 0, msg: '密码错误', data: null } })
     const login = useLoginStore()
     await expect(login.login({ mobile: user.mobile, password: 'x', login_type: 1 })).resolves.toBe(false)
-    expect(toasts()).toEqual(['密码错误'])
+    expect(fake.toastTitles()).toEqual(['密码错误'])
     expect(fake.storage.size).toBe(0)
     expect(login.loginState).toBe(false)
     expect(useUserStore().userInfo).toEqual({})
-    expect(navigations()).toEqual([])
+    expect(fake.navigations()).toEqual([])
   })
 })
 
@@ -124,12 +113,12 @@ describe('login/register', () => {
     answers({ '/index/publics/doRegister': { code: 200, msg: '', data: { token: 'tok-2' } } })
     const login = useLoginStore()
     const done = track(login.register(params))
-    await flush()
+    await settle()
 
-    expect(toasts()).toEqual(['注册成功'])
+    expect(fake.toastTitles()).toEqual(['注册成功'])
     expect(fake.storage.get('token')).toBe('tok-2')
     expect(login.loginState).toBe(false)
-    expect(navigations()).toEqual([])
+    expect(fake.navigations()).toEqual([])
 
     await vi.advanceTimersByTimeAsync(1000)
     expect(useUserStore().userInfo).toBe(true)
@@ -139,7 +128,7 @@ describe('login/register', () => {
       login_type: 1,
     })
     expect(fake.credentials.saved).toEqual({ id: params.mobile, password: 'pw-2' })
-    expect(navigations()).toEqual([{ kind: 'reLaunch', url: FIRST_PROFILE }])
+    expect(fake.navigations()).toEqual([{ kind: 'reLaunch', url: FIRST_PROFILE }])
     expect(done.state).toBe('resolved')
   })
 
@@ -167,16 +156,25 @@ describe('login/logout', () => {
     expect(useUserStore().userInfo).toEqual({})
     expect(useRootStore()).toMatchObject({ isSDKReady: false, isLogin: false })
     expect(login.loginState).toBe(true)
-    expect(navigations()).toEqual([{ kind: 'reLaunch', url: COMPETITION }])
+    expect(fake.navigations()).toEqual([{ kind: 'reLaunch', url: COMPETITION }])
   })
 
-  it('keeps everything when the server refuses', async () => {
-    answers({ '/index/member/logout': { code: 0, msg: '稍后再试', data: null } })
+  it.each([
+    ['refuses', { code: 0, msg: '稍后再试', data: null }],
+    ['cannot be reached', undefined],
+  ])('signs out on the phone all the same when the server %s, sending the token first', async (_, answer) => {
+    const sent: unknown[] = []
+    fake.http.handler = (options) => {
+      sent.push(options.header?.Authorization)
+      return answer ? reply(answer) : Promise.reject({ errMsg: 'request:fail' })
+    }
     fake.storage.set('token', 'tok-4')
     useUserStore().userInfo = { ...user }
-    await useLoginStore().logout()
-    expect(fake.storage.get('token')).toBe('tok-4')
-    expect(useUserStore().userInfo).toEqual(user)
+    await expect(useLoginStore().logout()).resolves.toBe(false)
+    expect(fake.storage.get('token')).toBeUndefined()
+    expect(useUserStore().userInfo).toEqual({})
+    expect(fake.navigations()).toEqual([{ kind: 'reLaunch', url: COMPETITION }])
+    await vi.waitFor(() => expect(sent).toEqual(['Bearer tok-4']))
   })
 })
 
@@ -195,7 +193,7 @@ describe('user/getUserInfo', () => {
 
     await useUserStore().getUserInfo()
     expect(useUserStore().userInfo).toEqual(record)
-    expect(navigations()).toEqual(opens ? [{ kind: 'reLaunch', url: FIRST_PROFILE }] : [])
+    expect(fake.navigations()).toEqual(opens ? [{ kind: 'reLaunch', url: FIRST_PROFILE }] : [])
   })
 
   it('keeps the record when the call is refused', async () => {

@@ -1,7 +1,21 @@
 import { verifyPassword } from '../auth.ts'
 import { DEFAULT_DEMO_PASSWORD, DEMO_MOBILE } from '../settings.ts'
 import { SECOND_DEMO_MOBILE } from './seed-users.ts'
-import type { DB } from './index.ts'
+import { getMeta, type DB } from './index.ts'
+
+/** The meta key the demo seed writes: this database holds demo users, rooms, feed and orders. */
+export const DEMO_DATA = 'demo_data'
+
+/**
+ * Demo data (the simulated orders, the demo rooms and feed, users anybody may know) has no place in
+ * production: a production start on it is refused unless a setting says it is meant.
+ */
+export function refuseDemoData(db: DB, allowed: boolean): void {
+  if (allowed || getMeta(db, DEMO_DATA) === undefined) return
+  throw new Error(
+    'This database holds demo data (demo users, rooms, feed and simulated orders): reset the data before a production start, or set ALLOW_DEMO_DATA=1 to start on it on purpose.',
+  )
+}
 
 /**
  * A database seeded in demo mode keeps its demo users: a production start on it with the

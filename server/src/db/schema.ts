@@ -330,6 +330,37 @@ export const migrations: string[] = [
   DROP INDEX rooms_class_status;
   CREATE INDEX rooms_class_open ON rooms(class_id, status, enroll_at);
   `,
+  // An idempotency key answers only a repeat of its own request: the body it came with is kept as
+  // a fingerprint ('' for keys kept from before).
+  `
+  ALTER TABLE idempotency_keys ADD COLUMN fingerprint TEXT NOT NULL DEFAULT '';
+  `,
+  // The demo seed marks its database; one seeded before the mark is known by its demo rooms or the
+  // demo user with the demo's invite code.
+  `
+  INSERT OR IGNORE INTO meta (key, value)
+    SELECT 'demo_data', '0'
+    WHERE EXISTS (SELECT 1 FROM rooms WHERE demo = 1)
+       OR EXISTS (SELECT 1 FROM users WHERE mobile = '13800138000' AND invite_code = 'OL8888');
+  `,
+  // A purchase records which balance paid it: the second kind of ticket is paid from the bonus, in
+  // fen, and its log entry must say so.
+  `
+  ALTER TABLE purchases ADD COLUMN account TEXT NOT NULL DEFAULT 'diamond';
+  `,
+  // The sign-up records list a user's sign-ups newest first.
+  `
+  CREATE INDEX participations_user_time ON participations(user_id, status, created_at, id);
+  `,
+  // A ticker line opens the notice it announces; the lines there are become notices of their own.
+  `
+  ALTER TABLE news ADD COLUMN notice_id INTEGER REFERENCES notices(id);
+  INSERT INTO notices (title, content, created_at) SELECT '赛事快讯', content, created_at FROM news;
+  UPDATE news SET notice_id = (
+    SELECT MAX(n.id) FROM notices n
+    WHERE n.title = '赛事快讯' AND n.content = news.content AND n.created_at = news.created_at
+  );
+  `,
   // Room changes as they were committed, for the live streams of every server process: each process
   // reads the rows after the last one it sent, and a client resumes after the id it last saw.
   // AUTOINCREMENT: an id is never handed out twice, even after old rows are pruned.

@@ -29,7 +29,14 @@ export function seedCatalog(db: DB, pics: Pictures, now: number): void {
     db.prepare('INSERT INTO formats (id, name, sort) VALUES (?, ?, ?)').run(id, name, id)
 
   const classes = [
-    { id: 11, game: 2, title: '单排赏金赛', caption: '一人一枪 · 前十有奖', from: '#E93E27', to: '#3a1c4a' },
+    {
+      id: 11,
+      game: 2,
+      title: '单排赏金赛',
+      caption: '一人一枪 · 前50名有奖',
+      from: '#E93E27',
+      to: '#3a1c4a',
+    },
     {
       id: 12,
       game: 2,
@@ -85,7 +92,7 @@ export function seedCatalog(db: DB, pics: Pictures, now: number): void {
       t.price,
       t.vip,
       t.tag,
-      `<p>${t.name}：可报名对应的${t.tag}赛事一次，购买后 30 天内有效。</p><p>会员价 ${t.vip} 钻石。取消报名后门票自动退回卡包。</p>`,
+      `<p>${t.name}：可报名对应的${t.tag}赛事一次，购买后 30 天内有效。</p><p>会员价 ${t.vip} ${t.type === 3 ? '元，从奖金余额支付' : '钻石'}。取消报名后门票自动退回卡包。</p>`,
       i,
     )
   })
@@ -133,9 +140,16 @@ export function seedCatalog(db: DB, pics: Pictures, now: number): void {
         now - (i + 1) * DAY,
       ),
   )
-  NEWS.forEach((n, i) =>
-    db.prepare('INSERT INTO news (content, created_at) VALUES (?, ?)').run(n, now - i * HOUR),
-  )
+  NEWS.forEach((n, i) => {
+    const notice = db
+      .prepare('INSERT INTO notices (title, content, created_at) VALUES (?, ?, ?)')
+      .run(n.title, n.content, now - i * HOUR).lastInsertRowid
+    db.prepare('INSERT INTO news (content, notice_id, created_at) VALUES (?, ?, ?)').run(
+      n.content,
+      notice,
+      now - i * HOUR,
+    )
+  })
   NOTICES.forEach((n, i) =>
     db
       .prepare('INSERT INTO notices (title, content, created_at) VALUES (?, ?, ?)')

@@ -75,3 +75,40 @@ export function seedFeed(
     comment.run(postId, authors[(i + 8) % authors.length], 0, pick(COMMENT_TEXTS), now - 60 * 60)
   })
 }
+
+/** Posts that show each picture layout of the feed: one portrait picture and nine pictures. */
+export function seedFeedLayouts(db: DB, pics: Pictures, authors: number[], now: number): void {
+  const photo = (name: string, label: string, w: number, h: number, i: number) => ({
+    img: pics.write(name, photoSvg(label, w, h, COLORS[i % COLORS.length], i * 17)),
+    width: w,
+    height: h,
+  })
+  const insert = db.prepare(
+    'INSERT INTO posts (user_id, content_text, content_imgs, content_voice, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
+  const post = (author: number, text: string, imgs: object[], age: number) =>
+    insert.run(author, text, encodeURIComponent(JSON.stringify(imgs)), '', now - age)
+
+  post(
+    authors[2 % authors.length],
+    '竖屏截图：决赛圈最后一秒',
+    [photo('tall-1.svg', '决赛圈', 300, 600, 3)],
+    20 * 60,
+  )
+  post(
+    authors[0],
+    '九宫格战绩，这周每天都上分',
+    Array.from({ length: 9 }, (_, i) => photo(`nine-${i + 1}.svg`, `第${i + 1}天`, 400, 400, i)),
+    30 * 60,
+  )
+  // A praise and a comment of the other players on the nine-picture post, so both show counts.
+  const id = Number((db.prepare('SELECT MAX(id) AS id FROM posts').get() as { id: number }).id)
+  for (const user of authors.slice(1, 4))
+    db.prepare('INSERT OR IGNORE INTO praises (post_id, user_id) VALUES (?, ?)').run(id, user)
+  db.prepare('INSERT INTO comments (post_id, user_id, pid, content, created_at) VALUES (?, ?, 0, ?, ?)').run(
+    id,
+    authors[1 % authors.length],
+    '第五天那把太秀了',
+    now - HOUR / 4,
+  )
+}

@@ -178,7 +178,14 @@ export function seatPlayers(
   const dropLast = db.prepare(
     'DELETE FROM participations WHERE id IN (SELECT id FROM participations WHERE room_id = ? ORDER BY id DESC LIMIT 1)',
   )
-  const fill = (room: SeededRoom, count: number, at: number) => {
+  const times = db.prepare('SELECT enroll_at, start_at FROM rooms WHERE id = ?')
+  // A sign-up falls between the room's sign-up opening and its start, and not later than `latest`.
+  const signedUpAt = (room: SeededRoom, latest: number) => {
+    const t = times.get(room.id) as { enroll_at: number; start_at: number }
+    return Math.max(t.enroll_at, Math.min(latest, t.start_at - HOUR))
+  }
+  const fill = (room: SeededRoom, count: number, latest: number) => {
+    const at = signedUpAt(room, latest)
     const seated: number[] = []
     for (let i = 0; i < count && i < players.length; i++) {
       const user = players[(room.id * 7 + i) % players.length]
@@ -191,19 +198,19 @@ export function seatPlayers(
     return seated
   }
   for (const room of rooms) {
-    const at = now - 3 * HOUR
-    if (room.role === 'full') fill(room, room.capacity, at)
+    const latest = now - 3 * HOUR
+    if (room.role === 'full') fill(room, room.capacity, latest)
     else if (room.role === 'soon' || room.role === 'later') continue
     // An open room keeps at least one free place, whatever its size.
     else if (room.game === 1)
-      fill(room, room.role === 'open' ? Math.min(5, room.capacity - 1) : room.capacity, at)
+      fill(room, room.role === 'open' ? Math.min(5, room.capacity - 1) : room.capacity, latest)
     else
       fill(
         room,
         room.role === 'open' || room.role === 'open2'
           ? Math.min(6, room.capacity - 1)
           : Math.min(room.capacity, 14),
-        at,
+        latest,
       )
   }
 
@@ -224,12 +231,18 @@ export function seatPlayers(
   ] as [number, string, number | null][]) {
     const room = byRole(classId, role)
     dropLast.run(room.id)
-    seat.run(demo, room.id, team, demoAccount(room.game), now - 6 * HOUR)
+    seat.run(demo, room.id, team, demoAccount(room.game), signedUpAt(room, now - 6 * HOUR))
   }
   // The second demo user won prize money in a 1V1 final, which waits to be withdrawn.
   const final = byRole(22, 'done')
   dropLast.run(final.id)
-  seat.run(second, final.id, 2, (accountOf.get(second, 1) as { id: number }).id, now - 8 * HOUR)
+  seat.run(
+    second,
+    final.id,
+    2,
+    (accountOf.get(second, 1) as { id: number }).id,
+    signedUpAt(final, now - 8 * HOUR),
+  )
 
   // Results of the finished rooms: places by a shuffled order, the demo user first in one of them.
   const awardTimes = [

@@ -93,7 +93,11 @@ export function seedPeople(
 }
 
 /** What the people hold: diamonds, coupons, tickets and game accounts, through the same code as the API. */
-export function seedHoldings(db: DB, { demo, second, players, joinedAgo }: People, now: number): void {
+export function seedHoldings(
+  db: DB,
+  { demo, second, players, joinedAgo }: People,
+  now: number,
+): { passCoupon: number } {
   // Diamonds: every balance comes from paid orders and purchases, through the same code as the API.
   const offer = (num: number) =>
     db.prepare('SELECT id, num, money_fen FROM diamond_offers WHERE num = ?').get(num) as {
@@ -143,7 +147,6 @@ export function seedHoldings(db: DB, { demo, second, players, joinedAgo }: Peopl
   )
   coupon.run(second, '新人抵扣券', 20, now - 5 * DAY)
   for (const t of [3, 3, 3, 1, 1, 1]) purchaseTicket(db, demo, t, null, now - 4 * DAY)
-  purchaseTicket(db, demo, 5, coupons[3], now - 3 * DAY)
   const expired = purchaseTicket(db, demo, 2, null, now - 40 * DAY)
   db.prepare('UPDATE user_tickets SET expires_at = ? WHERE id = ?').run(now - 10 * DAY, expired.userTicketId)
   purchaseTicket(db, second, 4, null, now - 4 * DAY)
@@ -153,6 +156,8 @@ export function seedHoldings(db: DB, { demo, second, players, joinedAgo }: Peopl
     `INSERT INTO game_accounts (user_id, game_type, mobile_type, game_name, game_number, game_rank, game_position, created_at)
        VALUES (?, 1, 9, '鸥翎丶玩家', '', 5, 3, ?), (?, 2, 10, 'Ouling玩家', '5123456789', 0, 0, ?), (?, 1, 9, '峡谷萌新', '', 2, 6, ?)`,
   ).run(demo, now - 30 * DAY, demo, now - 30 * DAY, second, now - 9 * DAY)
+  // The pass is paid from the bonus, so it is bought once the bonus history is there.
+  return { passCoupon: coupons[3] }
 }
 
 /** Writes the seeded avatar picture `i` with the first letter of a name and answers its path. */

@@ -123,6 +123,42 @@ describe('the demo data', () => {
   })
 })
 
+describe('the demo user’s records', () => {
+  it('list the sign-ups newest first, each signed up before its room started', async () => {
+    const token = await signIn(app)
+    const pages = await Promise.all(
+      [1, 2].map((page) =>
+        call<{ id: number; createtime: string }[]>(
+          app,
+          '/index/member/getParticipateGameLog',
+          { page },
+          token,
+        ),
+      ),
+    )
+    const times = pages.flatMap((p) => p.data.map((r) => r.createtime))
+    expect(times).toEqual([...times].sort().reverse())
+    const late = app.db
+      .prepare(
+        `SELECT p.id FROM participations p JOIN rooms r ON r.id = p.room_id
+         WHERE p.created_at > r.start_at OR p.created_at < r.enroll_at`,
+      )
+      .all()
+    expect(late).toEqual([])
+  })
+
+  it('hold a pass bought from the bonus', async () => {
+    const token = await signIn(app)
+    const log = await call<{ ticketname: string; unit: string }[]>(
+      app,
+      '/index/member/getUserPurchaseLog',
+      { page: 1 },
+      token,
+    )
+    expect(log.data).toContainEqual(expect.objectContaining({ ticketname: '周末巅峰赛通票', unit: '元' }))
+  })
+})
+
 describe('a data folder', () => {
   it('is seeded once, kept on the next start, and the demo schedule follows the clock', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'ouling-seed-'))

@@ -2,6 +2,7 @@ import { join } from 'node:path'
 import type { Ctx } from '../context.ts'
 import { hashPassword } from '../auth.ts'
 import { getMeta, setMeta } from './index.ts'
+import { DEMO_DATA } from './demo-guard.ts'
 import { seedRecords } from './seed-records.ts'
 import { seedMine } from './seed-mine.ts'
 import { seedPromotion } from './seed-promotion.ts'
@@ -9,12 +10,16 @@ import { Pictures, random } from './seed-kit.ts'
 import { seedCatalog } from './seed-catalog.ts'
 import { avatarWriter, seedHoldings, seedPeople } from './seed-users.ts'
 import { seatPlayers, seedRooms } from './seed-rooms.ts'
-import { seedFeed } from './seed-feed.ts'
-import { seedFeedLayouts } from './seed-find.ts'
+import { seedFeed, seedFeedLayouts } from './seed-feed.ts'
 import { seedWallet } from './seed-wallet.ts'
+import { purchaseTicket } from '../domain/shop.ts'
 
-// The demo data, seeded in this order: the catalog, the people and what they hold, the rooms and
-// their players, earlier payouts, the feed.
+const DAY = 86400
+
+// The demo data, seeded in this order: the catalog; the people and what they hold; the rooms, their
+// players and results; the first demo user's past editions (seed-mine); their money history, earlier
+// prizes and payouts in every state (seed-records); the feed and its picture layouts; the demo
+// user's referrer (seed-promotion); the shop's unlisted ticket kind and the coupons (seed-wallet).
 
 export const SPREAD_IMAGES = [
   '/uploads/seed/spread-1.svg',
@@ -75,18 +80,20 @@ function seed(ctx: Ctx, [demoHash, secondHash]: [string, string]): void {
 
     const people = seedPeople(db, pics, now, [demoHash, secondHash])
     const { demo, second, players } = people
-    seedHoldings(db, people, now)
+    const { passCoupon } = seedHoldings(db, people, now)
 
     const rooms = seedRooms(db, pics, now, rnd)
     seatPlayers(db, rooms, players, demo, second, now, rnd)
     seedMine(db, demo, players, now)
 
     seedRecords(db, demo, now)
+    purchaseTicket(db, demo, 5, passCoupon, now - 3 * DAY)
 
     seedFeed(db, pics, [demo, ...players], now, pick)
     seedFeedLayouts(db, pics, [demo, ...players], now)
     seedPromotion(db, demo, avatarWriter(pics), now)
     seedWallet(db, { second, picture: (name, content) => pics.write(name, content) })
+    setMeta(db, DEMO_DATA, String(now))
     setMeta(db, 'seeded', String(now))
   })()
 }

@@ -98,6 +98,9 @@ export interface Payout {
   state: number
   state_text: string
   reason: string
+  /** The amount applied for and the fee taken from it, in yuan ("50.00", "1.50"). */
+  money: string
+  fee: string
   steps: PayoutStep[]
 }
 
@@ -117,6 +120,8 @@ export function payoutOf(w: WithdrawalRow): Payout {
     state: w.status,
     state_text: STATE_TEXT[w.status] ?? '',
     reason: w.reject_reason,
+    money: yuanText(w.money_fen),
+    fee: yuanText(w.fee_fen),
     steps,
   }
 }

@@ -1,37 +1,38 @@
 import { prepared, type DB } from '../db/index.ts'
 import { post } from '../db/ledger.ts'
 import { Refusal } from '../envelope.ts'
-import { shopQueries } from '../queries/shop.ts'
+import { shopQueries, type TicketRow } from '../queries/shop.ts'
 import { newOrderSn } from './orders.ts'
 import { findUser, isVip } from './users.ts'
 
 export const NOT_ENOUGH_DIAMONDS = '您的账户余额不足'
 
-export interface TicketRow {
-  id: number
-  ticketname: string
-  image: string
-  ticket_type: number
-  game_type: number
-  price: number
-  vip_price: number
-  ticket_match_type: string
-  content: string
-  valid_days: number
-  on_sale: number
-  sort: number
+/** The second kind of ticket: priced in yuan and paid from the bonus. */
+export const BONUS_TICKET = 3
+
+/**
+ * The balance a ticket is paid from. The shop shows the second kind with the balance picture, which
+ * players read as yuan, beside the bonus balance; the bonus is the one yuan balance a player holds
+ * and spends in the app. Every other kind is paid in diamonds.
+ */
+export function ticketAccount(ticket: Pick<TicketRow, 'ticket_type'>): 'diamond' | 'bonus' {
+  return ticket.ticket_type === BONUS_TICKET ? 'bonus' : 'diamond'
 }
 
-/** Diamonds a ticket costs this user: the member price for members, less the coupon's share. */
+/**
+ * What a ticket costs this user in its account's unit (diamonds, or fen of the bonus): the member
+ * price for members, less the coupon's share.
+ */
 export function ticketCost(ticket: TicketRow, vip: boolean, discountPercent: number): number {
-  const price = vip ? ticket.vip_price : ticket.price
-  // The discount rounds up: a fraction of a diamond goes to the user.
+  const listed = vip ? ticket.vip_price : ticket.price
+  const price = ticketAccount(ticket) === 'bonus' ? listed * 100 : listed
+  // The discount rounds up: a fraction of a diamond (or fen) goes to the user.
   return price - Math.ceil((price * discountPercent) / 100)
 }
 
 /**
- * Buys one ticket. Lack of diamonds is not an error to the client: it answers the message that
- * makes the shop offer a recharge. The whole purchase is one transaction; the balance is taken
+ * Buys one ticket, from the balance its kind is paid from. Lack of balance is not an error to the
+ * client: it answers the message that makes the shop offer a recharge. The whole purchase is one transaction; the balance is taken
  * with a conditional update, so two purchases racing for the last diamonds cannot both succeed.
  */
 export function purchaseTicket(
@@ -54,8 +55,9 @@ export function purchaseTicket(
       if (!coupon) throw new Refusal('优惠券不可用')
       discount = coupon.discount
     }
+    const account = ticketAccount(ticket)
     const cost = ticketCost(ticket, isVip(user, now), discount)
-    if (user.diamonds < cost) return { msg: NOT_ENOUGH_DIAMONDS }
+    if ((account === 'bonus' ? user.bonus_fen : user.diamonds) < cost) return { msg: NOT_ENOUGH_DIAMONDS }
     const orderSn = newOrderSn('T', now)
     const ut = prepared(
       db,
@@ -64,9 +66,19 @@ export function purchaseTicket(
     const userTicketId = Number(ut.lastInsertRowid)
     const purchase = prepared(
       db,
-      `INSERT INTO purchases (order_sn, user_id, ticket_id, user_ticket_id, coupon_id, price, paid, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(orderSn, userId, ticket.id, userTicketId, couponId, ticket.price, cost, now)
+      `INSERT INTO purchases (order_sn, user_id, ticket_id, user_ticket_id, coupon_id, price, paid, account, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      orderSn,
+      userId,
+      ticket.id,
+      userTicketId,
+      couponId,
+      account === 'bonus' ? ticket.price * 100 : ticket.price,
+      cost,
+      account,
+      now,
+    )
     if (couponId !== null) {
       prepared(db, 'UPDATE coupons SET status = 1, used_at = ? WHERE id = ? AND status = 0').run(
         now,
@@ -78,7 +90,7 @@ export function purchaseTicket(
         db,
         {
           userId,
-          account: 'diamond',
+          account,
           amount: -cost,
           kind: 'purchase',
           remarks: `购买${ticket.ticketname}`,

@@ -87,7 +87,7 @@ export const homeQueries = perDatabase((db) => {
      WHERE p.room_id = ? AND p.status = 1 ORDER BY p.id LIMIT ? OFFSET ?`,
   )
   const news = db.prepare(
-    'SELECT id, content, created_at FROM news ORDER BY created_at DESC, id DESC LIMIT 20',
+    'SELECT id, content, notice_id, created_at FROM news ORDER BY created_at DESC, id DESC LIMIT 20',
   )
   // Prizes are few beside the rooms: CROSS JOIN keeps the planner from walking every room of the
   // game to look for them.
@@ -166,7 +166,7 @@ export const homeQueries = perDatabase((db) => {
     roomList,
     participants: (roomId: number, page: Paging) =>
       participants.all(roomId, ...page) as { avatar: string; nick_name: string; game_name: string }[],
-    news: () => news.all() as { id: number; content: string; created_at: number }[],
+    news: () => news.all() as { id: number; content: string; notice_id: number | null; created_at: number }[],
     /** Prize money per player awarded since a time, the most first. */
     bounty: (since: number, game: number) =>
       bounty.all(since, game) as { user_id: number; avatar: string; nick_name: string; fen: number }[],

@@ -75,7 +75,9 @@ export interface RechargeLine {
 
 export interface PurchaseLine {
   order_sn: string
+  /** In the unit of `account`: diamonds, or fen of the bonus. */
   paid: number
+  account: 'diamond' | 'bonus'
   created_at: number
   ticketname: string
 }
@@ -110,7 +112,7 @@ export const recordQueries = perDatabase((db) => {
   const signups = db.prepare(
     `SELECT p.id, r.game_type, c.title AS class_title, r.roomname, p.created_at
      FROM participations p JOIN rooms r ON r.id = p.room_id JOIN room_classes c ON c.id = r.class_id
-     WHERE p.user_id = ? AND p.status = 1 ORDER BY p.id DESC LIMIT ? OFFSET ?`,
+     WHERE p.user_id = ? AND p.status = 1 ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
   )
   const signup = db.prepare(
     `SELECT p.id, p.room_id, p.created_at, p.user_ticket_id, a.game_name, t.ticketname
@@ -155,9 +157,10 @@ export const recordQueries = perDatabase((db) => {
      ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   )
   const purchases = db.prepare(
-    `SELECT p.order_sn, p.paid, p.created_at, t.ticketname FROM purchases p JOIN tickets t ON t.id = p.ticket_id
+    `SELECT p.order_sn, p.paid, p.account, p.created_at, t.ticketname FROM purchases p JOIN tickets t ON t.id = p.ticket_id
      WHERE p.user_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
   )
+  const withdrawal = db.prepare('SELECT * FROM withdrawals WHERE id = ? AND user_id = ?')
   const withdrawals = db.prepare(
     `SELECT * FROM withdrawals WHERE user_id = ? AND account = ?
      ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
@@ -202,6 +205,7 @@ export const recordQueries = perDatabase((db) => {
       ledger.all(userId, account, ...page) as LedgerLine[],
     recharges: (userId: number, page: Paging) => recharges.all(userId, ...page) as RechargeLine[],
     purchases: (userId: number, page: Paging) => purchases.all(userId, ...page) as PurchaseLine[],
+    withdrawal: (id: number, userId: number) => withdrawal.get(id, userId) as WithdrawalLine | undefined,
     withdrawals: (userId: number, account: 'bonus' | 'commission', page: Paging) =>
       withdrawals.all(userId, account, ...page) as WithdrawalLine[],
     totals: (userId: number, game: number) => totals.get(userId, game) as GameTotals,

@@ -1,6 +1,20 @@
 // What is for sale: tickets, diamond offers and membership plans.
-import type { TicketRow } from '../domain/shop.ts'
 import { perDatabase } from './index.ts'
+
+export interface TicketRow {
+  id: number
+  ticketname: string
+  image: string
+  ticket_type: number
+  game_type: number
+  price: number
+  vip_price: number
+  ticket_match_type: string
+  content: string
+  valid_days: number
+  on_sale: number
+  sort: number
+}
 
 export interface DiamondOffer {
   id: number

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { answerSchema, endpoint, type Ctx } from '../context.ts'
 import { fail, ok, Refusal } from '../envelope.ts'
-import { Written } from '../written.ts'
+import { KeptAnswer } from '../kept-answer.ts'
 import { body, noBody, s } from '../schema.ts'
 import { yuan, yuanText } from '../money.ts'
 import { hasRecharged } from '../domain/orders.ts'
@@ -37,7 +37,7 @@ const roomListAnswer = answerSchema({
 
 /** An answer kept written out, for the span of time in which it holds. */
 interface Kept {
-  written: Written
+  answer: KeptAnswer
   from: number
   until: number
 }
@@ -51,7 +51,7 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
   // A game's classes likewise, until a room of it opens for sign-ups.
   const classCounts = readCache<Kept>(db, 100)
   const fresh = (now: number) => (k: Kept) => k.from <= now && now < k.until
-  const written = (reply: FastifyReply, data: unknown) => new Written(String(reply.serialize(ok(data))))
+  const keep = (reply: FastifyReply, data: unknown) => new KeptAnswer(String(reply.serialize(ok(data))))
 
   endpoint(app, '/index/home/getLoginStatus', 'optional', noBody, ({ userId }) =>
     ok({ login_status: userId ? 1 : 0 }),
@@ -88,11 +88,11 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
         () => {
           // Only rooms a player could sign up for right now: open, not full, sign-up already started.
           const rows = q.classes(game, now).map((r) => ({ ...r, notice: parseList<string>(r.notice) }))
-          return { written: written(reply, rows), from: now, until: q.nextOpening(game, now) ?? Infinity }
+          return { answer: keep(reply, rows), from: now, until: q.nextOpening(game, now) ?? Infinity }
         },
         fresh(now),
       )
-      return kept.written
+      return kept.answer
     },
   )
 
@@ -133,11 +133,11 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
         key,
         () => {
           const { entries, from, until } = roomListPage(q.roomList(filter, page), now)
-          return { written: written(reply, entries), from, until }
+          return { answer: keep(reply, entries), from, until }
         },
         fresh(now),
       )
-      return kept.written
+      return kept.answer
     },
     roomListAnswer,
   )
@@ -158,6 +158,8 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       q.news().map((n) => ({
         id: n.id,
         content: n.content,
+        // The notice the line announces, which a tap opens; 0 for a line without one.
+        notice_id: n.notice_id ?? 0,
         create_time: dateTime(n.created_at),
       })),
     ),

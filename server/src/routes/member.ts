@@ -128,7 +128,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     async ({ body: b, userId, req }) => {
       const u = me(userId)
       if (u.mobile !== b.mobile) throw new Refusal('手机号与当前账号不一致')
-      consumeCode(db, b.mobile, String(b.code), ctx.now())
+      consumeCode(db, b.mobile, b.code, ctx.now())
       const hash = await hashPassword(b.new_password, ctx.settings.scryptN)
       db.transaction(() => {
         prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
@@ -159,7 +159,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       if (!/^(1[3-9]\d{9}|[^\s@]+@[^\s@]+\.[^\s@]+)$/.test(account))
         throw new Refusal('支付宝账号应为手机号或邮箱')
       // Where payouts go is changed only with a code sent to the account's own number.
-      consumeCode(db, me(userId).mobile, String(b.code), ctx.now())
+      consumeCode(db, me(userId).mobile, b.code, ctx.now())
       prepared(db, 'UPDATE users SET alipay_name = ?, alipay_account = ? WHERE id = ?').run(
         name,
         account,

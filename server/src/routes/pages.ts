@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpoint, type Ctx } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
-import { escapeXml as esc } from '../pictures.ts'
+import { escapeHtml } from '../html.ts'
 import { body, s } from '../schema.ts'
 import { yuanText } from '../money.ts'
 import { orderByToken, payOrder, type OrderRow } from '../domain/orders.ts'
@@ -16,7 +16,7 @@ function page(reply: FastifyReply, title: string, inner: string) {
     .header('Cache-Control', 'no-store')
     .send(
       `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
-        `<title>${esc(title)}</title><style>body{margin:0;background:#1c1a23;color:#fff;font-family:system-ui,'PingFang SC','Microsoft YaHei',sans-serif}` +
+        `<title>${escapeHtml(title)}</title><style>body{margin:0;background:#1c1a23;color:#fff;font-family:system-ui,'PingFang SC','Microsoft YaHei',sans-serif}` +
         `main{max-width:420px;margin:0 auto;padding:32px 20px}h1{font-size:22px;margin:0 0 6px}.tag{display:inline-block;font-size:12px;` +
         `background:#E93E27;border-radius:4px;padding:2px 8px;margin-bottom:18px}.card{background:#1e1f2c;border-radius:12px;padding:18px;margin:16px 0}` +
         `.row{display:flex;justify-content:space-between;padding:8px 0;color:#ccc}.row b{color:#fff}.big{font-size:34px;font-weight:700;color:#E93E27}` +
@@ -89,9 +89,9 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       return page(
         reply,
         '赛事房间',
-        `<h1>${esc(room.roomname)}</h1><span class="tag">${room.game_type === 1 ? '王者荣耀' : '和平精英'}</span>` +
-          `<div class="card"><div class="row"><span>房间号</span><b>${esc(room.room_code)}</b></div>` +
-          `<div class="row"><span>房间密码</span><b>${esc(room.room_code.slice(-4))}</b></div>` +
+        `<h1>${escapeHtml(room.roomname)}</h1><span class="tag">${room.game_type === 1 ? '王者荣耀' : '和平精英'}</span>` +
+          `<div class="card"><div class="row"><span>房间号</span><b>${escapeHtml(room.room_code)}</b></div>` +
+          `<div class="row"><span>房间密码</span><b>${escapeHtml(room.room_code.slice(-4))}</b></div>` +
           `<div class="row"><span>开赛时间</span><b>${dateMinute(room.start_at)}</b></div></div>` +
           '<p class="note">请在开赛前 10 分钟进入游戏，在自定义房间中搜索房间号并输入密码加入。</p>',
       )
@@ -109,8 +109,8 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
         'main:not(:has(section:target)) section:first-of-type{display:block}section p{line-height:1.7;color:#ddd}</style>' +
         AGREEMENTS.map(
           (doc) =>
-            `<section id="${esc(doc.id)}"><h1>${esc(doc.title)}</h1><span class="tag">演示环境</span>` +
-            doc.paragraphs.map((text) => `<p>${esc(text)}</p>`).join('') +
+            `<section id="${escapeHtml(doc.id)}"><h1>${escapeHtml(doc.title)}</h1><span class="tag">演示环境</span>` +
+            doc.paragraphs.map((text) => `<p>${escapeHtml(text)}</p>`).join('') +
             '</section>',
         ).join(''),
     )
@@ -152,8 +152,8 @@ async function simulatedPayment(app: FastifyInstance, ctx: Ctx): Promise<void> {
           reply,
           '模拟支付',
           `<h1>模拟支付</h1><span class="tag">演示环境 · 不会产生真实扣款</span>` +
-            `<div class="card"><div class="row"><span>商品</span><b>${esc(orderTitle(order))}</b></div>` +
-            `<div class="row"><span>订单号</span><b>${esc(order.order_sn)}</b></div>` +
+            `<div class="card"><div class="row"><span>商品</span><b>${escapeHtml(orderTitle(order))}</b></div>` +
+            `<div class="row"><span>订单号</span><b>${escapeHtml(order.order_sn)}</b></div>` +
             `<div class="row"><span>下单时间</span><b>${dateMinute(order.created_at)}</b></div>` +
             `<div class="row"><span>应付金额</span><span class="big">￥${yuanText(order.money_fen)}</span></div></div>` +
             (paid
@@ -174,12 +174,12 @@ async function simulatedPayment(app: FastifyInstance, ctx: Ctx): Promise<void> {
           if (order.status === 0) payOrder(db, order.id, ctx.now())
         } catch (e) {
           if (!(e instanceof Refusal)) throw e
-          return page(reply, '模拟支付', `<h1>模拟支付</h1><div class="card">${esc(e.message)}</div>`)
+          return page(reply, '模拟支付', `<h1>模拟支付</h1><div class="card">${escapeHtml(e.message)}</div>`)
         }
         return page(
           reply,
           '支付成功',
-          `<h1>支付成功</h1><span class="tag">模拟支付</span><div class="card"><div class="row"><span>商品</span><b>${esc(orderTitle(order))}</b></div>` +
+          `<h1>支付成功</h1><span class="tag">模拟支付</span><div class="card"><div class="row"><span>商品</span><b>${escapeHtml(orderTitle(order))}</b></div>` +
             `<div class="row"><span>金额</span><b>￥${yuanText(order.money_fen)}</b></div></div><p class="note">请关闭本页返回应用，余额会在页面刷新后显示。</p>`,
         )
       },

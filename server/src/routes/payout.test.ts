@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { migrations } from '../db/schema.ts'
-import { call, signIn, testApp } from '../testing.ts'
+import { call, SECOND, signIn, testApp } from '../testing.ts'
 import type { Payout } from '../domain/payout.ts'
 
 let app: FastifyInstance
@@ -55,6 +55,21 @@ describe('the payout tracker', () => {
     expect(done.steps.every((s) => /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(s.time))).toBe(true)
     expect(new Set(done.steps.map((s) => s.time)).size).toBe(4)
     expect(await next(w.id)).toMatchObject({ code: 400, msg: '该提现已到账' })
+  })
+
+  it('answers one withdrawal’s tracker as it stands now, with its fee, to its owner only', async () => {
+    const w = await withdraw(20)
+    await next(w.id)
+    const now = await call<Payout>(app, '/index/member/getWithdrawalProgress', { id: w.id }, token)
+    expect(now.data).toMatchObject({ id: w.id, state_text: '审核中', money: '20.00' })
+    expect(now.data.fee).toMatch(/^\d+\.\d\d$/)
+    const stranger = await call(
+      app,
+      '/index/member/getWithdrawalProgress',
+      { id: w.id },
+      await signIn(app, SECOND),
+    )
+    expect(stranger).toMatchObject({ code: 404, msg: '提现记录不存在' })
   })
 
   it('gives the whole amount back on a rejection, with its log entry, and only before the payout', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { endpoint, publicOrigin, type Ctx } from '../context.ts'
-import { ok } from '../envelope.ts'
+import { fail, ok } from '../envelope.ts'
 import { noBody } from '../schema.ts'
 import { yuan } from '../money.ts'
 import { dateTime, periodStart, previousMonthStart } from '../time.ts'
@@ -103,7 +103,7 @@ export async function promotionRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
     '/index/publics/inviteQrcode/:code.png',
     { schema: { params: { type: 'object', properties: { code: { type: 'string', pattern: CODE } } } } },
     async (req, reply) => {
-      if (!known(req.params.code)) return reply.code(404).send()
+      if (!known(req.params.code)) return reply.code(404).send(fail('邀请码不存在', 404))
       const png = await QRCode.toBuffer(inviteUrl(publicOrigin(ctx), req.params.code), {
         margin: 1,
         width: 360,
@@ -119,7 +119,7 @@ export async function promotionRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
     { schema: { params: { type: 'object', properties: { code: { type: 'string', pattern: CODE } } } } },
     async (req, reply) => {
       const inviter = q.inviter(req.params.code)
-      if (!inviter) return reply.code(404).send()
+      if (!inviter) return reply.code(404).send(fail('邀请码不存在', 404))
       const qr = await QRCode.toString(inviteUrl(publicOrigin(ctx), req.params.code), {
         type: 'svg',
         margin: 1,

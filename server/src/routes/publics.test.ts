@@ -85,6 +85,22 @@ describe('SMS codes', () => {
     expect(r.msg).toBe('验证码已失效，请重新获取')
   })
 
+  it('is six digits of text: a number that lost its leading zero is refused without costing a try', async () => {
+    later(61)
+    const mobile = '15900000004'
+    await smsCode(app, mobile)
+    app.db
+      .prepare('UPDATE sms_codes SET code_hash = ? WHERE mobile = ?')
+      .run(sha256(`${mobile}:011961`), mobile)
+    const register = (code: unknown) =>
+      call(app, '/index/publics/doRegister', { mobile, password: 'secret123', code })
+    for (const code of [11961, 11961.0, '11961', '0119610'])
+      expect(await register(code)).toMatchObject({ code: 400, msg: '验证码应为6位数字' })
+    const left = app.db.prepare('SELECT tries_left FROM sms_codes WHERE mobile = ?').get(mobile)
+    expect(left).toEqual({ tries_left: 5 })
+    expect(await register('011961')).toMatchObject({ code: 200, msg: '注册成功' })
+  })
+
   it('is void after five wrong tries, even for the right code', async () => {
     later(61)
     const code = await smsCode(app, '15900000003')
@@ -95,6 +111,75 @@ describe('SMS codes', () => {
     for (let i = 0; i < 3; i++) await attempt(wrong)
     expect((await attempt(wrong)).msg).toBe('验证码错误次数过多，请重新获取')
     expect((await attempt(code)).msg).toBe('验证码已失效，请重新获取')
+  })
+})
+
+describe('whether a number is registered', () => {
+  const tries = (mobile: string, code: string) =>
+    [
+      ['/index/publics/doRegister', { mobile, password: 'secret123', code }],
+      ['/index/publics/forget', { mobile, password: 'secret123', code }],
+      ['/index/publics/login', { mobile, code, login_type: 2 }],
+    ] as const
+
+  it('is told to nobody without the code sent to it', async () => {
+    const known = await signUp(app)
+    const unknown = '15900000099'
+    const answers = async (code: string) => {
+      const seen: string[][] = []
+      for (const mobile of [known.mobile, unknown])
+        for (const [url, body] of tries(mobile, code)) seen.push([url, (await call(app, url, body)).msg])
+      return seen
+    }
+    // No code sent to either number, then a wrong one.
+    const none = await answers('123456')
+    expect(new Set(none.map(([, msg]) => msg))).toEqual(new Set(['验证码已失效，请重新获取']))
+    later(61)
+    for (const mobile of [known.mobile, unknown]) await smsCode(app, mobile)
+    const codes = await Promise.all(
+      [known.mobile, unknown].map((m) => app.inject({ method: 'GET', url: `/dev/sms?mobile=${m}` })),
+    )
+    const wrong = codes.map((r) =>
+      r.json<{ data: { code: string } }>().data.code === '000000' ? '111111' : '000000',
+    )
+    expect(wrong[0]).toBe(wrong[1])
+    const bad = await answers(wrong[0])
+    expect(new Set(bad.map(([, msg]) => msg))).toEqual(new Set(['验证码错误']))
+  })
+
+  it('is told with the right code, which a registered number can still sign in with', async () => {
+    const known = await signUp(app)
+    later(61)
+    const code = await smsCode(app, known.mobile)
+    expect(
+      (await call(app, '/index/publics/doRegister', { mobile: known.mobile, password: 'secret123', code }))
+        .msg,
+    ).toBe('该手机号已注册，请直接登录')
+    expect(
+      await call(app, '/index/publics/login', { mobile: known.mobile, code, login_type: 2 }),
+    ).toMatchObject({
+      code: 200,
+      msg: '登录成功',
+    })
+    later(61)
+    const other = '15900000098'
+    const fresh = await smsCode(app, other)
+    expect((await call(app, '/index/publics/login', { mobile: other, code: fresh, login_type: 2 })).msg).toBe(
+      '该手机号未注册，请先注册',
+    )
+    expect(
+      (await call(app, '/index/publics/forget', { mobile: other, code: fresh, password: 'secret123' })).msg,
+    ).toBe('该手机号未注册')
+  })
+
+  it('spends a code once, however many requests race with it', async () => {
+    later(61)
+    const mobile = '15900000097'
+    const code = await smsCode(app, mobile)
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => call(app, '/index/publics/doRegister', { mobile, password: 'secret123', code })),
+    )
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
   })
 })
 

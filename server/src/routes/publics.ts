@@ -5,8 +5,8 @@ import { prepared } from '../db/index.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { body, s } from '../schema.ts'
 import { createSession, endOtherSessions, hashPassword, needsRehash, verifyPassword } from '../auth.ts'
-import { consumeCode, issueCode } from '../sms.ts'
-import { failureLimiter, windowCeiling } from '../limits.ts'
+import { checkCode, issueCode, spendCode } from '../sms.ts'
+import { attemptLock, windowCeiling } from '../limits.ts'
 import { promotionQueries } from '../queries/promotion.ts'
 import { createUser, findUser, findUserByMobile, userRecord } from '../domain/users.ts'
 
@@ -16,7 +16,7 @@ const LOCK_SECONDS = 15 * 60
 export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
   // Wrong passwords per number; a few in a row lock password sign-in for a while.
-  const failures = failureLimiter(LOCK_AFTER, LOCK_SECONDS)
+  const failures = attemptLock(LOCK_AFTER, LOCK_SECONDS)
   // However many addresses ask, only so many codes go out per minute.
   const smsCeiling = windowCeiling(ctx.settings.smsPerMinuteTotal, 60)
 
@@ -54,23 +54,24 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       const now = ctx.now()
       if (Number(b.login_type) === 2) {
         if (b.code === undefined) throw new Refusal('请输入验证码')
+        // The code first: without it, nothing tells whether the number is registered.
+        checkCode(db, b.mobile, b.code, now)
         const user = findUserByMobile(db, b.mobile)
         if (!user) throw new Refusal('该手机号未注册，请先注册')
-        consumeCode(db, b.mobile, String(b.code), now)
+        spendCode(db, b.mobile, b.code)
         return signedIn(user.id, '登录成功')
       }
       if (b.password === undefined) throw new Refusal('请输入密码')
-      if (failures.blocked(b.mobile, now))
-        throw new Refusal('密码错误次数过多，请15分钟后再试或使用验证码登录')
-      // The attempt counts before the (slow) check, so parallel guesses cannot outrun the lock.
-      failures.fail(b.mobile, now)
+      const password = b.password
       const user = findUserByMobile(db, b.mobile)
-      // An unknown number is checked against a stand-in hash, so the time taken does not tell.
-      const good = user?.password_hash
-        ? await verifyPassword(b.password, user.password_hash)
-        : (await verifyPassword(b.password, await standInHash()), false)
+      const good = await failures.attempt(b.mobile, ctx.now, async () =>
+        user?.password_hash
+          ? verifyPassword(password, user.password_hash)
+          : // An unknown number is checked against a stand-in hash, so the time taken does not tell.
+            (await verifyPassword(password, await standInHash()), false),
+      )
+      if (good === 'locked') throw new Refusal('密码错误次数过多，请15分钟后再试或使用验证码登录')
       if (!user || !good) throw new Refusal('手机号或密码错误')
-      failures.clear(b.mobile)
       // A hash made under an older cost is replaced now, while the password is at hand.
       if (needsRehash(user.password_hash, ctx.settings.scryptN)) {
         const hash = await hashPassword(b.password, ctx.settings.scryptN)
@@ -94,13 +95,15 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       'code',
     ]),
     async ({ body: b }) => {
-      const now = ctx.now()
+      // The code first: without it, nothing tells whether the number is registered. A refusal
+      // after it keeps the code, which a code sign-in of a registered number can still use.
+      checkCode(db, b.mobile, b.code, ctx.now())
       if (findUserByMobile(db, b.mobile)) throw new Refusal('该手机号已注册，请直接登录')
       const invite = (b.invite_code ?? '').trim().toUpperCase()
       const parent = invite ? promotionQueries(db).inviter(invite) : undefined
       if (invite && !parent) throw new Refusal('邀请码不存在')
-      consumeCode(db, b.mobile, String(b.code), now)
       const passwordHash = await hashPassword(b.password, ctx.settings.scryptN)
+      spendCode(db, b.mobile, b.code)
       let userId: number
       try {
         userId = createUser(db, {
@@ -137,10 +140,11 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     'public',
     body({ mobile: s.mobile(), code: s.code(), password: s.password() }, ['mobile', 'code', 'password']),
     async ({ body: b }) => {
+      checkCode(db, b.mobile, b.code, ctx.now())
       const user = findUserByMobile(db, b.mobile)
       if (!user) throw new Refusal('该手机号未注册')
-      consumeCode(db, b.mobile, String(b.code), ctx.now())
       const hash = await hashPassword(b.password, ctx.settings.scryptN)
+      spendCode(db, b.mobile, b.code)
       db.transaction(() => {
         prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
         endOtherSessions(db, user.id, null)

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { endpoint, type Ctx } from '../context.ts'
 import { ok } from '../envelope.ts'
 import { body, noBody, s } from '../schema.ts'
-import { dateMinute, dateOnly, dateTime } from '../time.ts'
+import { dateOnly, dateTime, shortTime } from '../time.ts'
 import { parseList } from '../domain/rooms.ts'
 import { recordQueries, type CouponLine, type HeldTicket, type TicketState } from '../queries/records.ts'
 import { paged, paging, toId } from './params.ts'
@@ -54,7 +54,7 @@ export async function cardBagRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
           pattern: parseList<string>(r.pattern),
           image: r.image,
           mobile_type: r.mobile_type,
-          enrolltime: `${dateMinute(r.enroll_at)} 开始报名`,
+          enrolltime: `${shortTime(r.enroll_at)} 开始报名`,
           full: r.joined >= r.capacity ? 1 : 0,
         })),
       )

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, type Ctx } from '../context.ts'
-import { ok } from '../envelope.ts'
+import { ok, Refusal } from '../envelope.ts'
+import { body, s } from '../schema.ts'
 import { signed, signedYuan, yuanText } from '../money.ts'
 import type { Account } from '../db/ledger.ts'
 import { dateTime } from '../time.ts'
 import type { Paging } from '../queries/index.ts'
 import { recordQueries } from '../queries/records.ts'
 import { payoutOf } from '../domain/payout.ts'
-import { paged, paging } from './params.ts'
+import { paged, paging, toId } from './params.ts'
 
 // The money logs: recharges, diamonds, purchases, bonus, commission and their withdrawals. They all
 // take a page and answer its entries, so they are registered from one table.
@@ -37,7 +38,10 @@ export async function moneyLogRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
       ticketname: p.ticketname,
       ordersn: p.order_sn,
       createtime: dateTime(p.created_at),
-      price: signed(-p.paid),
+      // Diamond and bonus purchases share the log, so each entry names its unit.
+      ...(p.account === 'bonus'
+        ? { price: signedYuan(-p.paid), unit: '元' }
+        : { price: signed(-p.paid), unit: '钻石' }),
     }))
 
   const withdrawalLog = (account: 'bonus' | 'commission') => (userId: number, page: Paging) =>
@@ -61,4 +65,17 @@ export async function moneyLogRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
   for (const [path, read] of logs) {
     endpoint(app, path, 'member', paged, ({ body: b, userId }) => ok(read(userId, paging(b.page))))
   }
+
+  // One withdrawal's tracker as it stands now: the log's copy is as old as the page that shows it.
+  endpoint(
+    app,
+    '/index/member/getWithdrawalProgress',
+    'member',
+    body({ id: s.id() }, ['id']),
+    ({ body: b, userId }) => {
+      const w = q.withdrawal(toId(b.id), userId)
+      if (!w) throw new Refusal('提现记录不存在', 404)
+      return ok(payoutOf(w))
+    },
+  )
 }

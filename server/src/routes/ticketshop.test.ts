@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, grantDiamonds, signUp, testApp } from '../testing.ts'
+import { call, grant, grantDiamonds, signUp, testApp } from '../testing.ts'
 
 let app: FastifyInstance
 
@@ -12,6 +12,8 @@ afterAll(() => app.close())
 
 const diamonds = (userId: number) =>
   (app.db.prepare('SELECT diamonds FROM users WHERE id = ?').get(userId) as { diamonds: number }).diamonds
+const bonusFen = (userId: number) =>
+  (app.db.prepare('SELECT bonus_fen FROM users WHERE id = ?').get(userId) as { bonus_fen: number }).bonus_fen
 const couponFor = (userId: number, discount: number) =>
   Number(
     app.db
@@ -108,6 +110,45 @@ describe('buying a ticket', () => {
   it('refuses a ticket that is not on sale', async () => {
     const user = await signUp(app)
     expect(await buy(user.token, { ticket_id: 999 })).toMatchObject({ code: 404, msg: '门票不存在或已下架' })
+  })
+})
+
+// Ticket 5 is of the second kind: 50 yuan, 40 for members, paid from the bonus.
+describe('buying a ticket of the second kind', () => {
+  it('takes yuan from the bonus, leaves the diamonds, and logs it in yuan', async () => {
+    const user = await signUp(app)
+    grantDiamonds(app.db, user.id, 100)
+    grant(app.db, user.id, 'bonus', 6000)
+    const coupon = couponFor(user.id, 15)
+    expect((await buy(user.token, { ticket_id: 5, is_use_discount: 1, user_discount_id: coupon })).msg).toBe(
+      '购买成功',
+    )
+    expect(bonusFen(user.id)).toBe(6000 - 4250)
+    expect(diamonds(user.id)).toBe(100)
+    const log = await call<unknown[]>(app, '/index/member/getUserPurchaseLog', { page: 1 }, user.token)
+    expect(log.data).toEqual([expect.objectContaining({ price: '-42.50', unit: '元' })])
+    const bonusLog = await call<{ change_money: string }[]>(
+      app,
+      '/index/member/getUserBonusLog',
+      { page: 1 },
+      user.token,
+    )
+    expect(bonusLog.data[0]).toMatchObject({ change_money: '-42.50' })
+  })
+
+  it('with a bonus short of the price answers "您的账户余额不足", whatever the diamonds', async () => {
+    const user = await signUp(app)
+    grantDiamonds(app.db, user.id, 1000)
+    grant(app.db, user.id, 'bonus', 4999)
+    expect((await buy(user.token, { ticket_id: 5 })).msg).toBe('您的账户余额不足')
+    expect([bonusFen(user.id), diamonds(user.id)]).toEqual([4999, 1000])
+  })
+
+  it('shows the bonus in yuan as the shop’s second balance', async () => {
+    const user = await signUp(app)
+    grant(app.db, user.id, 'bonus', 1234)
+    const shop = await call<{ credit2: number }>(app, '/index/ticketshop/ticketList', {}, user.token)
+    expect(shop.data.credit2).toBe(12.34)
   })
 })
 

@@ -2,9 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import { endpoint, type Ctx } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { body, noBody, s } from '../schema.ts'
-import { purchaseTicket, type TicketRow } from '../domain/shop.ts'
+import { purchaseTicket } from '../domain/shop.ts'
+import type { TicketRow } from '../queries/shop.ts'
 import { findUser } from '../domain/users.ts'
 import { shopQueries } from '../queries/shop.ts'
+import { yuan } from '../money.ts'
 import { optionalId, toId } from './params.ts'
 
 const present = (t: TicketRow) => ({
@@ -25,7 +27,12 @@ export async function ticketshopRoutes(app: FastifyInstance, ctx: Ctx): Promise<
   endpoint(app, '/index/ticketshop/ticketList', 'optional', noBody, ({ userId }) => {
     const tickets = q.ticketsOnSale()
     const user = userId ? findUser(db, userId) : undefined
-    return ok({ credit1: user?.diamonds ?? 0, credit2: 0, list: tickets.map(present) })
+    // The second balance is the bonus, in yuan: it pays for the second kind of ticket.
+    return ok({
+      credit1: user?.diamonds ?? 0,
+      credit2: yuan(user?.bonus_fen ?? 0),
+      list: tickets.map(present),
+    })
   })
 
   endpoint(

@@ -19,20 +19,70 @@ const multipart = (token: string, contentType: string, body: string | Buffer) =>
     payload: body,
   })
 
+// A picture of about 100 kB (the header is all the sniffer reads): the body's framing is small beside it.
+const BIG = Buffer.concat([PNG, Buffer.alloc(100_000)])
+
 describe('the upload quota', () => {
   it.each([
-    ['files', { uploadsPerDay: 3 }, 3],
-    ['bytes', { uploadBytesPerDay: PNG.length * 2 }, 2],
-  ])('stops a user at the daily number of %s', async (_what, settings, allowed) => {
+    ['files', { uploadsPerDay: 3 }, PNG, 3],
+    ['bytes', { uploadBytesPerDay: BIG.length * 2 + 1000 }, BIG, 2],
+  ])('stops a user at the daily number of %s', async (_what, settings, file, allowed) => {
     app = await testApp({ settings })
     const user = await signUp(app)
-    for (let i = 0; i < allowed; i++) expect((await upload(app, IMG, PNG, user.token)).code).toBe(200)
-    expect(await upload(app, IMG, PNG, user.token)).toMatchObject({
+    for (let i = 0; i < allowed; i++) expect((await upload(app, IMG, file, user.token)).code).toBe(200)
+    expect(await upload(app, IMG, file, user.token)).toMatchObject({
       code: 400,
       msg: '今日上传已达上限，请明天再试',
     })
     // Another user has a quota of their own.
     expect((await upload(app, IMG, PNG, (await signUp(app)).token)).code).toBe(200)
+  })
+})
+
+describe('the upload quota under parallel uploads', () => {
+  const stored = () =>
+    app!.db
+      .prepare(
+        "SELECT count(*) AS files, coalesce(sum(size), 0) AS bytes FROM uploads WHERE path LIKE '/uploads/%'",
+      )
+      .get() as { files: number; bytes: number }
+
+  it.each([
+    ['files', { uploadsPerDay: 5 }, PNG, 5],
+    ['bytes', { uploadBytesPerDay: BIG.length * 3 + 1000 }, BIG, 3],
+  ])(
+    'holds for %s: what runs side by side is taken from one budget',
+    async (_what, settings, file, allowed) => {
+      app = await testApp({ settings })
+      const user = await signUp(app)
+      const answers = await Promise.all(Array.from({ length: 30 }, () => upload(app!, IMG, file, user.token)))
+      expect(answers.filter((a) => a.code === 200)).toHaveLength(allowed)
+      expect(answers.filter((a) => a.code !== 200).map((a) => a.msg)).toEqual(
+        Array(30 - allowed).fill('今日上传已达上限，请明天再试'),
+      )
+      expect(stored()).toEqual({ files: allowed, bytes: allowed * file.length })
+    },
+  )
+
+  it('gives back the share of an upload that is refused', async () => {
+    app = await testApp({ settings: { uploadsPerDay: 2 } })
+    const user = await signUp(app)
+    for (let i = 0; i < 3; i++) {
+      const refused = await upload(
+        app,
+        IMG,
+        Buffer.from('not a picture at all'),
+        user.token,
+        'a.txt',
+        'text/plain',
+      )
+      expect(refused.msg).toBe('只能上传图片（PNG、JPG、GIF、WEBP）')
+    }
+    for (let i = 0; i < 2; i++) expect((await upload(app, IMG, PNG, user.token)).code).toBe(200)
+    expect((await upload(app, IMG, PNG, user.token)).msg).toBe('今日上传已达上限，请明天再试')
+    expect(app.db.prepare('SELECT count(*) AS n FROM uploads WHERE user_id = ?').get(user.id)).toEqual({
+      n: 2,
+    })
   })
 })
 

@@ -31,12 +31,17 @@ function checkVoice(data: Buffer, ext: string): void {
 
 export async function uploadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db, settings } = ctx
-  const usedToday = db.prepare(
-    'SELECT count(*) AS files, coalesce(sum(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?',
+  // A file's share of the quota is taken before its body is read, in one statement, so that
+  // uploads running side by side cannot all pass on the same day's figure; the row becomes the
+  // upload once the file is stored, and goes if it is refused.
+  const reserve = db.prepare(
+    `INSERT INTO uploads (path, user_id, kind, size, created_at)
+     SELECT :path, :user, :kind, :bytes, :now
+     WHERE (SELECT count(*) < :files AND coalesce(sum(size), 0) + :bytes <= :maxBytes
+              FROM uploads WHERE user_id = :user AND created_at > :since)`,
   )
-  const record = db.prepare(
-    'INSERT INTO uploads (path, user_id, kind, size, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
+  const settle = db.prepare('UPDATE uploads SET path = ?, size = ? WHERE path = ?')
+  const release = db.prepare('DELETE FROM uploads WHERE path = ?')
 
   /** Reads the one file of the body, sent under the field `file`; anything more is refused. */
   const onlyFile = async (req: FastifyRequest): Promise<Buffer> => {
@@ -69,18 +74,36 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
   // file name or declared type is kept.
   const store = async (req: FastifyRequest, kind: MediaKind) => {
     if (!req.isMultipart()) throw new Refusal('请选择要上传的文件')
-    const used = usedToday.get(req.userId, ctx.now() - DAY) as { files: number; bytes: number }
-    if (used.files >= settings.uploadsPerDay) throw new Refusal(QUOTA_REACHED)
-    const data = await onlyFile(req)
-    const found = sniff(data)
-    if (!found || found.kind !== kind) throw new Refusal(refusals[kind])
-    if (used.bytes + data.length > settings.uploadBytesPerDay) throw new Refusal(QUOTA_REACHED)
-    if (kind === 'audio') checkVoice(data, found.ext)
-    const name = `${randomBytes(16).toString('hex')}.${found.ext}`
-    await writeFile(join(ctx.uploadsDir, name), data)
-    const path = `/uploads/${name}`
-    record.run(path, req.userId, kind, data.length, ctx.now())
-    return ok({ path }, '上传成功')
+    // The body's declared length bounds the file; without one, the largest file allowed.
+    const declared = Number(req.headers['content-length'])
+    const bytes = Number.isInteger(declared) && declared > 0 ? Math.min(declared, UPLOAD_LIMIT) : UPLOAD_LIMIT
+    const pending = `pending:${randomBytes(16).toString('hex')}`
+    const now = ctx.now()
+    const taken = reserve.run({
+      path: pending,
+      user: req.userId,
+      kind,
+      bytes,
+      now,
+      since: now - DAY,
+      files: settings.uploadsPerDay,
+      maxBytes: settings.uploadBytesPerDay,
+    })
+    if (taken.changes === 0) throw new Refusal(QUOTA_REACHED)
+    try {
+      const data = await onlyFile(req)
+      const found = sniff(data)
+      if (!found || found.kind !== kind) throw new Refusal(refusals[kind])
+      if (kind === 'audio') checkVoice(data, found.ext)
+      const name = `${randomBytes(16).toString('hex')}.${found.ext}`
+      await writeFile(join(ctx.uploadsDir, name), data)
+      const path = `/uploads/${name}`
+      settle.run(path, data.length, pending)
+      return ok({ path }, '上传成功')
+    } catch (error) {
+      release.run(pending)
+      throw error
+    }
   }
   // Only these routes read multipart bodies: the parser is registered for them alone, so that its
   // hooks (two on every request, both async) stay off every other route.

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import CSwiper from './c-swiper.vue'
-import { motionState } from '@/host/motion'
+import { motionState, watchMotion } from '@/host/motion'
 
 afterEach(() => {
   motionState.reduced = false
@@ -107,6 +107,8 @@ describe('c-swiper turning', () => {
 
   it('stands still while the system asks for reduced motion, and moves on when it no longer does', async () => {
     vi.useFakeTimers()
+    // The first carousel of a run reads the system's setting: read it before setting it here.
+    watchMotion()
     motionState.reduced = true
     const swiper = mount(CSwiper, { props: { list: slides, interval: 3000 } })
     await vi.advanceTimersByTimeAsync(10_000)

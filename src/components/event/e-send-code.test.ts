@@ -77,8 +77,11 @@ describe('e-send-code', () => {
 
   it('stops its countdown when it leaves the screen', async () => {
     const { control, tap } = setup()
+    // The first mount of a run leaves a timer of Vue's own (its wait for the devtools).
+    const others = vi.getTimerCount()
     await tap()
+    expect(vi.getTimerCount()).toBe(others + 1)
     control.unmount()
-    expect(vi.getTimerCount()).toBe(0)
+    expect(vi.getTimerCount()).toBe(others)
   })
 })

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { sentFrom } from '@/api/testing'
 import { host } from '@/host'
-import { installFakeHost } from '@/host/fake'
+import { installFakeHost, settle } from '@/host/fake'
 import { appPages } from '@/router/pages'
 
 const api = vi.hoisted(() => ({ post: vi.fn(), postEarly: vi.fn() }))
@@ -21,7 +21,6 @@ const label = (key: string, params: Record<string, unknown>) =>
 let sent: string[]
 let used: string[]
 const keys = () => sent
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 async function answer(key: string, params: Record<string, unknown>) {
   const handler = handlers[key]

@@ -48,7 +48,6 @@ function calls(key: string) {
 }
 
 let fake: FakeHost
-const toasts = () => fake.toasts.map((t) => t.title)
 
 beforeEach(() => {
   fake = installFakeHost(appPages)
@@ -272,7 +271,7 @@ describe('signing up', () => {
     answer('joinGame', () => ({ code: 200, msg, data: null }))
     const closeSheet = vi.fn()
     expect(await detail.join(2, closeSheet)).toBe(pageName)
-    expect(toasts()).toEqual([msg])
+    expect(fake.toastTitles()).toEqual([msg])
     expect(calls('joinGame')[0]![1]).toEqual({ room_id: 7, team_type: 2 })
     await vi.advanceTimersByTimeAsync(999)
     expect(nav.push).not.toHaveBeenCalled()
@@ -298,7 +297,7 @@ describe('signing up', () => {
     const closeSheet = vi.fn()
     expect(await detail.join(1, closeSheet)).toBe('joined')
     await vi.runOnlyPendingTimersAsync()
-    expect(toasts()).toEqual(['参加成功'])
+    expect(fake.toastTitles()).toEqual(['参加成功'])
     expect(closeSheet).toHaveBeenCalledOnce()
     expect(detail.buttons.value).toEqual(['joined'])
   })
@@ -329,7 +328,7 @@ describe('entering the game room', () => {
     await detail.load()
     detail.enterRoom()
     expect(fake.web.inApp.map((w) => w.url)).toEqual(opened)
-    expect(toasts()).toEqual(shownToasts)
+    expect(fake.toastTitles()).toEqual(shownToasts)
   })
 })
 

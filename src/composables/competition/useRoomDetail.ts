@@ -8,6 +8,7 @@ import { useLoginStore } from '@/store'
 import { host } from '@/host'
 import type { Player, ResultEntry, Room, RoomLiveState, TeamLists } from '@/api/types'
 import { isFinished, isTeamGame, moneyType, roomButtons } from './roomState'
+import { isGone } from '@/composables/shared/gone'
 
 export const REFRESH_MS = 30_000
 export const TICK_MS = 1_000
@@ -45,6 +46,8 @@ export function useRoomDetail(roomId: () => unknown) {
   const joining = ref(false)
   /** The first load failed and nothing is shown yet: the page offers to try again. */
   const loadFailed = ref(false)
+  /** The room does not exist (an old link): nothing to try again or to refresh. */
+  const gone = ref(false)
 
   let refreshTimer: ReturnType<typeof setInterval> | undefined
   let liveReload: ReturnType<typeof setTimeout> | undefined
@@ -94,7 +97,12 @@ export function useRoomDetail(roomId: () => unknown) {
     let detail
     try {
       detail = (await fetch.post('compettitionDetail', { room_id: roomId() })).data
-    } catch {
+    } catch (failure) {
+      if (!stopped && !room.value && isGone(failure)) {
+        gone.value = true
+        stop()
+        return
+      }
       // The page keeps what it showed and the refresh timer tries again; with nothing shown yet
       // it says so instead of loading for good.
       if (!stopped && !room.value) loadFailed.value = true
@@ -235,6 +243,7 @@ export function useRoomDetail(roomId: () => unknown) {
     time,
     joining,
     loadFailed,
+    gone,
     unit,
     buttons,
     load,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { sentFrom } from '@/api/testing'
-import { installFakeHost, type FakeHost } from '@/host/fake'
+import { installFakeHost, settle, type FakeHost } from '@/host/fake'
 import { appPages } from '@/router/pages'
 
 const api = vi.hoisted(() => ({ post: vi.fn(), postEarly: vi.fn() }))
@@ -17,7 +17,6 @@ let handlers: Record<string, Handler>
 let sent: [string, Record<string, unknown>][]
 let used: string[]
 const calls = (key: string) => sent.filter(([k]) => k === key).map(([, p]) => p)
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 const AREAS = [
   { id: 9, title: '微信区' },

@@ -34,5 +34,3 @@ export function scriptApi(api: { post: ReturnType<typeof vi.fn> }, handlers: Rec
       .filter(([k]) => !key || k === key)
       .map(([k, p]) => ({ key: k as string, ...(p ?? {}) }))
 }
-
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 0))

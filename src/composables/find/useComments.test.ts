@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { host } from '@/host'
-import { installFakeHost, type FakeHost } from '@/host/fake'
+import { installFakeHost, settle, type FakeHost } from '@/host/fake'
 import { appPages } from '@/router/pages'
-import { post, scriptApi, settle } from './testing'
+import { post, scriptApi } from './testing'
 
 const api = vi.hoisted(() => ({ post: vi.fn() }))
 vi.mock('@/api', () => ({ fetch: api }))

@@ -1,5 +1,5 @@
 // The recorder sheet's logic: hold to record (up to a maximum), then play, re-record or confirm.
-import { computed, ref, shallowRef } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { host } from '@/host'
 import type { AudioPlayer } from '@/host/types'
 import { clockText } from './feed'
@@ -36,6 +36,7 @@ export function useRecorder(
   let tick: ReturnType<typeof setInterval> | undefined
   let press: ReturnType<typeof setTimeout> | undefined
   let longPressed = false
+  let startedAt = 0
 
   const clock = computed(() => clockText(seconds.value))
   const title = computed(() => (hasRecord.value ? '点击播放' : '长按录制语音'))
@@ -51,8 +52,11 @@ export function useRecorder(
     seconds.value = 0
     percent.value = 0
     stopClock()
+    // Elapsed time comes from the clock: ticks run late on a busy phone, and adding one tick's
+    // length each time fell behind (00:14 at the 15 s stop).
+    startedAt = Date.now()
     tick = setInterval(() => {
-      seconds.value += options.duration() / 1000
+      seconds.value = Math.min(options.maximum(), (Date.now() - startedAt) / 1000)
       percent.value = Math.min(100, (seconds.value / options.maximum()) * 100)
       // the host's own limit stops it too; this keeps the ring and the stop together
       if (seconds.value >= options.maximum()) recorder.stop()
@@ -62,6 +66,7 @@ export function useRecorder(
 
   recorder.onStop((result) => {
     recording.value = false
+    if (tick !== undefined) seconds.value = Math.min(options.maximum(), (Date.now() - startedAt) / 1000)
     stopClock()
     host.feedback.hideLoading()
     file = result.tempFilePath
@@ -161,15 +166,24 @@ export function useRecorder(
 
   function confirm(): void {
     if (!hasRecord.value) return
-    const path = file
-    discardPlayer()
-    emit.confirm(path)
+    // Playback stops, but the player stays: when the upload fails the sheet stays open and the
+    // recording must still play. The next opening (or a cancel) lets it go.
+    if (player.value && !player.value.paused) player.value.stop()
+    playing.value = false
+    emit.confirm(file)
   }
 
   function cancel(): void {
     discardPlayer()
     emit.cancel()
   }
+
+  // A sheet that goes away with its page lets the clock and the player go with it.
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      stopClock()
+      discardPlayer()
+    })
 
   return {
     clock,

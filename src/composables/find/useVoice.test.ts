@@ -67,6 +67,17 @@ describe('the recorder', () => {
     expect(rec.clock.value).toBe('00:02')
   })
 
+  it('counts the time from the clock when the ticks run late, and stops at the maximum on 00:15', async () => {
+    const { rec } = recorder()
+    await hold(rec, 100, false)
+    // A busy phone: 14 s pass while hardly any tick runs.
+    vi.setSystemTime(Date.now() + 14_000)
+    await vi.advanceTimersByTimeAsync(40)
+    expect(rec.clock.value).toBe('00:14')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([rec.recording.value, rec.clock.value]).toEqual([false, '00:15'])
+  })
+
   it('plays back with the clock counting down, and is back at the full length when paused', async () => {
     const { rec, events } = recorder()
     await hold(rec, 4000)
@@ -94,6 +105,17 @@ describe('the recorder', () => {
     await hold(rec, 1000)
     rec.confirm()
     expect(events).toEqual(['click', 'start', 'end', 'reset', 'start', 'end', 'confirm blob:voice'])
+  })
+
+  it('still plays the recording after a confirm, as when the upload failed and the sheet stays', async () => {
+    const { rec } = recorder()
+    await hold(rec, 2000)
+    rec.confirm()
+    rec.pressStart()
+    rec.pressEnd()
+    expect(rec.playing.value).toBe(true)
+    expect(fake.media.players.at(-1)).toMatchObject({ destroyed: false, paused: false })
+    rec.cancel()
     expect(fake.media.players.at(-1)?.destroyed).toBe(true)
   })
 })

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakeHost, type FakeHost } from '@/host/fake'
 import { appPages } from '@/router/pages'
 import { reply } from '@/api/testing'
-import { config } from '@/config'
 import { loadRichContent, openWebPage, receiveWebAddress, richContentRequest, webAddress } from './content'
 
 describe('the rich-content screen', () => {
@@ -28,15 +27,8 @@ describe('the rich-content screen', () => {
 })
 
 let fake: FakeHost
-let savedBase = ''
 beforeEach(() => {
-  fake = installFakeHost(appPages)
-  savedBase = config.baseUrl
-  config.setBaseUrl('http://127.0.0.1:4173')
-})
-afterEach(() => {
-  fake.restore()
-  config.setBaseUrl(savedBase)
+  fake = installFakeHost(appPages, { baseUrl: 'http://127.0.0.1:4173' })
 })
 
 describe('the rich-content title', () => {

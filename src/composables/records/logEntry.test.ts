@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { LogEntry } from '@/api/types'
-import { entryAmount, entryTitle, logRows } from './logEntry'
+import { entryAmount, entryAmountText, entryTitle, logRows } from './logEntry'
 
 const api = vi.hoisted(() => ({ post: vi.fn() }))
 vi.mock('@/api', () => ({ fetch: api }))
@@ -38,6 +38,12 @@ describe('a money log entry', () => {
     ['no amount at all shows nothing', { remarks: 'x' }, ''],
   ])('shows its amount: %s', (_, entry, amount) => {
     expect(entryAmount(entry)).toBe(amount)
+  })
+
+  it('names the unit an entry gives, and none without an amount', () => {
+    expect(entryAmountText({ price: '-42.50', unit: '元' })).toBe('-42.50元')
+    expect(entryAmountText({ money: '+12.50' })).toBe('+12.50')
+    expect(entryAmountText({ remarks: 'x', unit: '元' })).toBe('')
   })
 })
 

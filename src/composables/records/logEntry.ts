@@ -31,3 +31,9 @@ export function entryAmount(entry: LogEntry): Amount | '' {
   }
   return ''
 }
+
+/** The amount with its unit, when the entry names one. */
+export function entryAmountText(entry: LogEntry): string {
+  const amount = entryAmount(entry)
+  return amount === '' ? '' : `${amount}${entry.unit ?? ''}`
+}

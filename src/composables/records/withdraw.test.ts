@@ -15,7 +15,6 @@ const { amountProblem, followUp } = await import('./withdrawForm')
 const { useBonus, useCommission } = await import('./useBalances')
 
 let fake: FakeHost
-const toasts = () => fake.toasts.map((t) => t.title)
 const posted = () => api.post.mock.calls.map(([key, params]) => [key, params])
 
 beforeEach(() => {
@@ -83,7 +82,7 @@ describe('the withdrawal form', () => {
     const f = form(25)
     f.pick(2)
     await f.apply()
-    expect(toasts()).toEqual(['可提现金额不足,最大金额提现数为25'])
+    expect(fake.toastTitles()).toEqual(['可提现金额不足,最大金额提现数为25'])
     expect(api.post).not.toHaveBeenCalled()
   })
 
@@ -107,7 +106,7 @@ describe('the withdrawal form', () => {
     const f = form(25)
     f.pick(0)
     await f.apply()
-    expect(toasts()).toEqual(['请上传身份证'])
+    expect(fake.toastTitles()).toEqual(['请上传身份证'])
     vi.advanceTimersByTime(999)
     expect(nav.push).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)

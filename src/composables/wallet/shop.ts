@@ -23,6 +23,16 @@ export function pricePicture(ticket: Pick<Ticket, 'ticket_type'> | null | undefi
   return Number(ticket?.ticket_type) === 1 ? '/static/mine/other.png' : '/static/mine/balance.png'
 }
 
+/** Tickets of the second grid are priced in yuan and paid from the bonus (the shop's `credit2`). */
+export function paidFromBonus(ticket: Pick<Ticket, 'ticket_type'> | null | undefined): boolean {
+  return Number(ticket?.ticket_type) === 3
+}
+
+/** A price with its unit: diamonds stand behind their picture, yuan say so. */
+export function priceText(ticket: Pick<Ticket, 'ticket_type'>, price: Ticket['price']): string {
+  return paidFromBonus(ticket) ? `${price}元` : String(price)
+}
+
 export const couponLabel = (coupon: Coupon) => `抵扣卷 : ${coupon.discount}%`
 
 /**

@@ -5,11 +5,13 @@ import type { Coupon, Ticket } from '@/api/types'
 import { host } from '@/host'
 import { link } from '@/router'
 import { until } from '@/until/common/common'
+import { isGone } from '@/composables/shared/gone'
 import {
   BUY_PRODUCT_EVENT,
   buyParams,
   couponLabel,
   NOT_ENOUGH_DIAMONDS,
+  paidFromBonus,
   usesCoupon,
   type CouponChoice,
 } from './shop'
@@ -22,6 +24,8 @@ export function useProductDetail() {
   const disList = computed(() => disAllList.value.map(couponLabel))
   const current = ref(-1)
   const busy = ref(false)
+  /** The ticket is not on sale any more (an old link). */
+  const gone = ref(false)
   const chosenLabel = computed(() => disList.value[current.value] ?? '暂无选择')
 
   async function load(id: unknown) {
@@ -29,8 +33,9 @@ export function useProductDetail() {
       info.value = (await fetch.post('shopProductDetail', { ticket_id: id })).data
       const coupons = (await fetch.post('rechargeDiscount')).data
       disAllList.value = Array.isArray(coupons) ? coupons : []
-    } catch {
-      // An empty page; the client has said why.
+    } catch (failure) {
+      // The client has said why; a ticket that is gone says so on the page too.
+      gone.value = info.value === null && isGone(failure)
     }
   }
 
@@ -60,7 +65,8 @@ export function useProductDetail() {
     try {
       const params = buyParams(ticket.id, isChose.value, disAllList.value[current.value])
       const { msg } = await fetch.post('buyProduct', params, false, { idempotencyKey: newIdempotencyKey() })
-      if (msg === NOT_ENOUGH_DIAMONDS) {
+      // Diamonds help only a diamond ticket: a short bonus is said and the user stays.
+      if (msg === NOT_ENOUGH_DIAMONDS && !paidFromBonus(ticket)) {
         host.events.off(BUY_PRODUCT_EVENT)
         host.events.once(BUY_PRODUCT_EVENT, (openRecharge) => {
           if (typeof openRecharge === 'function') openRecharge()
@@ -85,6 +91,7 @@ export function useProductDetail() {
     disAllList,
     current,
     busy,
+    gone,
     chosenLabel,
     load,
     canBuy,

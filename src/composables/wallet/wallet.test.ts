@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { host } from '@/host'
-import { installFakeHost, type FakeHost } from '@/host/fake'
+import { installFakeHost, settle, type FakeHost } from '@/host/fake'
 import { appPages } from '@/router/pages'
 import type { Coupon, RechargeOffer, Ticket } from '@/api/types'
 
@@ -13,7 +13,7 @@ vi.mock('@/router', () => ({ link: nav }))
 const { usePayPopup } = await import('./usePayPopup')
 const { useShop } = await import('./useShop')
 const { useProductDetail } = await import('./useProductDetail')
-const { buyParams, splitTickets, ticketPicture } = await import('./shop')
+const { buyParams, priceText, splitTickets, ticketPicture } = await import('./shop')
 const { memberTexts, countTexts, useOpenMember } = await import('./useMember')
 const { historyTabs, statusStamp, ticketEntryPicture } = await import('./cardBag')
 const { useCardBag } = await import('./useCardBag')
@@ -23,8 +23,6 @@ type Handler = (params: Record<string, unknown>) => unknown
 let handlers: Record<string, Handler>
 let fake: FakeHost
 const calls = (key: string) => api.post.mock.calls.filter(([k]) => k === key)
-const toasts = () => fake.toasts.map((t) => t.title)
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -156,6 +154,21 @@ describe('the shop', () => {
     expect(openRecharge).toHaveBeenCalledOnce()
     expect(shop.credit1.value).toBe(5)
   })
+
+  it('says a short bonus and stays for a ticket of the second grid: diamonds would not pay it', async () => {
+    handlers.shopProductDetail = () => ({ data: ticket(5, 3) })
+    handlers.rechargeDiscount = () => ({ data: [] })
+    handlers.buyProduct = () => ({ msg: '您的账户余额不足' })
+    const detail = useProductDetail()
+    await detail.load(5)
+    expect(await detail.buy()).toBe(true)
+    expect(nav.timeOutGoBack).not.toHaveBeenCalled()
+    expect(fake.toastTitles()).toEqual(['您的账户余额不足'])
+  })
+
+  it('prices the second grid in yuan and the diamond grid by its picture', () => {
+    expect([priceText(ticket(5, 3), 40), priceText(ticket(1, 1), 8)]).toEqual(['40元', '8'])
+  })
 })
 
 describe('buying a ticket', () => {
@@ -181,7 +194,7 @@ describe('buying a ticket', () => {
     expect(detail.disList.value).toEqual(['抵扣卷 : 10%', '抵扣卷 : 20%'])
     detail.isChose.value = '1'
     expect(detail.canBuy()).toBe(false)
-    expect(toasts()).toEqual(['请选择折扣券'])
+    expect(fake.toastTitles()).toEqual(['请选择折扣券'])
     detail.current.value = 0
     expect(detail.canBuy()).toBe(true)
 
@@ -189,7 +202,7 @@ describe('buying a ticket', () => {
     detail.current.value = -1
     expect(detail.canBuy()).toBe(true)
     expect(detail.confirmCoupon()).toBe(false)
-    expect(toasts()).toEqual(['请选择折扣券', '暂无可用折扣券'])
+    expect(fake.toastTitles()).toEqual(['请选择折扣券', '暂无可用折扣券'])
   })
 
   it('shows the answer, keeps the prompt open after a failure and sends once while busy', async () => {
@@ -202,7 +215,7 @@ describe('buying a ticket', () => {
     handlers.buyProduct = () => ({ msg: '购买成功' })
     const [first, second] = await Promise.all([detail.buy(), detail.buy()])
     expect([first, second]).toEqual([true, false])
-    expect(toasts()).toEqual(['购买成功'])
+    expect(fake.toastTitles()).toEqual(['购买成功'])
     expect(calls('buyProduct')[1]![3]).toEqual({ idempotencyKey: expect.any(String) })
   })
 })
@@ -242,7 +255,7 @@ describe('VIP', () => {
     expect(calls('rechargeVip')[0]![1]).toEqual({ config_vip_id: 2 })
     expect(fake.payment.requests).toEqual([{ provider: 'alipay', orderInfo: 'order-string' }])
     expect(closeSheet).toHaveBeenCalledOnce()
-    expect(toasts()).toEqual(['开通成功'])
+    expect(fake.toastTitles()).toEqual(['开通成功'])
     expect(user.record?.vip).toBe(1)
     expect(page.texts.value.button).toBe('续费电竞会员')
   })
@@ -253,7 +266,7 @@ describe('VIP', () => {
       throw { errMsg: 'cancel' }
     }
     await page.pay(vi.fn())
-    expect(toasts()).toEqual(['支付失败'])
+    expect(fake.toastTitles()).toEqual(['支付失败'])
     expect(user.record?.vip).toBe(0)
   })
 

@@ -3,6 +3,7 @@
 // choices, permission answers, HTTP handler, picked files) and read what the app did (toasts,
 // storage, navigations).
 import { onTestFinished } from 'vitest'
+import { config } from '@/config'
 import { APP_PROPERTIES } from '../device'
 import { createEvents } from '../events'
 import { host } from '../index'
@@ -169,18 +170,30 @@ export interface FakeHost {
   payment: { requests: PaymentRequest[]; handler: PaymentHandler }
   credentials: { saved: Credential | null }
   messaging: { created: string[] }
+  /** The titles of the toasts shown, in order. */
+  toastTitles(): string[]
+  /** Each navigation as its kind and the address it opened (none for going back). */
+  navigations(): { kind: NavigationKind; url: string | undefined }[]
   restore(): void
+}
+
+export interface FakeHostOptions {
+  /** The API server's address for this test; the app's own comes back with the real host. */
+  baseUrl?: string
 }
 
 /**
  * Swaps the fakes into `host` for the running test. `pages` is the catalog the fake page stack
  * opens pages from (the app's tests pass `appPages` of src/router/pages.ts).
  */
-export function installFakeHost(pages: PageCatalog): FakeHost {
+export function installFakeHost(pages: PageCatalog, options: FakeHostOptions = {}): FakeHost {
   const real: Host = { ...host }
+  // Only a test that sets its own base URL touches the configuration (others may mock it).
+  const realBaseUrl = options.baseUrl === undefined ? undefined : config.baseUrl
   const { stack, history } = createTestStack(pages)
   const showHandlers = new Set<() => void>()
   const hideHandlers = new Set<() => void>()
+  let keys = 0
 
   const fake: FakeHost = {
     modules: undefined as unknown as Host,
@@ -244,8 +257,15 @@ export function installFakeHost(pages: PageCatalog): FakeHost {
     payment: { requests: [], handler: async () => undefined },
     credentials: { saved: null },
     messaging: { created: [] },
+    toastTitles: () => fake.toasts.map((t) => t.title),
+    navigations: () =>
+      fake.pages.log.map(({ kind, options }) => ({
+        kind,
+        url: options && 'url' in options ? options.url : undefined,
+      })),
     restore() {
       Object.assign(host, real)
+      if (realBaseUrl !== undefined) config.setBaseUrl(realBaseUrl)
     },
   }
 
@@ -307,6 +327,8 @@ export function installFakeHost(pages: PageCatalog): FakeHost {
         fake.http.downloads.push(url)
         return fake.http.downloadHandler(url, header)
       },
+      // Distinct keys in a readable, repeatable sequence.
+      newIdempotencyKey: () => `key-${++keys}`,
     },
     events: createEvents(),
     device: {
@@ -411,6 +433,7 @@ export function installFakeHost(pages: PageCatalog): FakeHost {
         fake.pages.log.push({ kind: 'navigateBack', options })
         return stack.navigateBack(options)
       },
+      depth: () => stack.depth(),
     },
     payment: {
       requestPayment: (options) => {
@@ -458,6 +481,7 @@ export function installFakeHost(pages: PageCatalog): FakeHost {
 
   fake.modules = modules
   Object.assign(host, modules)
+  if (options.baseUrl !== undefined) config.setBaseUrl(options.baseUrl)
   try {
     onTestFinished(() => fake.restore())
   } catch {
@@ -467,4 +491,5 @@ export function installFakeHost(pages: PageCatalog): FakeHost {
 }
 
 export { mountPage, type MountedPage } from './page'
+export { settle } from './settle'
 export { fakePlayer, type FakePlayer } from './audio'

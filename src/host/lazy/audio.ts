@@ -21,6 +21,11 @@ export function createRecorder(): AudioRecorder {
       }
       active.onstart = () => {
         startedAt = Date.now()
+        // The limit counts from the recording's real start, not from the request: a 15 s limit
+        // gives 15 s of sound, and the clock that counts from here reads 00:15 when it stops.
+        limit = setTimeout(() => {
+          if (active.state !== 'inactive') active.stop()
+        }, duration)
         started.forEach((handler) => handler())
       }
       active.onstop = () => {
@@ -33,9 +38,6 @@ export function createRecorder(): AudioRecorder {
         stopped.forEach((handler) => handler(recording))
       }
       active.start()
-      limit = setTimeout(() => {
-        if (active.state !== 'inactive') active.stop()
-      }, duration)
     },
     stop() {
       if (recorder && recorder.state !== 'inactive') recorder.stop()

@@ -1,5 +1,5 @@
 // Multipart uploads with progress and downloads to a local file: loaded at the first of either.
-import { DEFAULT_TIMEOUT, failure } from '../http'
+import { DEFAULT_TIMEOUT, failure } from '../http-shared'
 import { loadFile, registerTempFile } from '../files'
 import { noteRequestAnswered, noteRequestFailed } from '../network'
 import type { UploadOptions, UploadResponse } from '../types'

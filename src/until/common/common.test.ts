@@ -4,8 +4,6 @@ import { appPages } from '@/router/pages'
 import { config } from '@/config'
 import { Until } from './common'
 
-const toastTitles = (fake: ReturnType<typeof installFakeHost>): string[] => fake.toasts.map((t) => t.title)
-
 describe('toast', () => {
   it('shows a text without icon and a record with its defaults', () => {
     const fake = installFakeHost(appPages)
@@ -27,7 +25,7 @@ describe('storage', () => {
   it('refuses an empty key with a toast and reads it as empty text', () => {
     const fake = installFakeHost(appPages)
     expect(new Until().getStorageSync('')).toBe('')
-    expect(toastTitles(fake)).toEqual(['key值不能为空!'])
+    expect(fake.toastTitles()).toEqual(['key值不能为空!'])
   })
 
   it.each([[''], [0], [false], [null], [undefined]])(
@@ -99,7 +97,7 @@ describe('formatDistanceTime', () => {
   it('refuses a negative duration with a toast and gives nothing', () => {
     const fake = installFakeHost(appPages)
     expect(new Until().formatDistanceTime(-2000, 'hh:mm:ss')).toBeUndefined()
-    expect(toastTitles(fake)).toEqual(['请输入正确的时间'])
+    expect(fake.toastTitles()).toEqual(['请输入正确的时间'])
   })
 })
 
@@ -260,7 +258,7 @@ describe('chooseImage', () => {
     fake.permissions.answers['android.permission.CAMERA'] = 0
     const until = new Until()
     await until.chooseImage()
-    await vi.waitFor(() => expect(toastTitles(fake)).toEqual(['您好，您未开启摄像权限，请到设置里修改权限']))
+    await vi.waitFor(() => expect(fake.toastTitles()).toEqual(['您好，您未开启摄像权限，请到设置里修改权限']))
     expect(fake.storage.has('CAMERA')).toBe(false)
     await until.chooseImage()
     expect(fake.modals).toHaveLength(2)
@@ -312,7 +310,7 @@ describe('chooseVideo', () => {
     const fake = installFakeHost(appPages)
     fake.media.nextVideo = { tempFilePath: 'blob:v', size: 11 * MB, duration: 5 }
     await expect(new Until().chooseVideo()).rejects.toThrow('超过最大限制')
-    expect(toastTitles(fake)).toEqual(['超过最大限制,上传最大10M'])
+    expect(fake.toastTitles()).toEqual(['超过最大限制,上传最大10M'])
   })
 
   it('answers the path of a video within the limit', async () => {
@@ -328,7 +326,7 @@ describe('saving to the album', () => {
     const fake = installFakeHost(appPages)
     await expect(new Until().saveFileToPhotosAlbum('https://x.test/p.png')).resolves.toBe(true)
     expect(fake.media.saved).toEqual(['blob:https://x.test/p.png'])
-    expect(toastTitles(fake)).toEqual(['保存成功,请到相册中查看'])
+    expect(fake.toastTitles()).toEqual(['保存成功,请到相册中查看'])
   })
 
   it.each([
@@ -343,7 +341,7 @@ describe('saving to the album', () => {
     }
     if (!outcome.save) fake.modules.media.saveImageToPhotosAlbum = () => Promise.reject(new Error('denied'))
     await expect(new Until().saveFileToPhotosAlbum('https://x.test/p.png')).resolves.toBe(false)
-    expect(toastTitles(fake)).toEqual([message])
+    expect(fake.toastTitles()).toEqual([message])
   })
 
   it('saves Base64 data as a picture and refuses data that is not Base64', async () => {
@@ -352,7 +350,7 @@ describe('saving to the album', () => {
     await expect(until.saveBase64ToPhotosAlbum('iVBORw0KGgo=', 'png')).resolves.toBe(true)
     expect(fake.media.saved).toEqual(['data:image/png;base64,iVBORw0KGgo='])
     await expect(until.saveBase64ToPhotosAlbum('not base64 at all!')).resolves.toBe(false)
-    expect(toastTitles(fake)).toEqual(['保存成功,请到相册中查看', '加载Base64图片数据失败'])
+    expect(fake.toastTitles()).toEqual(['保存成功,请到相册中查看', '加载Base64图片数据失败'])
   })
 })
 
@@ -392,7 +390,7 @@ describe('call gates', () => {
     vi.advanceTimersByTime(600)
     gated() // 1200: runs
     expect(fn).toHaveBeenCalledTimes(2)
-    expect(toastTitles(fake)).toEqual(['操作太频繁,请稍后操作', '操作太频繁,请稍后操作'])
+    expect(fake.toastTitles()).toEqual(['操作太频繁,请稍后操作', '操作太频繁,请稍后操作'])
   })
 
   it('throttle with trailing runs the last turned-away call once the wait has passed', () => {

@@ -4,6 +4,7 @@ import { host } from '@/host'
 import { loadOnce } from '@/host/on-first-use'
 import type { SystemInfo, ToastIcon } from '@/host/types'
 import { config } from '@/config'
+import { CAMERA_KEY } from './storage-keys'
 
 /** The record form of `toast`. */
 export interface ToastRecord {
@@ -39,11 +40,10 @@ export interface ChooseVideoParams {
 
 type Timer = ReturnType<typeof setTimeout>
 
-type Rare = typeof import('./common-rare')
-/** The utilities that no first screen calls (common-rare.ts), loaded once at the first that needs them. */
-const rare = loadOnce<Rare>(() => import('./common-rare'))
+type Later = typeof import('./permissions-album-history')
+/** The utilities that no first screen calls (permissions-album-history.ts), loaded at the first call. */
+const later = loadOnce<Later>(() => import('./permissions-album-history'))
 
-export const CAMERA_KEY = 'CAMERA'
 const BYTE_UNITS = ['Bytes', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB']
 
 type DurationLetter = 's' | 'm' | 'h' | 'd' | 'M' | 'y'
@@ -225,7 +225,7 @@ export class Until {
     // The camera prompt's code loads with the first pick that needs it.
     const allowed: Promise<boolean> = host.storage.hasStorageSync(CAMERA_KEY)
       ? Promise.resolve(true)
-      : rare().then(
+      : later().then(
           (m) => m.askCameraPermission(this),
           () => false,
         )
@@ -263,16 +263,16 @@ export class Until {
 
   /** Reports 1 when granted; anything else also shows the settings hint. */
   requestAndroidPermission(permission: string, callback?: (answer: number) => void): Promise<number> {
-    return rare().then((m) => m.requestAndroidPermission(this, permission, callback))
+    return later().then((m) => m.requestAndroidPermission(this, permission, callback))
   }
 
   /** Resolves true when saved; both outcomes show their toast. */
   saveImageToPhotosAlbum(filePath: string): Promise<boolean> {
-    return rare().then((m) => m.saveImageToPhotosAlbum(this, filePath))
+    return later().then((m) => m.saveImageToPhotosAlbum(this, filePath))
   }
 
   saveFileToPhotosAlbum(url: string): Promise<boolean> {
-    return rare().then((m) => m.saveFileToPhotosAlbum(this, url))
+    return later().then((m) => m.saveFileToPhotosAlbum(this, url))
   }
 
   /**
@@ -280,7 +280,7 @@ export class Until {
    * host saves (it downloads the picture).
    */
   saveBase64ToPhotosAlbum(base64: string, ext = 'png'): Promise<boolean> {
-    return rare().then((m) => m.saveBase64ToPhotosAlbum(this, base64, ext))
+    return later().then((m) => m.saveBase64ToPhotosAlbum(this, base64, ext))
   }
 
   /**
@@ -344,7 +344,7 @@ export class Until {
 
   /** Most recent first; changes `list` itself, stores it under `key` and resolves with it. */
   saveHistory<T>(list: T[], item: T, count = 10, key = 'history'): Promise<T[]> {
-    return rare().then((m) => m.saveHistory(this, list, item, count, key))
+    return later().then((m) => m.saveHistory(this, list, item, count, key))
   }
 
   /** The window is this instance's, shared by every operation it gated. */

@@ -2,7 +2,13 @@
 // pictures and the search history. Loaded at the first call (common.ts); each runs on the
 // instance it was called on.
 import { host } from '@/host'
-import { CAMERA_KEY, type Until } from './common'
+import { CAMERA_KEY } from './storage-keys'
+
+/** What these utilities call back on the `Until` they were called on (common.ts hands itself). */
+export interface UntilCalls {
+  toast(text: string): void
+  setStorageSync(key: string, value: unknown): Promise<void>
+}
 
 const CAMERA_PROMPT =
   '摄像权限将用于获取图片。若不同意，将会影响部分功能的使用。请问是否同意我们向您获取这些权限？'
@@ -14,7 +20,7 @@ function sameEntry(a: unknown, b: unknown): boolean {
 }
 
 /** Shows the camera prompt unless granted before; answers false for a refusal of any kind. */
-export async function askCameraPermission(until: Until): Promise<boolean> {
+export async function askCameraPermission(until: UntilCalls): Promise<boolean> {
   if (host.storage.hasStorageSync(CAMERA_KEY)) return true
   try {
     const answer = await host.feedback.showModal({ title: '提示', content: CAMERA_PROMPT })
@@ -31,7 +37,7 @@ export async function askCameraPermission(until: Until): Promise<boolean> {
 
 /** Reports 1 when granted; anything else also shows the settings hint. */
 export async function requestAndroidPermission(
-  until: Until,
+  until: UntilCalls,
   permission: string,
   callback?: (answer: number) => void,
 ): Promise<number> {
@@ -47,7 +53,7 @@ export async function requestAndroidPermission(
 }
 
 /** Resolves true when saved; both outcomes show their toast. */
-export function saveImageToPhotosAlbum(until: Until, filePath: string): Promise<boolean> {
+export function saveImageToPhotosAlbum(until: UntilCalls, filePath: string): Promise<boolean> {
   return host.media.saveImageToPhotosAlbum(filePath).then(
     () => {
       until.toast('保存成功,请到相册中查看')
@@ -60,7 +66,7 @@ export function saveImageToPhotosAlbum(until: Until, filePath: string): Promise<
   )
 }
 
-export function saveFileToPhotosAlbum(until: Until, url: string): Promise<boolean> {
+export function saveFileToPhotosAlbum(until: UntilCalls, url: string): Promise<boolean> {
   return host.http.downloadFile(url).then(
     (res) => {
       if (res.statusCode === 200) return saveImageToPhotosAlbum(until, res.tempFilePath)
@@ -78,7 +84,7 @@ export function saveFileToPhotosAlbum(until: Until, url: string): Promise<boolea
  * The web has no picture buffer or document folder: the data itself, as a data URL, is what the
  * host saves (it downloads the picture).
  */
-export function saveBase64ToPhotosAlbum(until: Until, base64: string, ext: string): Promise<boolean> {
+export function saveBase64ToPhotosAlbum(until: UntilCalls, base64: string, ext: string): Promise<boolean> {
   const data = base64.startsWith('data:') ? base64 : `data:image/${ext};base64,${base64}`
   try {
     atob(data.slice(data.indexOf(',') + 1))
@@ -91,7 +97,7 @@ export function saveBase64ToPhotosAlbum(until: Until, base64: string, ext: strin
 
 /** Most recent first; changes `list` itself, stores it under `key` and resolves with it. */
 export async function saveHistory<T>(
-  until: Until,
+  until: UntilCalls,
   list: T[],
   item: T,
   count: number,

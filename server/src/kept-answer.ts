@@ -22,7 +22,7 @@ function encodingFor(req: FastifyRequest): Encoding | null {
   return negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), [...ENCODINGS])
 }
 
-export class Written {
+export class KeptAnswer {
   private readonly encoded = new Map<Encoding, Buffer>()
   private readonly large: boolean
 
