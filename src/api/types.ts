@@ -154,9 +154,20 @@ export interface Room {
   joined_num?: number
   /** The game room's code, answered to those who signed up once it is posted; else empty. */
   room_code?: string
+  /** The ticket a sign-up takes; null when it is off sale. */
+  ticket?: RoomTicket | null
   enrolltime: string
   readytime: string
   starttime: string
+}
+
+export interface RoomTicket {
+  id: number
+  ticketname: string
+  ticket_type: number
+  price: Amount
+  /** 1 when the signed-in player holds a usable one. */
+  held: number
 }
 
 export interface RoomDetail {

@@ -105,6 +105,19 @@ export function placesText(room: { capacity?: number | null; joined_num?: number
   return `已报名 ${joined}/${capacity}，剩余名额 ${Math.max(0, capacity - joined)}`
 }
 
+/** "门票：5V5门票 15钻石", or "门票：已有门票" when the player holds one; empty without a ticket. */
+export function ticketText(
+  ticket:
+    | { ticketname: string; ticket_type: number | string; price: number | string; held?: number | string }
+    | null
+    | undefined,
+): string {
+  if (!ticket) return ''
+  if (num(ticket.held) === 1) return '门票：已有门票'
+  const price = num(ticket.ticket_type) === 3 ? `${ticket.price}元` : `${ticket.price}钻石`
+  return `门票：${ticket.ticketname} ${price}`
+}
+
 export function joinLabel(countdownShown: boolean, countdown: string): string {
   return countdownShown ? `立即报名(还有${countdown}开始报名)` : '立即报名'
 }

@@ -281,6 +281,19 @@ describe('signing up', () => {
     expect(calls('compettitionDetail')).toHaveLength(1)
   })
 
+  it('opens the shop with the ticket the room takes marked', async () => {
+    answer('compettitionDetail', () => ({
+      room: room({ ticket: { id: 3, ticketname: '5V5门票', ticket_type: 1, price: 15, held: 0 } }),
+      user: {},
+    }))
+    const detail = useRoomDetail(() => 7)
+    await detail.load()
+    answer('joinGame', () => ({ code: 200, msg: '请先购买门票', data: null }))
+    await detail.join(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(nav.push).toHaveBeenCalledWith('shop', { ticket_id: 3 })
+  })
+
   it('does not open the shop for a user who left the room within that second', async () => {
     const detail = await openRoom()
     answer('joinGame', () => ({ code: 200, msg: '请先购买门票', data: null }))

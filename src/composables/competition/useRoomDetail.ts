@@ -179,9 +179,13 @@ export function useRoomDetail(roomId: () => unknown) {
       if (msg === NO_TICKET || msg === NO_ACCOUNT) {
         until.toast(msg)
         const page = msg === NO_TICKET ? 'shop' : 'account'
+        // The shop marks the ticket this room takes, so that a new player buys the right one.
+        const ticket = current.ticket?.id
         // A user who has left the room in that second is not pulled on to the next page.
         setTimeout(() => {
-          if (!stopped) link.push(page)
+          if (stopped) return
+          if (page === 'shop' && ticket !== undefined) link.push('shop', { ticket_id: ticket })
+          else link.push(page)
         }, REDIRECT_MS)
         return page
       }
