@@ -263,6 +263,8 @@ export interface WindowHost {
   onAppShow(handler: () => void): () => void
   /** The app went to the background; answers a function that ends the subscription. */
   onAppHide(handler: () => void): () => void
+  /** The browser went offline (false) or online (true); answers a function that ends the subscription. */
+  onNetworkChange(handler: (online: boolean) => void): () => void
 }
 
 /** Rejection of a navigation the host cannot perform. */

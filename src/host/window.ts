@@ -19,6 +19,17 @@ function onVisibility(state: DocumentVisibilityState, handler: () => void): () =
   return () => document.removeEventListener('visibilitychange', listener)
 }
 
+function onNetwork(handler: (online: boolean) => void): () => void {
+  const online = () => handler(true)
+  const offline = () => handler(false)
+  window.addEventListener('online', online)
+  window.addEventListener('offline', offline)
+  return () => {
+    window.removeEventListener('online', online)
+    window.removeEventListener('offline', offline)
+  }
+}
+
 export function createWindow(stack: PageStack): WindowHost {
   return {
     setNavigationBarTitle(title) {
@@ -37,5 +48,6 @@ export function createWindow(stack: PageStack): WindowHost {
     },
     onAppShow: (handler) => onVisibility('visible', handler),
     onAppHide: (handler) => onVisibility('hidden', handler),
+    onNetworkChange: onNetwork,
   }
 }

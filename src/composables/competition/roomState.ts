@@ -118,6 +118,13 @@ export function ticketText(
   return `门票：${ticket.ticketname} ${price}`
 }
 
+/** "更新于 14:03:09": when what is shown was loaded, in the phone's own time of day. */
+export function updatedText(ms: number): string {
+  const at = new Date(ms)
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `更新于 ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
+}
+
 export function joinLabel(countdownShown: boolean, countdown: string): string {
   return countdownShown ? `立即报名(还有${countdown}开始报名)` : '立即报名'
 }

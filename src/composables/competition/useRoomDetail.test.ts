@@ -366,3 +366,45 @@ describe('live changes of the room', () => {
     expect(calls('compettitionDetail')).toHaveLength(2)
   })
 })
+
+describe('a refresh on a bad network', () => {
+  it('keeps the room, marks it stale since the failure and tries again later each time', async () => {
+    answer('compettitionDetail', () => ({ room: room(), user: {} }))
+    const detail = useRoomDetail(() => 7)
+    await detail.start()
+    expect(detail.updatedAt.value).toBe(NOW)
+    delete handlers.compettitionDetail
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(detail.room.value?.roomname).toBe('王者单排赛')
+    expect(detail.staleSince.value).toBe(NOW + 30_000)
+    // Retries after 2, 4 and 8 s, then the next one is the 30-second refresh's.
+    for (const [wait, total] of [
+      [2_000, 3],
+      [4_000, 4],
+      [8_000, 5],
+    ]) {
+      await vi.advanceTimersByTimeAsync(wait)
+      expect(calls('compettitionDetail')).toHaveLength(total)
+    }
+    answer('compettitionDetail', () => ({ room: room({ roomname: '新名字' }), user: {} }))
+    await vi.advanceTimersByTimeAsync(16_000)
+    expect(detail.room.value?.roomname).toBe('新名字')
+    expect(detail.staleSince.value).toBeNull()
+    detail.stop()
+  })
+
+  it('marks the room stale when the network goes, and loads it at once when it is back', async () => {
+    answer('compettitionDetail', () => ({ room: room(), user: {} }))
+    const detail = useRoomDetail(() => 7)
+    await detail.start()
+    fake.window.network(false)
+    expect(detail.staleSince.value).toBe(NOW)
+    fake.window.network(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(calls('compettitionDetail')).toHaveLength(2)
+    expect(detail.staleSince.value).toBeNull()
+    detail.stop()
+    fake.window.network(true)
+    expect(calls('compettitionDetail')).toHaveLength(2)
+  })
+})

@@ -16,6 +16,8 @@ export const TICK_MS = 1_000
 export const REDIRECT_MS = 1_000
 /** Changes of the room told by the live stream within this time make one reload (ms). */
 export const LIVE_SETTLE_MS = 100
+/** Waits before trying a failed refresh again, one after another (ms); then the 30-second refresh. */
+export const RETRY_MS = [2_000, 4_000, 8_000, 16_000]
 
 export const NO_TICKET = '请先购买门票'
 export const NO_ACCOUNT = '请先绑定游戏帐号'
@@ -46,11 +48,18 @@ export function useRoomDetail(roomId: () => unknown) {
   const joining = ref(false)
   /** The first load failed and nothing is shown yet: the page offers to try again. */
   const loadFailed = ref(false)
+  /** What is shown may be out of date (a refresh failed, or the network is gone) since this time. */
+  const staleSince = ref<number | null>(null)
+  /** When the shown room was loaded (ms on the server's clock). */
+  const updatedAt = ref(0)
   /** The room does not exist (an old link): nothing to try again or to refresh. */
   const gone = ref(false)
 
   let refreshTimer: ReturnType<typeof setInterval> | undefined
   let liveReload: ReturnType<typeof setTimeout> | undefined
+  let retryTimer: ReturnType<typeof setTimeout> | undefined
+  let failures = 0
+  let stopNetwork: (() => void) | undefined
   let countdownTimer: ReturnType<typeof setInterval> | undefined
   // Once the page is gone, a late answer must not start timers or requests again.
   let stopped = false
@@ -93,6 +102,22 @@ export function useRoomDetail(roomId: () => unknown) {
     }
   }
 
+  function markStale() {
+    if (room.value && staleSince.value === null) staleSince.value = host.clock.now()
+  }
+
+  // A failed refresh keeps what is shown and is tried again sooner than the 30-second refresh,
+  // each time a little later.
+  function refreshFailed() {
+    if (stopped) return
+    if (!room.value) loadFailed.value = true
+    markStale()
+    clearTimeout(retryTimer)
+    const wait = RETRY_MS[failures]
+    failures++
+    if (wait !== undefined) retryTimer = setTimeout(() => void load(), wait)
+  }
+
   async function load() {
     let detail
     try {
@@ -103,15 +128,19 @@ export function useRoomDetail(roomId: () => unknown) {
         stop()
         return
       }
-      // The page keeps what it showed and the refresh timer tries again; with nothing shown yet
-      // it says so instead of loading for good.
-      if (!stopped && !room.value) loadFailed.value = true
+      // With nothing shown yet the page says so instead of loading for good.
+      refreshFailed()
       return
     }
-    if (stopped || !detail?.room) {
-      if (!stopped && !room.value) loadFailed.value = true
+    if (stopped) return
+    if (!detail?.room) {
+      refreshFailed()
       return
     }
+    clearTimeout(retryTimer)
+    failures = 0
+    staleSince.value = null
+    updatedAt.value = host.clock.now()
     loadFailed.value = false
     const next = detail.room
     room.value = next
@@ -132,6 +161,13 @@ export function useRoomDetail(roomId: () => unknown) {
     stopped = false
     if (refreshTimer !== undefined) clearInterval(refreshTimer)
     refreshTimer = setInterval(() => void load(), REFRESH_MS)
+    stopNetwork?.()
+    // Offline, what is shown stops being current; back online, it is loaded again at once.
+    stopNetwork = host.window.onNetworkChange((online) => {
+      if (!online) return markStale()
+      failures = 0
+      void load()
+    })
     return load()
   }
 
@@ -140,6 +176,9 @@ export function useRoomDetail(roomId: () => unknown) {
     if (refreshTimer !== undefined) clearInterval(refreshTimer)
     refreshTimer = undefined
     clearTimeout(liveReload)
+    clearTimeout(retryTimer)
+    stopNetwork?.()
+    stopNetwork = undefined
     stopCountdown()
   }
 
@@ -247,6 +286,8 @@ export function useRoomDetail(roomId: () => unknown) {
     time,
     joining,
     loadFailed,
+    staleSince,
+    updatedAt,
     gone,
     unit,
     buttons,

@@ -159,6 +159,8 @@ export interface FakeHost {
     /** Fires the app-shown subscriptions, as the app coming back to the foreground. */
     appShow(): void
     appHide(): void
+    /** Fires the network subscriptions, as the browser going offline or online. */
+    network(online: boolean): void
   }
   pages: {
     /** Every navigation call, in order. */
@@ -193,6 +195,7 @@ export function installFakeHost(pages: PageCatalog, options: FakeHostOptions = {
   const { stack, history } = createTestStack(pages)
   const showHandlers = new Set<() => void>()
   const hideHandlers = new Set<() => void>()
+  const networkHandlers = new Set<(online: boolean) => void>()
   let keys = 0
 
   const fake: FakeHost = {
@@ -252,6 +255,7 @@ export function installFakeHost(pages: PageCatalog, options: FakeHostOptions = {
       pullDownStopped: 0,
       appShow: () => showHandlers.forEach((h) => h()),
       appHide: () => hideHandlers.forEach((h) => h()),
+      network: (online) => networkHandlers.forEach((h) => h(online)),
     },
     pages: { log: [], stack, history },
     payment: { requests: [], handler: async () => undefined },
@@ -422,6 +426,10 @@ export function installFakeHost(pages: PageCatalog, options: FakeHostOptions = {
       onAppHide: (handler) => {
         hideHandlers.add(handler)
         return () => hideHandlers.delete(handler)
+      },
+      onNetworkChange: (handler) => {
+        networkHandlers.add(handler)
+        return () => networkHandlers.delete(handler)
       },
     },
     pages: {
