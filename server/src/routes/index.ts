@@ -15,6 +15,7 @@ import { noticeRoutes } from './notices.ts'
 import { pageRoutes } from './pages.ts'
 import { devRoutes } from './dev.ts'
 import { eventRoutes } from './events.ts'
+import { nextRoutes } from './next.ts'
 
 const areas = [
   publicsRoutes,
@@ -31,6 +32,7 @@ const areas = [
   noticeRoutes,
   pageRoutes,
   eventRoutes,
+  nextRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
