@@ -104,6 +104,45 @@ export interface RoomListEntry {
   status: string
 }
 
+/** The room a signed-in player's next step is about, as `nextRoom` answers it. */
+export interface NextRoom {
+  id: number
+  roomname: string
+  mobile_type: number
+  status: number
+  /** Unix seconds: sign-up opens, sign-up closes (preparation begins), the match starts. */
+  enroll_at?: number
+  ready_at?: number
+  start_at: number
+  /** The game room's code once posted (rooms the player signed up for). */
+  room_code?: string
+  /** The player's place and prize, once the result is out. */
+  ranking?: number
+  bonus?: Amount
+  /** A room the player can enter: its cost, or "已有门票". */
+  line?: string
+}
+
+export interface NextAction {
+  /** joined: signed up, not over; result: over, result out; open: can enter; none: nothing. */
+  kind: 'joined' | 'result' | 'open' | 'none'
+  room: NextRoom | null
+}
+
+/** A room the player can enter, with its cost after the best coupon, or "已有门票". */
+export interface EnterableRoom extends RoomListEntry {
+  can: number
+  line: string
+}
+
+export interface EnterableRooms {
+  list: EnterableRoom[]
+  /** Why not, by room id, for the open rooms the player cannot enter. */
+  others: Record<string, string>
+  /** Rooms the player can enter, by room class id. */
+  counts: Record<string, number>
+}
+
 /** A room's public state as the live stream tells it, after each change. */
 export interface RoomLiveState {
   room_id: number
