@@ -1,12 +1,12 @@
 // The room list of one room class: area tabs, the filter panel, and a paged list of rooms with
 // one request at a time. A new area or filter starts the list over at once, also while a page is
 // loading: the newest choice wins and an answer to an older one is dropped.
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { fetch } from '@/api'
 import { usePagedList } from '@/composables/shared/usePagedList'
 import { until } from '@/until/common/common'
 import { useUserStore } from '@/store'
-import type { ClassifyEntry, RoomListEntry, RoomLiveState } from '@/api/types'
+import type { ClassifyEntry, EnterableRooms, RoomListEntry, RoomLiveState } from '@/api/types'
 import { areaTitle, initialFilterGroups, selectedFilters, type FilterGroup } from './roomList'
 
 type FilterValue = number | string | null
@@ -36,6 +36,31 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
     return params
   })
   const { page, items: list, loading, finished } = rooms
+
+  // 我能参加: the rooms of this class the signed-in player can enter, from one answer of the
+  // server, with a line per room (the cost, 已有门票, or why not).
+  const enterable = shallowRef<EnterableRooms | null>(null)
+  const onlyEnterable = ref(false)
+  const enterableCount = computed(() => enterable.value?.list.length ?? 0)
+  const shownList = computed(() =>
+    onlyEnterable.value && enterable.value ? enterable.value.list : list.value,
+  )
+  const entryLines = computed(() => {
+    const lines = new Map<string, { line: string; can: boolean }>()
+    for (const [id, line] of Object.entries(enterable.value?.others ?? {}))
+      lines.set(id, { line, can: false })
+    for (const room of enterable.value?.list ?? []) lines.set(String(room.id), { line: room.line, can: true })
+    return lines
+  })
+  async function loadEnterable() {
+    if (!until.getStorageSync('token')) return
+    // Quietly: without it the list is as it always was.
+    const answer = await fetch.postEarly('enterableRooms', {
+      game_type: query()?.typeId,
+      match_type: query()?.id,
+    }).data
+    if (answer) enterable.value = answer
+  }
 
   /** Lists the rooms of these choices from page 1, whatever is loading now. */
   function reset(area: FilterValue, format: FilterValue, state: FilterValue) {
@@ -68,6 +93,7 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
       tabbar.value = areaList.map((a) => a.title)
       if (!areaList.length) return
       void reset(areaList[0]!.id, null, null)
+      void loadEnterable()
       const config = (await options.use()).data
       const [format, district, state] = screenList.value
       format!.list = config?.format ?? []
@@ -134,5 +160,11 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
     confirmFilters,
     roomQuery,
     applyLive,
+    enterable,
+    onlyEnterable,
+    enterableCount,
+    shownList,
+    entryLines,
+    loadEnterable,
   }
 }
