@@ -59,24 +59,38 @@ test('the feed shows each kind of post: text, one picture either way, nine pictu
   const demo = await signInDemo(request)
   await openFeed(page, demo.token)
   const list = feed(page)
+  // In the order the demo's posts come down the feed, newest first.
   const kinds: [string, string][] = [
-    ['voice', '.c-voice'],
-    ['nine', '.c-image-fix--grid'],
     ['one', '.c-image-fix--one'],
+    ['nine', '.c-image-fix--grid'],
+    ['voice', '.c-voice'],
   ]
   for (const [name, selector] of kinds) {
     const shown = list
       .locator('.info-box')
       .filter({ has: page.locator(selector) })
       .first()
+    // Journeys beside this one post too: the demo's posts may be pages down, and only the posts near
+    // the view are drawn.
+    await expect
+      .poll(
+        async () => {
+          if (await shown.count()) return true
+          await list.locator('.page-frame__scroll').evaluate((el) => el.scrollBy(0, el.clientHeight))
+          return false
+        },
+        { timeout: 30_000, intervals: [100] },
+      )
+      .toBe(true)
     await shown.scrollIntoViewIfNeeded()
     await expect(shown).toBeVisible()
     await shoot(page, `find-post-${name}`)
+    if (name !== 'one') continue
+    const tall = shown.locator('.c-image-fix__one')
+    await expect(tall).toHaveJSProperty('complete', true)
+    const size = await tall.boundingBox()
+    expect(Math.round((size!.width / size!.height) * 100) / 100).toBe(0.5)
   }
-  const tall = list.locator('.c-image-fix__one').first()
-  await expect(tall).toHaveJSProperty('complete', true)
-  const size = await tall.boundingBox()
-  expect(Math.round((size!.width / size!.height) * 100) / 100).toBe(0.5)
   await expect(list.getByText('2.4s', { exact: true }).first()).toBeVisible()
   await tab(page, '我的').click()
   await expect(list.locator('.info-box').first()).toBeVisible()
@@ -104,10 +118,13 @@ test('signed out the feed asks to sign in; signed in both tabs load, page on, an
 
   await tab(page2, '我的').click()
   await expect(card(page2, ids[10]).getByRole('button', { name: '删除' })).toBeVisible()
-  await expect(card(page2, ids[1])).toBeAttached()
+  // Only the posts near the view are drawn: the cards say how many the tab lists.
+  await expect(feed(page2).locator('.info-box').first()).toHaveAttribute('aria-setsize', '10')
   await expect(card(page2, ids[0])).toHaveCount(0)
   // The bottom of the first page brings the second, which holds the oldest post.
-  await card(page2, ids[1]).scrollIntoViewIfNeeded()
+  await feed(page2)
+    .locator('.page-frame__scroll')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(card(page2, ids[0])).toBeVisible()
 
   // A post written meanwhile comes in on "我的" by its own refresh; "最新" stays as it was.

@@ -1,21 +1,27 @@
-// How the room list copes with length: a production build against the reference server with
-// 10 000 extra rooms, in the system Chromium at 375 × 812 and 4× CPU slowdown. It scrolls to the
-// bottom until BENCH_LIST_ROOMS (1000) rooms are listed and reports, per appended page, the time
-// until the new rows are drawn and the longest task. Settings: BENCH_PORT (4410), CHROMIUM_PATH (browser.ts),
-// BENCH_LIST_TRACE (a file to write a performance trace of the appends to, for the browser's
-// performance panel; tracing slows the page, so a traced run's figures are not comparable).
+// How the room list and the feed cope with length: a production build against the reference
+// server with 10 000 extra rooms and BENCH_FEED_POSTS (120) extra posts, in the system Chromium at
+// 375 × 812 and 4× CPU slowdown. It scrolls to the bottom until BENCH_LIST_ROOMS (1000) rooms are
+// listed and reports, per appended page, the time until the new rows are drawn and the longest
+// task; then it flicks down the feed to its end (scripts/bench-feed.ts). Settings: BENCH_PORT
+// (4410), CHROMIUM_PATH (browser.ts), BENCH_LIST_ONLY ("rooms" or "feed"), BENCH_LIST_TRACE (a
+// file to write a performance trace of the room list's appends to, for the browser's performance
+// panel; tracing slows the page, so a traced run's figures are not comparable).
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from '@playwright/test'
+import { chromium, type BrowserContext } from '@playwright/test'
 import { browserPath } from './browser.ts'
 import { build } from 'vite'
 import { seedRooms } from '../server/bench/seed-rooms.ts'
+import { BENCH_PLAYER, seedPosts } from '../server/bench/seed-posts.ts'
+import { flickFeed, reportFlick } from './bench-feed.ts'
 import { grantLaunchPermissions, target } from '../e2e/support/app.ts'
 
 const wanted = Number(process.env.BENCH_LIST_ROOMS ?? 1000)
+const posts = Number(process.env.BENCH_FEED_POSTS ?? 120)
+const only = process.env.BENCH_LIST_ONLY ?? ''
 const traceFile = process.env.BENCH_LIST_TRACE
 const port = Number(process.env.BENCH_PORT ?? 4410)
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -25,9 +31,10 @@ const distDir = join(work, 'dist')
 // The class and area with the most rooms in the seed (about 1 670).
 const LIST = target('pages/competition/competitionDetail/competitionDetail', { typeId: 2, id: 12 })
 
-console.log('Building the app and seeding 10 000 rooms ...')
+console.log(`Building the app, seeding 10 000 rooms and ${posts} posts ...`)
 await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })
 await seedRooms(dataDir, 10_000)
+const feedSize = await seedPosts(dataDir, posts)
 
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
   env: {
@@ -69,6 +76,15 @@ try {
       for (const entry of list.getEntries()) w.longTasks.push(entry.duration)
     }).observe({ type: 'longtask', buffered: true })
   })
+  if (only !== 'feed') await benchRooms(context)
+  if (only !== 'rooms') await benchFeed(context)
+} finally {
+  await browser.close()
+  server.kill()
+  rmSync(work, { recursive: true, force: true })
+}
+
+async function benchRooms(context: BrowserContext): Promise<void> {
   const page = await context.newPage()
   await page.goto(`http://127.0.0.1:${port}${LIST}`)
   const rows = page.locator('.s-room-row')
@@ -152,8 +168,31 @@ try {
   console.log(
     `last 10 pages: scroll to drawn ${mean(last.map((s) => s.ms)).toFixed(0)} ms on average, longest task ${task(Math.max(...last.map((s) => s.longest)))}`,
   )
-} finally {
-  await browser.close()
-  server.kill()
-  rmSync(work, { recursive: true, force: true })
+}
+
+/** The feed, signed in as the benchmark's player. */
+async function benchFeed(context: BrowserContext): Promise<void> {
+  const signIn = await globalThis.fetch(`http://127.0.0.1:${port}/index/publics/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...BENCH_PLAYER, login_type: 1 }),
+  })
+  const answer = (await signIn.json()) as { msg: string; data: { token?: string } | null }
+  const token = answer.data?.token
+  if (!token) throw new Error(`the benchmark's player cannot sign in: ${answer.msg}`)
+  const page = await context.newPage()
+  await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+  await page.goto(`http://127.0.0.1:${port}${target('pages/find/find')}`)
+  await page
+    .locator('.info-box')
+    .first()
+    .waitFor({ timeout: 30_000 })
+    .catch(async (error: unknown) => {
+      await page.screenshot({ path: join(tmpdir(), 'bench-feed-failed.png') })
+      throw error
+    })
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  reportFlick(await flickFeed(page, cdp, feedSize))
+  await page.close()
 }

@@ -82,11 +82,31 @@ export function createFrameViewport(): FrameViewport {
   }
 }
 
+// Outside a page frame (the gallery) heights are still reported, by one observer for all.
+const looseReports = new Map<Element, (height: number) => void>()
+let looseObserver: ResizeObserver | null = null
+
+function observeLoose(el: Element, report: (height: number) => void): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => undefined
+  looseObserver ??= new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const size = borderHeight(entry)
+      if (size > 0) looseReports.get(entry.target)?.(size)
+    }
+  })
+  looseReports.set(el, report)
+  looseObserver.observe(el)
+  return () => {
+    looseReports.delete(el)
+    looseObserver?.unobserve(el)
+  }
+}
+
 const everythingInView: PageViewport = {
   top: readonly(ref(0)),
   height: readonly(ref(Number.POSITIVE_INFINITY)),
   offsetOf: () => 0,
-  observeHeight: () => () => undefined,
+  observeHeight: observeLoose,
 }
 
 /** The viewport of the page the calling component is rendered in. */

@@ -361,6 +361,11 @@ export const migrations: string[] = [
     WHERE n.title = '赛事快讯' AND n.content = news.content AND n.created_at = news.created_at
   );
   `,
+  // The feed lists posts by their time of posting, newest first, and pages after a given post.
+  `
+  CREATE INDEX IF NOT EXISTS posts_time ON posts(deleted, created_at, id);
+  CREATE INDEX IF NOT EXISTS posts_user_time ON posts(user_id, deleted, created_at, id);
+  `,
   // Room changes as they were committed, for the live streams of every server process: each process
   // reads the rows after the last one it sent, and a client resumes after the id it last saw.
   // AUTOINCREMENT: an id is never handed out twice, even after old rows are pruned.

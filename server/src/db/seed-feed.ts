@@ -28,6 +28,11 @@ export function seedFeed(
     'INSERT INTO posts (user_id, content_text, content_imgs, content_voice, created_at) VALUES (?, ?, ?, ?, ?)',
   )
   const postIds: number[] = []
+  const postedAt: number[] = []
+  const addPost = (author: number, text: string, imgs: string | null, voice: string, at: number) => {
+    postIds.push(Number(insertPost.run(author, text, imgs, voice, at).lastInsertRowid))
+    postedAt.push(at)
+  }
   POSTS.forEach((p, i) => {
     const images = Array.from({ length: p.pictures }, () => {
       const portrait = pictureNo % 3 === 0
@@ -40,20 +45,11 @@ export function seedFeed(
       return img
     })
     const imgs = images.length ? encodeURIComponent(JSON.stringify(images)) : null
-    postIds.push(
-      Number(
-        insertPost.run(authors[(i * 3) % authors.length], p.text, imgs, '', now - (i + 1) * 3 * HOUR)
-          .lastInsertRowid,
-      ),
-    )
+    addPost(authors[(i * 3) % authors.length], p.text, imgs, '', now - (i + 1) * 3 * HOUR)
   })
   const voice = pics.write('voice-1.wav', voiceClipWav())
-  postIds.push(Number(insertPost.run(authors[4], '', null, voice, now - 40 * 60).lastInsertRowid))
-  postIds.push(
-    Number(
-      insertPost.run(authors[0], '我的第一条动态，大家多多指教！', null, '', now - 50 * HOUR).lastInsertRowid,
-    ),
-  )
+  addPost(authors[4], '', null, voice, now - 40 * 60)
+  addPost(authors[0], '我的第一条动态，大家多多指教！', null, '', now - 50 * HOUR)
 
   const praise = db.prepare('INSERT OR IGNORE INTO praises (post_id, user_id) VALUES (?, ?)')
   const comment = db.prepare(
@@ -62,17 +58,20 @@ export function seedFeed(
   postIds.forEach((postId, i) => {
     for (let k = 0; k < (i * 5) % 9; k++) praise.run(postId, authors[(k * 4 + i) % authors.length])
     if (i % 2 === 1) return
+    // The k-th comment comes after the post and after the one before it: a recent post's comments
+    // follow it by minutes.
+    const at = (k: number, ago: number) => Math.max(postedAt[i]! + k * 5 * 60, now - ago)
     const top = Number(
-      comment.run(postId, authors[(i + 5) % authors.length], 0, pick(COMMENT_TEXTS), now - 2 * HOUR)
+      comment.run(postId, authors[(i + 5) % authors.length], 0, pick(COMMENT_TEXTS), at(1, 2 * HOUR))
         .lastInsertRowid,
     )
     const reply = Number(
-      comment.run(postId, authors[(i + 6) % authors.length], top, pick(COMMENT_TEXTS), now - 100 * 60)
+      comment.run(postId, authors[(i + 6) % authors.length], top, pick(COMMENT_TEXTS), at(2, 100 * 60))
         .lastInsertRowid,
     )
-    comment.run(postId, authors[(i + 5) % authors.length], reply, pick(COMMENT_TEXTS), now - 90 * 60)
-    comment.run(postId, authors[(i + 7) % authors.length], top, pick(COMMENT_TEXTS), now - 80 * 60)
-    comment.run(postId, authors[(i + 8) % authors.length], 0, pick(COMMENT_TEXTS), now - 60 * 60)
+    comment.run(postId, authors[(i + 5) % authors.length], reply, pick(COMMENT_TEXTS), at(3, 90 * 60))
+    comment.run(postId, authors[(i + 7) % authors.length], top, pick(COMMENT_TEXTS), at(4, 80 * 60))
+    comment.run(postId, authors[(i + 8) % authors.length], 0, pick(COMMENT_TEXTS), at(5, 60 * 60))
   })
 }
 

@@ -19,6 +19,19 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 describe('the demo data', () => {
+  it('has no comment older than its post, nor any post or comment from the future', () => {
+    const rows = app.db
+      .prepare(
+        `SELECT c.created_at AS commented, p.created_at AS posted FROM comments c JOIN posts p ON p.id = c.post_id`,
+      )
+      .all() as { commented: number; posted: number }[]
+    expect(rows.length).toBeGreaterThan(0)
+    for (const r of rows) {
+      expect(r.commented).toBeGreaterThan(r.posted)
+      expect(r.commented).toBeLessThanOrEqual(now)
+    }
+  })
+
   it('has rooms of every state, of both games, some full and some opening in a few minutes', () => {
     const rows = app.db
       .prepare(

@@ -31,9 +31,16 @@ export const findQueries = perDatabase((db) => {
       (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id) AS comment_num,
       EXISTS (SELECT 1 FROM praises x WHERE x.post_id = p.id AND x.user_id = ?) AS is_praise
     FROM posts p JOIN users u ON u.id = p.user_id`
-  const feed = db.prepare(`${postSql} WHERE p.deleted = 0 ORDER BY p.id DESC LIMIT ? OFFSET ?`)
-  const ownFeed = db.prepare(
-    `${postSql} WHERE p.deleted = 0 AND p.user_id = ? ORDER BY p.id DESC LIMIT ? OFFSET ?`,
+  // Newest first by the time of posting; the id breaks ties, so that the order is total and a
+  // page can start right after a given post (the cursor) whatever was posted meanwhile.
+  const order = 'ORDER BY p.created_at DESC, p.id DESC'
+  const after = `(p.created_at < c.created_at OR (p.created_at = c.created_at AND p.id < c.id))`
+  const cursor = `JOIN posts c ON c.id = ? AND ${after}`
+  const feed = db.prepare(`${postSql} WHERE p.deleted = 0 ${order} LIMIT ? OFFSET ?`)
+  const ownFeed = db.prepare(`${postSql} WHERE p.deleted = 0 AND p.user_id = ? ${order} LIMIT ? OFFSET ?`)
+  const feedAfter = db.prepare(`${postSql} ${cursor} WHERE p.deleted = 0 ${order} LIMIT ?`)
+  const ownFeedAfter = db.prepare(
+    `${postSql} ${cursor} WHERE p.deleted = 0 AND p.user_id = ? ${order} LIMIT ?`,
   )
   const onePost = db.prepare(`${postSql} WHERE p.deleted = 0 AND p.id = ?`)
   const livePost = db.prepare('SELECT id, user_id FROM posts WHERE id = ? AND deleted = 0')
@@ -46,6 +53,11 @@ export const findQueries = perDatabase((db) => {
     /** A page of the feed as `viewer` sees it (with their praises), optionally only their own posts. */
     feed: (viewer: number, mineOnly: boolean, page: Paging) =>
       (mineOnly ? ownFeed.all(viewer, viewer, ...page) : feed.all(viewer, ...page)) as PostRow[],
+    /** The page that follows the post `lastId` in the feed's order (none when there is no such post). */
+    feedAfter: (viewer: number, mineOnly: boolean, lastId: number, limit: number) =>
+      (mineOnly
+        ? ownFeedAfter.all(viewer, lastId, viewer, limit)
+        : feedAfter.all(viewer, lastId, limit)) as PostRow[],
     /** One live post as `viewer` sees it, as a list of none or one. */
     onePost: (viewer: number, id: number) => onePost.all(viewer, id) as PostRow[],
     livePost: (id: number) => livePost.get(id) as { id: number; user_id: number } | undefined,

@@ -81,4 +81,35 @@ describe('the feed', () => {
     expect(await postIn(author.token, id)).toBeUndefined()
     expect((await call(app, '/index/find/addPraise', { dynamic_id: id }, other.token)).code).toBe(404)
   })
+
+  it('lists posts newest first by the time of posting, the id breaking ties', async () => {
+    const user = await signUp(app)
+    const ids = [await newPost(user.token), await newPost(user.token), await newPost(user.token)]
+    // The first post is the newest by time, the other two share a time.
+    const at = app.db.prepare('UPDATE posts SET created_at = ? WHERE id = ?')
+    at.run(4_000_000_000, ids[0])
+    at.run(3_999_999_000, ids[1])
+    at.run(3_999_999_000, ids[2])
+    const order = async (path: string) =>
+      (JSON.parse((await call<string>(app, path, { page: 1 }, user.token)).data) as Post[]).map((p) => p.id)
+    expect((await order('/index/find/getMineDynamic')).slice(0, 3)).toEqual([ids[0], ids[2], ids[1]])
+    expect((await order('/index/find/getDynamic')).slice(0, 3)).toEqual([ids[0], ids[2], ids[1]])
+  })
+
+  it('pages after the last post held, so posts added meanwhile repeat none', async () => {
+    const user = await signUp(app)
+    for (let i = 0; i < 12; i++) await newPost(user.token)
+    const page = async (body: object) =>
+      (
+        JSON.parse((await call<string>(app, '/index/find/getMineDynamic', body, user.token)).data) as Post[]
+      ).map((p) => p.id)
+    const first = await page({ page: 1 })
+    await newPost(user.token)
+    const second = await page({ page: 2, last_id: first.at(-1) })
+    expect(second).toHaveLength(2)
+    expect(second.filter((id) => first.includes(id))).toEqual([])
+    expect(Math.max(...second)).toBeLessThan(Math.min(...first))
+    // By offset the newcomer pushes the first page's last post onto the second.
+    expect(await page({ page: 2 })).toContain(first.at(-1))
+  })
 })

@@ -1,14 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, type Ctx } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
-import { body, s } from '../schema.ts'
+import { body, s, type BodyOf } from '../schema.ts'
 import { shortTime } from '../time.ts'
 import { ownUpload } from '../uploads.ts'
 import { prepared, type DB } from '../db/index.ts'
 import { findQueries, type PostRow } from '../queries/find.ts'
-import { optionalId, paging, toId } from './params.ts'
+import { optionalId, PAGE_SIZE, paging, toId } from './params.ts'
 
 const MAX_PICTURES = 9
+
+const feedBody = body({ page: s.id(), last_id: s.optId(), dynamic_id: s.optId() })
+type FeedBody = BodyOf<typeof feedBody>
 
 interface CommentNode {
   id: number
@@ -69,8 +72,17 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
   })
   // The feed answers its list as JSON text inside `data`, which is what the feed page parses.
   // With `postId` it answers that post alone: the comments page opened without the feed's hand-over.
-  const feed = (userId: number, page: unknown, mineOnly: boolean, postId: number | null = null) => {
-    const rows = postId === null ? q.feed(userId, mineOnly, paging(page)) : q.onePost(userId, postId)
+  // `last_id` (the last post the client holds) pages by cursor: a post added meanwhile does not
+  // push the previous page's last post onto the next one, as an offset would.
+  const feed = (userId: number, b: FeedBody, mineOnly: boolean) => {
+    const postId = optionalId(b.dynamic_id)
+    const lastId = optionalId(b.last_id)
+    const rows =
+      postId !== null
+        ? q.onePost(userId, postId)
+        : lastId !== null
+          ? q.feedAfter(userId, mineOnly, lastId, PAGE_SIZE)
+          : q.feed(userId, mineOnly, paging(b.page))
     const now = ctx.now()
     return ok(JSON.stringify(rows.map((r) => present(r, now))))
   }
@@ -80,15 +92,9 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     return row
   }
 
-  endpoint(
-    app,
-    '/index/find/getDynamic',
-    'member',
-    body({ page: s.id(), dynamic_id: s.optId() }),
-    ({ body: b, userId }) => feed(userId, b.page, false, optionalId(b.dynamic_id)),
-  )
-  endpoint(app, '/index/find/getMineDynamic', 'member', body({ page: s.id() }), ({ body: b, userId }) =>
-    feed(userId, b.page, true),
+  endpoint(app, '/index/find/getDynamic', 'member', feedBody, ({ body: b, userId }) => feed(userId, b, false))
+  endpoint(app, '/index/find/getMineDynamic', 'member', feedBody, ({ body: b, userId }) =>
+    feed(userId, b, true),
   )
 
   endpoint(

@@ -87,6 +87,16 @@ describe('flattening the comment tree', () => {
     expect(flattenComments(tree)[0]).not.toHaveProperty('comment_child')
   })
 
+  it('marks a reply by its depth, also when the author it answers has no nickname', () => {
+    const tree = [c(1, '', { comment_child: [c(2, '', { comment_child: [c(3, 'C')] })] }), c(4, 'D')]
+    expect(flattenComments(tree).map((r) => [r.id, r.depth, r.p_nick_name])).toEqual([
+      [1, 0, ''],
+      [2, 1, ''],
+      [3, 2, ''],
+      [4, 0, ''],
+    ])
+  })
+
   it('follows replies answered under `children`, preferring `comment_child` when both are there', () => {
     const tree = [
       c(1, 'A', { children: [c(2, 'B')] }),

@@ -70,16 +70,22 @@ export function pictureBox(w: number, h: number): { width: number; height: numbe
 export interface FlatComment extends Omit<Comment, 'comment_child' | 'children'> {
   /** The nickname of the comment this one answers; empty for a comment on the post. */
   p_nick_name: string
+  /** 0 for a comment on the post, 1 for a reply, 2 for a reply to a reply, ... */
+  depth: number
 }
 
 /** The comment tree in reading order: each comment followed by all of its replies, depth first. */
-export function flattenComments(list: readonly Comment[] | null | undefined, parent = ''): FlatComment[] {
+export function flattenComments(
+  list: readonly Comment[] | null | undefined,
+  parent = '',
+  depth = 0,
+): FlatComment[] {
   const out: FlatComment[] = []
   for (const node of list ?? []) {
     const { comment_child, children, ...own } = node
-    out.push({ ...own, p_nick_name: parent })
+    out.push({ ...own, p_nick_name: parent, depth })
     const replies = comment_child ?? children
-    if (replies?.length) out.push(...flattenComments(replies, node.nick_name))
+    if (replies?.length) out.push(...flattenComments(replies, node.nick_name ?? '', depth + 1))
   }
   return out
 }

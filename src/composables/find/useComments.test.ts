@@ -35,18 +35,44 @@ beforeEach(() => {
 })
 
 describe('opening the comments', () => {
-  it('takes the post the feed handed over and loads its comments flattened', async () => {
+  it('shows the post the feed handed over at once and loads its comments flattened', async () => {
     const [handed] = decodePosts(JSON.stringify([post(5, { content_text: '交给评论页' })]))
     openComments(handed)
     expect(link.push).toHaveBeenCalledWith('remark', { id: 5 })
     const page = useComments(() => 5)
-    await page.open()
+    const opening = page.open()
+    // Shown at once, before the server's copy arrives.
     expect(page.info.value?.content_text).toBe('交给评论页')
-    expect(asked('getDynamic')).toHaveLength(0)
+    await opening
     expect(page.comment.value.map((c) => [c.nick_name, c.p_nick_name])).toEqual([
       ['A', ''],
       ['B', 'A'],
     ])
+  })
+
+  it('shows the post as the server has it now and tells the feed, whatever copy was handed over', async () => {
+    asked = scriptApi(api, {
+      getComment: () => tree,
+      getDynamic: () => JSON.stringify([post(5, { is_praise: true, praise_num: 4, comment_num: 1 })]),
+    })
+    const seen: unknown[] = []
+    host.events.on('postPatched', (patch) => seen.push(patch))
+    openComments(decodePosts(JSON.stringify([post(5, { praise_num: 3 })]))[0])
+    const page = useComments(() => 5)
+    await page.open()
+    expect(asked('getDynamic')).toEqual([{ key: 'getDynamic', page: 1, dynamic_id: 5 }])
+    // The list holds two comments: the counter follows it rather than the server's figure.
+    expect(page.info.value).toMatchObject({ is_praise: true, praise_num: 4, comment_num: 2 })
+    expect(seen).toContainEqual(expect.objectContaining({ id: 5, is_praise: true, praise_num: 4 }))
+    expect(seen.at(-1)).toEqual({ id: 5, comment_num: 2 })
+  })
+
+  it('takes over a praise announced for its post, and ignores other posts', async () => {
+    const page = useComments(() => 5)
+    await page.open()
+    host.events.emit('postPatched', { id: 6, praise_num: 9 })
+    host.events.emit('postPatched', { id: 5, is_praise: true, praise_num: 1 })
+    expect(page.info.value).toMatchObject({ id: 5, is_praise: true, praise_num: 1 })
   })
 
   it('asks the server for the post when it was opened without a hand-over', async () => {
@@ -59,6 +85,17 @@ describe('opening the comments', () => {
 })
 
 describe('publishing a comment', () => {
+  it('answers as soon as the comment is sent, before the list has come again', async () => {
+    const page = await opened()
+    let answer: (v: unknown) => void = () => undefined
+    scriptApi(api, { addComment: () => null, getComment: () => new Promise((r) => (answer = r)) })
+    expect(await page.publish('先清空输入框')).toBe(true)
+    expect(page.loading.value).toBe(false)
+    answer([...tree, { id: 3, nick_name: 'C', avatar: '', create_time: '', content: 'c' }])
+    await settle()
+    expect(page.comment.value).toHaveLength(3)
+  })
+
   async function opened() {
     const page = useComments(() => 5)
     await page.open()
@@ -80,6 +117,7 @@ describe('publishing a comment', () => {
     page.clearTarget()
     expect(page.placeholder.value).toBe('发表评论')
     await page.publish('再来')
+    await settle()
     expect(asked('addComment')).toEqual([
       { key: 'addComment', dynamic_id: 5, content: '好', pid: 2 },
       { key: 'addComment', dynamic_id: 5, content: '再来' },

@@ -1,11 +1,12 @@
-// The comments page: the post handed over by the feed (or loaded when there was no hand-over), its
-// comment tree flattened in reading order, commenting on the post or replying to a comment.
+// The comments page: the post handed over by the feed and read again from the server, its comment
+// tree flattened in reading order, commenting on the post or replying to a comment.
 import { computed, nextTick, ref, shallowRef } from 'vue'
 import { fetch, type Comment } from '@/api'
 import { host } from '@/host'
 import { link } from '@/router'
 import { useBusy } from '@/composables/shared/useBusy'
 import { decodePosts, flattenComments, type FeedPost, type FlatComment } from './feed'
+import { announcePost, followPosts, patched, type PostPatch } from './postSync'
 
 export function useComments(postId: () => number) {
   const info = shallowRef<FeedPost | null>(null)
@@ -13,12 +14,27 @@ export function useComments(postId: () => number) {
   /** The comment being answered; 0 comments on the post. */
   const p_id = ref(0)
   const { busy: loading, run } = useBusy()
+  // The comments have been listed once: their count is known.
+  let loaded = false
 
   const placeholder = computed(() => {
     if (!p_id.value) return '发表评论'
     const target = comment.value.find((c) => c.id === p_id.value)
     return `回复 ${target?.nick_name ?? ''}`
   })
+
+  /** Takes over a change of the post, from this page or another. */
+  function take(patch: PostPatch): void {
+    info.value = patched(info.value, patch)
+  }
+  followPosts(take)
+
+  // The post's counter follows the list, here and on the feed.
+  function countFollowsList(): void {
+    const post = info.value
+    if (post && post.comment_num !== comment.value.length)
+      announcePost({ id: post.id, comment_num: comment.value.length })
+  }
 
   async function loadComments(): Promise<void> {
     let tree: Comment[]
@@ -30,19 +46,31 @@ export function useComments(postId: () => number) {
     comment.value = []
     await nextTick()
     comment.value = flattenComments(tree)
+    loaded = true
+    countFollowsList()
   }
 
   /**
-   * The feed hands the post over through the one-time event "remark". Opened without it (a reload,
-   * an address typed by hand), the post is asked of the server.
+   * The feed hands the post over through the one-time event "remark", which shows at once; the post
+   * is read again all the same, since the feed's copy may be older than the server's (a praise from
+   * elsewhere, new comments). Opened without the hand-over (a reload, an address typed by hand),
+   * the page waits for the server's copy before loading the comments.
    */
   async function open(): Promise<void> {
     let handed: FeedPost | null = null
     host.events.emit('remark', (post: FeedPost) => {
       handed = post
     })
-    info.value = handed ?? (await findPost(postId()))
-    if (info.value) await loadComments()
+    info.value = handed
+    const comments = handed ? loadComments() : null
+    const fresh = await findPost(postId())
+    if (fresh) {
+      info.value = fresh
+      announcePost(fresh)
+      if (loaded) countFollowsList()
+    }
+    if (comments) await comments
+    else if (info.value) await loadComments()
   }
 
   function replyTo(row: FlatComment): void {
@@ -70,7 +98,8 @@ export function useComments(postId: () => number) {
       })
       sent = true
     })
-    if (sent) await loadComments()
+    // The caller empties the input as soon as the comment is sent; the list follows when it arrives.
+    if (sent) void loadComments()
     return sent
   }
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { host } from '@/host'
 import { installFakeHost, type FakeHost } from '@/host/fake'
 import { appPages } from '@/router/pages'
 import { post, scriptApi, type Handler } from './testing'
@@ -112,6 +113,44 @@ describe('paging', () => {
     expect(ids(feed.mine.list.value)).toEqual([10, 8])
     expect(asked('getDynamic')).toHaveLength(1)
     expect(fake.window.pullDownStopped).toBe(1)
+  })
+})
+
+describe('paging by the last post', () => {
+  it('asks for the page after the last post still listed, and shows a post once', async () => {
+    pages.getDynamic[2] = [post(8), post(7)]
+    const feed = await shownFeed()
+    await feed.reachBottom()
+    expect(asked('getDynamic').map((c) => c.last_id)).toEqual([undefined, 8])
+    expect(ids(feed.latest.list.value)).toEqual([9, 8, 7])
+    await feed.remove(7)
+    await feed.reachBottom()
+    expect(asked('getDynamic').at(-1)).toMatchObject({ last_id: 8 })
+  })
+})
+
+describe('following the other pages', () => {
+  it('takes over a praise or comment count announced for a post, in both tabs', async () => {
+    const feed = await shownFeed()
+    const untouched = feed.latest.list.value[0]
+    host.events.emit('postPatched', { id: 8, is_praise: true, praise_num: 5, comment_num: 2 })
+    expect(feed.latest.list.value[1]).toMatchObject({ id: 8, is_praise: true, praise_num: 5, comment_num: 2 })
+    expect(feed.mine.list.value[0]).toMatchObject({ is_praise: true, praise_num: 5 })
+    expect(feed.latest.list.value[0]).toBe(untouched)
+  })
+
+  it('reads page 1 of both tabs again after the user published a post, once', async () => {
+    const feed = await shownFeed()
+    pages.getDynamic[1] = [post(11), post(9), post(8)]
+    pages.getMineDynamic[1] = [post(11), post(8)]
+    expect(await feed.afterPublishing()).toBe(false)
+    host.events.emit('postAdded')
+    await feed.show(() => undefined)
+    expect(await feed.afterPublishing()).toBe(true)
+    expect(await feed.afterPublishing()).toBe(false)
+    expect(ids(feed.latest.list.value)).toEqual([11, 9, 8])
+    expect(ids(feed.mine.list.value)).toEqual([11, 8])
+    expect(asked('getDynamic').map((c) => c.page)).toEqual([1, 1])
   })
 })
 

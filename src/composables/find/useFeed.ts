@@ -6,6 +6,7 @@ import { host } from '@/host'
 import { useLoginStore } from '@/store'
 import { usePagedList } from '@/composables/shared/usePagedList'
 import { decodePosts, type FeedPost } from './feed'
+import { followNewPosts, followPosts, patched } from './postSync'
 
 /** One loaded page of a tab: the index range of its posts in the tab's list. */
 export interface Section {
@@ -26,8 +27,22 @@ export interface FeedTab {
   refresh(): Promise<void>
 }
 
+/** The cursor of the page after `rows`: the last post still listed (a deleted one is blank). */
+export function afterLastPost(rows: readonly FeedEntry[]): { last_id?: number } {
+  for (let i = rows.length - 1; i >= 0; i--) {
+    const post = rows[i]
+    if (post) return { last_id: post.id }
+  }
+  return {}
+}
+
 function useFeedTab(key: 'getDynamic' | 'getMineDynamic'): FeedTab {
-  const paged = usePagedList<typeof key, FeedEntry>(key, {}, { pick: decodePosts })
+  // A page starts after the last post held, whatever was posted since the first page came.
+  const paged = usePagedList<typeof key, FeedEntry>(
+    key,
+    {},
+    { pick: decodePosts, cursor: afterLastPost, keyOf: (post) => post?.id },
+  )
   const section = shallowRef<Section[]>([])
   let running: Promise<void> = Promise.resolve()
 
@@ -71,6 +86,9 @@ export function useFeed() {
   /** The lists have been loaded since the user was last found signed in. */
   const statusLoad = ref(false)
   const selected = computed(() => (current.value === 1 ? mine : latest))
+  // A post the user published goes on top of both tabs: the page calls `afterPublishing` when it
+  // shows again, or when its own voice post is out.
+  let published = false
 
   /** Every show: the sign-in check; the first signed-in show loads page 1 of both tabs. */
   async function show(askSignIn: () => void): Promise<void> {
@@ -81,6 +99,7 @@ export function useFeed() {
     }
     if (statusLoad.value) return
     statusLoad.value = true
+    published = false
     await Promise.all([latest.refresh(), mine.refresh()])
   }
 
@@ -95,6 +114,27 @@ export function useFeed() {
 
   function reachBottom(): Promise<void> {
     return statusLoad.value ? selected.value.more() : Promise.resolve()
+  }
+
+  // A praise or a comment count changed on another page (or another card of the same post).
+  followPosts((patch) => {
+    for (const tab of [latest, mine]) {
+      const list = tab.list.value
+      const next = list.map((post) => patched(post, patch))
+      if (next.some((post, i) => post !== list[i])) tab.list.value = next
+    }
+  })
+
+  followNewPosts(() => {
+    published = true
+  })
+
+  /** Reads page 1 of both tabs again after a post of the user's; answers whether it did. */
+  async function afterPublishing(): Promise<boolean> {
+    if (!published || !statusLoad.value) return false
+    published = false
+    await Promise.all([latest.refresh(), mine.refresh()])
+    return true
   }
 
   /** Blanks the post in both tabs, so that its card disappears without a reload. */
@@ -117,5 +157,16 @@ export function useFeed() {
     forget(id)
   }
 
-  return { latest, mine, current, statusLoad, selected, show, pullDown, reachBottom, remove }
+  return {
+    latest,
+    mine,
+    current,
+    statusLoad,
+    selected,
+    show,
+    afterPublishing,
+    pullDown,
+    reachBottom,
+    remove,
+  }
 }

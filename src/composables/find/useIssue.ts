@@ -5,6 +5,7 @@ import { host } from '@/host'
 import type { UploadResponse } from '@/host/types'
 import { link } from '@/router'
 import { useBusy } from '@/composables/shared/useBusy'
+import { announceNewPost } from './postSync'
 import { uploadedPath } from './upload'
 
 export const MAX_TEXT = 500
@@ -56,6 +57,7 @@ export function useIssue() {
     // Held shut after a success: the page is about to be left and must not post twice.
     await run(async () => {
       await fetch.post('addDynamic', { text: content, imgs: encodePictures(ceshiData.value) })
+      announceNewPost()
       link.timeOutGoBack('发布成功')
     }, true)
   }

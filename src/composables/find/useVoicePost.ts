@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { fetch } from '@/api'
 import { host } from '@/host'
 import { useBusy } from '@/composables/shared/useBusy'
+import { announceNewPost } from './postSync'
 import { uploadRaw, uploadedPath } from './upload'
 
 const AUDIO_KEY = 'RECORD_AUDIO'
@@ -65,6 +66,7 @@ export function useVoicePost() {
       if (!voice) return failed()
       close()
       const answer = await fetch.post('addDynamic', { voice })
+      announceNewPost()
       if (answer.message) host.feedback.showToast({ title: answer.message, icon: 'none' })
     })
   }

@@ -15,6 +15,13 @@ export interface PagedListOptions<T> {
   /** The rows inside the answer's `data`, when they are not the `data` itself. */
   pick?: (data: unknown) => readonly T[] | null | undefined
   post?: PagePoster
+  /**
+   * Parameters that name where the next page starts (after the last row held), for lists that page
+   * by a cursor; sent with every page but the first.
+   */
+  cursor?: (rows: readonly T[]) => Params
+  /** A row's identity: an appended row already held is dropped, so that no row shows twice. */
+  keyOf?: (row: T) => unknown
 }
 
 export interface PagedList<T> {
@@ -59,11 +66,19 @@ export function usePagedList<K extends EndpointKey, T = ItemOf<K>>(
   // Each request takes a ticket; an answer whose ticket is no longer the latest is dropped.
   let ticket = 0
 
+  function fresh(rows: readonly T[]): readonly T[] {
+    const keyOf = options.keyOf
+    if (!keyOf) return rows
+    const held = new Set(items.value.map(keyOf))
+    return rows.filter((row) => !held.has(keyOf(row)))
+  }
+
   async function request(pageNo: number, replace: boolean): Promise<void> {
     const mine = ++ticket
     state.value = 'loading'
     try {
-      const answer = await (options.post ?? defaultPost)(key, { ...toValue(params), page: pageNo })
+      const after = !replace && options.cursor ? options.cursor(items.value) : {}
+      const answer = await (options.post ?? defaultPost)(key, { ...toValue(params), ...after, page: pageNo })
       if (mine !== ticket) return
       const rows = rowsOf<T>(answer.data, options.pick)
       finished.value = rows.length === 0
@@ -71,7 +86,7 @@ export function usePagedList<K extends EndpointKey, T = ItemOf<K>>(
         items.value = [...rows]
         page.value = rows.length ? pageNo + 1 : pageNo
       } else if (rows.length) {
-        items.value = [...items.value, ...rows]
+        items.value = [...items.value, ...fresh(rows)]
         page.value = pageNo + 1
       }
       state.value = 'done'
