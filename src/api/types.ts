@@ -185,7 +185,8 @@ export interface Room {
   user_participate_game_list: TeamLists | Player[]
   /** Markup */
   rule: string
-  surplus_time: { enrolltime: number }
+  /** Unix seconds: sign-up opens; the room gets ready (servers before reminders leave it out). */
+  surplus_time: { enrolltime: number; readytime?: number }
   house_full: number
   room_url: string
   /** Places in all, and places taken (servers before the live stream answer neither). */

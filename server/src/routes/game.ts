@@ -55,7 +55,7 @@ export async function gameRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
                 }
               : list,
           rule: room.rule,
-          surplus_time: { enrolltime: room.enroll_at },
+          surplus_time: { enrolltime: room.enroll_at, readytime: room.ready_at },
           house_full: list.length >= room.capacity ? 1 : 0,
           // The way into the game room is only for those who signed up.
           room_url: joined ? `${publicOrigin(ctx)}/index/game/lobby/${room.id}/${room.link_token}` : '',
