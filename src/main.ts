@@ -3,6 +3,7 @@ import '@/styles/theme.css'
 import '@/styles/base.css'
 import App from './App.vue'
 import { host, startPages } from '@/host'
+import { whenIdle } from '@/host/paint'
 import { installPageBehaviour } from '@/host/page-behaviour'
 import { loadPage, preloadPageTable } from '@/pages/loader'
 import { link } from '@/router'
@@ -40,3 +41,6 @@ const root = useRootStore()
 void runLaunchPrompts()
 onAppShow(root)
 host.window.onAppShow(() => onAppShow(root))
+// The reminders the player set go off on whatever page is shown; their code waits for the first
+// screen to be done.
+whenIdle(() => void import('@/composables/competition/reminders').then((m) => m.reminders.start()))

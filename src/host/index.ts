@@ -7,6 +7,7 @@ import { createFeedback } from './feedback'
 import { createHttp } from './http'
 import { createMedia } from './media'
 import { createMessaging } from './messaging'
+import { createNotifications } from './notifications'
 import { onFirstUse } from './on-first-use'
 import { createPayment } from './payment'
 import { serverClock } from './server-clock'
@@ -67,6 +68,7 @@ export const host: Host = {
   canvas: createCanvas(),
   clock: serverClock,
   streams: createStreams(),
+  notifications: createNotifications(),
 }
 
 /**

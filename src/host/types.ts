@@ -444,6 +444,17 @@ export interface StreamsHost {
   open(source: () => StreamSource, onMessage: (message: StreamMessage) => void): EventStream
 }
 
+export type NotificationPermission = 'granted' | 'denied' | 'default'
+
+/** System notifications, shown through the service worker so that they show in the background too. */
+export interface NotificationsHost {
+  permission(): NotificationPermission
+  /** Asks the user (only when they asked for something that needs it); answers what they chose. */
+  request(): Promise<NotificationPermission>
+  /** Shows one; answers false when it could not be shown (no permission, no support). */
+  show(title: string, options: { body: string; tag: string }): Promise<boolean>
+}
+
 export interface Host {
   feedback: FeedbackHost
   storage: StorageHost
@@ -462,4 +473,5 @@ export interface Host {
   canvas: CanvasHost
   clock: ClockHost
   streams: StreamsHost
+  notifications: NotificationsHost
 }

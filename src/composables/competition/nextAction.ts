@@ -7,7 +7,7 @@ export interface NextActionView {
   roomId: number
   mobileType: number
   /** The chip above the title. */
-  label: '我的赛事' | '比赛结果' | '我能参加'
+  label: '我的赛事' | '比赛结果' | '我能参加' | '提醒'
   title: string
   /** The state, the cost or the result in one line. */
   line: string

@@ -131,6 +131,13 @@ export interface FakeHost {
   clipboard: { texts: string[] }
   /** ms the fake server's clock is ahead of the test's own (fake) time. */
   clock: { offset: number }
+  notifications: {
+    permission: 'granted' | 'denied' | 'default'
+    /** What the user answers when asked. */
+    answer: 'granted' | 'denied'
+    asked: number
+    shown: { title: string; body: string; tag: string }[]
+  }
   streams: {
     /** Every stream opened, with the source it read last and whether it was closed. */
     opened: FakeStream[]
@@ -235,6 +242,7 @@ export function installFakeHost(pages: PageCatalog, options: FakeHostOptions = {
     clipboard: { texts: [] },
     canvas: { box: { width: 0, height: 0 }, drawings: [] },
     clock: { offset: 0 },
+    notifications: { permission: 'default', answer: 'granted', asked: 0, shown: [] },
     streams: {
       opened: [],
       send(message) {
@@ -471,6 +479,21 @@ export function installFakeHost(pages: PageCatalog, options: FakeHostOptions = {
     clock: {
       now: () => Date.now() + fake.clock.offset,
       offset: () => fake.clock.offset,
+    },
+    notifications: {
+      permission: () => fake.notifications.permission,
+      async request() {
+        if (fake.notifications.permission === 'default') {
+          fake.notifications.asked++
+          fake.notifications.permission = fake.notifications.answer
+        }
+        return fake.notifications.permission
+      },
+      async show(title, options) {
+        if (fake.notifications.permission !== 'granted') return false
+        fake.notifications.shown.push({ title, ...options })
+        return true
+      },
     },
     streams: {
       open(source, onMessage) {
