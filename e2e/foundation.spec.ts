@@ -7,6 +7,7 @@ import {
   grantLaunchPermissions,
   openInApp,
   PHONE_PROMPT,
+  popup,
   pullDown,
   shoot,
   splashClosed,
@@ -133,6 +134,11 @@ test('the browser back button goes back one page, and leaves the app from a tab'
   await expect(title(page)).toHaveText('鸥翎电竞')
   await expect(page.locator('.page-frame')).toHaveCount(1)
 
+  // Shown again signed out, the tab offers the sign-in page: Back closes that offer first.
+  await expect(popup(page, '登录提示')).toBeVisible()
+  await page.goBack()
+  await expect(popup(page, '登录提示')).toBeHidden()
+  await expect(title(page)).toHaveText('鸥翎电竞')
   await page.goBack()
   await expect(page).toHaveURL(/\/static\/logo\.png$/)
 })

@@ -4,7 +4,7 @@ import { currentPage, gotoApp, grantLaunchPermissions, shoot, tapTab } from './s
 const MONEY = 'pages/money/money'
 const BAR = '网络连接失败，请检查网络'
 
-test('the network bar shows while offline and after a failed request, and goes with the next answer', async ({
+test('the network bar shows while offline and after a failed request, and goes when the connection is back', async ({
   page,
   context,
 }) => {
@@ -20,9 +20,10 @@ test('the network bar shows while offline and after a failed request, and goes w
   await money.getByRole('tab', { name: '月榜' }).click()
   await shoot(page, 'network-offline')
 
-  // Back online, the failed request still stands until a request is answered.
+  // Back online the bar goes at once; the next request answered keeps it away.
   await context.setOffline(false)
-  await expect(page.getByText(BAR)).toBeVisible()
+  await expect(page.getByText(BAR)).toHaveCount(0)
   await money.getByRole('tab', { name: '周榜' }).click()
+  await expect(money.getByRole('tab', { name: '周榜' })).toHaveClass(/money__period--on/)
   await expect(page.getByText(BAR)).toHaveCount(0)
 })

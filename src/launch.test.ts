@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { host } from '@/host'
 import { installFakeHost, settle } from '@/host/fake'
 import { appPages } from '@/router/pages'
-import { onAppShow, runLaunchPrompts, subscribeOnLaunch } from './launch'
+import type { ModalResult } from '@/host/types'
+import { launchPromptsAnswered, onAppShow, runLaunchPrompts, subscribeOnLaunch } from './launch'
 import { LAUNCH_PROMPTS } from './launch-prompts'
 
 const [STORAGE, PHONE] = LAUNCH_PROMPTS
@@ -33,6 +34,23 @@ describe('the launch permission prompts', () => {
     await runLaunchPrompts()
     expect(fake.modals).toEqual([])
     expect(fake.permissions.asked).toEqual([])
+  })
+
+  it("holds a page's own prompt until both launch prompts are answered", async () => {
+    installFakeHost(appPages)
+    const open: ((result: ModalResult) => void)[] = []
+    host.feedback.showModal = () => new Promise((answer) => open.push(answer))
+    const launch = runLaunchPrompts()
+    const pagePrompt = vi.fn()
+    const held = launchPromptsAnswered().then(pagePrompt)
+    await vi.waitFor(() => expect(open).toHaveLength(1))
+    open[0]!({ confirm: false, cancel: true })
+    await vi.waitFor(() => expect(open).toHaveLength(2))
+    expect(pagePrompt).not.toHaveBeenCalled()
+    open[1]!({ confirm: false, cancel: true })
+    await launch
+    await held
+    expect(pagePrompt).toHaveBeenCalledTimes(1)
   })
 
   it('shows the toast for each denial and stores nothing, so the prompts come again', async () => {

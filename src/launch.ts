@@ -12,14 +12,27 @@ export function subscribeOnLaunch(): void {
   })
 }
 
+// The launch prompts while they are on show; settled once answered, or when none were shown.
+let prompting: Promise<void> = Promise.resolve()
+
 /**
  * The launch permission prompts: storage first; the phone-state prompt only ever follows it. A
  * launch after the storage prompt was answered shows none, so their code loads only when one shows.
  */
-export async function runLaunchPrompts(): Promise<void> {
-  if (host.storage.hasStorageSync(STORAGE_PROMPT_KEY)) return
-  const prompts = await import('./launch-prompts')
-  await prompts.runLaunchPrompts()
+export function runLaunchPrompts(): Promise<void> {
+  if (host.storage.hasStorageSync(STORAGE_PROMPT_KEY)) return Promise.resolve()
+  const run = import('./launch-prompts').then((prompts) => prompts.runLaunchPrompts())
+  // A prompt that failed to show must not hold back the pages' own prompts for good.
+  prompting = run.catch(() => undefined)
+  return run
+}
+
+/**
+ * Settles once the launch prompts are answered (at once when none are showing): a page's own prompt
+ * waits for it, so that two dialogs never stand one over the other.
+ */
+export function launchPromptsAnswered(): Promise<void> {
+  return prompting
 }
 
 /** At launch and each time the app comes back to the foreground. */

@@ -32,13 +32,14 @@ useLoginStore()
 if (config.payment === 'simulated') installSimulatedPayment()
 // Subscribed before the entry page mounts, so that page's first show finds the one-shot handler.
 subscribeOnLaunch()
+// Before the first page shows: a page's own prompt (the tabs' sign-in offer) waits for these.
+void runLaunchPrompts()
 startPages({ ...appPages, loadPage, tabBar, defaultTitle: DEFAULT_TITLE })
 app.mount('#app')
 // The entry page's requests are on their way: the table of the other pages follows them.
 preloadPageTable()
 
 const root = useRootStore()
-void runLaunchPrompts()
 onAppShow(root)
 host.window.onAppShow(() => onAppShow(root))
 // The reminders the player set go off on whatever page is shown; their code waits for the first

@@ -130,7 +130,7 @@ export async function recharge60(request: APIRequestContext, player: { token: st
     { diamonds_set_id: 1 },
     player.token,
   )
-  await request.post(new URL(order.data.result.payUrl).pathname, { form: { pay: '1' } })
+  await request.post(order.data.result.payUrl, { form: { pay: '1' } })
 }
 
 /** Pays for the smallest diamond offer on the simulated payment page and buys tickets with it. */

@@ -124,6 +124,7 @@ const logEntry = {
   price: '?amount',
   unit: '?string',
   payout: '?object',
+  payable: '?number',
 } satisfies Shape<T.LogEntry>
 const ticket = {
   id: 'number',

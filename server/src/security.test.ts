@@ -159,7 +159,7 @@ describe('links the server hands out', () => {
         headers: { host: 'evil.example', authorization: `Bearer ${token}` },
         payload: body as Record<string, unknown>,
       })
-    ).json() as { data: { result?: { payUrl: string }; invite_url?: string } }
+    ).json() as { data: { result?: { payUrl: string; qrCode: string }; invite_url?: string } }
 
   it.each([
     ['the listening address', {}, 'http://127.0.0.1:4999'],
@@ -170,7 +170,10 @@ describe('links the server hands out', () => {
       const { token } = await signUp(a)
       const pay = await evil(a, '/index/member/rechargeDiamonds', { diamonds_set_id: 2 }, token)
       const invite = await evil(a, '/index/member/getUserExtensionCode', {}, token)
-      expect(pay.data.result?.payUrl.startsWith(`${origin}/index/pay/simulate/`)).toBe(true)
+      // The payment page opens inside the app, on whichever address the app was opened at; the QR
+      // code leaves the phone and names the public address.
+      expect(pay.data.result?.payUrl).toMatch(/^\/index\/pay\/simulate\//)
+      expect(pay.data.result?.qrCode.startsWith(`${origin}/index/pay/simulate/`)).toBe(true)
       expect(invite.data.invite_url?.startsWith(`${origin}/`)).toBe(true)
     } finally {
       await a.close()

@@ -112,6 +112,8 @@ export interface EndpointData {
   userQrcode: PosterData
   rechargeLog: LogAnswer
   rechargeNumber: { result: RechargeOrder }
+  /** The payment of an unpaid recharge, opened again (`order_sn`). */
+  repayRecharge: { result: RechargeOrder }
   rechargeList: RechargeOffer[]
   rechargeStatus: unknown
   rechargeDiscount: Coupon[]
@@ -216,6 +218,7 @@ export const endpoints = {
   userQrcode: '/index/member/getUserQrcode',
   rechargeLog: '/index/member/getUserRechargeDiamondsLog',
   rechargeNumber: '/index/member/rechargeDiamonds',
+  repayRecharge: '/index/member/repayRecharge',
   rechargeList: '/index/home/getDiamondsSet',
   rechargeStatus: '/index/member/getUserFirstFlush',
   rechargeDiscount: '/index/member/getUserAllDiscountList',

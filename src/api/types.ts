@@ -318,6 +318,8 @@ export interface LogEntry {
   unit?: string
   /** Withdrawal logs only: where the payout stands. */
   payout?: PayoutTrack
+  /** Recharge log only: 1 while the unpaid order can still be paid; a tap opens its payment again. */
+  payable?: number
 }
 
 export interface PayoutStep {

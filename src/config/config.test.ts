@@ -41,4 +41,13 @@ describe('config', () => {
     config.setBaseUrl('http://10.0.0.2:8080')
     expect(config.getConfigData()).toEqual({ baseUrl: 'http://10.0.0.2:8080', baseColor: '#E93E27' })
   })
+
+  it.each([
+    ['a path of the API server', '/index/pay/simulate/t1', 'http://api.example:8080/index/pay/simulate/t1'],
+    ['a path without its slash', 'index/pay/simulate/t1', 'http://api.example:8080/index/pay/simulate/t1'],
+    ["a provider's full address", 'https://pay.example/cashier?id=1', 'https://pay.example/cashier?id=1'],
+  ])('addresses an in-app page on the API server: %s', (_case, url, expected) => {
+    const config = new Config({ VITE_API_BASE_URL: 'http://api.example:8080/' }, 'http://app.example')
+    expect(config.inAppAddress(url)).toBe(expected)
+  })
 })

@@ -60,6 +60,16 @@ export class Config {
     this.baseUrl = url
   }
 
+  /**
+   * The address of a page the app opens inside itself: a path is one of the API server's pages,
+   * resolved against the API base so that it is on the server the app talks to, whatever public
+   * address the server names in its links; a full address (a payment provider's) stays as it is.
+   */
+  inAppAddress(url: string): string {
+    if (!url || /^[a-z][a-z0-9+.-]*:/i.test(url)) return url
+    return `${this.baseUrl}${url.startsWith('/') ? '' : '/'}${url}`
+  }
+
   getConfigData(): ConfigData {
     return { baseUrl: this.baseUrl, baseColor: this.baseColor }
   }

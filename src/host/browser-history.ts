@@ -1,4 +1,4 @@
-import type { HistoryPort } from './stack'
+import type { HistoryPort, KeptPage } from './stack'
 
 interface AppHistoryState {
   ouling: true
@@ -18,6 +18,32 @@ export function currentDepth(): number | null {
 /** The page address in the URL hash ("#/pages/...?query=..."), without the "#". */
 export function currentHashUrl(): string {
   return location.hash.replace(/^#/, '')
+}
+
+/** Where the page stack is kept for the session, so that a reload can put back the pages under its top. */
+const KEPT_KEY = 'ouling:page-stack'
+
+function isKeptPage(value: unknown): value is KeptPage {
+  const page = value as Partial<KeptPage> | null
+  return typeof page?.url === 'string' && Number.isInteger(page.depth)
+}
+
+function readKept(): KeptPage[] {
+  try {
+    const pages: unknown = JSON.parse(sessionStorage.getItem(KEPT_KEY) ?? '[]')
+    return Array.isArray(pages) && pages.every(isKeptPage) ? pages : []
+  } catch {
+    // Unreadable, or no session storage (some private modes): a reload shows the top page alone.
+    return []
+  }
+}
+
+function writeKept(pages: KeptPage[]): void {
+  try {
+    sessionStorage.setItem(KEPT_KEY, JSON.stringify(pages))
+  } catch {
+    // As above: without it a reload shows the top page alone.
+  }
 }
 
 /** How long a traversal may take before the queued writes go ahead anyway. */
@@ -65,6 +91,8 @@ export function createBrowserHistory(
     replace(depth, url) {
       write(() => history.replaceState({ ouling: true, depth, url } satisfies AppHistoryState, '', `#${url}`))
     },
+    keep: writeKept,
+    kept: readKept,
     go(delta) {
       if (!delta) return
       write(() => {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { holdBack } from './back'
 import { madeOnFirstUse } from './on-first-use'
 import type { FeedbackHost, ModalResult, WaitingHandle } from './types'
 
@@ -38,10 +39,12 @@ export function createFeedback(): FeedbackHost {
       return new Promise((resolve, reject) => {
         // A sheet still open is answered as dismissed before the next one takes its place.
         feedbackState.sheet?.resolve(null)
+        const release = holdBack(() => feedbackState.sheet?.resolve(null))
         feedbackState.sheet = {
           itemList: options.itemList,
           title: options.title,
           resolve: (index) => {
+            release()
             feedbackState.sheet = null
             if (index === null) reject({ errMsg: 'showActionSheet:fail cancel' })
             else resolve({ tapIndex: index })

@@ -1,3 +1,4 @@
+import { closeLatestHeld, whenBackHeld } from './back'
 import { createBrowserHistory, currentDepth, currentHashUrl } from './browser-history'
 import { createCanvas } from './canvas'
 import { createClipboard } from './clipboard'
@@ -8,6 +9,7 @@ import { createHttp } from './http'
 import { createMedia } from './media'
 import { createMessaging } from './messaging'
 import { createNotifications } from './notifications'
+import { onNetworkBack } from './network'
 import { onFirstUse } from './on-first-use'
 import { createPayment } from './payment'
 import { serverClock } from './server-clock'
@@ -21,6 +23,9 @@ export type * from './types'
 
 /** The one page stack the page host renders (src/App.vue); it knows its pages from `startPages`. */
 export const pageStack = new PageStack(createBrowserHistory((depth, url) => pageStack.popped(depth, url)))
+pageStack.closeOnBack(closeLatestHeld)
+whenBackHeld(() => pageStack.roomForBack())
+onNetworkBack(() => pageStack.networkBack())
 
 let setup: PagesSetup | null = null
 

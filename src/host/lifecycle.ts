@@ -49,3 +49,11 @@ export function onPullDownRefresh(fn: () => void): void {
 export function onReachBottom(fn: () => void): void {
   register('reachBottom', fn)
 }
+
+/**
+ * The connection came back after it was lost: ask again for what failed (the request the page's
+ * state waits for). Runs while the page is on show, or at its next show.
+ */
+export function onReconnect(fn: () => void): void {
+  register('reconnect', fn)
+}

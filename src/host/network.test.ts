@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHttp } from './http'
-import { networkState, resetNetwork, watchNetwork } from './network'
+import { networkState, noteRequestFailed, onNetworkBack, resetNetwork, watchNetwork } from './network'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -22,11 +22,16 @@ describe('the network state', () => {
     expect(networkState.down).toBe(false)
   })
 
-  it('follows the browser going offline and online', () => {
+  it('follows the browser going offline and online; back online, a failed request no longer counts', () => {
     watchNetwork()
+    const back = vi.fn()
+    const stop = onNetworkBack(back)
     window.dispatchEvent(new Event('offline'))
+    noteRequestFailed()
     expect(networkState.down).toBe(true)
     window.dispatchEvent(new Event('online'))
     expect(networkState.down).toBe(false)
+    expect(back).toHaveBeenCalledTimes(1)
+    stop()
   })
 })

@@ -15,6 +15,24 @@ export function noteRequestAnswered(): void {
   state.requestFailed = false
 }
 
+const backListeners = new Set<() => void>()
+
+/** `listener` hears each time the connection comes back; answers the end of the subscription. */
+export function onNetworkBack(listener: () => void): () => void {
+  backListeners.add(listener)
+  return () => backListeners.delete(listener)
+}
+
+/**
+ * The connection is back: the bar goes at once (a request that fails again brings it back), and
+ * whoever waits on a failed request asks again.
+ */
+export function networkBack(): void {
+  state.browserOffline = false
+  state.requestFailed = false
+  for (const listener of [...backListeners]) listener()
+}
+
 let watching = false
 /** Follows the browser's online state from now on (once; the page host starts it). */
 export function watchNetwork(): void {
@@ -22,7 +40,7 @@ export function watchNetwork(): void {
   watching = true
   state.browserOffline = window.navigator.onLine === false
   window.addEventListener('offline', () => (state.browserOffline = true))
-  window.addEventListener('online', () => (state.browserOffline = false))
+  window.addEventListener('online', networkBack)
 }
 
 /** Back to "online" (tests). */

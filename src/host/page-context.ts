@@ -1,7 +1,8 @@
 import { reactive, type InjectionKey } from 'vue'
 import { createBehaviour, type PageBehaviour } from './page-state'
 
-export type PageHook = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
+export type PageHook =
+  'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'reconnect'
 
 type Hook = (...args: never[]) => unknown
 
@@ -26,6 +27,8 @@ export interface PageContext {
   unload(): void
   pullDownRefresh(): void
   reachBottom(): void
+  /** The connection came back: a page on show asks again for what failed, a hidden one at its next show. */
+  reconnected(): void
   readonly unloaded: boolean
 }
 
@@ -54,16 +57,23 @@ export function createPageContext(id: number, params: Record<string, string>, ti
     unload: new Set(),
     pullDownRefresh: new Set(),
     reachBottom: new Set(),
+    reconnect: new Set(),
   }
   const behaviour = createBehaviour(params.query)
   const view = reactive({ title, refreshing: false, visible: false })
   let phase: Phase = 'created'
   let shown = false
+  // The connection came back while the page was hidden: it asks again when it shows.
+  let reconnectPending = false
 
   function showNow(): void {
     shown = true
     behaviour.show()
     run(hooks.show)
+    if (reconnectPending) {
+      reconnectPending = false
+      run(hooks.reconnect)
+    }
   }
 
   return {
@@ -113,6 +123,11 @@ export function createPageContext(id: number, params: Record<string, string>, ti
     },
     reachBottom() {
       if (phase === 'mounted') run(hooks.reachBottom)
+    },
+    reconnected() {
+      if (phase === 'unloaded') return
+      if (phase === 'mounted' && shown) run(hooks.reconnect)
+      else if (phase === 'mounted') reconnectPending = true
     },
     get unloaded() {
       return phase === 'unloaded'

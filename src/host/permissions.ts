@@ -2,17 +2,20 @@ import type { PermissionsHost } from './types'
 
 // The app asks for Android runtime permissions by name. A browser has no such thing for storage or
 // the device identity: it lets every page keep its own storage and never hands out a device id, so
-// those are granted as far as the app can tell and answer 1. Camera and microphone are real browser
-// permissions: they answer 1 only when the browser grants them.
+// those are granted as far as the app can tell and answer 1. The camera is asked for by the picture
+// and video pickers only, and on the web they are file inputs, which need no camera permission (the
+// input itself offers the camera where there is one): it answers 1 too, so that a desktop without a
+// camera, or with a refused one, still picks from files. The microphone is a real browser
+// permission, for the recorder the app runs itself: it answers 1 only when the browser grants it.
 
 const IMPLICIT = new Set([
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.READ_PHONE_STATE',
+  'android.permission.CAMERA',
 ])
 
 const MEDIA: Record<string, { name: string; constraints: MediaStreamConstraints }> = {
-  'android.permission.CAMERA': { name: 'camera', constraints: { video: true } },
   'android.permission.RECORD_AUDIO': { name: 'microphone', constraints: { audio: true } },
 }
 

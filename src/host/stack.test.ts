@@ -71,7 +71,8 @@ describe('the page stack', () => {
     await stack.navigateBack({ delta: 2 })
     expect(paths()).toEqual(['competition'])
     expect(life).toEqual(['unload checkstand', 'unload shop', 'show competition'])
-    expect(history.ops).toEqual(['go -2'])
+    // The entry the browser lands on is made to name the page on show.
+    expect(history.ops).toEqual(['go -2', `replace 0 ${COMP}`])
     // Past the first page there is nothing to close.
     await stack.navigateBack({ delta: 5 })
     expect(paths()).toEqual(['competition'])
@@ -162,6 +163,41 @@ describe('the page stack and the browser history', () => {
     expect(history.ops).toEqual([`replace 1 ${SHOP}`])
   })
 
+  it('closes what is open over the page on Back, keeps the page, and steps the browser forward again', async () => {
+    const { stack, paths, history } = setup()
+    await stack.navigateTo({ url: SHOP })
+    let open = 1
+    stack.closeOnBack(() => open-- > 0)
+    history.ops.length = 0
+    stack.popped(0, COMP)
+    expect(paths()).toEqual(['competition', 'shop'])
+    expect(history.ops).toEqual(['go 1'])
+    // Nothing open any more: the next Back leaves the shop.
+    stack.popped(0, COMP)
+    expect(paths()).toEqual(['competition'])
+  })
+
+  it("makes room for Back when something opens on the app's first entry, and leaves past it after", async () => {
+    const { stack, paths, history } = setup()
+    let open = 1
+    stack.closeOnBack(() => open-- > 0)
+    history.ops.length = 0
+    stack.roomForBack()
+    stack.roomForBack()
+    expect(history.ops).toEqual([`push 1 ${COMP}`])
+    expect(stack.top?.depth).toBe(1)
+    history.ops.length = 0
+    stack.popped(0, COMP)
+    expect(history.ops).toEqual(['go 1'])
+    expect(paths()).toEqual(['competition'])
+    history.ops.length = 0
+    stack.popped(0, COMP)
+    expect(history.ops).toEqual(['go -1'])
+    // Pages pushed from there go above it, and Back returns to it.
+    await stack.navigateTo({ url: SHOP })
+    expect(stack.top?.depth).toBe(2)
+  })
+
   it('leaves the app past its first entry when back is pressed on the first page', () => {
     // After a reload on a pushed page the entries below are the app's; back from the tab leaves.
     const { stack, history, paths } = setup(SHOP, 3)
@@ -226,4 +262,60 @@ describe('the page stack and the browser history', () => {
     })
     expect(stack.top?.context.behaviour.query.value).toEqual({ a: '%&' })
   })
+})
+
+describe('the page stack across a reload', () => {
+  const SETTING = '/pages/mine/setting/setting?query=%7B%7D'
+  const NICK = '/pages/mine/setting/nickname?query=%7B%7D'
+  const path = (e: PageEntry | undefined) => e?.route.path.split('/').pop()
+
+  /** The stack a reload starts, over the same session as `before`. */
+  async function reloaded(urls: string[], at: { url: string; depth: number }) {
+    const history = memoryHistory()
+    const before = new PageStack(history, appPages)
+    before.start(MINE, 0)
+    for (const url of urls) await before.navigateTo({ url })
+    history.ops.length = 0
+    const after = new PageStack(history, appPages)
+    after.start(at.url, at.depth)
+    return { after, history }
+  }
+
+  it('puts back the pages under the one shown, each made only when Back reaches it', async () => {
+    const { after, history } = await reloaded([SETTING, NICK], { url: NICK, depth: 2 })
+    expect(after.state.stack.map(path)).toEqual(['mine', 'setting', 'nickname'])
+    expect(after.live.map(path)).toEqual(['nickname'])
+    expect(history.ops).toEqual([`replace 2 ${NICK}`])
+
+    after.popped(1, SETTING)
+    expect(path(after.top)).toBe('setting')
+    expect(after.top?.created).toBe(true)
+    expect(after.top?.context.behaviour.query.value).toEqual({})
+    after.popped(0, MINE)
+    expect(after.state.stack.map(path)).toEqual(['mine'])
+  })
+
+  it('goes back from a form sent after the reload to the page before it, and the address follows', async () => {
+    const { after, history } = await reloaded([SETTING, NICK], { url: NICK, depth: 2 })
+    history.ops.length = 0
+    await after.navigateBack({ delta: 1 })
+    expect(path(after.top)).toBe('setting')
+    expect(history.ops).toEqual(['go -1', `replace 1 ${SETTING}`])
+  })
+
+  it('keeps the pages below an entry the browser went back to, and drops the ones above', async () => {
+    const { after } = await reloaded([SETTING, NICK], { url: SETTING, depth: 1 })
+    expect(after.state.stack.map(path)).toEqual(['mine', 'setting'])
+  })
+
+  it.each([
+    ['another page at that depth', { url: SHOP, depth: 2 }, 'shop'],
+    ['a depth the session never had', { url: NICK, depth: 5 }, 'nickname'],
+  ])(
+    'opens the shown page over the entry tab when the kept pages do not lead to it: %s',
+    async (_c, at, shown) => {
+      const { after } = await reloaded([SETTING, NICK], at)
+      expect(after.state.stack.map(path)).toEqual(['competition', shown])
+    },
+  )
 })

@@ -24,14 +24,23 @@ export interface NavigationRecord {
   to: string | null
 }
 
+/** A page of the stack as kept for a reload: its address and its place in the history. */
+export interface KeptPage {
+  url: string
+  depth: number
+}
+
 /**
  * The browser history as the stack sees it: an entry per page above the app's first, each carrying
- * its depth. `go` only moves the browser; the stack has already changed.
+ * its depth. `go` only moves the browser; the stack has already changed. `keep` holds the stack's
+ * pages for the session, so that a reload can put back the pages under the one it shows.
  */
 export interface HistoryPort {
   push(depth: number, url: string): void
   replace(depth: number, url: string): void
   go(delta: number): void
+  keep(pages: KeptPage[]): void
+  kept(): KeptPage[]
 }
 
 export interface ParsedTarget {
@@ -73,6 +82,8 @@ export class PageStack implements PagesHost {
   private entry: PageRoute | null = null
   /** The in-app web window is over the pages. */
   private covered = false
+  /** Closes what is open over the page on Back; false when nothing was. */
+  private closeOver: () => boolean = () => false
 
   /** A stack over `pages`; without them it knows no page until `usePages` is called. */
   constructor(
@@ -104,8 +115,12 @@ export class PageStack implements PagesHost {
     return [...this.state.tabs, ...onStack].filter((e) => e.created)
   }
 
-  /** Opens the first page: the one the address names (after a reload), else the entry page. */
+  /**
+   * Opens the first page: the one the address names (after a reload, with the pages that were
+   * under it), else the entry page.
+   */
   start(hashUrl: string, depth: number | null): void {
+    if (depth !== null && this.restore(hashUrl, depth)) return
     const { path, params } = parseTarget(hashUrl)
     const route = this.byPath.get(path)
     const entryUrl = `/${this.entryRoute.path}`
@@ -137,6 +152,35 @@ export class PageStack implements PagesHost {
     }
     this.state.stack = stack
     this.settle(undefined, [], { kind: 'relaunch', from: null, to: this.top?.route.path ?? null })
+  }
+
+  /**
+   * Puts back the stack a reload tore down, when the pages kept for the session end at the entry
+   * being shown: the pages under it wait, unmade until Back shows them, as before the reload.
+   */
+  private restore(hashUrl: string, depth: number): boolean {
+    const kept = this.history.kept()
+    const at = kept.findIndex((p) => p.depth === depth && p.url === hashUrl)
+    if (at < 0) return false
+    const pages = kept.slice(0, at + 1)
+    const found = pages.map((p) => ({ page: p, ...parseTarget(p.url) }))
+    const routes = found.map((f) => this.byPath.get(f.path))
+    // Pages above the first are never tabs, and the depths climb one by one: else it is not ours.
+    const sound = routes.every(
+      (r, i) => r && (i === 0 || (!r.isTabBar && pages[i]!.depth === pages[i - 1]!.depth + 1)),
+    )
+    if (!sound) return false
+    const stack = found.map((f, i) => {
+      const route = routes[i]!
+      const kind: Intent = i === found.length - 1 && i > 0 ? 'push' : 'relaunch'
+      return route.isTabBar
+        ? this.tabEntry(route, f.page.url, kind, f.page.depth, f.params)
+        : this.make(route, f.page.url, f.params, kind, f.page.depth)
+    })
+    this.state.stack = stack
+    this.history.replace(depth, hashUrl)
+    this.settle(undefined, [], { kind: 'relaunch', from: null, to: this.top?.route.path ?? null })
+    return true
   }
 
   navigateTo(options: NavigateOptions): Promise<void> {
@@ -199,6 +243,9 @@ export class PageStack implements PagesHost {
     if (n <= 0) return Promise.resolve()
     this.back(n)
     this.history.go(-n)
+    // The entry the browser lands on names the page now on show, whatever it held before.
+    const now = this.top
+    if (now) this.history.replace(now.depth, now.url)
     return Promise.resolve()
   }
 
@@ -215,6 +262,11 @@ export class PageStack implements PagesHost {
       return
     }
     if (depth < top.depth) {
+      // Something open over the page closes first, and the page stays: the browser goes back to it.
+      if (this.closeOver()) {
+        this.history.go(top.depth - depth)
+        return
+      }
       if (depth < this.baseDepth) {
         // Back from the first page: the app's own entries are all behind; leave past them.
         this.history.go(-(depth + 1))
@@ -237,8 +289,32 @@ export class PageStack implements PagesHost {
     }
   }
 
+  /**
+   * Something opened over the page holds Back. On the app's very first history entry the browser
+   * tells the page nothing when Back leaves it, so the page moves up one entry, with the first one
+   * left behind it: Back then comes back to the app, which closes what is open, and on a page with
+   * nothing open leaves past that entry as from any first page.
+   */
+  roomForBack(): void {
+    const top = this.top
+    if (!top || top.depth !== 0 || this.state.stack.length !== 1) return
+    top.depth = 1
+    this.history.push(1, top.url)
+    this.keepPages()
+  }
+
+  /** What Back closes before it leaves a page (dialogs, sheets): `close` answers whether it closed one. */
+  closeOnBack(close: () => boolean): void {
+    this.closeOver = close
+  }
+
   setTabBarVisible(visible: boolean): void {
     this.state.tabBarVisible = visible
+  }
+
+  /** The connection came back: every live page hears it (a hidden one at its next show). */
+  networkBack(): void {
+    for (const entry of this.live) entry.context.reconnected()
   }
 
   /** The app went to the background or came back: its top page is hidden or shown with it. */
@@ -381,5 +457,10 @@ export class PageStack implements PagesHost {
       if (this.onScreen) top.context.show()
     }
     this.state.lastIntent = record
+    this.keepPages()
+  }
+
+  private keepPages(): void {
+    this.history.keep(this.state.stack.map((e) => ({ url: e.url, depth: e.depth })))
   }
 }

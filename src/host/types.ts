@@ -265,6 +265,11 @@ export interface WindowHost {
   onAppHide(handler: () => void): () => void
   /** The browser went offline (false) or online (true); answers a function that ends the subscription. */
   onNetworkChange(handler: (online: boolean) => void): () => void
+  /**
+   * Something is open over the page (a popup, a picker): until the answered release is called, the
+   * next Back calls `close` instead of leaving the page.
+   */
+  holdBack(close: () => void): () => void
 }
 
 /** Rejection of a navigation the host cannot perform. */

@@ -1,12 +1,15 @@
 import { reactive } from 'vue'
+import { holdBack } from './back'
 import type { WebHost } from './types'
 
 /** The in-app web window, drawn over the page stack by the page host (src/host/view/HostOverlays.vue). */
 export const webState = reactive<{ window: { url: string; title: string } | null }>({ window: null })
 
 let covering: (covered: boolean) => void = () => {}
+let releaseBack = () => {}
 
 export function closeWebWindow(): void {
+  releaseBack()
   webState.window = null
   covering(false)
 }
@@ -24,7 +27,10 @@ export function createWeb(cover: (covered: boolean) => void = () => {}): WebHost
       window.open(url, '_blank', 'noopener,noreferrer')
     },
     openWebWindow(url, title = '') {
+      releaseBack()
       webState.window = { url, title }
+      // Back closes the window over the pages, as on a phone, and leaves the page under it alone.
+      releaseBack = holdBack(closeWebWindow)
       covering(true)
     },
     takePageData(id) {

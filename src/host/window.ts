@@ -1,3 +1,4 @@
+import { holdBack } from './back'
 import type { PageStack } from './stack'
 import type { WindowHost } from './types'
 
@@ -49,5 +50,11 @@ export function createWindow(stack: PageStack): WindowHost {
     onAppShow: (handler) => onVisibility('visible', handler),
     onAppHide: (handler) => onVisibility('hidden', handler),
     onNetworkChange: onNetwork,
+    holdBack(close) {
+      // A page's popup holds Back only while its page is on top: Back on a page pushed over it
+      // leaves that page.
+      const page = stack.top
+      return holdBack(close, () => stack.top === page)
+    },
   }
 }

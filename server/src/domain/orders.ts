@@ -72,6 +72,39 @@ export function placeOrder(
   return { id: Number(info.lastInsertRowid), orderSn, payToken }
 }
 
+/** How long an unpaid recharge can still be paid from the log, in seconds. */
+export const PAY_WINDOW_S = 30 * 60
+
+/** Unpaid, and placed recently enough to be paid now. */
+export function stillPayable(order: { status: number; created_at: number }, now: number): boolean {
+  return order.status === 0 && now - order.created_at < PAY_WINDOW_S
+}
+
+/**
+ * Opens the payment of the user's own unpaid recharge again. Only the token's hash is stored, so
+ * the order gets a new token: its payment page opens at a new address and the old one stops working.
+ */
+export function reopenRecharge(
+  db: DB,
+  userId: number,
+  orderSn: string,
+  now: number,
+): { order: OrderRow; payToken: string } {
+  const order = prepared(
+    db,
+    "SELECT * FROM orders WHERE order_sn = ? AND user_id = ? AND kind = 'diamonds'",
+  ).get(orderSn, userId) as OrderRow | undefined
+  if (!order) throw new Refusal('订单不存在', 404)
+  if (order.status !== 0) throw new Refusal('订单已支付')
+  if (!stillPayable(order, now)) throw new Refusal('订单已过期')
+  const payToken = randomBytes(24).toString('base64url')
+  prepared(db, 'UPDATE orders SET pay_token_hash = ? WHERE id = ? AND status = 0').run(
+    sha256(payToken),
+    order.id,
+  )
+  return { order, payToken }
+}
+
 export function orderByToken(db: DB, payToken: string): OrderRow | undefined {
   return prepared(db, 'SELECT * FROM orders WHERE pay_token_hash = ?').get(sha256(payToken)) as
     OrderRow | undefined

@@ -8,6 +8,7 @@ import { dateTime } from '../time.ts'
 import type { Paging } from '../queries/index.ts'
 import { recordQueries } from '../queries/records.ts'
 import { payoutOf } from '../domain/payout.ts'
+import { stillPayable } from '../domain/orders.ts'
 import { paged, paging, toId } from './params.ts'
 
 // The money logs: recharges, diamonds, purchases, bonus, commission and their withdrawals. They all
@@ -24,14 +25,22 @@ export async function moneyLogRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
         change_money: change(l.amount),
       }))
 
-  const rechargeLog = (userId: number, page: Paging) =>
-    q.recharges(userId, page).map((o) => ({
-      ordersn: o.order_sn,
-      statustext: o.status === 1 ? `充值${o.num}钻石` : `待支付 · ${o.num}钻石`,
-      remarks: `支付${yuanText(o.money_fen)}元`,
-      createtime: dateTime(o.created_at),
-      ...(o.status === 1 ? { money: signed(o.num) } : {}),
-    }))
+  // An unpaid order says whether it can still be paid: the app opens its payment again on a tap.
+  const rechargeLog = (userId: number, page: Paging) => {
+    const now = ctx.now()
+    return q.recharges(userId, page).map((o) => {
+      const payable = stillPayable(o, now)
+      const state = o.status === 1 ? '充值' : payable ? '待支付 · ' : '已过期 · '
+      return {
+        ordersn: o.order_sn,
+        statustext: `${state}${o.num}钻石`,
+        remarks: `支付${yuanText(o.money_fen)}元`,
+        createtime: dateTime(o.created_at),
+        ...(o.status === 1 ? { money: signed(o.num) } : {}),
+        ...(payable ? { payable: 1 } : {}),
+      }
+    })
+  }
 
   const purchaseLog = (userId: number, page: Paging) =>
     q.purchases(userId, page).map((p) => ({

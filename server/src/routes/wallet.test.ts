@@ -133,7 +133,7 @@ describe('recharging diamonds through the simulated payment page', () => {
       reg.data.token,
     )
     expect(order.data.result).toMatchObject({ code: 1, payType: 'url' })
-    const path = new URL(order.data.result.payUrl).pathname
+    const path = order.data.result.payUrl
     const page = await app.inject({ method: 'GET', url: path })
     expect(page.body).toContain('模拟支付')
     expect(page.body).toContain('￥68.00')
@@ -192,8 +192,7 @@ describe('recharging diamonds through the simulated payment page', () => {
         ),
       ),
     )
-    const pay = (o: (typeof orders)[number]) =>
-      app.inject({ method: 'POST', url: new URL(o.data.result.payUrl).pathname })
+    const pay = (o: (typeof orders)[number]) => app.inject({ method: 'POST', url: o.data.result.payUrl })
     expect((await pay(orders[0])).body).toContain('支付成功')
     expect((await pay(orders[1])).body).toContain('首次充值优惠仅限首次充值使用')
     expect(user(fresh.id).diamonds).toBe(120)
@@ -257,7 +256,7 @@ describe('the balance invariant', () => {
       { recharge_num: 60, diamonds_set_id: 1 },
       fresh.token,
     )
-    await app.inject({ method: 'POST', url: new URL(order.data.result.payUrl).pathname })
+    await app.inject({ method: 'POST', url: order.data.result.payUrl })
 
     const accounts = [
       ['diamond', 'diamonds'],
@@ -284,5 +283,53 @@ describe('the balance invariant', () => {
       .prepare('SELECT COALESCE(SUM(paid), 0) AS n FROM purchases WHERE user_id = ?')
       .get(fresh.id) as { n: number }
     expect(user(fresh.id).diamonds).toBe(40 - spent.n + 60)
+  })
+})
+
+describe('an unpaid recharge opened again from the log', () => {
+  type Order = { result: { code: number; payType: string; payUrl: string; qrCode: string; order_sn: string } }
+  const place = (token: string, offer: number) =>
+    call<Order>(app, '/index/member/rechargeDiamonds', { diamonds_set_id: offer }, token)
+  const repay = (token: string, orderSn: string) =>
+    call<Order>(app, '/index/member/repayRecharge', { order_sn: orderSn }, token)
+  const log = (token: string) =>
+    call<{ ordersn: string; statustext: string; payable?: number }[]>(
+      app,
+      '/index/member/getUserRechargeDiamondsLog',
+      { page: 1 },
+      token,
+    )
+
+  it('gets a new payment page that pays it, and the address it had before stops working', async () => {
+    const fresh = await signUp(app)
+    const first = (await place(fresh.token, 1)).data.result
+    expect((await log(fresh.token)).data[0]).toMatchObject({ statustext: '待支付 · 60钻石', payable: 1 })
+    const again = (await repay(fresh.token, first.order_sn)).data.result
+    expect(again).toMatchObject({ code: 1, payType: 'url', order_sn: first.order_sn })
+    expect(again.payUrl).not.toBe(first.payUrl)
+    expect((await app.inject({ method: 'GET', url: first.payUrl })).body).toContain('订单不存在')
+    expect((await app.inject({ method: 'POST', url: again.payUrl })).body).toContain('支付成功')
+    expect(user(fresh.id).diamonds).toBe(60)
+    expect((await log(fresh.token)).data[0]).toEqual(expect.not.objectContaining({ payable: 1 }))
+    expect((await repay(fresh.token, first.order_sn)).msg).toBe('订单已支付')
+  })
+
+  it('answers a QR-code order with its code, and refuses an expired order and another user\u2019s', async () => {
+    const owner = await signUp(app)
+    const other = await signUp(app)
+    const qr = (await place(owner.token, 3)).data.result
+    const again = (await repay(owner.token, qr.order_sn)).data.result
+    expect(again.payType).toBe('qrcode')
+    expect(again.qrCode).toMatch(/^http:\/\/.+\/index\/pay\/simulate\//)
+    expect(Number((await repay(other.token, qr.order_sn)).code)).not.toBe(200)
+    clock += 31 * 60
+    try {
+      expect((await repay(owner.token, qr.order_sn)).msg).toBe('订单已过期')
+      const [entry] = (await log(owner.token)).data
+      expect(entry).toMatchObject({ statustext: '已过期 · 300钻石' })
+      expect(entry!.payable).toBeUndefined()
+    } finally {
+      clock -= 31 * 60
+    }
   })
 })

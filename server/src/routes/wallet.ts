@@ -3,7 +3,7 @@ import { endpoint, publicOrigin, type Ctx } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { body, noBody, s } from '../schema.ts'
 import { parseYuan, yuan, yuanText } from '../money.ts'
-import { FIRST_RECHARGE_ONLY, hasRecharged, placeOrder } from '../domain/orders.ts'
+import { FIRST_RECHARGE_ONLY, hasRecharged, placeOrder, reopenRecharge } from '../domain/orders.ts'
 import { withdraw } from '../domain/withdraw.ts'
 import { findUser } from '../domain/users.ts'
 import { memberQueries } from '../queries/member.ts'
@@ -35,22 +35,43 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
         { userId, kind: 'diamonds', offerId: offer.id, num: offer.num, moneyFen: offer.money_fen },
         ctx.now(),
       )
-      const payUrl = `${publicOrigin(ctx)}/index/pay/simulate/${order.payToken}`
       return ok(
-        {
-          result: {
-            code: 1,
-            payType: offer.pay_type === 'url' ? 'url' : 'qrcode',
-            payUrl,
-            qrCode: payUrl,
-            order_sn: order.orderSn,
-            money: yuan(offer.money_fen),
-          },
-        },
+        { result: payment(offer.pay_type, order.orderSn, order.payToken, offer.money_fen) },
         '订单已创建',
       )
     },
   )
+
+  // An unpaid recharge opened again from the log (after a reload during payment, say).
+  endpoint(
+    app,
+    '/index/member/repayRecharge',
+    'member',
+    body({ order_sn: s.text(40, 1) }, ['order_sn']),
+    ({ body: b, userId }) => {
+      if (!ctx.settings.demo) throw new Refusal(NO_PAYMENT)
+      const { order, payToken } = reopenRecharge(db, userId, b.order_sn, ctx.now())
+      const offer = order.offer_id === null ? undefined : q.diamondOffer(order.offer_id)
+      return ok({ result: payment(offer?.pay_type, order.order_sn, payToken, order.money_fen) }, '订单待支付')
+    },
+  )
+
+  /**
+   * How the app pays an order. The page it opens inside itself is a path on the API server, which
+   * the app resolves against its own API base: it must be on the app's origin to open in its web
+   * window, whatever PUBLIC_URL names. The QR code leaves the phone, so it names PUBLIC_URL.
+   */
+  function payment(payType: string | undefined, orderSn: string, payToken: string, moneyFen: number) {
+    const path = `/index/pay/simulate/${payToken}`
+    return {
+      code: 1,
+      payType: payType === 'url' ? 'url' : 'qrcode',
+      payUrl: path,
+      qrCode: `${publicOrigin(ctx)}${path}`,
+      order_sn: orderSn,
+      money: yuan(moneyFen),
+    }
+  }
 
   endpoint(app, '/index/member/getUserFirstFlush', 'member', noBody, ({ userId }) =>
     ok({ is_first: hasRecharged(db, userId) ? 0 : 1 }),

@@ -13,16 +13,20 @@ const board = (name: string) => ({ total_bonus: `${name}-total`, list: [{ nick_n
 const boardCalls = () => api.post.mock.calls.filter(([k]) => k === 'bankList').map(([, p]) => p)
 
 /** Answers held back until the test releases them, in any order. */
-let pending: Array<{ params: { game_type: number; times: number }; release: () => void }>
+let pending: Array<{ params: { game_type: number; times: number }; release: () => void; fail: () => void }>
 
 beforeEach(() => {
   pending = []
   api.post.mockReset()
   api.post.mockImplementation((key: string, params: { game_type: number; times: number }) => {
     if (key === 'classifyInfo') return Promise.resolve({ code: 200, msg: '', data: GAMES })
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       const name = `${params.game_type}/${params.times}`
-      pending.push({ params, release: () => resolve({ code: 200, msg: '', data: board(name) }) })
+      pending.push({
+        params,
+        release: () => resolve({ code: 200, msg: '', data: board(name) }),
+        fail: () => reject({ err: true, data: null, msg: '网络异常' }),
+      })
     })
   })
 })
@@ -70,5 +74,33 @@ describe('bounty leaderboard', () => {
     const failed = useLeaderboard()
     await failed.load()
     expect(failed.tabbar.value).toEqual(['和平精英', '王者荣耀'])
+  })
+
+  it('goes back to the highlighted period and game whose figures it shows when a switch fails', async () => {
+    const lb = await opened()
+    const toWeek = lb.selectPeriod(1)
+    expect(lb.typeCurrent.value).toBe(1)
+    pending.shift()!.fail()
+    await toWeek
+    expect(lb.typeCurrent.value).toBe(0)
+    expect(lb.total.value).toBe('2/1-total')
+    const toKing = lb.selectGame(1)
+    pending.shift()!.fail()
+    await toKing
+    expect(lb.current.value).toBe(0)
+  })
+
+  it('asks again on retry only for a board that never came', async () => {
+    const lb = useLeaderboard()
+    const loading = lb.load()
+    await vi.waitFor(() => expect(pending).toHaveLength(1))
+    pending.shift()!.fail()
+    await loading
+    const again = lb.retry()
+    pending.shift()!.release()
+    await again
+    expect(lb.total.value).toBe('2/1-total')
+    await lb.retry()
+    expect(pending).toHaveLength(0)
   })
 })

@@ -14,6 +14,8 @@ export function useLeaderboard() {
   const total = ref<string>('')
 
   const shownKey = () => selectionKey(tabbarData.value[current.value]?.id, typeCurrent.value)
+  /** The game and period whose figures the board shows; null before the first answer. */
+  let drawn: { game: number; period: number } | null = null
 
   async function loadBoard() {
     const game = tabbarData.value[current.value]
@@ -25,8 +27,13 @@ export function useLeaderboard() {
       if (key !== shownKey()) return
       list.value = data?.list ?? []
       total.value = String(data?.total_bonus ?? '')
+      drawn = { game: current.value, period: typeCurrent.value }
     } catch {
-      // the client's toast says why; the board stays as it was
+      // the client's toast says why. The highlight goes back to the figures the board still
+      // shows, so that it never names a period or game whose figures are not there.
+      if (key !== shownKey() || !drawn) return
+      current.value = drawn.game
+      typeCurrent.value = drawn.period
     }
   }
 
@@ -40,6 +47,12 @@ export function useLeaderboard() {
     } catch {
       // the initial titles stay
     }
+  }
+
+  /** The connection came back: asks again for a board that never came (the games or the first figures). */
+  function retry(): Promise<void> {
+    if (drawn) return Promise.resolve()
+    return tabbarData.value.length ? loadBoard() : load()
   }
 
   function selectGame(index: number) {
@@ -62,6 +75,7 @@ export function useLeaderboard() {
     podium: computed(() => podium(list.value)),
     rest: computed(() => belowPodium(list.value)),
     load,
+    retry,
     selectGame,
     selectPeriod,
   }

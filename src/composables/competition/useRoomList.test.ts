@@ -256,3 +256,31 @@ describe('live changes of listed rooms', () => {
     expect(list.list.value[0]).toBe(before[0])
   })
 })
+
+describe('the room list when the connection comes back', () => {
+  it('asks again for the area whose rooms failed, and then for nothing', async () => {
+    const list = await loaded()
+    const ok = handlers.compettitionList!
+    handlers.compettitionList = () => Promise.reject({ err: true, msg: '网络异常' })
+    list.selectTab(1)
+    await settle()
+    expect(list.list.value).toEqual([])
+    handlers.compettitionList = ok
+    await list.retry()
+    expect(calls('compettitionList').at(-1)).toMatchObject({ mobile_type: 10, page: 1 })
+    expect(list.list.value).toHaveLength(2)
+    await list.retry()
+    expect(calls('compettitionList')).toHaveLength(3)
+  })
+
+  it('starts over when even the areas never came', async () => {
+    handlers.classifyInfo = () => Promise.reject({ err: true, msg: '网络异常' })
+    const list = await loaded()
+    expect(list.tabbar.value).toEqual(['', ''])
+    handlers.classifyInfo = () => AREAS
+    await list.retry()
+    await settle()
+    expect(list.tabbar.value).toEqual(['微信区', 'QQ区'])
+    expect(list.list.value).toHaveLength(2)
+  })
+})

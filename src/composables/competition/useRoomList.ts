@@ -24,6 +24,8 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
   const screenList = ref<FilterGroup[]>(initialFilterGroups())
   const isShowScreen = ref(false)
   let filters: ListFilters = { mobile_type: null, roomgame_type: null, status: null }
+  // The areas never came (no answer): the whole sequence is asked again when the connection is back.
+  let areasFailed = false
 
   const rooms = usePagedList('compettitionList', () => {
     const params: Record<string, unknown> = {
@@ -101,7 +103,15 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
       state!.list = config?.gamestatus ?? []
     } catch {
       // a failed step ends the sequence; the client has shown its toast
+      if (!tabbarData.value.length) areasFailed = true
     }
+  }
+
+  /** The connection came back: asks again for what failed, the areas or the page of rooms shown. */
+  function retry(): Promise<void> {
+    if (!areasFailed) return rooms.retry()
+    areasFailed = false
+    return load()
   }
 
   function selectTab(index: number) {
@@ -154,6 +164,7 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
     reset,
     /** The next page with the current choices; nothing while a page is loading. */
     loadMore: rooms.load,
+    retry,
     selectTab,
     pickOption,
     resetOptions,

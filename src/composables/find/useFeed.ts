@@ -7,6 +7,7 @@ import { useLoginStore } from '@/store'
 import { usePagedList } from '@/composables/shared/usePagedList'
 import { decodePosts, type FeedPost } from './feed'
 import { followNewPosts, followPosts, patched } from './postSync'
+import { launchPromptsAnswered } from '@/launch'
 
 /** One loaded page of a tab: the index range of its posts in the tab's list. */
 export interface Section {
@@ -94,7 +95,7 @@ export function useFeed() {
   async function show(askSignIn: () => void): Promise<void> {
     if (!(await useLoginStore().checkLogin())) {
       statusLoad.value = false
-      askSignIn()
+      await launchPromptsAnswered().then(askSignIn)
       return
     }
     if (statusLoad.value) return

@@ -5,6 +5,7 @@ import { host } from '@/host'
 import { agreementUrl, type AgreementKind } from '@/composables/login/useSignIn'
 import type { PlainPageName } from '@/router'
 import { useLoginStore, useUserStore } from '@/store'
+import { launchPromptsAnswered } from '@/launch'
 
 export interface MineEntry {
   name: string
@@ -37,7 +38,7 @@ export function useMineTab() {
   /** Signed in: reload the user. Signed out: ask the caller to offer the sign-in page. */
   async function onShown(promptSignIn: () => void): Promise<void> {
     if (await useLoginStore().checkLogin()) await user.getUserInfo()
-    else promptSignIn()
+    else await launchPromptsAnswered().then(promptSignIn)
   }
 
   function openAgreement(kind: AgreementKind): void {

@@ -4,7 +4,7 @@ import { installFakeHost, type FakeHost } from '@/host/fake'
 import { appPages } from '@/router/pages'
 
 const api = vi.hoisted(() => ({ post: vi.fn() }))
-const link = vi.hoisted(() => ({ timeOutGoBack: vi.fn() }))
+const link = vi.hoisted(() => ({ timeOutGoBack: vi.fn(), push: vi.fn() }))
 vi.mock('@/api', () => ({ fetch: api }))
 vi.mock('@/router', () => ({ link }))
 vi.mock('@/config', () => ({ config: { baseUrl: 'http://api.test' } }))
@@ -117,14 +117,17 @@ describe('the poster editor', () => {
     expect(fake.canvas.drawings).toHaveLength(1)
   })
 
-  it('asks for an avatar and goes back, drawing nothing, when the user has none', async () => {
+  it('asks for an avatar and leads to the profile where it is set, drawing nothing, when the user has none', async () => {
     api.post.mockResolvedValue({
       code: 200,
       msg: '',
       data: { ...POSTER_DATA, user: { ...POSTER_DATA.user, avatar: '' } },
     })
     await opened()
-    expect(link.timeOutGoBack).toHaveBeenCalledWith('请上传头像')
+    expect(link.timeOutGoBack).toHaveBeenCalledWith('请上传头像', 1, expect.any(Function))
+    const [, , then] = vi.mocked(link.timeOutGoBack).mock.calls[0]!
+    then?.()
+    expect(link.push).toHaveBeenCalledWith('selfInfo', {}, 'redirectTo')
     expect(fake.canvas.drawings).toEqual([])
   })
 

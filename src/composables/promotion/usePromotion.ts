@@ -5,6 +5,7 @@ import { fetch } from '@/api'
 import { useLoginStore } from '@/store'
 import type { Amount, Player, PromotionInfo } from '@/api/types'
 import { figure, levelMembers, teamLabels, type TeamLevel } from './promotion'
+import { launchPromptsAnswered } from '@/launch'
 
 export function usePromotion() {
   const promotionData = shallowRef<PromotionInfo | null>(null)
@@ -29,7 +30,7 @@ export function usePromotion() {
   /** Every show asks for the sign-in; signed out, `askSignIn` opens the prompt and nothing loads. */
   async function onTabShow(askSignIn: () => void): Promise<void> {
     if (await useLoginStore().checkLogin()) await load()
-    else askSignIn()
+    else await launchPromptsAnswered().then(askSignIn)
   }
 
   function select(key: number | string): void {

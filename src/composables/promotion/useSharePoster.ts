@@ -53,7 +53,9 @@ export function useSharePoster(canvas: () => HTMLCanvasElement | null) {
     const background = await download(bgList.value[current.value]?.pic)
     if (!background || mine !== latest) return
     if (!user.avatar) {
-      link.timeOutGoBack('请上传头像')
+      // Instead of the page before, the profile, where the avatar is set; Back from it leaves the
+      // poster behind.
+      link.timeOutGoBack('请上传头像', 1, () => void link.push('selfInfo', {}, 'redirectTo'))
       return
     }
     const avatar = await download(user.avatar)

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { ref } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mountPage } from '@/host/fake/page'
 import type { Envelope } from '@/api'
-import { usePagedList, type PagePoster } from './usePagedList'
+import { usePagedList, type PagedList, type PagePoster } from './usePagedList'
 
 /** A server that answers the pages it is given, in order, and records what it was asked. */
 function server(pages: Record<number, unknown[]>) {
@@ -97,5 +98,52 @@ describe('usePagedList', () => {
     expect(list.items.value).toEqual(['a'])
     expect(list.state.value).toBe('error')
     expect(list.page.value).toBe(2)
+  })
+
+  it('asks again for the page that failed when told to retry, and for nothing after a success', async () => {
+    const asked: Record<string, unknown>[] = []
+    let fail = false
+    const post: PagePoster = async (_key, params) => {
+      asked.push(params)
+      if (fail) throw { err: true, data: null, msg: '请求失败' }
+      return { code: 200, msg: '', data: [`row ${String(params.page)}`] }
+    }
+    const list = usePagedList('noticeList', { area: 10 }, { post })
+    await list.load()
+    fail = true
+    await list.reload()
+    expect(list.items.value).toEqual(['row 1'])
+    fail = false
+    await list.retry()
+    // The failed request was a reload: its answer replaces the rows.
+    expect(asked.map((p) => p.page)).toEqual([1, 1, 1])
+    expect(asked[2]).toEqual({ area: 10, page: 1 })
+    expect(list.items.value).toEqual(['row 1'])
+    expect(list.page.value).toBe(2)
+    await list.retry()
+    expect(asked).toHaveLength(3)
+  })
+
+  it('in a page, asks again by itself for a failed page when the connection comes back', async () => {
+    let fail = true
+    const post: PagePoster = async () => {
+      if (fail) throw { err: true, data: null, msg: '网络异常' }
+      return { code: 200, msg: '', data: ['a'] }
+    }
+    let list: PagedList<unknown> | null = null
+    const page = mountPage(
+      defineComponent({
+        setup() {
+          list = usePagedList('noticeList', {}, { post })
+          return () => h('div')
+        },
+      }),
+    )
+    await list!.load()
+    expect(list!.state.value).toBe('error')
+    fail = false
+    page.context.reconnected()
+    await vi.waitFor(() => expect(list!.items.value).toEqual(['a']))
+    page.unload()
   })
 })

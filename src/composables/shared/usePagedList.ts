@@ -2,6 +2,7 @@
 // page; one request at a time; a reload or a reset starts over at page 1 and wins over an older
 // answer.
 import { computed, ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
+import { retryOnReconnect } from './retryOnReconnect'
 import { fetch, type EndpointData, type EndpointKey, type Envelope } from '@/api'
 
 export type ListState = 'idle' | 'loading' | 'done' | 'error'
@@ -43,6 +44,8 @@ export interface PagedList<T> {
    * filter): the rows shown so far answer the old one.
    */
   reset(): Promise<void>
+  /** Asks again for the page whose request failed (the connection came back); otherwise nothing. */
+  retry(): Promise<void>
 }
 
 type ItemOf<K extends EndpointKey> = EndpointData[K] extends readonly (infer T)[] ? T : unknown
@@ -65,6 +68,7 @@ export function usePagedList<K extends EndpointKey, T = ItemOf<K>>(
   const finished = ref(false)
   // Each request takes a ticket; an answer whose ticket is no longer the latest is dropped.
   let ticket = 0
+  let last = { pageNo: 1, replace: false }
 
   function fresh(rows: readonly T[]): readonly T[] {
     const keyOf = options.keyOf
@@ -75,6 +79,7 @@ export function usePagedList<K extends EndpointKey, T = ItemOf<K>>(
 
   async function request(pageNo: number, replace: boolean): Promise<void> {
     const mine = ++ticket
+    last = { pageNo, replace }
     state.value = 'loading'
     try {
       const after = !replace && options.cursor ? options.cursor(items.value) : {}
@@ -95,6 +100,12 @@ export function usePagedList<K extends EndpointKey, T = ItemOf<K>>(
       if (mine === ticket) state.value = 'error'
     }
   }
+
+  function retry(): Promise<void> {
+    if (state.value !== 'error') return Promise.resolve()
+    return request(last.pageNo, last.replace)
+  }
+  retryOnReconnect(retry)
 
   return {
     items,
@@ -117,5 +128,6 @@ export function usePagedList<K extends EndpointKey, T = ItemOf<K>>(
       finished.value = false
       return request(1, true)
     },
+    retry,
   }
 }

@@ -72,4 +72,21 @@ describe('useRequest', () => {
     expect(request.data.value).toBe('two')
     expect(request.state.value).toBe('done')
   })
+
+  it('sends again on retry only when the latest request failed', async () => {
+    const { asked, pending, post } = server()
+    const request = useRequest('noticeDetail', { id: 1 }, { post })
+    void request.retry()
+    expect(asked).toHaveLength(0)
+    const first = request.load()
+    pending[0]!.settle({ msg: '请求失败' }, true)
+    await first
+    const again = request.retry()
+    pending[1]!.settle({ title: '公告' })
+    await again
+    expect(asked).toEqual([{ id: 1 }, { id: 1 }])
+    expect(request.data.value).toEqual({ title: '公告' })
+    await request.retry()
+    expect(asked).toHaveLength(2)
+  })
 })

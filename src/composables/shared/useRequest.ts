@@ -1,6 +1,7 @@
 // One request with one answer (a detail, a result, a summary): the counterpart of usePagedList for
 // pages that load one thing. Same states; a reload wins over an older answer still on its way.
 import { computed, ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
+import { retryOnReconnect } from './retryOnReconnect'
 import { fetch, type EndpointData, type EndpointKey, type Envelope } from '@/api'
 import type { ListState } from './usePagedList'
 
@@ -27,6 +28,8 @@ export interface Request<T> {
   load(): Promise<void>
   /** Sends it again, even while one is on its way; the older answer is then dropped. */
   reload(): Promise<void>
+  /** Sends it again if the latest request failed (the connection came back); otherwise nothing. */
+  retry(): Promise<void>
 }
 
 const defaultPost: RequestPoster = (key, params) => fetch.post(key, params)
@@ -58,6 +61,9 @@ export function useRequest<K extends EndpointKey, T = EndpointData[K]>(
     }
   }
 
+  const retry = () => (state.value === 'error' ? send() : Promise.resolve())
+  retryOnReconnect(retry)
+
   return {
     data,
     error,
@@ -68,5 +74,6 @@ export function useRequest<K extends EndpointKey, T = EndpointData[K]>(
       return send()
     },
     reload: send,
+    retry,
   }
 }

@@ -2,6 +2,7 @@
 // order, which goes on to a payment page in the web window or to the checkstand's QR code.
 import { ref, shallowRef } from 'vue'
 import { fetch, newIdempotencyKey } from '@/api'
+import { config } from '@/config'
 import type { RechargeOffer, RechargeOrder } from '@/api/types'
 import { host } from '@/host'
 import { link } from '@/router'
@@ -25,11 +26,26 @@ export function payFor(order: RechargeOrder | undefined): void {
   if (order.payType === 'url') {
     // A newer order makes any code still waiting for a checkstand stale.
     host.events.off(QR_CODE_EVENT)
-    host.web.openWebWindow(order.payUrl ?? '', '支付')
+    host.web.openWebWindow(config.inAppAddress(order.payUrl ?? ''), '支付')
     return
   }
   handOverQrCode(order.qrCode ?? '')
   void link.push('checkstand', {})
+}
+
+/**
+ * Opens the payment of an unpaid recharge again (from the diamond log): its payment page, or the
+ * checkstand for a QR-code order. Answers whether it was opened; a refusal has been shown.
+ */
+export async function payAgain(orderSn: string): Promise<boolean> {
+  try {
+    const order = (await fetch.post('repayRecharge', { order_sn: orderSn })).data?.result
+    payFor(order)
+    return Boolean(order && Number(order.code) === 1)
+  } catch {
+    // the client has shown why (paid meanwhile, expired)
+    return false
+  }
 }
 
 export function usePayPopup(close: () => void) {

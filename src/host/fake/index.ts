@@ -7,7 +7,7 @@ import { config } from '@/config'
 import { APP_PROPERTIES } from '../device'
 import { createEvents } from '../events'
 import { host } from '../index'
-import { PageStack, type HistoryPort } from '../stack'
+import { PageStack, type HistoryPort, type KeptPage } from '../stack'
 import { fakePlayer, type FakePlayer } from './audio'
 import type {
   AppProperties,
@@ -39,14 +39,17 @@ export interface MemoryHistory extends HistoryPort {
   ops: string[]
 }
 
-/** A browser history stand-in that records what the stack wrote. */
+/** A browser history stand-in that records what the stack wrote, and keeps its pages as a session would. */
 export function memoryHistory(): MemoryHistory {
   const ops: string[] = []
+  let kept: KeptPage[] = []
   return {
     ops,
     push: (depth, url) => ops.push(`push ${depth} ${url}`),
     replace: (depth, url) => ops.push(`replace ${depth} ${url}`),
     go: (delta) => ops.push(`go ${delta}`),
+    keep: (pages) => void (kept = pages.map((p) => ({ ...p }))),
+    kept: () => kept,
   }
 }
 
@@ -163,6 +166,8 @@ export interface FakeHost {
     tabBarVisible: boolean
     splashClosed: number
     pullDownStopped: number
+    /** What holds Back now, the latest last: Back would call the last one. */
+    heldBack: (() => void)[]
     /** Fires the app-shown subscriptions, as the app coming back to the foreground. */
     appShow(): void
     appHide(): void
@@ -261,6 +266,7 @@ export function installFakeHost(pages: PageCatalog, options: FakeHostOptions = {
       tabBarVisible: true,
       splashClosed: 0,
       pullDownStopped: 0,
+      heldBack: [],
       appShow: () => showHandlers.forEach((h) => h()),
       appHide: () => hideHandlers.forEach((h) => h()),
       network: (online) => networkHandlers.forEach((h) => h(online)),
@@ -438,6 +444,13 @@ export function installFakeHost(pages: PageCatalog, options: FakeHostOptions = {
       onNetworkChange: (handler) => {
         networkHandlers.add(handler)
         return () => networkHandlers.delete(handler)
+      },
+      holdBack: (close) => {
+        fake.window.heldBack.push(close)
+        return () => {
+          const at = fake.window.heldBack.indexOf(close)
+          if (at >= 0) fake.window.heldBack.splice(at, 1)
+        }
       },
     },
     pages: {

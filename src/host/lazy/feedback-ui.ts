@@ -1,6 +1,6 @@
 // Vant's toast and dialog with their styles, loaded the first time the app gives feedback: the
 // first screen shows neither (the launch prompts load them at once on a first visit).
-export { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+export { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 // Vant's styles one file at a time: its style entries also pull in the icon font, which the app
 // does without (see src/styles/base.css).
 import 'vant/es/style/base.css'

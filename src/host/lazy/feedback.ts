@@ -1,7 +1,11 @@
 // The toast, the dialogs and the loading toasts on Vant's controls, loaded with them the first time
 // the app gives feedback (src/host/feedback.ts hands out the stand-in that waits for this code).
+import { holdBack } from '../back'
 import * as vant from './feedback-ui'
 import type { FeedbackHost, ModalOptions, ModalResult, ToastOptions, WaitingHandle } from '../types'
+
+const CONFIRMED: ModalResult = { confirm: true, cancel: false }
+const DISMISSED: ModalResult = { confirm: false, cancel: true }
 
 /** What the one shared Vant toast shows now, so that hiding one kind leaves the others alone. */
 type ToastKind = 'toast' | 'loading' | 'waiting' | null
@@ -40,22 +44,36 @@ export function createFeedback(): Omit<FeedbackHost, 'showActionSheet'> {
     },
     hideToast: () => release('toast'),
     showModal(options: ModalOptions): Promise<ModalResult> {
-      const dismissed: ModalResult = { confirm: false, cancel: true }
-      const run = (): Promise<ModalResult> => {
-        const showCancel = options.showCancel ?? true
-        const open = showCancel ? vant.showConfirmDialog : vant.showDialog
-        return open({
-          title: options.title,
-          message: options.content,
-          showCancelButton: showCancel,
-          confirmButtonText: options.confirmText ?? '确定',
-          cancelButtonText: options.cancelText ?? '取消',
-          messageAlign: 'center',
-        }).then(
-          () => ({ confirm: true, cancel: false }),
-          () => dismissed,
-        )
-      }
+      const run = () =>
+        new Promise<ModalResult>((resolve) => {
+          const showCancel = options.showCancel ?? true
+          const open = showCancel ? vant.showConfirmDialog : vant.showDialog
+          let answered = false
+          // Closed from outside (Back) it answers as cancelled: the chain must never wait on it.
+          const release = holdBack(() => {
+            vant.closeDialog()
+            answer(DISMISSED)
+          })
+          function answer(result: ModalResult): void {
+            if (answered) return
+            answered = true
+            release()
+            resolve(result)
+          }
+          open({
+            title: options.title,
+            message: options.content,
+            showCancelButton: showCancel,
+            confirmButtonText: options.confirmText ?? '确定',
+            cancelButtonText: options.cancelText ?? '取消',
+            messageAlign: 'center',
+            // Back is the host's to handle: it closes the dialog and leaves the page where it is.
+            closeOnPopstate: false,
+          }).then(
+            () => answer(CONFIRMED),
+            () => answer(DISMISSED),
+          )
+        })
       const result = dialogs.then(run, run)
       dialogs = result
       return result

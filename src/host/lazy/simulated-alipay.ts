@@ -1,5 +1,6 @@
 // The simulated Alipay sheet's handler: what the sheet shows of an order, and its one answer.
 import { reactive } from 'vue'
+import { holdBack } from '../back'
 import { simulatedPaySheet, type OpenSheet, type SimulatedOrder } from '../simulated-payment'
 import type { PaymentHandler } from '../types'
 
@@ -14,6 +15,7 @@ export function simulatedAlipay(settle: (orderInfo: string) => Promise<void>): P
   return ({ orderInfo }) =>
     new Promise<void>((resolve, reject) => {
       const close = () => {
+        release()
         if (simulatedPaySheet.open === sheet) simulatedPaySheet.open = null
       }
       const sheet: OpenSheet = reactive({
@@ -42,5 +44,7 @@ export function simulatedAlipay(settle: (orderInfo: string) => Promise<void>): P
       // A sheet still open from an earlier request is answered as cancelled, so it reports once.
       simulatedPaySheet.open?.cancel()
       simulatedPaySheet.open = sheet
+      // Back cancels, as the provider's own sheet does; a payment on its way is not taken back.
+      const release = holdBack(() => sheet.cancel())
     })
 }
