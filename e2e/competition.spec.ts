@@ -223,6 +223,8 @@ test('a room whose sign-up opens later counts down and reloads when the count en
   await expect(join).toHaveText('立即报名')
   // One load, one per 30 s, and the one when the count reached zero.
   await expect.poll(() => detailRequests).toBeGreaterThanOrEqual(refreshes + 2)
+  // An answer still on its way as the page closes has nobody to go to.
+  await page.unrouteAll({ behavior: 'ignoreErrors' })
 })
 
 test('a joined player enters the game room of a room in preparation', async ({ page, request }) => {
