@@ -104,6 +104,13 @@ export default defineConfigWithVueTs(
     rules: { 'no-restricted-globals': ['error', ...nodeOnlyGlobals] },
   },
   {
+    // The service worker runs outside the page, where there is no host: the worker's globals are
+    // its only way to the network and its caches.
+    name: 'boundary exception: the service worker may use the worker globals',
+    files: ['src/service-worker/**'],
+    rules: { 'no-restricted-globals': ['error', ...nodeOnlyGlobals] },
+  },
+  {
     // Unit tests drive the browser environment itself (the address, the document, fake timers) and
     // run in Node (fixtures read from disk).
     name: 'boundary exception: unit tests may use browser and Node globals',

@@ -4,39 +4,61 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { rpxPlugin } from './scripts/rpx-postcss.ts'
 import { precompressPlugin } from './scripts/precompress.ts'
+import { precachePlan } from './scripts/precache-plan.ts'
 import { picturesWithWebp } from './src/components/control/webp.ts'
 
 // Every browser the build targets reads WebP, so a picture with a WebP copy is only ever shown from
 // the copy: its PNG stays on the server for whatever names it directly, out of the worker's cache.
 // The logo's PNG is the favicon and the manifest's icon.
-const pngsShownAsWebp = picturesWithWebp
-  .filter((src) => src !== '/static/logo.png')
-  .map((src) => src.slice(1))
+const pngsShownAsWebp = new Set(picturesWithWebp.filter((src) => src !== '/static/logo.png'))
+
+// The worker's install stays small: the shell and what the first screen loads at start are
+// precached; the sign-in pages (where a link or a first tap leads) and the pictures these and the
+// shell name are made ready beside it unless the link is metered or slow; every other page and
+// picture is cached when it is first used.
+const plan = precachePlan({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  // Fetched by every start once the first screen is drawn (e2e/first-visit.spec.ts checks this).
+  startModules: [
+    '/src/pages/page-table.ts',
+    '/src/until/common/tip.ts',
+    '/src/host/device.ts',
+    '/src/host/view/HostNetworkBar.vue',
+    '/src/components/rich-text-policy.ts',
+    '/node_modules/dompurify/',
+  ],
+  warmPages: ['/src/pages/login/'],
+  // The tab bar's icons are named by computed addresses; the favicon by the shell's markup.
+  pictureFolders: ['/static/tabbar'],
+  pictures: ['/static/logo.png'],
+  shownAsWebp: pngsShownAsWebp,
+})
+/** The shell's files that are no chunk of the bundle, the splash screen's picture among them. */
+const SHELL_FILES = ['index.html', 'manifest.webmanifest', 'registerSW.js', 'static/logo.webp']
 
 // Sizes in styles are design units (750 = the app frame's width); the PostCSS step turns
 // `Nrpx` into `calc(N * var(--rpx))` and the theme sets `--rpx` from the frame width.
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
+    plan.plugin,
     VitePWA({
       // A new version installs in the background and takes over on the next start, never in the
-      // middle of a session: no skipWaiting, no prompt, no reload.
+      // middle of a session (src/service-worker/sw.ts): no prompt, no reload.
       registerType: 'prompt',
       // A script file, not an inline one: the page's content policy runs only scripts of its own.
       injectRegister: 'script-defer',
       // The manifest is the app's own (public/manifest.webmanifest).
       manifest: false,
-      workbox: {
-        skipWaiting: false,
-        clientsClaim: false,
-        cleanupOutdatedCaches: true,
-        // The app shell, its chunks and the static pictures as shown; the control gallery is not the app.
-        globPatterns: ['**/*.{js,css,html,webmanifest}', 'static/**/*.{png,webp}'],
-        globIgnores: ['gallery.html', 'assets/gallery-*', ...pngsShownAsWebp],
-        navigateFallback: '/index.html',
-        // API answers, uploads and the server's own pages always come from the network.
-        navigateFallbackDenylist: [/^\/index\//, /^\/dev\//, /^\/uploads\//, /^\/agreement/, /^\/live-chat/],
-        runtimeCaching: [],
+      strategies: 'injectManifest',
+      srcDir: 'src/service-worker',
+      filename: 'sw.ts',
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,webmanifest}', 'static/logo.webp'],
+        // The control gallery is not the app.
+        globIgnores: ['gallery.html', 'assets/gallery-*'],
+        manifestTransforms: [plan.keep(SHELL_FILES)],
+        buildPlugins: { vite: [plan.workerPlugin] },
       },
     }),
     precompressPlugin(),

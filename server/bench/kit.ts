@@ -9,6 +9,10 @@ export interface BenchRoute {
   path: string
   /** The body of the i-th request (the list walks its pages and filters). */
   body: (i: number) => string
+  /** Headers of the i-th request made with one user's token (the purchase path). */
+  headers?: (i: number, token: string) => Record<string, string>
+  /** What a success answer says, where a success envelope alone does not tell (a purchase). */
+  expect?: string
 }
 
 export const BENCH_ROUTES = {
@@ -31,6 +35,23 @@ export const BENCH_ROUTES = {
     path: '/index/home/getRoomClassify',
     body: (i) => JSON.stringify({ op_type: 2, parent_id: 1 + (i % 2) }),
   },
+  detail: {
+    name: 'room detail (getGameDetail)',
+    path: '/index/game/getGameDetail',
+    // The demo rooms and the first of the benchmark's own.
+    body: (i) => JSON.stringify({ room_id: 1 + (i % 200) }),
+  },
+  purchase: {
+    name: 'ticket purchase (purchaseTicket)',
+    path: '/index/ticketshop/purchaseTicket',
+    body: () => JSON.stringify({ ticket_id: 1, is_use_discount: 0 }),
+    // A fresh key per request, as the client sends one per tap.
+    headers: (i, token) => ({
+      authorization: `Bearer ${token}`,
+      'idempotency-key': `bench-${process.pid}-${i}`,
+    }),
+    expect: '购买成功',
+  },
 } satisfies Record<string, BenchRoute>
 
 export type RouteKey = keyof typeof BENCH_ROUTES
@@ -39,6 +60,8 @@ export type RouteKey = keyof typeof BENCH_ROUTES
 export interface LoadJob {
   route: RouteKey
   port: number
+  /** One signed-in user's token per connection, for the routes that need one. */
+  tokens: string[]
   connections: number
   seconds: number
   /** This process's request numbers are first, first + stride, ...: together they cover every body. */
@@ -57,8 +80,15 @@ export const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, defla
 
 const decode: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync }
 
-/** One POST; true when the answer is a success envelope. */
-export function post(port: number, path: string, body: string, agent?: Agent): Promise<boolean> {
+/** One POST; true when the answer is a success envelope (saying `expect`, when given). */
+export function post(
+  port: number,
+  path: string,
+  body: string,
+  agent?: Agent,
+  headers: Record<string, string> = {},
+  expect?: string,
+): Promise<boolean> {
   return new Promise((resolve) => {
     const req = request(
       {
@@ -71,6 +101,7 @@ export function post(port: number, path: string, body: string, agent?: Agent): P
           'content-type': 'application/json',
           'content-length': Buffer.byteLength(body),
           ...(ACCEPT_ENCODING ? { 'accept-encoding': ACCEPT_ENCODING } : {}),
+          ...headers,
         },
       },
       (res) => {
@@ -81,7 +112,9 @@ export function post(port: number, path: string, body: string, agent?: Agent): P
             const raw = Buffer.concat(chunks)
             const encoding = res.headers['content-encoding']
             const text = (encoding ? decode[encoding](raw) : raw).toString('utf8')
-            resolve(res.statusCode === 200 && text.startsWith('{"code":200'))
+            resolve(
+              res.statusCode === 200 && text.startsWith('{"code":200') && (!expect || text.includes(expect)),
+            )
           } catch {
             resolve(false)
           }

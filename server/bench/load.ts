@@ -12,12 +12,21 @@ async function run(): Promise<LoadReport> {
   const report: LoadReport = { latencies: [], errors: 0 }
   const until = performance.now() + job.seconds * 1000
   let n = job.first
-  const connection = async () => {
+  const connection = async (_: unknown, c: number) => {
+    const token = job.tokens[c % Math.max(1, job.tokens.length)] ?? ''
     while (performance.now() < until) {
       const body = route.body(n)
+      const headers = 'headers' in route ? route.headers(n, token) : {}
       n += job.stride
       const t0 = performance.now()
-      const ok = await post(job.port, route.path, body, agent)
+      const ok = await post(
+        job.port,
+        route.path,
+        body,
+        agent,
+        headers,
+        'expect' in route ? route.expect : undefined,
+      )
       report.latencies.push(performance.now() - t0)
       if (!ok) report.errors++
     }

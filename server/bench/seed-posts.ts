@@ -8,6 +8,8 @@ import { photoSvg } from '../src/pictures.ts'
 import { COLORS } from '../src/db/seed-content.ts'
 import { Pictures } from '../src/db/seed-kit.ts'
 import { voiceClipWav } from '../src/db/voice.ts'
+import { transact } from '../src/db/index.ts'
+import { statement } from '../src/db/statements.ts'
 
 export const BENCH_PLAYER = { mobile: '13600000001', password: 'bench123456' }
 
@@ -16,7 +18,7 @@ export async function seedPosts(dataDir: string, posts: number): Promise<number>
   const app = await buildApp({ dataDir, logger: false })
   const db = app.db
   const now = Math.floor(Date.now() / 1000)
-  const author = createUser(db, {
+  const author = await createUser(db, {
     mobile: BENCH_PLAYER.mobile,
     passwordHash: await hashPassword(BENCH_PLAYER.password),
     nickName: '压测玩家',
@@ -35,18 +37,21 @@ export async function seedPosts(dataDir: string, posts: number): Promise<number>
   const voice = pics.write('bench-voice.wav', voiceClipWav())
   const encode = (list: object[]) => encodeURIComponent(JSON.stringify(list))
   const long = '今晚五排冲分，开黑语音已经开好，缺一个会玩医疗兵的朋友，上车请私信。'.repeat(4)
-  const insert = db.prepare(
-    'INSERT INTO posts (user_id, content_text, content_imgs, content_voice, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  db.transaction(() => {
+  const text =
+    'INSERT INTO posts (user_id, content_text, content_imgs, content_voice, created_at) VALUES (?, ?, ?, ?, ?)'
+  await transact(db, async (db) => {
+    const insert = statement(db, text)
     for (let i = 0; i < posts; i++) {
       const kind = i % 6
-      const text = kind === 5 ? '' : `压测动态 ${i + 1}${kind === 1 ? `：${long}` : ''}`
+      const body = kind === 5 ? '' : `压测动态 ${i + 1}${kind === 1 ? `：${long}` : ''}`
       const imgs = [null, null, encode([wide]), encode([tall]), encode(nine), null][kind]!
-      insert.run(author, text, imgs, kind === 5 ? voice : '', now - 60 - (posts - i) * 30)
+      await insert.run(author, body, imgs, kind === 5 ? voice : '', now - 60 - (posts - i) * 30)
     }
-  })()
-  const { listed } = db.prepare('SELECT COUNT(*) AS listed FROM posts WHERE deleted = 0').get() as {
+  })
+  const { listed } = (await statement(
+    db,
+    'SELECT COUNT(*) AS listed FROM posts WHERE deleted = 0',
+  ).get()) as {
     listed: number
   }
   await app.close()

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, grantDiamonds, PNG, signIn, signUp, testApp, upload } from './testing.ts'
+import { call, grantDiamonds, PNG, signIn, signUp, testApp, upload, sqlOf } from './testing.ts'
 
 let app: FastifyInstance
 let clock = 1_800_000_000
@@ -47,82 +47,84 @@ describe('member endpoints', () => {
   })
 })
 
-describe('another user’s records', () => {
+describe('another user’s records', async () => {
   let demo: string
   let stranger: string
   beforeAll(async () => {
     demo = await signIn(app)
     stranger = (await signUp(app)).token
   })
-  const demoParticipation = (status: string) =>
+  const demoParticipation = async (status: string) =>
     (
-      app.db
-        .prepare(
-          `SELECT p.id FROM participations p JOIN rooms r ON r.id = p.room_id WHERE p.user_id = 1 AND p.status = 1 AND r.status ${status} LIMIT 1`,
-        )
-        .get() as { id: number }
+      (await sqlOf(
+        app,
+        `SELECT p.id FROM participations p JOIN rooms r ON r.id = p.room_id WHERE p.user_id = 1 AND p.status = 1 AND r.status ${status} LIMIT 1`,
+      ).get()) as { id: number }
     ).id
 
-  it.each<[string, string, () => Record<string, unknown>, number, string]>([
+  it.each<[string, string, () => Record<string, unknown> | Promise<Record<string, unknown>>, number, string]>(
     [
-      'a sign-up record',
-      '/index/member/getParticipateGameDetail',
-      () => ({ participate_id: demoParticipation('= 1') }),
-      404,
-      '报名记录不存在',
+      [
+        'a sign-up record',
+        '/index/member/getParticipateGameDetail',
+        async () => ({ participate_id: await demoParticipation('= 1') }),
+        404,
+        '报名记录不存在',
+      ],
+      [
+        'a sign-up to cancel',
+        '/index/game/cancelParticipateGame',
+        async () => ({ participate_id: await demoParticipation('= 1') }),
+        404,
+        '报名记录不存在',
+      ],
+      [
+        'a standing of an unfinished room',
+        '/index/member/getCombatGains',
+        async () => ({ participate_game_list_id: await demoParticipation('= 3') }),
+        404,
+        '战绩不存在',
+      ],
+      [
+        'a post to delete',
+        '/index/find/delDynamic',
+        async () => ({
+          dynamic_id: ((await sqlOf(app, 'SELECT id FROM posts WHERE user_id = 1').get()) as { id: number })
+            .id,
+        }),
+        403,
+        '只能删除自己的动态',
+      ],
+      [
+        'a game account to change',
+        '/index/member/updateGameAccount',
+        async () => ({
+          game_account_id: (
+            (await sqlOf(app, 'SELECT id FROM game_accounts WHERE user_id = 1 AND game_type = 1').get()) as {
+              id: number
+            }
+          ).id,
+          game_type: 1,
+          mobile_type: 9,
+          game_name: '抢号',
+          game_rank: 1,
+          game_position: 1,
+        }),
+        404,
+        '游戏账号不存在',
+      ],
+      [
+        'a coupon',
+        '/index/ticketshop/purchaseTicket',
+        () => ({ ticket_id: 3, is_use_discount: 1, user_discount_id: 1 }),
+        400,
+        '优惠券不可用',
+      ],
     ],
-    [
-      'a sign-up to cancel',
-      '/index/game/cancelParticipateGame',
-      () => ({ participate_id: demoParticipation('= 1') }),
-      404,
-      '报名记录不存在',
-    ],
-    [
-      'a standing of an unfinished room',
-      '/index/member/getCombatGains',
-      () => ({ participate_game_list_id: demoParticipation('= 3') }),
-      404,
-      '战绩不存在',
-    ],
-    [
-      'a post to delete',
-      '/index/find/delDynamic',
-      () => ({
-        dynamic_id: (app.db.prepare('SELECT id FROM posts WHERE user_id = 1').get() as { id: number }).id,
-      }),
-      403,
-      '只能删除自己的动态',
-    ],
-    [
-      'a game account to change',
-      '/index/member/updateGameAccount',
-      () => ({
-        game_account_id: (
-          app.db.prepare('SELECT id FROM game_accounts WHERE user_id = 1 AND game_type = 1').get() as {
-            id: number
-          }
-        ).id,
-        game_type: 1,
-        mobile_type: 9,
-        game_name: '抢号',
-        game_rank: 1,
-        game_position: 1,
-      }),
-      404,
-      '游戏账号不存在',
-    ],
-    [
-      'a coupon',
-      '/index/ticketshop/purchaseTicket',
-      () => ({ ticket_id: 3, is_use_discount: 1, user_discount_id: 1 }),
-      400,
-      '优惠券不可用',
-    ],
-  ])('refuses %s', async (_, url, body, code, msg) => {
+  )('refuses %s', async (_, url, body, code, msg) => {
     const fresh = await signUp(app)
-    grantDiamonds(app.db, fresh.id, 100)
-    expect(await call(app, url, body(), fresh.token)).toMatchObject({ code, msg })
+    await grantDiamonds(app.db, fresh.id, 100)
+    expect(await call(app, url, await body(), fresh.token)).toMatchObject({ code, msg })
   })
 
   it('refuses someone else’s uploaded picture as avatar or ID card', async () => {
@@ -144,7 +146,7 @@ describe('another user’s records', () => {
     const r = await call<{ nick_name: string }>(
       app,
       '/index/member/getCombatGains',
-      { participate_game_list_id: demoParticipation('= 5') },
+      { participate_game_list_id: await demoParticipation('= 5') },
       stranger,
     )
     expect(r).toMatchObject({ code: 200, data: { nick_name: '鸥翎玩家' } })

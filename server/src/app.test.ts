@@ -5,8 +5,11 @@ import { readSettings } from './settings.ts'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { call, DEMO, smsCode, testApp } from './testing.ts'
+import { call, DEMO, smsCode, testApp, sqlOf } from './testing.ts'
 import { migrations } from './db/schema.ts'
+import { sql } from 'kysely'
+import { backendOf, sqliteText } from './db/index.ts'
+import { postgresText } from './db/postgres.ts'
 import { createSession } from './auth.ts'
 import { createUser } from './domain/users.ts'
 
@@ -75,14 +78,18 @@ describe('demo mode', () => {
   it('is the only mode with a simulated payment, demo users and readouts', async () => {
     app = await testApp({ settings: { production: true, demo: false } })
     expect((await call(app, '/index/publics/login', { ...DEMO, login_type: 1 })).code).toBe(400)
-    expect(app.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 })
+    expect(await sqlOf(app, 'SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 })
     // The catalog is there all the same.
     expect(
-      (app.db.prepare('SELECT count(*) AS n FROM diamond_offers').get() as { n: number }).n,
+      ((await sqlOf(app, 'SELECT count(*) AS n FROM diamond_offers').get()) as { n: number }).n,
     ).toBeGreaterThan(0)
     // No SMS readout here: the user is made directly.
     const now = Math.floor(Date.now() / 1000)
-    const token = createSession(app.db, createUser(app.db, { mobile: '13600000009', createdAt: now }), now)
+    const token = await createSession(
+      app.db,
+      await createUser(app.db, { mobile: '13600000009', createdAt: now }),
+      now,
+    )
     for (const path of ['/index/member/rechargeDiamonds', '/index/member/rechargeVip'])
       expect(await call(app, path, { diamonds_set_id: 1, config_vip_id: 1 }, token)).toMatchObject({
         code: 400,
@@ -121,9 +128,11 @@ describe('demo mode', () => {
       const demo = await testApp({ dataDir, settings: { demoPassword: 'another-demo-9' } })
       // As the seed left it before it wrote the mark; the migration that marks such a database then
       // runs as it does on the first start after the update (later migrations are not repeatable).
-      demo.db.prepare("DELETE FROM meta WHERE key = 'demo_data'").run()
-      const marking = migrations.find((m) => m.includes("'demo_data'"))!
-      demo.db.exec(marking)
+      await sqlOf(demo, "DELETE FROM meta WHERE key = 'demo_data'").run()
+      const marking = migrations.find((m) => sqliteText(m).includes("'demo_data'"))!
+      const sqlite = backendOf(demo.db).sqlite
+      if (sqlite) sqlite.exec(sqliteText(marking))
+      else await sql.raw(postgresText(marking)).execute(demo.db)
       await demo.close()
       await expect(testApp({ dataDir, settings: { production: true, demo: false } })).rejects.toThrow(
         /demo data/,

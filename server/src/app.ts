@@ -9,7 +9,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { openDatabase } from './db/index.ts'
+import { closeDatabase, openDatabase } from './db/index.ts'
 import { reanchorDemo, seedIfEmpty } from './db/seed.ts'
 import { fail, Refusal } from './envelope.ts'
 import { describeIssue, type ValidationIssue } from './schema.ts'
@@ -20,7 +20,7 @@ import { systemClock, type Clock } from './time.ts'
 import type { ApiRoute, Ctx } from './context.ts'
 import { UPLOAD_LIMIT } from './uploads.ts'
 import { registerRoutes } from './routes/index.ts'
-import { registerClient, registerCompression } from './static.ts'
+import { registerClient, registerCompression, shellScriptSources } from './static.ts'
 import { firstScreenHead } from './first-screen.ts'
 import { installIdempotency } from './idempotency.ts'
 import { installRateLimits } from './limits.ts'
@@ -39,6 +39,10 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** Seed the demo data into an empty database (default true). */
   seed?: boolean
+  /** `postgres://…`: the database server instead of the SQLite file (default: the DATABASE_URL setting). */
+  databaseUrl?: string
+  /** On PostgreSQL, a schema of the app's own (tests give each data folder one). */
+  databaseSchema?: string
   clock?: Clock
   settings?: Partial<Settings>
 }
@@ -56,6 +60,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const now = options.clock ?? systemClock
   const logger = options.logger ?? (process.env.NODE_ENV === 'test' ? false : { level: 'info' })
   const https = settings.publicUrl.startsWith('https:')
+  // One content policy for every answer, allowing the built shell's own inline scripts.
+  const shellScripts = shellScriptSources(distDir)
 
   const app = Fastify({
     logger,
@@ -64,14 +70,21 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logController: new LogController({ disableRequestLogging: process.env.LOG_REQUESTS !== '1' }),
     // No type coercion: a field accepts exactly the forms its schema lists.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true } },
-    frameworkErrors: frameworkErrors(securityHeaders(https)),
-    clientErrorHandler: clientErrorHandler(securityHeaders(https)),
+    frameworkErrors: frameworkErrors(securityHeaders(https, shellScripts)),
+    clientErrorHandler: clientErrorHandler(securityHeaders(https, shellScripts)),
     // Headers that do not arrive in time are dropped (bodies: installBodyTimeout).
     requestTimeout: settings.requestTimeoutMs,
   })
 
   const throwaway = settings.dataDir === ':memory:'
-  const db = openDatabase(settings.dataDir)
+  const databaseUrl = options.databaseUrl ?? settings.databaseUrl
+  // A throw-away app on PostgreSQL gets a schema of its own, dropped when it closes.
+  const db = await openDatabase({
+    dataDir: settings.dataDir,
+    url: databaseUrl,
+    throwawaySchema: throwaway,
+    schema: options.databaseSchema,
+  })
   const uploadsDir = throwaway
     ? mkdtempSync(join(tmpdir(), 'ouling-uploads-'))
     : join(settings.dataDir, 'uploads')
@@ -95,12 +108,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   if (options.seed ?? true) await seedIfEmpty(ctx)
   if (settings.production) {
-    refuseDemoData(db, settings.allowDemoData)
+    await refuseDemoData(db, settings.allowDemoData)
     await refuseDemoPassword(db)
   }
-  reanchorDemo(ctx)
+  await reanchorDemo(ctx)
   app.addHook('onClose', async () => {
-    db.close()
+    await closeDatabase(db)
     // A throw-away database's uploads go with it.
     if (throwaway) rmSync(uploadsDir, { recursive: true, force: true })
   })
@@ -108,10 +121,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   installErrorHandling(app)
   installJsonParser(app)
 
-  installSecurity(app, db, now, https)
+  installSecurity(app, db, now, https, shellScripts)
   installSessions(app, db, now)
   installBodyTimeout(app, settings.requestTimeoutMs)
-  await installRateLimits(app, settings)
+  await installRateLimits(app, settings, db, now)
 
   // Before the uploads, so that the drawn (SVG) pictures among them go out compressed too.
   await registerCompression(app)
@@ -141,7 +154,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       body: route.schema?.body as Record<string, unknown> | undefined,
     })
   })
-  installIdempotency(app, db, now)
+  installIdempotency(app, db, now, settings.idempotencyWaitMs)
   await registerRoutes(app, ctx)
 
   // The shell of the app's address carries the competition tab's first answers.

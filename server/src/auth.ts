@@ -1,8 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import { scrypt } from './hashing.ts'
-import { prepared, type DB } from './db/index.ts'
-import { perDatabase } from './queries/index.ts'
-import type { FastifyInstance, onRequestHookHandler } from 'fastify'
+import type { DB } from './db/index.ts'
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
 import { fail, NOT_SIGNED_IN } from './envelope.ts'
 import type { Clock } from './time.ts'
 
@@ -41,14 +40,17 @@ export function sha256(text: string): string {
 }
 
 /** Starts a session and answers its token; only the token's hash is stored. */
-export function createSession(db: DB, userId: number, now: number): string {
+export async function createSession(db: DB, userId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  prepared(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    sha256(token),
-    userId,
-    now,
-    now + SESSION_DAYS * 86400,
-  )
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: sha256(token),
+      user_id: userId,
+      created_at: now,
+      expires_at: now + SESSION_DAYS * 86400,
+    })
+    .execute()
   return token
 }
 
@@ -59,15 +61,15 @@ export function tokenFromHeader(header: string | undefined): string | null {
   return match ? match[1] : null
 }
 
-// Asked on every signed-in request: prepared once per database.
-const sessionLookup = perDatabase((db) =>
-  db.prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?'),
-)
-
-export function sessionUser(db: DB, token: string | null, now: number): number | null {
+export async function sessionUser(db: DB, token: string | null, now: number): Promise<number | null> {
   if (!token) return null
-  const row = sessionLookup(db).get(sha256(token), now) as { user_id: number } | undefined
-  return row?.user_id ?? null
+  const found = await db
+    .selectFrom('sessions')
+    .select('user_id')
+    .where('token_hash', '=', sha256(token))
+    .where('expires_at', '>', now)
+    .executeTakeFirst()
+  return found?.user_id ?? null
 }
 
 /**
@@ -81,26 +83,41 @@ export function installSessions(app: FastifyInstance, db: DB, now: Clock): void 
   app.addHook('onRoute', (route) => {
     const access = route.config?.access
     if (access !== 'member' && access !== 'optional') return
-    const resolve: onRequestHookHandler = (req, reply, done) => {
-      const token = tokenFromHeader(req.headers.authorization)
-      const userId = sessionUser(db, token, now())
+    const settle = (
+      req: FastifyRequest,
+      reply: FastifyReply,
+      token: string | null,
+      userId: number | null,
+    ) => {
       req.userId = userId
       req.token = userId ? token : null
       if (access === 'member' && !userId) reply.send(fail('请先登录', NOT_SIGNED_IN))
-      else done()
+      return access !== 'member' || userId !== null
+    }
+    // Without a token there is nothing to look up: the hook goes on at once, without a promise.
+    const resolve: onRequestHookHandler = (req, reply, done) => {
+      const token = tokenFromHeader(req.headers.authorization)
+      if (!token) {
+        if (settle(req, reply, null, null)) done()
+        return
+      }
+      sessionUser(db, token, now()).then((userId) => {
+        if (settle(req, reply, token, userId)) done()
+      }, done)
     }
     route.onRequest = [...[route.onRequest ?? []].flat(), resolve]
   })
 }
 
-export function endSession(db: DB, token: string): void {
-  prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(sha256(token))
+export async function endSession(db: DB, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', sha256(token)).execute()
 }
 
 /** After a password change every other session ends, so a stolen token stops working. */
-export function endOtherSessions(db: DB, userId: number, keepToken: string | null): void {
-  prepared(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(
-    userId,
-    keepToken ? sha256(keepToken) : '',
-  )
+export async function endOtherSessions(db: DB, userId: number, keepToken: string | null): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('token_hash', '!=', keepToken ? sha256(keepToken) : '')
+    .execute()
 }

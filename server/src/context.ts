@@ -53,7 +53,7 @@ export interface MemberCall<B> extends Call<B> {
   userId: number
 }
 
-type Handler<B, C extends Call<B>> = (call: C) => Envelope | KeptAnswer | Promise<Envelope>
+type Handler<B, C extends Call<B>> = (call: C) => Envelope | KeptAnswer | Promise<Envelope | KeptAnswer>
 
 /**
  * The answer schema of a busy endpoint, so that its envelope is written by a serialiser compiled

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { endpoints } from '../../src/api/endpoints.ts'
 import type * as T from '../../src/api/types.ts'
-import { call, PNG, signIn, testApp, upload } from './testing.ts'
+import { call, PNG, signIn, testApp, upload, sqlOf } from './testing.ts'
 
 type Kind = 'number' | 'string' | 'amount' | 'boolean' | 'list' | 'object' | 'any'
 type Check = Kind | `?${Kind}` | `${Kind}|null` | `?${Kind}|null` | Shape<object> | [Shape<object>]
@@ -467,11 +467,10 @@ let ids: { participation: number; finishedRoom: number }
 beforeAll(async () => {
   app = await testApp()
   token = await signIn(app)
-  const finished = app.db
-    .prepare(
-      'SELECT p.id, p.room_id FROM participations p JOIN rooms r ON r.id = p.room_id WHERE p.user_id = 1 AND r.status = 5 AND r.game_type = 2 LIMIT 1',
-    )
-    .get() as { id: number; room_id: number }
+  const finished = (await sqlOf(
+    app,
+    'SELECT p.id, p.room_id FROM participations p JOIN rooms r ON r.id = p.room_id WHERE p.user_id = 1 AND r.status = 5 AND r.game_type = 2 LIMIT 1',
+  ).get()) as { id: number; room_id: number }
   ids = { participation: finished.id, finishedRoom: finished.room_id }
 })
 afterAll(() => app.close())
@@ -513,7 +512,7 @@ describe('the answer of every endpoint a screen calls', () => {
   })
 
   it('compettitionDetail answers a team game with red and blue lists', async () => {
-    const teamRoom = app.db.prepare('SELECT id FROM rooms WHERE game_type = 1 LIMIT 1').get() as {
+    const teamRoom = (await sqlOf(app, 'SELECT id FROM rooms WHERE game_type = 1 LIMIT 1').get()) as {
       id: number
     }
     const r = await call<{ room: T.Room }>(app, endpoints.compettitionDetail, { room_id: teamRoom.id }, token)

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, testApp } from './testing.ts'
+import { call, testApp, sqlOf } from './testing.ts'
 import { callKey, firstScreenHead, type FirstAnswers } from './first-screen.ts'
 
 let app: FastifyInstance
@@ -19,9 +19,10 @@ function parse(head: string): FirstAnswers {
 describe('the first screen written into the page', () => {
   it('carries exactly what the API answers the competition tab, and preloads its first pictures', async () => {
     // A fourth banner, last in the carousel, so that one banner is neither in view nor a peek.
-    app.db
-      .prepare('insert into banners (pic, title, content, sort, created_at) values (?, ?, ?, ?, ?)')
-      .run('/uploads/seed/extra.webp', '第四', '', 99, Math.floor(Date.now() / 1000))
+    await sqlOf(
+      app,
+      'insert into banners (pic, title, content, sort, created_at) values (?, ?, ?, ?, ?)',
+    ).run('/uploads/seed/extra.webp', '第四', '', 99, Math.floor(Date.now() / 1000))
     const head = await firstScreenHead(app)()
     const { answers, at } = parse(head)
     expect(Math.abs(Date.now() - at)).toBeLessThan(5000)
@@ -50,8 +51,10 @@ describe('the first screen written into the page', () => {
     // the first one on a slow link. A fourth banner waits for the carousel.
     const banners = expected[callKey('/index/home/getCarousel', {})]!.data as { pic: string }[]
     expect(banners).toHaveLength(4)
+    // Inert, for the shell's own script to add when the address shows the tab.
+    const inert = /^<template data-first-screen>(.*?)<\/template><script /.exec(head)?.[1] ?? ''
     const preloads = [
-      ...head.matchAll(/<link rel="preload" as="image" href="([^"]+)" fetchpriority="(high|low)">/g),
+      ...inert.matchAll(/<link rel="preload" as="image" href="([^"]+)" fetchpriority="(high|low)">/g),
     ]
     expect(preloads.map(([, href]) => href)).toEqual([
       classes.data[0]!.image,
@@ -67,9 +70,9 @@ describe('the first screen written into the page', () => {
   })
 
   it('cannot be closed or commented out by a text in the answers', async () => {
-    app.db
-      .prepare('update news set content = ? where id = (select min(id) from news)')
-      .run('</script><script>alert(1)</script><!--')
+    await sqlOf(app, 'update news set content = ? where id = (select min(id) from news)').run(
+      '</script><script>alert(1)</script><!--',
+    )
     const later = firstScreenHead(app)
     const head = await later()
     const block = head.slice(head.indexOf('<script'))

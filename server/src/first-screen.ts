@@ -90,8 +90,10 @@ const FRESH_MS = 1000
 
 /**
  * The markup for the page's head: the preloads of the first screen's pictures, then the answers as
- * a data block. Named in the page, no picture waits for the script to find it; the first tile's
- * leads with high priority and the others ask for low, so on a first visit they never hold it up.
+ * a data block. Named in the page, no picture waits for the app's script to find it; the first
+ * tile's leads with high priority and the others ask for low, so on a first visit they never hold
+ * it up. The server cannot see which page the address names (that is in its hash), so the preloads
+ * come inert, for the shell's own script to use when the page is the competition tab.
  */
 export function firstScreenHead(app: FastifyInstance): () => Promise<string> {
   let last: { at: number; head: Promise<string> } | undefined
@@ -104,7 +106,9 @@ export function firstScreenHead(app: FastifyInstance): () => Promise<string> {
       const preload =
         (lead ? link(lead, ' fetchpriority="high"') : '') +
         others.map((src) => link(src, ' fetchpriority="low"')).join('')
-      return `${preload}<script type="application/json" id="first-answers">${scriptJson(answers)}</script>`
+      // Inert until the shell's script finds the address showing the tab: then it adds them.
+      const pictures = preload ? `<template data-first-screen>${preload}</template>` : ''
+      return `${pictures}<script type="application/json" id="first-answers">${scriptJson(answers)}</script>`
     })
     last = { at: now, head }
     // A failed reading is not kept: the next page load tries again.

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { hashPassword, SCRYPT_N, verifyPassword } from './auth.ts'
 import { expectedWaitMs, hashesInFlight, hashThreads } from './hashing.ts'
-import { openDatabase } from './db/index.ts'
+import { backendOf, closeDatabase, openDatabase } from './db/index.ts'
 import { readSettings } from './settings.ts'
-import { call, signUp, testApp } from './testing.ts'
+import { call, signUp, testApp, sqlOf } from './testing.ts'
 
 describe('password hashes', () => {
   it('use N = 131072, r = 8, p = 1 unless a test lowers the cost', async () => {
@@ -23,14 +23,14 @@ describe('password hashes', () => {
     try {
       const user = await signUp(app)
       const stored = await hashPassword('secret123', 1024)
-      app.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(stored, user.id)
+      await sqlOf(app, 'UPDATE users SET password_hash = ? WHERE id = ?').run(stored, user.id)
       const r = await call(app, '/index/publics/login', {
         mobile: user.mobile,
         password: 'secret123',
         login_type: 1,
       })
       expect(r.code).toBe(200)
-      const now = app.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as {
+      const now = (await sqlOf(app, 'SELECT password_hash FROM users WHERE id = ?').get(user.id)) as {
         password_hash: string
       }
       expect(now.password_hash).toMatch(/^scrypt\$2048\$8\$1\$/)
@@ -88,10 +88,11 @@ describe('the database file', () => {
   const dir = mkdtempSync(join(tmpdir(), 'ouling-sync-'))
   afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
-  it('syncs every commit (WAL with synchronous FULL)', () => {
-    const db = openDatabase(dir)
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
-    expect(db.pragma('synchronous', { simple: true })).toBe(2)
-    db.close()
+  it('syncs every commit (WAL with synchronous FULL)', async () => {
+    const db = await openDatabase({ dataDir: dir })
+    const file = backendOf(db).sqlite!
+    expect(file.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(file.pragma('synchronous', { simple: true })).toBe(2)
+    await closeDatabase(db)
   })
 })

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { Envelope } from './envelope.ts'
-import { databaseFingerprint, grantDiamonds, signUp, testApp } from './testing.ts'
+import { databaseFingerprint, grantDiamonds, signUp, testApp, sqlOf } from './testing.ts'
 
 let app: FastifyInstance
 let clock = Math.floor(Date.now() / 1000)
@@ -26,10 +26,10 @@ async function send(path: string, body: object, token: string, key?: string) {
   return { envelope: res.json() as Envelope, replayed: res.headers['idempotent-replay'] === 'true' }
 }
 
-const count = (sql: string, userId: number) => (app.db.prepare(sql).get(userId) as { n: number }).n
+const count = async (sql: string, userId: number) => ((await sqlOf(app, sql).get(userId)) as { n: number }).n
 const tickets = (userId: number) => count('SELECT COUNT(*) AS n FROM user_tickets WHERE user_id = ?', userId)
-const diamonds = (userId: number) =>
-  (app.db.prepare('SELECT diamonds FROM users WHERE id = ?').get(userId) as { diamonds: number }).diamonds
+const diamonds = async (userId: number) =>
+  ((await sqlOf(app, 'SELECT diamonds FROM users WHERE id = ?').get(userId)) as { diamonds: number }).diamonds
 const orders = (userId: number) => count('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?', userId)
 
 let keys = 0
@@ -45,113 +45,146 @@ describe('a repeated idempotency key', () => {
     ['a VIP order', '/index/member/rechargeVip', { config_vip_id: 1 }, orders],
   ] as const)('answers %s with the first answer and changes nothing', async (_what, path, body, rows) => {
     const user = await signUp(app)
-    grantDiamonds(app.db, user.id, 100)
+    await grantDiamonds(app.db, user.id, 100)
     const key = newKey()
     const first = await send(path, body, user.token, key)
     expect(first.envelope.code).toBe(200)
-    const after = databaseFingerprint(app.db)
+    const after = await databaseFingerprint(app.db)
     const again = await send(path, body, user.token, key)
     expect(again).toEqual({ envelope: first.envelope, replayed: true })
-    expect(databaseFingerprint(app.db)).toBe(after)
-    expect(rows(user.id)).toBe(1)
+    expect(await databaseFingerprint(app.db)).toBe(after)
+    expect(await rows(user.id)).toBe(1)
   })
 
   it('runs a request once when its repeat arrives while it is still running', async () => {
     const user = await signUp(app)
-    grantDiamonds(app.db, user.id, 100)
+    await grantDiamonds(app.db, user.id, 100)
     const key = newKey()
     const [a, b, c] = await Promise.all([1, 2, 3].map(() => send(...BUY, user.token, key)))
     expect(a.envelope).toMatchObject({ code: 200, msg: '购买成功' })
     expect(b.envelope).toEqual(a.envelope)
     expect(c.envelope).toEqual(a.envelope)
-    expect(tickets(user.id)).toBe(1)
-    expect(diamonds(user.id)).toBe(85)
+    expect(await tickets(user.id)).toBe(1)
+    expect(await diamonds(user.id)).toBe(85)
   })
 
-  it('refuses a key that another server process has claimed and not yet answered', async () => {
+  it('waits for the answer of another server process that claimed the key, and runs nothing itself', async () => {
     const user = await signUp(app)
-    grantDiamonds(app.db, user.id, 100)
+    await grantDiamonds(app.db, user.id, 100)
     const key = newKey()
-    app.db
-      .prepare(
-        'INSERT INTO idempotency_keys (user_id, key, path, answer, created_at) VALUES (?, ?, ?, NULL, ?)',
+    const claim = sqlOf(
+      app,
+      'INSERT INTO idempotency_keys (user_id, key, path, answer, created_at) VALUES (?, ?, ?, NULL, ?)',
+    )
+    await claim.run(user.id, key, BUY[0], clock)
+    const answer = JSON.stringify({ code: 200, msg: '购买成功', message: '购买成功', data: null })
+    setTimeout(() => {
+      void sqlOf(app, 'UPDATE idempotency_keys SET answer = ? WHERE user_id = ? AND key = ?').run(
+        answer,
+        user.id,
+        key,
       )
-      .run(user.id, key, BUY[0], clock)
-    expect((await send(...BUY, user.token, key)).envelope.code).toBe(409)
-    expect(tickets(user.id)).toBe(0)
+    }, 100)
+    const repeat = await send(...BUY, user.token, key)
+    expect(repeat).toEqual({ envelope: JSON.parse(answer), replayed: true })
+    expect(await tickets(user.id)).toBe(0)
+  })
+
+  it('answers "still running" when the other process does not answer in time', async () => {
+    const impatient = await testApp({ clock: () => clock, settings: { idempotencyWaitMs: 200 } })
+    const user = await signUp(impatient)
+    const key = newKey()
+    await sqlOf(
+      impatient,
+      'INSERT INTO idempotency_keys (user_id, key, path, answer, created_at) VALUES (?, ?, ?, NULL, ?)',
+    ).run(user.id, key, BUY[0], clock)
+    const res = await impatient.inject({
+      method: 'POST',
+      url: BUY[0],
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${user.token}`,
+        'idempotency-key': key,
+      },
+      payload: JSON.stringify(BUY[1]),
+    })
+    expect(res.json()).toMatchObject({ code: 409, msg: '请求正在处理中，请稍后再试' })
+    await impatient.close()
   })
 
   it('refuses a key already used for another action, and changes nothing', async () => {
     const user = await signUp(app)
-    grantDiamonds(app.db, user.id, 100)
+    await grantDiamonds(app.db, user.id, 100)
     const key = newKey()
     await send(...BUY, user.token, key)
-    const before = databaseFingerprint(app.db)
+    const before = await databaseFingerprint(app.db)
     const other = await send('/index/member/rechargeVip', { config_vip_id: 1 }, user.token, key)
     expect(other.envelope).toMatchObject({ code: 400, msg: '请求标识已用于其他操作' })
-    expect(databaseFingerprint(app.db)).toBe(before)
+    expect(await databaseFingerprint(app.db)).toBe(before)
   })
 
   it('refuses the key with another body, whether the first is done or still running', async () => {
     const user = await signUp(app)
-    grantDiamonds(app.db, user.id, 100)
+    await grantDiamonds(app.db, user.id, 100)
     const [key, racing] = [newKey(), newKey()]
     await send(...BUY, user.token, key)
-    const before = databaseFingerprint(app.db)
+    const before = await databaseFingerprint(app.db)
     const other = await send(BUY[0], { ticket_id: 4, is_use_discount: 0 }, user.token, key)
     expect(other).toEqual({
       envelope: expect.objectContaining({ code: 400, msg: '请求标识已用于其他内容' }),
       replayed: false,
     })
-    expect(databaseFingerprint(app.db)).toBe(before)
+    expect(await databaseFingerprint(app.db)).toBe(before)
     // The same fields in another order are the same request.
     expect((await send(BUY[0], { is_use_discount: 0, ticket_id: 3 }, user.token, key)).replayed).toBe(true)
 
-    const [first, second] = await Promise.all([
+    // Whichever of the two claims the key first runs (on PostgreSQL either may); the other is refused.
+    const both = await Promise.all([
       send(...BUY, user.token, racing),
       send(BUY[0], { ticket_id: 4, is_use_discount: 0 }, user.token, racing),
     ])
-    expect(first.envelope.code).toBe(200)
-    expect(second.envelope).toMatchObject({ code: 400, msg: '请求标识已用于其他内容' })
-    expect(tickets(user.id)).toBe(2)
+    const codes = both.map((r) => r.envelope.code).sort()
+    expect(codes).toEqual([200, 400])
+    expect(both.find((r) => r.envelope.code === 400)!.envelope.msg).toBe('请求标识已用于其他内容')
+    expect(await tickets(user.id)).toBe(2)
   })
 
   it('refuses a malformed key without running the action', async () => {
     const user = await signUp(app)
-    grantDiamonds(app.db, user.id, 100)
+    await grantDiamonds(app.db, user.id, 100)
     expect((await send(...BUY, user.token, 'x')).envelope.code).toBe(400)
-    expect(tickets(user.id)).toBe(0)
+    expect(await tickets(user.id)).toBe(0)
   })
 })
 
 describe('keys that do not repeat', () => {
   it('runs each action with a new key, and without a key', async () => {
     const user = await signUp(app)
-    grantDiamonds(app.db, user.id, 100)
+    await grantDiamonds(app.db, user.id, 100)
     await send(...BUY, user.token, newKey())
     await send(...BUY, user.token, newKey())
     await send(...BUY, user.token)
-    expect(tickets(user.id)).toBe(3)
+    expect(await tickets(user.id)).toBe(3)
   })
 
   it('keeps the keys of different users apart', async () => {
     const [one, two] = [await signUp(app), await signUp(app)]
-    for (const u of [one, two]) grantDiamonds(app.db, u.id, 100)
+    for (const u of [one, two]) await grantDiamonds(app.db, u.id, 100)
     const key = newKey()
     await send(...BUY, one.token, key)
     expect((await send(...BUY, two.token, key)).replayed).toBe(false)
-    expect([tickets(one.id), tickets(two.id)]).toEqual([1, 1])
+    expect([await tickets(one.id), await tickets(two.id)]).toEqual([1, 1])
   })
 
   it('forgets a key after 24 hours', async () => {
     const user = await signUp(app)
-    grantDiamonds(app.db, user.id, 100)
+    await grantDiamonds(app.db, user.id, 100)
     const key = newKey()
     await send(...BUY, user.token, key)
     clock += 24 * 3600 - 1
     expect((await send(...BUY, user.token, key)).replayed).toBe(true)
     clock += 1
     expect((await send(...BUY, user.token, key)).replayed).toBe(false)
-    expect(tickets(user.id)).toBe(2)
+    expect(await tickets(user.id)).toBe(2)
   })
 })

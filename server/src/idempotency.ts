@@ -57,21 +57,31 @@ export function bodyFingerprint(body: unknown): string {
     .digest('base64url')
 }
 
-export function installIdempotency(app: FastifyInstance, db: DB, now: Clock): void {
+// A repeat that finds the key claimed by another server process looks again this often, and
+// gives up (answering "still running") after the longest a money action should take.
+const POLL_MS = 25
+export const WAIT_MS = 15_000
+
+export function installIdempotency(app: FastifyInstance, db: DB, now: Clock, waitMs = WAIT_MS): void {
   // Answers of keys whose first request is still running in this process, by "user:key".
   const running = new Map<string, { fingerprint: string; answer: Promise<string> }>()
   const claims = new WeakMap<FastifyRequest, Claim>()
 
-  const purge = db.prepare('DELETE FROM idempotency_keys WHERE created_at <= ?')
-  const find = db.prepare(
-    'SELECT path, answer, fingerprint FROM idempotency_keys WHERE user_id = ? AND key = ?',
-  )
-  const claim = db.prepare(
-    `INSERT OR IGNORE INTO idempotency_keys (user_id, key, path, answer, created_at, fingerprint)
-     VALUES (?, ?, ?, NULL, ?, ?)`,
-  )
-  const keep = db.prepare('UPDATE idempotency_keys SET answer = ? WHERE user_id = ? AND key = ?')
-  const release = db.prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ?')
+  const find = (userId: number, key: string): Promise<Row | undefined> =>
+    db
+      .selectFrom('idempotency_keys')
+      .select(['path', 'answer', 'fingerprint'])
+      .where('user_id', '=', userId)
+      .where('key', '=', key)
+      .executeTakeFirst()
+  const claim = async (userId: number, key: string, path: string, fingerprint: string) => {
+    const made = await db
+      .insertInto('idempotency_keys')
+      .values({ user_id: userId, key, path, answer: null, created_at: now(), fingerprint })
+      .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
+      .executeTakeFirst()
+    return Number(made.numInsertedOrUpdatedRows ?? 0n) === 1
+  }
 
   const start: preHandlerHookHandler = async (req, reply) => {
     const path = req.routeOptions.url ?? ''
@@ -92,15 +102,22 @@ export function installIdempotency(app: FastifyInstance, db: DB, now: Clock): vo
     if (pending && pending.fingerprint !== fingerprint) return reply.send(fail(OTHER_BODY))
     if (pending) return replay(await pending.answer)
 
-    purge.run(now() - KEEP_SECONDS)
-    if (claim.run(userId, key, path, now(), fingerprint).changes === 0) {
-      const row = find.get(userId, key) as Row
+    await db
+      .deleteFrom('idempotency_keys')
+      .where('created_at', '<=', now() - KEEP_SECONDS)
+      .execute()
+    const until = Date.now() + waitMs
+    while (!(await claim(userId, key, path, fingerprint))) {
+      const row = await find(userId, key)
+      // Gone between the two statements: its first request failed and let it go; claim it again.
+      if (!row) continue
       if (row.path !== path) return reply.send(fail('请求标识已用于其他操作'))
       // Keys kept from before bodies were compared carry none.
       if (row.fingerprint && row.fingerprint !== fingerprint) return reply.send(fail(OTHER_BODY))
-      // Claimed by another server process that has not answered yet.
-      if (row.answer === null) return reply.send(fail('请求正在处理中，请稍后再试', 409))
-      return replay(row.answer)
+      if (row.answer !== null) return replay(row.answer)
+      // Claimed by another server process that has not answered yet: its answer is waited for.
+      if (Date.now() >= until) return reply.send(fail('请求正在处理中，请稍后再试', 409))
+      await new Promise((resolve) => setTimeout(resolve, POLL_MS))
     }
     let settle: (answer: string) => void = () => {}
     running.set(`${userId}:${key}`, {
@@ -118,9 +135,24 @@ export function installIdempotency(app: FastifyInstance, db: DB, now: Clock): vo
     claims.delete(req)
     const answer =
       typeof payload === 'string' ? payload : JSON.stringify(fail('服务器繁忙，请稍后再试', FAULT_CODE))
-    if (codeOf(answer) === FAULT_CODE) release.run(mine.userId, mine.key)
-    else keep.run(answer, mine.userId, mine.key)
-    running.delete(`${mine.userId}:${mine.key}`)
+    try {
+      const mineOnly = { user_id: mine.userId, key: mine.key }
+      if (codeOf(answer) === FAULT_CODE)
+        await db
+          .deleteFrom('idempotency_keys')
+          .where('user_id', '=', mineOnly.user_id)
+          .where('key', '=', mineOnly.key)
+          .execute()
+      else
+        await db
+          .updateTable('idempotency_keys')
+          .set({ answer })
+          .where('user_id', '=', mineOnly.user_id)
+          .where('key', '=', mineOnly.key)
+          .execute()
+    } finally {
+      running.delete(`${mine.userId}:${mine.key}`)
+    }
     mine.settle(answer)
     return payload
   }

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { connect } from 'node:net'
 import type { FastifyInstance } from 'fastify'
-import { call, signUp, testApp } from './testing.ts'
+import { call, signUp, testApp, sqlOf } from './testing.ts'
 import { hashesInFlight } from './hashing.ts'
 
 let app: FastifyInstance
@@ -35,7 +35,7 @@ describe('text and numbers', () => {
       )
     expect((await bind(12345678901234567890)).code).toBe(400)
     expect((await bind('12345678901234567890')).code).toBe(200)
-    const row = app.db.prepare("SELECT game_number FROM game_accounts WHERE game_name = '玩家'").get()
+    const row = await sqlOf(app, "SELECT game_number FROM game_accounts WHERE game_name = '玩家'").get()
     expect(row).toEqual({ game_number: '12345678901234567890' })
   })
 })

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { databaseFingerprint, signIn, testApp } from './testing.ts'
+import { databaseFingerprint, signIn, testApp, sqlOf } from './testing.ts'
 
 // Malformed bodies for every endpoint: each must get a failure envelope with a message, and none
 // may change anything in the database.
@@ -73,7 +73,7 @@ function malformedBodies(schema: Schema | undefined): unknown[] {
 
 describe('malformed requests', () => {
   it('get a failure envelope on every endpoint and change nothing', async () => {
-    const before = databaseFingerprint(app.db)
+    const before = await databaseFingerprint(app.db)
     const answers: { url: string; body: unknown; code: number; msg: string }[] = []
     for (const route of app.apiRoutes) {
       for (const body of malformedBodies(route.body as Schema | undefined)) {
@@ -94,7 +94,7 @@ describe('malformed requests', () => {
     expect(wrong.map((a) => `${a.url} ${JSON.stringify(a.body).slice(0, 80)} -> ${a.code} ${a.msg}`)).toEqual(
       [],
     )
-    expect(databaseFingerprint(app.db)).toBe(before)
+    expect(await databaseFingerprint(app.db)).toBe(before)
   })
 
   it.each([
@@ -133,6 +133,6 @@ describe('malformed requests', () => {
       payload: { type: 1, nick_name: name },
     })
     expect(res.json().code).toBe(200)
-    expect(app.db.prepare('SELECT nick_name FROM users WHERE id = 1').get()).toEqual({ nick_name: name })
+    expect(await sqlOf(app, 'SELECT nick_name FROM users WHERE id = 1').get()).toEqual({ nick_name: name })
   })
 })

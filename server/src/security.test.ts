@@ -5,7 +5,7 @@ import { brotliDecompressSync } from 'node:zlib'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { call, PNG, signUp, testApp, upload } from './testing.ts'
+import { call, PNG, signUp, sqlOf, testApp, upload } from './testing.ts'
 
 let app: FastifyInstance
 
@@ -20,7 +20,8 @@ describe('security headers', () => {
     ['a member route refused for want of a session', '/index/member/getUserInfo'],
   ])('come with %s, and API answers are never cached', async (_what, url) => {
     const res = await app.inject({ method: 'POST', url, payload: {} })
-    expect(res.headers['content-security-policy']).toMatch(/script-src 'self'(;|$)/)
+    // Inline scripts only by their hashes (the shell's own), never any inline script.
+    expect(res.headers['content-security-policy']).toMatch(/script-src 'self'( 'sha256-[\w+/]+=*')*(;|$)/)
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'")
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
     expect(res.headers['x-content-type-options']).toBe('nosniff')
@@ -125,9 +126,10 @@ describe('an ID card under another spelling of its address', () => {
         settings: { production: true, demo: false, devTools: false, allowDemoData: true },
       })
       try {
-        const row = prod.db
-          .prepare("SELECT id_card_pic_url AS p FROM users WHERE mobile = '13800138000'")
-          .get() as { p: string }
+        const row = (await sqlOf(
+          prod,
+          "SELECT id_card_pic_url AS p FROM users WHERE mobile = '13800138000'",
+        ).get()) as { p: string }
         expect(row.p).toMatch(/^\/uploads\/seed\//)
         for (const url of [
           row.p,

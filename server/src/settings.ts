@@ -6,6 +6,10 @@ export interface Settings {
   port: number
   host: string
   dataDir: string
+  /** `postgres://…` to run on a PostgreSQL server; empty for the SQLite file in dataDir. */
+  databaseUrl: string
+  /** Server processes on the one port. */
+  workers: number
   production: boolean
   /**
    * Demo mode: the simulated payment, the demo users and their data, the development readouts.
@@ -33,6 +37,8 @@ export interface Settings {
   /** What one user may upload in 24 hours. */
   uploadsPerDay: number
   uploadBytesPerDay: number
+  /** How long a repeated money request waits for the first one running in another process. */
+  idempotencyWaitMs: number
   /** scrypt's cost for new password hashes (tests lower it to stay fast). */
   scryptN: number
 }
@@ -45,6 +51,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: Number.isInteger(port) && port > 0 && port < 65536 ? port : 8080,
     host: env.HOST || '0.0.0.0',
     dataDir: resolve(env.DATA_DIR || './data'),
+    databaseUrl: env.DATABASE_URL ?? '',
+    workers: positive(env.WORKERS, 1),
     production,
     demo,
     devTools: env.DEV_TOOLS === '1' && demo,
@@ -60,6 +68,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadsPerDay: positive(env.UPLOADS_PER_DAY, 100),
     uploadBytesPerDay: positive(env.UPLOAD_MB_PER_DAY, 100) * 1024 * 1024,
     scryptN: powerOfTwo(env.SCRYPT_N) ?? SCRYPT_N,
+    idempotencyWaitMs: positive(env.IDEMPOTENCY_WAIT_SECONDS, 15) * 1000,
   }
 }
 

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
-import { prepared, type DB } from './db/index.ts'
+import { sql } from 'kysely'
+import { run, type DB } from './db/index.ts'
 import { sha256 } from './auth.ts'
 import { Refusal } from './envelope.ts'
 
@@ -12,18 +13,22 @@ export interface SmsOutbox {
   deliver(mobile: string, code: string): void
 }
 
-/** Issues a fresh code for the number, refusing a second sending within a minute. */
-export function issueCode(db: DB, mobile: string, now: number, outbox: SmsOutbox): void {
-  const last = prepared(db, 'SELECT sent_at FROM sms_codes WHERE mobile = ?').get(mobile) as
-    { sent_at: number } | undefined
-  if (last && now - last.sent_at < RESEND_SECONDS) throw new Refusal('验证码发送过于频繁，请稍后再试')
+/**
+ * Issues a fresh code for the number, refusing a second sending within a minute. The window is
+ * taken by one conditional statement, so that sendings that reach two server processes at once
+ * cannot both pass it.
+ */
+export async function issueCode(db: DB, mobile: string, now: number, outbox: SmsOutbox): Promise<void> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  prepared(
+  const taken = await run(
     db,
-    `INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, tries_left) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT(mobile) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-       expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
-  ).run(mobile, sha256(`${mobile}:${code}`), now, now + VALID_SECONDS, TRIES)
+    sql`INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, tries_left)
+     VALUES (${mobile}, ${sha256(`${mobile}:${code}`)}, ${now}, ${now + VALID_SECONDS}, ${TRIES})
+     ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+       expires_at = excluded.expires_at, tries_left = excluded.tries_left
+     WHERE sms_codes.sent_at <= ${now - RESEND_SECONDS}`,
+  )
+  if (taken === 0) throw new Refusal('验证码发送过于频繁，请稍后再试')
   outbox.deliver(mobile, code)
 }
 
@@ -32,34 +37,44 @@ export function issueCode(db: DB, mobile: string, now: number, outbox: SmsOutbox
  * or once expired, the code is void and a new one must be sent. Asked before anything else is
  * told about the number, so that only whoever got the code learns whether it is registered.
  */
-export function checkCode(db: DB, mobile: string, code: string, now: number): void {
-  const row = prepared(db, 'SELECT code_hash, expires_at, tries_left FROM sms_codes WHERE mobile = ?').get(
-    mobile,
-  ) as { code_hash: string; expires_at: number; tries_left: number } | undefined
-  if (!row || row.code_hash === '' || row.expires_at <= now || row.tries_left <= 0) {
+export async function checkCode(db: DB, mobile: string, code: string, now: number): Promise<void> {
+  const found = await db
+    .selectFrom('sms_codes')
+    .select(['code_hash', 'expires_at', 'tries_left'])
+    .where('mobile', '=', mobile)
+    .executeTakeFirst()
+  if (!found || found.code_hash === '' || found.expires_at <= now || found.tries_left <= 0) {
     throw new Refusal('验证码已失效，请重新获取')
   }
-  if (row.code_hash !== sha256(`${mobile}:${code}`)) {
-    prepared(db, 'UPDATE sms_codes SET tries_left = tries_left - 1 WHERE mobile = ?').run(mobile)
-    throw new Refusal(row.tries_left <= 1 ? '验证码错误次数过多，请重新获取' : '验证码错误')
+  const hash = sha256(`${mobile}:${code}`)
+  if (found.code_hash !== hash) {
+    await db
+      .updateTable('sms_codes')
+      .set((eb) => ({ tries_left: eb('tries_left', '-', 1) }))
+      .where('mobile', '=', mobile)
+      .where('tries_left', '>', 0)
+      .execute()
+    throw new Refusal(found.tries_left <= 1 ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
 }
 
 /**
- * Uses up a code that `checkCode` accepted. Single use even for requests racing with it: only one
- * of them finds the code still there.
+ * Uses up a code that `checkCode` accepted. Single use even for requests racing with it, in any
+ * server process: only one of them finds the code still there.
  */
-export function spendCode(db: DB, mobile: string, code: string): void {
+export async function spendCode(db: DB, mobile: string, code: string): Promise<void> {
   // The row stays (it still times the resend limit) but no longer matches any code.
-  const spent = prepared(
-    db,
-    "UPDATE sms_codes SET code_hash = '', tries_left = 0 WHERE mobile = ? AND code_hash = ?",
-  ).run(mobile, sha256(`${mobile}:${code}`))
-  if (spent.changes === 0) throw new Refusal('验证码已失效，请重新获取')
+  const spent = await db
+    .updateTable('sms_codes')
+    .set({ code_hash: '', tries_left: 0 })
+    .where('mobile', '=', mobile)
+    .where('code_hash', '=', sha256(`${mobile}:${code}`))
+    .executeTakeFirst()
+  if (Number(spent.numUpdatedRows) === 0) throw new Refusal('验证码已失效，请重新获取')
 }
 
 /** Checks and uses up the code of the number (see `checkCode`). */
-export function consumeCode(db: DB, mobile: string, code: string, now: number): void {
-  checkCode(db, mobile, code, now)
-  spendCode(db, mobile, code)
+export async function consumeCode(db: DB, mobile: string, code: string, now: number): Promise<void> {
+  await checkCode(db, mobile, code, now)
+  await spendCode(db, mobile, code)
 }

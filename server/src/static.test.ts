@@ -5,7 +5,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
-import { COMPRESS_THRESHOLD, registerClient, registerCompression } from './static.ts'
+import { createHash } from 'node:crypto'
+import { COMPRESS_THRESHOLD, registerClient, registerCompression, shellScriptSources } from './static.ts'
 
 const SHELL = '<!doctype html><title>shell</title>'
 const SCRIPT = 'console.log("chunk")'.repeat(100)
@@ -137,5 +138,21 @@ describe('the shell of a page load', () => {
     const page = await load({ 'sec-fetch-dest': 'document' })
     expect(page.statusCode).toBe(200)
     expect(page.body).toBe('<!doctype html><head><title>shell</title></head><body></body>')
+  })
+})
+
+describe('the inline scripts the content policy allows', () => {
+  it('are exactly the shell’s own plain scripts, by their hashes', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'ouling-shell-'))
+    const own = '\n      (function () { document.title = "x" })()\n    '
+    writeFileSync(
+      join(folder, 'index.html'),
+      `<head><script>${own}</script><script type="module" src="/assets/app.js"></script>` +
+        '<script type="application/json" id="data">{"a":1}</script></head><body><script>b()</script></body>',
+    )
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+    expect(shellScriptSources(folder)).toEqual([hash(own), hash('b()')])
+    expect(shellScriptSources(join(folder, 'missing'))).toEqual([])
+    rmSync(folder, { recursive: true, force: true })
   })
 })

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
+import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { constants } from 'node:zlib'
@@ -42,6 +43,18 @@ export function cacheControlFor(root: string, file: string): string {
   if (path.startsWith('static/')) return 'public, max-age=86400'
   // The shell, the service worker and the manifest name the current version: always ask.
   return 'no-cache'
+}
+
+/**
+ * The content-policy sources that allow the shell's own inline scripts (plain `<script>` elements)
+ * and no other: read from the built file, which is as much the app's own as its script files. The
+ * markup a page load adds carries data blocks only, never a script to run.
+ */
+export function shellScriptSources(distDir: string): string[] {
+  const shellFile = join(distDir, 'index.html')
+  if (!existsSync(shellFile)) return []
+  const scripts = readFileSync(shellFile, 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)
+  return [...scripts].map(([, text]) => `'sha256-${createHash('sha256').update(text!).digest('base64')}'`)
 }
 
 /** Markup added to the shell's head for one page load (an empty text adds nothing). */

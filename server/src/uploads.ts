@@ -1,6 +1,7 @@
 import { rm } from 'node:fs/promises'
 import { join } from 'node:path'
-import { prepared, type DB } from './db/index.ts'
+import { sql } from 'kysely'
+import { rows, type DB } from './db/index.ts'
 import { Refusal } from './envelope.ts'
 
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
@@ -43,15 +44,17 @@ export function sniff(buf: Buffer): Sniffed | null {
 export const UPLOAD_PATH = /^\/uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp|wav|ogg|mp3|aac|amr|webm|m4a)$/
 
 /** A path the client sends back (avatar, ID card, post picture, voice) must be this user's own upload. */
-export function ownUpload(db: DB, userId: number, path: unknown, kind: MediaKind): string {
+export async function ownUpload(db: DB, userId: number, path: unknown, kind: MediaKind): Promise<string> {
   if (typeof path !== 'string' || !UPLOAD_PATH.test(path))
     throw new Refusal(kind === 'image' ? '图片地址不正确' : '语音地址不正确')
-  const row = prepared(db, 'SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = ?').get(
-    path,
-    userId,
-    kind,
-  )
-  if (!row) throw new Refusal(kind === 'image' ? '图片不存在，请重新上传' : '语音不存在，请重新上传')
+  const found = await db
+    .selectFrom('uploads')
+    .select('path')
+    .where('path', '=', path)
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .executeTakeFirst()
+  if (!found) throw new Refusal(kind === 'image' ? '图片不存在，请重新上传' : '语音不存在，请重新上传')
   return path
 }
 
@@ -60,19 +63,19 @@ export function ownUpload(db: DB, userId: number, path: unknown, kind: MediaKind
  * post's pictures or voice): pictures picked and then never used. Answers how many went.
  */
 export async function sweepOrphanUploads(db: DB, uploadsDir: string, before: number): Promise<number> {
-  const orphans = prepared(
+  // A post's pictures are a JSON text of paths; the file name (after "/uploads/") is looked for in it.
+  const orphans = await rows(
     db,
-    `SELECT u.path FROM uploads u WHERE u.created_at < ?
+    sql<{ path: string }>`SELECT u.path FROM uploads u WHERE u.created_at < ${before}
          AND NOT EXISTS (SELECT 1 FROM users WHERE avatar = u.path OR id_card_pic_url = u.path OR id_card_back_pic_url = u.path)
          AND NOT EXISTS (SELECT 1 FROM posts WHERE content_voice = u.path
-                           OR instr(coalesce(content_imgs, ''), substr(u.path, 10)) > 0)`,
-  ).all(before) as { path: string }[]
-  const forget = prepared(db, 'DELETE FROM uploads WHERE path = ?')
+                           OR coalesce(content_imgs, '') LIKE '%' || substr(u.path, 10) || '%')`,
+  )
   for (const { path } of orphans) {
     // Only names the server made itself ever reach the disk; a quota share left by a stopped
     // upload has no file.
     if (UPLOAD_PATH.test(path)) await rm(join(uploadsDir, path.slice('/uploads/'.length)), { force: true })
-    forget.run(path)
+    await db.deleteFrom('uploads').where('path', '=', path).execute()
   }
   return orphans.length
 }

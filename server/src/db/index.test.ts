@@ -1,17 +1,20 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { openDatabase, prepared } from './index.ts'
+import { closeDatabase, openDatabase, transact } from './index.ts'
+import { testDatabaseUrl } from '../testing.ts'
 
-describe('prepared', () => {
-  it('keeps one statement per database and text, each bound to its own database', () => {
-    const a = openDatabase(':memory:')
-    const b = openDatabase(':memory:')
-    a.exec("INSERT INTO meta (key, value) VALUES ('who', 'a')")
-    b.exec("INSERT INTO meta (key, value) VALUES ('who', 'b')")
-    const sql = 'SELECT value FROM meta WHERE key = ?'
-    expect(prepared(a, sql)).toBe(prepared(a, sql))
-    expect(prepared(a, sql).get('who')).toEqual({ value: 'a' })
-    expect(prepared(b, sql).get('who')).toEqual({ value: 'b' })
-    a.close()
-    b.close()
+describe('a transaction', () => {
+  it('commits all of its writes or, when it throws, none of them', async () => {
+    const db = await openDatabase({ dataDir: ':memory:', url: testDatabaseUrl(), throwawaySchema: true })
+    await transact(db, (tx) => tx.insertInto('meta').values({ key: 'kept', value: '1' }).execute())
+    await expect(
+      transact(db, async (tx) => {
+        await tx.insertInto('meta').values({ key: 'gone', value: '1' }).execute()
+        throw new Error('refused')
+      }),
+    ).rejects.toThrow('refused')
+    const keys = (await db.selectFrom('meta').select('key').orderBy('key').execute()).map((r) => r.key)
+    expect(keys).toEqual(['kept'])
+    await closeDatabase(db)
   })
 })

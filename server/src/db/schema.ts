@@ -1,6 +1,10 @@
-// Each entry moves the database one version up; `PRAGMA user_version` records how far it got.
-// Never edit an entry that has shipped: add a new one.
-export const migrations: string[] = [
+// Each entry moves the database one version up; `PRAGMA user_version` records how far it got on
+// SQLite, the table schema_migrations on PostgreSQL. Never edit an entry that has shipped: add a
+// new one. An entry is one text for both (its INTEGER columns become BIGINT on PostgreSQL), or a
+// text for each where SQLite's own functions are used.
+export type Migration = string | { sqlite: string; postgres: string }
+
+export const migrations: Migration[] = [
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
@@ -312,14 +316,20 @@ export const migrations: string[] = [
   `,
   // A room's game link carries a long random token instead of its six-digit code, which could be
   // guessed; every room gets one as it is made.
-  `
-  ALTER TABLE rooms ADD COLUMN link_token TEXT NOT NULL DEFAULT '';
-  UPDATE rooms SET link_token = lower(hex(randomblob(16)));
-  CREATE TRIGGER rooms_link_token AFTER INSERT ON rooms WHEN NEW.link_token = ''
-  BEGIN
-    UPDATE rooms SET link_token = lower(hex(randomblob(16))) WHERE id = NEW.id;
-  END;
-  `,
+  {
+    sqlite: `
+    ALTER TABLE rooms ADD COLUMN link_token TEXT NOT NULL DEFAULT '';
+    UPDATE rooms SET link_token = lower(hex(randomblob(16)));
+    CREATE TRIGGER rooms_link_token AFTER INSERT ON rooms WHEN NEW.link_token = ''
+    BEGIN
+      UPDATE rooms SET link_token = lower(hex(randomblob(16))) WHERE id = NEW.id;
+    END;
+    `,
+    // 32 hex digits of a random UUID: 122 random bits, as good as the 128 above for a link.
+    postgres: `
+    ALTER TABLE rooms ADD COLUMN link_token TEXT NOT NULL DEFAULT replace(gen_random_uuid()::text, '-', '');
+    `,
+  },
   // Each user's uploads of the last day, for the daily quota.
   `
   CREATE INDEX uploads_user_time ON uploads(user_id, created_at);
@@ -337,12 +347,21 @@ export const migrations: string[] = [
   `,
   // The demo seed marks its database; one seeded before the mark is known by its demo rooms or the
   // demo user with the demo's invite code.
-  `
+  {
+    sqlite: `
   INSERT OR IGNORE INTO meta (key, value)
     SELECT 'demo_data', '0'
     WHERE EXISTS (SELECT 1 FROM rooms WHERE demo = 1)
        OR EXISTS (SELECT 1 FROM users WHERE mobile = '13800138000' AND invite_code = 'OL8888');
   `,
+    postgres: `
+  INSERT INTO meta (key, value)
+    SELECT 'demo_data', '0'
+    WHERE EXISTS (SELECT 1 FROM rooms WHERE demo = 1)
+       OR EXISTS (SELECT 1 FROM users WHERE mobile = '13800138000' AND invite_code = 'OL8888')
+  ON CONFLICT DO NOTHING;
+  `,
+  },
   // A purchase records which balance paid it: the second kind of ticket is paid from the bonus, in
   // fen, and its log entry must say so.
   `
@@ -366,10 +385,17 @@ export const migrations: string[] = [
   CREATE INDEX IF NOT EXISTS posts_time ON posts(deleted, created_at, id);
   CREATE INDEX IF NOT EXISTS posts_user_time ON posts(user_id, deleted, created_at, id);
   `,
-  // Room changes as they were committed, for the live streams of every server process: each process
-  // reads the rows after the last one it sent, and a client resumes after the id it last saw.
-  // AUTOINCREMENT: an id is never handed out twice, even after old rows are pruned.
+  // Counts that every server process must share (rate limits, the password lock, the SMS ceiling):
+  // the events of `key` in the window that began at `since`.
   `
+  CREATE TABLE IF NOT EXISTS counters (key TEXT PRIMARY KEY, since INTEGER NOT NULL, count INTEGER NOT NULL);
+  CREATE INDEX IF NOT EXISTS counters_since ON counters(since);
+  `,
+  // Room changes as they were committed, for the live streams of every server process: each process
+  // reads the rows after the last one it sent, and a client resumes after the id it last saw. An id
+  // is never handed out twice, even after old rows are pruned.
+  {
+    sqlite: `
   CREATE TABLE room_events (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     room_id INTEGER NOT NULL,
@@ -378,4 +404,14 @@ export const migrations: string[] = [
   );
   CREATE INDEX room_events_room ON room_events(room_id, id);
   `,
+    postgres: `
+  CREATE TABLE room_events (
+    id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    room_id BIGINT NOT NULL,
+    data TEXT NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX room_events_room ON room_events(room_id, id);
+  `,
+  },
 ]

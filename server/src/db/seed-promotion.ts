@@ -1,3 +1,4 @@
+import { statement } from './statements.ts'
 import type { DB } from './index.ts'
 import { createUser } from '../domain/users.ts'
 
@@ -7,18 +8,18 @@ const DAY = 86400
  * The demo user's own referrer, so the promotion tab has someone to show as "引荐人". Added after
  * the demo user's orders were paid, so no commission of the past flows to it.
  */
-export function seedPromotion(
+export async function seedPromotion(
   db: DB,
   demo: number,
   avatar: (name: string, i: number) => string,
   now: number,
-): void {
-  const referrer = createUser(db, {
+): Promise<void> {
+  const referrer = await createUser(db, {
     mobile: '13700009999',
     nickName: '鸥翎星探',
     avatar: avatar('星', 99),
     gender: 1,
     createdAt: now - 90 * DAY,
   })
-  db.prepare('UPDATE users SET parent_id = ? WHERE id = ?').run(referrer, demo)
+  await statement(db, 'UPDATE users SET parent_id = ? WHERE id = ?').run(referrer, demo)
 }

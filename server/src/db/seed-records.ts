@@ -1,3 +1,4 @@
+import { statement } from './statements.ts'
 import type { DB } from './index.ts'
 import { post } from './ledger.ts'
 import { withdraw } from '../domain/withdraw.ts'
@@ -8,7 +9,7 @@ const HOUR = 3600
 const DAY = 86400
 
 /** Makes a withdrawal at `at` and walks it to `state`, each step a while after the one before. */
-function payout(
+async function payout(
   db: DB,
   userId: number,
   account: 'bonus' | 'commission',
@@ -16,12 +17,14 @@ function payout(
   at: number,
   state: number,
 ) {
-  withdraw(db, userId, account, fen, at)
-  const { id } = db.prepare('SELECT MAX(id) AS id FROM withdrawals WHERE user_id = ?').get(userId) as {
+  await withdraw(db, userId, account, fen, at)
+  const { id } = (await statement(db, 'SELECT MAX(id) AS id FROM withdrawals WHERE user_id = ?').get(
+    userId,
+  )) as {
     id: number
   }
   const after = [0, 10 * MINUTE, 20 * HOUR, 22 * HOUR]
-  for (let step = REVIEWING; step <= state; step++) advanceWithdrawal(db, id, at + after[step])
+  for (let step = REVIEWING; step <= state; step++) await advanceWithdrawal(db, id, at + after[step])
   return id
 }
 
@@ -29,9 +32,9 @@ function payout(
  * The demo user's money history: prize money from earlier seasons, and payouts in every state of
  * the tracker, so the bonus log and the bonus withdrawal log run over more than one page.
  */
-export function seedRecords(db: DB, demo: number, now: number): void {
+export async function seedRecords(db: DB, demo: number, now: number): Promise<void> {
   for (let i = 0; i < 8; i++) {
-    post(db, {
+    await post(db, {
       userId: demo,
       account: 'bonus',
       amount: 4500,
@@ -42,13 +45,15 @@ export function seedRecords(db: DB, demo: number, now: number): void {
   }
   // Oldest first, each a few days after the one before; the last ones are still on their way.
   const bonus: number[] = [ARRIVED, ARRIVED, ARRIVED, ARRIVED, ARRIVED, ARRIVED, ARRIVED, ARRIVED]
-  bonus.forEach((state, i) => payout(db, demo, 'bonus', 2000, now - (100 - i * 9) * DAY, state))
-  const rejected = payout(db, demo, 'bonus', 2000, now - 12 * DAY, REVIEWING)
-  rejectWithdrawal(db, rejected, '支付宝账户与实名信息不一致', now - 11 * DAY)
-  payout(db, demo, 'bonus', 5000, now - 5 * DAY, ARRIVED)
-  payout(db, demo, 'bonus', 1500, now - 2 * DAY, PAID)
-  payout(db, demo, 'bonus', 1200, now - 6 * HOUR, SUBMITTED)
+  for (const [i, state] of bonus.entries()) {
+    await payout(db, demo, 'bonus', 2000, now - (100 - i * 9) * DAY, state)
+  }
+  const rejected = await payout(db, demo, 'bonus', 2000, now - 12 * DAY, REVIEWING)
+  await rejectWithdrawal(db, rejected, '支付宝账户与实名信息不一致', now - 11 * DAY)
+  await payout(db, demo, 'bonus', 5000, now - 5 * DAY, ARRIVED)
+  await payout(db, demo, 'bonus', 1500, now - 2 * DAY, PAID)
+  await payout(db, demo, 'bonus', 1200, now - 6 * HOUR, SUBMITTED)
 
-  payout(db, demo, 'commission', 1000, now - 9 * DAY, ARRIVED)
-  payout(db, demo, 'commission', 1000, now - DAY, REVIEWING)
+  await payout(db, demo, 'commission', 1000, now - 9 * DAY, ARRIVED)
+  await payout(db, demo, 'commission', 1000, now - DAY, REVIEWING)
 }

@@ -1,3 +1,4 @@
+import { statement } from './statements.ts'
 import { randomInt } from 'node:crypto'
 import type { DB } from './index.ts'
 import { JOINED, joinRoom } from '../domain/join.ts'
@@ -21,7 +22,12 @@ const PLACE_YUAN = [0, 80, 50, 30, 20, 15, 10, 10, 8, 8, 5, 3, 2, 1].map((y) => 
 const TEAM_YUAN = [0, 30, 30, 30, 30, 30, 10, 10, 10, 10, 10, 0, 0, 0].map((y) => y * 100)
 const COINS = [0, 1000, 600, 400, 300, 200, 150, 100, 80, 60, 50, 30, 20, 10]
 
-export function seedRooms(db: DB, pics: Pictures, now: number, rnd: () => number): SeededRoom[] {
+export async function seedRooms(
+  db: DB,
+  pics: Pictures,
+  now: number,
+  rnd: () => number,
+): Promise<SeededRoom[]> {
   const out: SeededRoom[] = []
   // role, status, sign-up opens (relative), match starts (relative)
   const schedule: [string, number, number, number][] = [
@@ -96,7 +102,7 @@ export function seedRooms(db: DB, pics: Pictures, now: number, rnd: () => number
     pics.write(`room-${c.id}.svg`, squareSvg(c.pattern[0], COLORS[(i + 3) % COLORS.length], '#1e1f2c', c.id)),
   )
   let number = 101
-  classes.forEach((c, ci) => {
+  for (const [ci, c] of classes.entries()) {
     for (const [role, status, enroll, start] of schedule) {
       const area = number % 2 === 0 ? 9 : 10
       const perKill = c.id === 13
@@ -116,35 +122,34 @@ export function seedRooms(db: DB, pics: Pictures, now: number, rnd: () => number
             (places > 50 ? reward[13] * Math.min(places - 50, 50) : 0)
       const when = ['', '上午场', '下午场', '晚场', '夜场'][1 + (number % 4)]
       rnd() // drawn as before, so that the rest of the seeded layout stays as it was
-      const info = db
-        .prepare(
-          `INSERT INTO rooms (game_type, class_id, mobile_type, format_id, roomname, pattern, image, status, currency,
+      const info = await statement(
+        db,
+        `INSERT INTO rooms (game_type, class_id, mobile_type, format_id, roomname, pattern, image, status, currency,
              reward_type, reward, total_reward_fen, capacity, ticket_id, rule, room_code, enroll_at, ready_at, start_at, demo, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-        )
-        .run(
-          c.game,
-          c.id,
-          area,
-          c.format,
-          `${c.name} 第${number}期 ${when}`,
-          JSON.stringify(c.pattern),
-          role === 'open2' ? '' : thumbs[ci],
-          status,
-          coins ? 2 : 1,
-          perKill ? 1 : 2,
-          JSON.stringify(reward),
-          total,
-          capacity,
-          c.ticket,
-          RULE(c.game === 1 ? '王者荣耀' : '和平精英'),
-          // Each install its own codes, whatever the demo's seeded layout.
-          String(randomInt(100000, 1000000)),
-          now + enroll,
-          now + start - HOUR,
-          now + start,
-          now + enroll - DAY,
-        )
+      ).run(
+        c.game,
+        c.id,
+        area,
+        c.format,
+        `${c.name} 第${number}期 ${when}`,
+        JSON.stringify(c.pattern),
+        role === 'open2' ? '' : thumbs[ci],
+        status,
+        coins ? 2 : 1,
+        perKill ? 1 : 2,
+        JSON.stringify(reward),
+        total,
+        capacity,
+        c.ticket,
+        RULE(c.game === 1 ? '王者荣耀' : '和平精英'),
+        // Each install its own codes, whatever the demo's seeded layout.
+        String(randomInt(100000, 1000000)),
+        now + enroll,
+        now + start - HOUR,
+        now + start,
+        now + enroll - DAY,
+      )
       out.push({
         id: Number(info.lastInsertRowid),
         game: c.game,
@@ -156,12 +161,12 @@ export function seedRooms(db: DB, pics: Pictures, now: number, rnd: () => number
       })
       number++
     }
-  })
+  }
   return out
 }
 
 /** Fills the rooms with players, signs the demo user up for a few and publishes the finished results. */
-export function seatPlayers(
+export async function seatPlayers(
   db: DB,
   rooms: SeededRoom[],
   players: number[],
@@ -169,43 +174,45 @@ export function seatPlayers(
   second: number,
   now: number,
   rnd: () => number,
-): void {
-  const seat = db.prepare(
+): Promise<void> {
+  const seat = statement(
+    db,
     'INSERT INTO participations (user_id, room_id, team_type, game_account_id, created_at) VALUES (?, ?, ?, ?, ?)',
   )
-  const accountOf = db.prepare('SELECT id FROM game_accounts WHERE user_id = ? AND game_type = ? LIMIT 1')
+  const accountOf = statement(db, 'SELECT id FROM game_accounts WHERE user_id = ? AND game_type = ? LIMIT 1')
   // Makes room for a demo user in an already filled room.
-  const dropLast = db.prepare(
+  const dropLast = statement(
+    db,
     'DELETE FROM participations WHERE id IN (SELECT id FROM participations WHERE room_id = ? ORDER BY id DESC LIMIT 1)',
   )
-  const times = db.prepare('SELECT enroll_at, start_at FROM rooms WHERE id = ?')
+  const times = statement(db, 'SELECT enroll_at, start_at FROM rooms WHERE id = ?')
   // A sign-up falls between the room's sign-up opening and its start, and not later than `latest`.
-  const signedUpAt = (room: SeededRoom, latest: number) => {
-    const t = times.get(room.id) as { enroll_at: number; start_at: number }
+  const signedUpAt = async (room: SeededRoom, latest: number) => {
+    const t = (await times.get(room.id)) as { enroll_at: number; start_at: number }
     return Math.max(t.enroll_at, Math.min(latest, t.start_at - HOUR))
   }
-  const fill = (room: SeededRoom, count: number, latest: number) => {
-    const at = signedUpAt(room, latest)
+  const fill = async (room: SeededRoom, count: number, latest: number) => {
+    const at = await signedUpAt(room, latest)
     const seated: number[] = []
     for (let i = 0; i < count && i < players.length; i++) {
       const user = players[(room.id * 7 + i) % players.length]
       if (seated.includes(user)) continue
       const team = room.game === 1 ? (seated.length % 2 === 0 ? 1 : 2) : null
-      const acc = accountOf.get(user, room.game) as { id: number } | undefined
-      seat.run(user, room.id, team, acc?.id ?? null, at)
+      const acc = (await accountOf.get(user, room.game)) as { id: number } | undefined
+      await seat.run(user, room.id, team, acc?.id ?? null, at)
       seated.push(user)
     }
     return seated
   }
   for (const room of rooms) {
     const latest = now - 3 * HOUR
-    if (room.role === 'full') fill(room, room.capacity, latest)
+    if (room.role === 'full') await fill(room, room.capacity, latest)
     else if (room.role === 'soon' || room.role === 'later') continue
     // An open room keeps at least one free place, whatever its size.
     else if (room.game === 1)
-      fill(room, room.role === 'open' ? Math.min(5, room.capacity - 1) : room.capacity, latest)
+      await fill(room, room.role === 'open' ? Math.min(5, room.capacity - 1) : room.capacity, latest)
     else
-      fill(
+      await fill(
         room,
         room.role === 'open' || room.role === 'open2'
           ? Math.min(6, room.capacity - 1)
@@ -218,10 +225,10 @@ export function seatPlayers(
   const byRole = (classId: number, role: string) =>
     rooms.find((r) => r.classId === classId && r.role === role)!
   const open5v5 = byRole(21, 'open')
-  db.prepare('UPDATE rooms SET mobile_type = 9 WHERE id = ?').run(open5v5.id)
-  const joined = joinRoom(db, demo, open5v5.id, 1, now - HOUR)
+  await statement(db, 'UPDATE rooms SET mobile_type = 9 WHERE id = ?').run(open5v5.id)
+  const joined = await joinRoom(db, demo, open5v5.id, 1, now - HOUR)
   if (joined !== JOINED) throw new Error(`seed: demo sign-up failed: ${joined}`)
-  const demoAccount = (game: number) => (accountOf.get(demo, game) as { id: number }).id
+  const demoAccount = async (game: number) => ((await accountOf.get(demo, game)) as { id: number }).id
   for (const [classId, role, team] of [
     [21, 'ready', 2],
     [11, 'playing', null],
@@ -230,18 +237,18 @@ export function seatPlayers(
     [12, 'done2', null],
   ] as [number, string, number | null][]) {
     const room = byRole(classId, role)
-    dropLast.run(room.id)
-    seat.run(demo, room.id, team, demoAccount(room.game), signedUpAt(room, now - 6 * HOUR))
+    await dropLast.run(room.id)
+    await seat.run(demo, room.id, team, await demoAccount(room.game), await signedUpAt(room, now - 6 * HOUR))
   }
   // The second demo user won prize money in a 1V1 final, which waits to be withdrawn.
   const final = byRole(22, 'done')
-  dropLast.run(final.id)
-  seat.run(
+  await dropLast.run(final.id)
+  await seat.run(
     second,
     final.id,
     2,
-    (accountOf.get(second, 1) as { id: number }).id,
-    signedUpAt(final, now - 8 * HOUR),
+    ((await accountOf.get(second, 1)) as { id: number }).id,
+    await signedUpAt(final, now - 8 * HOUR),
   )
 
   // Results of the finished rooms: places by a shuffled order, the demo user first in one of them.
@@ -259,26 +266,25 @@ export function seatPlayers(
     26 * HOUR,
     15 * DAY,
   ]
-  rooms
-    .filter((r) => r.status === 5)
-    .forEach((r, i) => {
-      const row = findRoom(db, r.id)!
-      const entries = db
-        .prepare('SELECT id, user_id FROM participations WHERE room_id = ? AND status = 1 ORDER BY id')
-        .all(r.id) as { id: number; user_id: number }[]
-      const order = entries
-        .map((e) => ({ e, key: e.user_id === demo && r.classId === 11 ? -1 : rnd() }))
-        .sort((a, b) => a.key - b.key)
-        .map((x) => x.e)
-      publishResults(
-        db,
-        row,
-        order.map((e, place) => ({
-          participationId: e.id,
-          ranking: place + 1,
-          kills: Math.max(0, 8 - place + Math.floor(rnd() * 3)),
-        })),
-        now - awardTimes[i % awardTimes.length],
-      )
-    })
+  for (const [i, r] of rooms.filter((r) => r.status === 5).entries()) {
+    const row = (await findRoom(db, r.id))!
+    const entries = (await statement(
+      db,
+      'SELECT id, user_id FROM participations WHERE room_id = ? AND status = 1 ORDER BY id',
+    ).all(r.id)) as { id: number; user_id: number }[]
+    const order = entries
+      .map((e) => ({ e, key: e.user_id === demo && r.classId === 11 ? -1 : rnd() }))
+      .sort((a, b) => a.key - b.key)
+      .map((x) => x.e)
+    await publishResults(
+      db,
+      row,
+      order.map((e, place) => ({
+        participationId: e.id,
+        ranking: place + 1,
+        kills: Math.max(0, 8 - place + Math.floor(rnd() * 3)),
+      })),
+      now - awardTimes[i % awardTimes.length],
+    )
+  }
 }

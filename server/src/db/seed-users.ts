@@ -1,3 +1,4 @@
+import { statement } from './statements.ts'
 import { DEMO_MOBILE } from '../settings.ts'
 import type { DB } from './index.ts'
 import { post } from './ledger.ts'
@@ -21,14 +22,14 @@ export interface People {
 }
 
 /** People: two demo users, a two-level referral team under the first, and other players. */
-export function seedPeople(
+export async function seedPeople(
   db: DB,
   pics: Pictures,
   now: number,
   [demoHash, secondHash]: [string, string],
-): People {
+): Promise<People> {
   const avatar = avatarWriter(pics)
-  const demo = createUser(db, {
+  const demo = await createUser(db, {
     mobile: DEMO_MOBILE,
     passwordHash: demoHash,
     nickName: '鸥翎玩家',
@@ -37,7 +38,8 @@ export function seedPeople(
     inviteCode: 'OL8888',
     createdAt: now - 60 * DAY,
   })
-  db.prepare(
+  await statement(
+    db,
     `UPDATE users SET occupation = 4, province = '广东省', city = '深圳市', area = '南山区',
         alipay_name = '王小明', alipay_account = '13800138000',
         bank_name = '招商银行深圳南山支行', bank_user_name = '王小明', bank_card = '6225880137958888',
@@ -47,7 +49,7 @@ export function seedPeople(
     pics.write('id-back.svg', squareSvg('身份证反面', '#6bbacd', '#1e1f2c', 4, 480)),
     demo,
   )
-  const second = createUser(db, {
+  const second = await createUser(db, {
     mobile: SECOND_DEMO_MOBILE,
     passwordHash: secondHash,
     nickName: '峡谷新人',
@@ -55,14 +57,14 @@ export function seedPeople(
     gender: 0,
     createdAt: now - 10 * DAY,
   })
-  db.prepare('UPDATE users SET vip_until = ? WHERE id = ?').run(now + 20 * DAY, second)
+  await statement(db, 'UPDATE users SET vip_until = ? WHERE id = ?').run(now + 20 * DAY, second)
 
   const players: number[] = []
   const joinedAgo: number[] = []
-  NICKNAMES.forEach((name, i) => {
+  for (const [i, name] of NICKNAMES.entries()) {
     joinedAgo.push(i < 2 ? 2 * HOUR + i * HOUR : i < 3 ? DAY + 3 * HOUR : (3 + i) * DAY)
     const parent = i < 5 ? demo : i < 12 ? players[i % 5] : null
-    const id = createUser(db, {
+    const id = await createUser(db, {
       mobile: `1370000${String(1000 + i)}`,
       nickName: name,
       avatar: avatar(name, i + 2),
@@ -71,7 +73,8 @@ export function seedPeople(
       createdAt: now - joinedAgo[i],
     })
     players.push(id)
-    db.prepare(
+    await statement(
+      db,
       `INSERT INTO game_accounts (user_id, game_type, mobile_type, game_name, game_number, game_rank, game_position, created_at)
          VALUES (?, 1, ?, ?, '', ?, ?, ?), (?, 2, ?, ?, ?, 0, 0, ?)`,
     ).run(
@@ -87,49 +90,49 @@ export function seedPeople(
       String(5100000000 + i * 7919),
       now,
     )
-  })
+  }
 
   return { demo, second, players, joinedAgo }
 }
 
 /** What the people hold: diamonds, coupons, tickets and game accounts, through the same code as the API. */
-export function seedHoldings(
+export async function seedHoldings(
   db: DB,
   { demo, second, players, joinedAgo }: People,
   now: number,
-): { passCoupon: number } {
+): Promise<{ passCoupon: number }> {
   // Diamonds: every balance comes from paid orders and purchases, through the same code as the API.
-  const offer = (num: number) =>
-    db.prepare('SELECT id, num, money_fen FROM diamond_offers WHERE num = ?').get(num) as {
+  const offer = async (num: number) =>
+    (await statement(db, 'SELECT id, num, money_fen FROM diamond_offers WHERE num = ?').get(num)) as {
       id: number
       num: number
       money_fen: number
     }
-  const recharge = (userId: number, num: number, at: number) => {
-    const o = offer(num)
-    const placed = placeOrder(
+  const recharge = async (userId: number, num: number, at: number) => {
+    const o = await offer(num)
+    const placed = await placeOrder(
       db,
       { userId, kind: 'diamonds', offerId: o.id, num: o.num, moneyFen: o.money_fen },
       at,
     )
-    payOrder(db, placed.id, at + 60)
+    await payOrder(db, placed.id, at + 60)
   }
-  recharge(demo, 300, now - 20 * DAY)
-  recharge(demo, 680, now - 6 * DAY)
-  recharge(second, 60, now - 5 * DAY)
+  await recharge(demo, 300, now - 20 * DAY)
+  await recharge(demo, 680, now - 6 * DAY)
+  await recharge(second, 60, now - 5 * DAY)
   const teamPays = [680, 300, 1280, 300, 60, 680, 300, 300, 60, 1280, 300, 680]
-  teamPays.forEach((num, i) => {
+  for (const [i, num] of teamPays.entries()) {
     const ago = i % 4 === 0 ? 3 * HOUR : i % 4 === 1 ? DAY + 2 * HOUR : i % 4 === 2 ? 8 * DAY : 35 * DAY
-    recharge(players[i], num, now - Math.min(ago, joinedAgo[i] - HOUR / 2))
-  })
+    await recharge(players[i], num, now - Math.min(ago, joinedAgo[i] - HOUR / 2))
+  }
   // An order that was placed and never paid.
-  const pending = offer(60)
-  placeOrder(
+  const pending = await offer(60)
+  await placeOrder(
     db,
     { userId: demo, kind: 'diamonds', offerId: pending.id, num: pending.num, moneyFen: pending.money_fen },
     now - 2 * DAY,
   )
-  post(db, {
+  await post(db, {
     userId: demo,
     account: 'diamond',
     amount: 20,
@@ -139,20 +142,25 @@ export function seedHoldings(
   })
 
   // Coupons and tickets of the demo user.
-  const coupon = db.prepare(
+  const coupon = statement(
+    db,
     'INSERT INTO coupons (user_id, title, discount, status, created_at) VALUES (?, ?, ?, 0, ?)',
   )
-  const coupons = [10, 20, 30, 15].map((d, i) =>
-    Number(coupon.run(demo, `门票抵扣券`, d, now - (10 - i) * DAY).lastInsertRowid),
+  const coupons: number[] = []
+  for (const [i, d] of [10, 20, 30, 15].entries())
+    coupons.push((await coupon.run(demo, `门票抵扣券`, d, now - (10 - i) * DAY)).lastInsertRowid)
+  await coupon.run(second, '新人抵扣券', 20, now - 5 * DAY)
+  for (const t of [3, 3, 3, 1, 1, 1]) await purchaseTicket(db, demo, t, null, now - 4 * DAY)
+  const expired = await purchaseTicket(db, demo, 2, null, now - 40 * DAY)
+  await statement(db, 'UPDATE user_tickets SET expires_at = ? WHERE id = ?').run(
+    now - 10 * DAY,
+    expired.userTicketId ?? null,
   )
-  coupon.run(second, '新人抵扣券', 20, now - 5 * DAY)
-  for (const t of [3, 3, 3, 1, 1, 1]) purchaseTicket(db, demo, t, null, now - 4 * DAY)
-  const expired = purchaseTicket(db, demo, 2, null, now - 40 * DAY)
-  db.prepare('UPDATE user_tickets SET expires_at = ? WHERE id = ?').run(now - 10 * DAY, expired.userTicketId)
-  purchaseTicket(db, second, 4, null, now - 4 * DAY)
+  await purchaseTicket(db, second, 4, null, now - 4 * DAY)
 
   // Game accounts: the demo user has 王者荣耀 on 微信区 and 和平精英 on QQ区, not the other two.
-  db.prepare(
+  await statement(
+    db,
     `INSERT INTO game_accounts (user_id, game_type, mobile_type, game_name, game_number, game_rank, game_position, created_at)
        VALUES (?, 1, 9, '鸥翎丶玩家', '', 5, 3, ?), (?, 2, 10, 'Ouling玩家', '5123456789', 0, 0, ?), (?, 1, 9, '峡谷萌新', '', 2, 6, ?)`,
   ).run(demo, now - 30 * DAY, demo, now - 30 * DAY, second, now - 9 * DAY)

@@ -1,3 +1,4 @@
+import { statement } from './statements.ts'
 // Demo data of the shop and the card bag beyond the ticket catalogue: a ticket kind the shop never
 // lists (type 2), and coupons held only by the first demo user, so the second shows "no coupons".
 import type { DB } from './index.ts'
@@ -9,12 +10,13 @@ export interface WalletSeed {
   picture: (name: string, content: string) => string
 }
 
-export function seedWallet(db: DB, { second, picture }: WalletSeed): void {
-  const ticket = db.prepare(
+export async function seedWallet(db: DB, { second, picture }: WalletSeed): Promise<void> {
+  const ticket = statement(
+    db,
     `INSERT INTO tickets (id, ticketname, image, ticket_type, game_type, price, vip_price, ticket_match_type, content, valid_days, sort)
      VALUES (?, ?, ?, 2, ?, ?, ?, ?, ?, 30, ?)`,
   )
-  ticket.run(
+  await ticket.run(
     7,
     '线下观赛券',
     picture('ticket-7.svg', squareSvg('观赛', '#6bbacd', '#1e1f2c', 35, 330)),
@@ -25,6 +27,6 @@ export function seedWallet(db: DB, { second, picture }: WalletSeed): void {
     '<p>线下观赛入场凭证，仅限活动现场兑换。</p>',
     7,
   )
-  ticket.run(8, '周边兑换券', '', 2, 60, 50, '周边', '<p>官方周边兑换凭证。</p>', 8)
-  db.prepare('DELETE FROM coupons WHERE user_id = ?').run(second)
+  await ticket.run(8, '周边兑换券', '', 2, 60, 50, '周边', '<p>官方周边兑换凭证。</p>', 8)
+  await statement(db, 'DELETE FROM coupons WHERE user_id = ?').run(second)
 }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
-import { call, signIn, testApp } from '../testing.ts'
+import { call, signIn, testApp, sqlOf } from '../testing.ts'
 import { periodStart, systemClock } from '../time.ts'
 
 let app: FastifyInstance
@@ -19,12 +19,11 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 describe('the demo data', () => {
-  it('has no comment older than its post, nor any post or comment from the future', () => {
-    const rows = app.db
-      .prepare(
-        `SELECT c.created_at AS commented, p.created_at AS posted FROM comments c JOIN posts p ON p.id = c.post_id`,
-      )
-      .all() as { commented: number; posted: number }[]
+  it('has no comment older than its post, nor any post or comment from the future', async () => {
+    const rows = (await sqlOf(
+      app,
+      `SELECT c.created_at AS commented, p.created_at AS posted FROM comments c JOIN posts p ON p.id = c.post_id`,
+    ).all()) as { commented: number; posted: number }[]
     expect(rows.length).toBeGreaterThan(0)
     for (const r of rows) {
       expect(r.commented).toBeGreaterThan(r.posted)
@@ -32,13 +31,12 @@ describe('the demo data', () => {
     }
   })
 
-  it('has rooms of every state, of both games, some full and some opening in a few minutes', () => {
-    const rows = app.db
-      .prepare(
-        `SELECT r.game_type, r.status, r.enroll_at, r.capacity, r.currency, r.reward_type,
+  it('has rooms of every state, of both games, some full and some opening in a few minutes', async () => {
+    const rows = (await sqlOf(
+      app,
+      `SELECT r.game_type, r.status, r.enroll_at, r.capacity, r.currency, r.reward_type,
            (SELECT COUNT(*) FROM participations p WHERE p.room_id = r.id AND p.status = 1) AS joined FROM rooms r`,
-      )
-      .all() as {
+    ).all()) as {
       game_type: number
       status: number
       enroll_at: number
@@ -61,23 +59,22 @@ describe('the demo data', () => {
     expect(rows.filter((r) => r.joined > r.capacity)).toEqual([])
   })
 
-  it('gives each demo user a password hash of their own', () => {
-    const hashes = app.db.prepare("SELECT password_hash FROM users WHERE password_hash != ''").all() as {
+  it('gives each demo user a password hash of their own', async () => {
+    const hashes = (await sqlOf(app, "SELECT password_hash FROM users WHERE password_hash != ''").all()) as {
       password_hash: string
     }[]
     expect(hashes.length).toBeGreaterThanOrEqual(2)
     expect(new Set(hashes.map((h) => h.password_hash)).size).toBe(hashes.length)
   })
 
-  it('keeps every balance equal to the sum of its log', () => {
-    const off = app.db
-      .prepare(
-        `SELECT u.id FROM users u WHERE
+  it('keeps every balance equal to the sum of its log', async () => {
+    const off = await sqlOf(
+      app,
+      `SELECT u.id FROM users u WHERE
            u.diamonds != (SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE user_id = u.id AND account = 'diamond') OR
            u.bonus_fen != (SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE user_id = u.id AND account = 'bonus') OR
            u.commission_fen != (SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE user_id = u.id AND account = 'commission')`,
-      )
-      .all()
+    ).all()
     expect(off).toEqual([])
   })
 
@@ -151,12 +148,11 @@ describe('the demo user’s records', () => {
     )
     const times = pages.flatMap((p) => p.data.map((r) => r.createtime))
     expect(times).toEqual([...times].sort().reverse())
-    const late = app.db
-      .prepare(
-        `SELECT p.id FROM participations p JOIN rooms r ON r.id = p.room_id
+    const late = await sqlOf(
+      app,
+      `SELECT p.id FROM participations p JOIN rooms r ON r.id = p.room_id
          WHERE p.created_at > r.start_at OR p.created_at < r.enroll_at`,
-      )
-      .all()
+    ).all()
     expect(late).toEqual([])
   })
 
@@ -177,21 +173,22 @@ describe('a data folder', () => {
     const dir = mkdtempSync(join(tmpdir(), 'ouling-seed-'))
     let clock = now
     const first = await buildApp({ dataDir: dir, logger: false, clock: () => clock })
-    const soon = first.db
-      .prepare(
-        'SELECT id, enroll_at FROM rooms WHERE status = 1 AND enroll_at > ? ORDER BY enroll_at LIMIT 1',
-      )
-      .get(now) as {
+    const soon = (await sqlOf(
+      first,
+      'SELECT id, enroll_at FROM rooms WHERE status = 1 AND enroll_at > ? ORDER BY enroll_at LIMIT 1',
+    ).get(now)) as {
       id: number
       enroll_at: number
     }
-    first.db.prepare("UPDATE users SET nick_name = '改过' WHERE id = 1").run()
+    await sqlOf(first, "UPDATE users SET nick_name = '改过' WHERE id = 1").run()
     await first.close()
 
     clock = now + 3 * 86400
     const second = await buildApp({ dataDir: join(dir), logger: false, clock: () => clock })
-    expect(second.db.prepare('SELECT nick_name FROM users WHERE id = 1').get()).toEqual({ nick_name: '改过' })
-    expect(second.db.prepare('SELECT enroll_at FROM rooms WHERE id = ?').get(soon.id)).toEqual({
+    expect(await sqlOf(second, 'SELECT nick_name FROM users WHERE id = 1').get()).toEqual({
+      nick_name: '改过',
+    })
+    expect(await sqlOf(second, 'SELECT enroll_at FROM rooms WHERE id = ?').get(soon.id)).toEqual({
       enroll_at: soon.enroll_at + 3 * 86400,
     })
     await second.close()

@@ -1,7 +1,9 @@
 import { join } from 'node:path'
 import type { Ctx } from '../context.ts'
 import { hashPassword } from '../auth.ts'
-import { getMeta, setMeta } from './index.ts'
+import { getMeta, isPostgres, oneAtATime, setMeta, transact, type DB } from './index.ts'
+import { syncIdentities } from './postgres.ts'
+import { sql } from 'kysely'
 import { DEMO_DATA } from './demo-guard.ts'
 import { seedRecords } from './seed-records.ts'
 import { seedMine } from './seed-mine.ts'
@@ -32,68 +34,108 @@ export const SPREAD_IMAGES = [
  * tickets, offers, notices) is seeded, without any users, rooms or feed.
  */
 export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
-  if (getMeta(ctx.db, 'seeded')) return false
+  if (await getMeta(ctx.db, 'seeded')) return false
+  if (!isPostgres(ctx.db)) return seedOnce(ctx)
+  // Processes that start together on one PostgreSQL database seed one after the other; the
+  // lock is taken before the seed's transaction, so that the later one sees the first one's work.
+  return ctx.db.connection().execute(async (db) => {
+    await sql`SELECT pg_advisory_lock(${SEED_LOCK})`.execute(db)
+    try {
+      return await seedOnce({ ...ctx, db })
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${SEED_LOCK})`.execute(db)
+    }
+  })
+}
+
+const SEED_LOCK = 7_220_029
+
+async function seedOnce(ctx: Ctx): Promise<boolean> {
   if (!ctx.settings.demo) {
-    ctx.db.transaction(() => {
-      seedCatalog(ctx.db, new Pictures(join(ctx.uploadsDir, 'seed')), ctx.now())
-      setMeta(ctx.db, 'seeded', String(ctx.now()))
-    })()
-    return true
+    const done = await transact(ctx.db, async (db) => {
+      if (!(await claimSeeding(db))) return false
+      await seedCatalog(db, new Pictures(join(ctx.uploadsDir, 'seed')), ctx.now())
+      await setMeta(db, 'seeded', String(ctx.now()))
+      return true
+    })
+    if (done) await afterSeed(ctx.db)
+    return done
   }
   // Each demo user gets a salt of their own, like any registered user.
   const demoHashes = await Promise.all(
     [1, 2].map(() => hashPassword(ctx.settings.demoPassword, ctx.settings.scryptN)),
   )
-  seed(ctx, demoHashes as [string, string])
-  return true
+  const done = await seed(ctx, demoHashes as [string, string])
+  if (done) await afterSeed(ctx.db)
+  return done
+}
+
+/** Inside the seed's transaction: whether no other process has seeded in the meantime. */
+async function claimSeeding(db: DB): Promise<boolean> {
+  return !(await getMeta(db, 'seeded'))
 }
 
 /**
  * The demo schedule follows the server's clock: rooms that have not finished keep their times
  * relative to the start of the server, so sign-ups that "open in a few minutes" do so on every start.
  */
-export function reanchorDemo(ctx: Ctx): void {
-  const anchor = getMeta(ctx.db, 'demo_anchor')
-  const now = ctx.now()
-  if (anchor) {
-    const delta = now - Number(anchor)
-    if (delta > 0) {
-      ctx.db
-        .prepare(
-          'UPDATE rooms SET enroll_at = enroll_at + ?, ready_at = ready_at + ?, start_at = start_at + ? WHERE demo = 1 AND status < 5',
-        )
-        .run(delta, delta, delta)
+export function reanchorDemo(ctx: Ctx): Promise<void> {
+  // One transaction: server processes starting together move the schedule once, not once each.
+  return transact(ctx.db, async (db) => {
+    await oneAtATime(db, SEED_LOCK)
+    const anchor = await getMeta(db, 'demo_anchor')
+    const now = ctx.now()
+    if (anchor) {
+      const delta = now - Number(anchor)
+      if (delta > 0) {
+        await db
+          .updateTable('rooms')
+          .set((eb) => ({
+            enroll_at: eb('enroll_at', '+', delta),
+            ready_at: eb('ready_at', '+', delta),
+            start_at: eb('start_at', '+', delta),
+          }))
+          .where('demo', '=', 1)
+          .where('status', '<', 5)
+          .execute()
+      }
     }
-  }
-  setMeta(ctx.db, 'demo_anchor', String(now))
+    await setMeta(db, 'demo_anchor', String(now))
+  })
 }
 
-function seed(ctx: Ctx, [demoHash, secondHash]: [string, string]): void {
-  const { db } = ctx
+/** The seed writes some ids itself; PostgreSQL's identities are moved past them. */
+async function afterSeed(db: DB): Promise<void> {
+  if (isPostgres(db)) await syncIdentities(db)
+}
+
+function seed(ctx: Ctx, [demoHash, secondHash]: [string, string]): Promise<boolean> {
   const now = ctx.now()
   const pics = new Pictures(join(ctx.uploadsDir, 'seed'))
   const rnd = random(20240521)
   const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)]
 
-  db.transaction(() => {
-    seedCatalog(db, pics, now)
+  return transact(ctx.db, async (db) => {
+    if (!(await claimSeeding(db))) return false
+    await seedCatalog(db, pics, now)
 
-    const people = seedPeople(db, pics, now, [demoHash, secondHash])
+    const people = await seedPeople(db, pics, now, [demoHash, secondHash])
     const { demo, second, players } = people
-    const { passCoupon } = seedHoldings(db, people, now)
+    const { passCoupon } = await seedHoldings(db, people, now)
 
-    const rooms = seedRooms(db, pics, now, rnd)
-    seatPlayers(db, rooms, players, demo, second, now, rnd)
-    seedMine(db, demo, players, now)
+    const rooms = await seedRooms(db, pics, now, rnd)
+    await seatPlayers(db, rooms, players, demo, second, now, rnd)
+    await seedMine(db, demo, players, now)
 
-    seedRecords(db, demo, now)
-    purchaseTicket(db, demo, 5, passCoupon, now - 3 * DAY)
+    await seedRecords(db, demo, now)
+    await purchaseTicket(db, demo, 5, passCoupon, now - 3 * DAY)
 
-    seedFeed(db, pics, [demo, ...players], now, pick)
-    seedFeedLayouts(db, pics, [demo, ...players], now)
-    seedPromotion(db, demo, avatarWriter(pics), now)
-    seedWallet(db, { second, picture: (name, content) => pics.write(name, content) })
-    setMeta(db, DEMO_DATA, String(now))
-    setMeta(db, 'seeded', String(now))
-  })()
+    await seedFeed(db, pics, [demo, ...players], now, pick)
+    await seedFeedLayouts(db, pics, [demo, ...players], now)
+    await seedPromotion(db, demo, avatarWriter(pics), now)
+    await seedWallet(db, { second, picture: (name, content) => pics.write(name, content) })
+    await setMeta(db, DEMO_DATA, String(now))
+    await setMeta(db, 'seeded', String(now))
+    return true
+  })
 }

@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto'
-import { prepared, type DB } from '../db/index.ts'
+import { sql } from 'kysely'
+import { lockRow, transact, type DB } from '../db/index.ts'
 import { post } from '../db/ledger.ts'
 import { sha256 } from '../auth.ts'
 import { Refusal } from '../envelope.ts'
@@ -40,7 +41,7 @@ export interface PlacedOrder {
   payToken: string
 }
 
-export function placeOrder(
+export async function placeOrder(
   db: DB,
   o: {
     userId: number
@@ -51,25 +52,25 @@ export function placeOrder(
     moneyFen: number
   },
   now: number,
-): PlacedOrder {
+): Promise<PlacedOrder> {
   const payToken = randomBytes(24).toString('base64url')
   const orderSn = newOrderSn(o.kind === 'vip' ? 'V' : 'R', now)
-  const info = prepared(
-    db,
-    `INSERT INTO orders (order_sn, user_id, kind, offer_id, plan_id, num, money_fen, pay_token_hash, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    orderSn,
-    o.userId,
-    o.kind,
-    o.offerId ?? null,
-    o.planId ?? null,
-    o.num,
-    o.moneyFen,
-    sha256(payToken),
-    now,
-  )
-  return { id: Number(info.lastInsertRowid), orderSn, payToken }
+  const made = await db
+    .insertInto('orders')
+    .values({
+      order_sn: orderSn,
+      user_id: o.userId,
+      kind: o.kind,
+      offer_id: o.offerId ?? null,
+      plan_id: o.planId ?? null,
+      num: o.num,
+      money_fen: o.moneyFen,
+      pay_token_hash: sha256(payToken),
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { id: made.id, orderSn, payToken }
 }
 
 /** How long an unpaid recharge can still be paid from the log, in seconds. */
@@ -84,51 +85,68 @@ export function stillPayable(order: { status: number; created_at: number }, now:
  * Opens the payment of the user's own unpaid recharge again. Only the token's hash is stored, so
  * the order gets a new token: its payment page opens at a new address and the old one stops working.
  */
-export function reopenRecharge(
+export async function reopenRecharge(
   db: DB,
   userId: number,
   orderSn: string,
   now: number,
-): { order: OrderRow; payToken: string } {
-  const order = prepared(
-    db,
-    "SELECT * FROM orders WHERE order_sn = ? AND user_id = ? AND kind = 'diamonds'",
-  ).get(orderSn, userId) as OrderRow | undefined
+): Promise<{ order: OrderRow; payToken: string }> {
+  const order = (await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('order_sn', '=', orderSn)
+    .where('user_id', '=', userId)
+    .where('kind', '=', 'diamonds')
+    .executeTakeFirst()) as OrderRow | undefined
   if (!order) throw new Refusal('订单不存在', 404)
   if (order.status !== 0) throw new Refusal('订单已支付')
   if (!stillPayable(order, now)) throw new Refusal('订单已过期')
   const payToken = randomBytes(24).toString('base64url')
-  prepared(db, 'UPDATE orders SET pay_token_hash = ? WHERE id = ? AND status = 0').run(
-    sha256(payToken),
-    order.id,
-  )
+  await db
+    .updateTable('orders')
+    .set({ pay_token_hash: sha256(payToken) })
+    .where('id', '=', order.id)
+    .where('status', '=', 0)
+    .execute()
   return { order, payToken }
 }
 
-export function orderByToken(db: DB, payToken: string): OrderRow | undefined {
-  return prepared(db, 'SELECT * FROM orders WHERE pay_token_hash = ?').get(sha256(payToken)) as
-    OrderRow | undefined
+export async function orderByToken(db: DB, payToken: string): Promise<OrderRow | undefined> {
+  return (await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('pay_token_hash', '=', sha256(payToken))
+    .executeTakeFirst()) as OrderRow | undefined
 }
 
 /**
  * Settles an order once: diamonds (with the referrers' commission) or membership days. Runs in one
- * transaction, so a second settlement of the same order finds it paid and changes nothing.
+ * transaction that claims the order with a conditional update first, so a second settlement of the
+ * same order, in any process, finds it paid and changes nothing.
  */
-export function payOrder(db: DB, orderId: number, now: number): OrderRow {
-  return db.transaction(() => {
-    const order = prepared(db, 'SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
+export function payOrder(db: DB, orderId: number, now: number): Promise<OrderRow> {
+  return transact(db, async (db) => {
+    const order = (await db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst()) as
+      OrderRow | undefined
     if (!order) throw new Refusal('订单不存在', 404)
-    const claimed = prepared(db, 'UPDATE orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0').run(
-      now,
-      orderId,
-    )
-    if (claimed.changes === 0) throw new Refusal('订单已支付')
+    const claimed = await db
+      .updateTable('orders')
+      .set({ status: 1, paid_at: now })
+      .where('id', '=', orderId)
+      .where('status', '=', 0)
+      .executeTakeFirst()
+    if (Number(claimed.numUpdatedRows) === 0) throw new Refusal('订单已支付')
     if (order.kind === 'diamonds') {
-      // Several first-recharge orders may be open at once; only the first one paid gets the offer.
-      if (isFirstRechargeOffer(db, order.offer_id) && hasRecharged(db, order.user_id, order.id)) {
+      // Several first-recharge orders may be open at once; only the first one paid gets the offer
+      // (the payer's orders are looked at one payment at a time).
+      await lockRow(db, 'users', order.user_id)
+      if (
+        (await isFirstRechargeOffer(db, order.offer_id)) &&
+        (await hasRecharged(db, order.user_id, order.id))
+      ) {
         throw new Refusal(FIRST_RECHARGE_ONLY)
       }
-      post(db, {
+      await post(db, {
         userId: order.user_id,
         account: 'diamond',
         amount: order.num,
@@ -137,47 +155,63 @@ export function payOrder(db: DB, orderId: number, now: number): OrderRow {
         refId: order.id,
         at: now,
       })
-      payCommission(db, order, now)
+      await payCommission(db, order, now)
     } else {
-      const plan = prepared(db, 'SELECT day_num FROM vip_plans WHERE id = ?').get(order.plan_id) as
-        { day_num: number } | undefined
+      const plan =
+        order.plan_id === null
+          ? undefined
+          : await db
+              .selectFrom('vip_plans')
+              .select('day_num')
+              .where('id', '=', order.plan_id)
+              .executeTakeFirst()
       if (!plan) throw new Refusal('会员套餐不存在', 404)
-      prepared(db, 'UPDATE users SET vip_until = MAX(vip_until, ?) + ? WHERE id = ?').run(
-        now,
-        plan.day_num * 86400,
-        order.user_id,
-      )
+      await db
+        .updateTable('users')
+        .set({
+          vip_until: sql<number>`CASE WHEN vip_until > ${now} THEN vip_until ELSE ${now} END + ${plan.day_num * 86400}`,
+        })
+        .where('id', '=', order.user_id)
+        .execute()
     }
     return { ...order, status: 1, paid_at: now }
-  })()
+  })
 }
 
 export const FIRST_RECHARGE_ONLY = '首次充值优惠仅限首次充值使用'
 
-function isFirstRechargeOffer(db: DB, offerId: number | null): boolean {
-  const offer = prepared(db, 'SELECT op_type FROM diamond_offers WHERE id = ?').get(offerId) as
-    { op_type: number } | undefined
+async function isFirstRechargeOffer(db: DB, offerId: number | null): Promise<boolean> {
+  if (offerId === null) return false
+  const offer = await db
+    .selectFrom('diamond_offers')
+    .select('op_type')
+    .where('id', '=', offerId)
+    .executeTakeFirst()
   return offer?.op_type === 1
 }
 
 /** Whether the user has paid for diamonds before (not counting the order `exceptOrderId`). */
-export function hasRecharged(db: DB, userId: number, exceptOrderId = 0): boolean {
-  return !!prepared(
-    db,
-    "SELECT 1 FROM orders WHERE user_id = ? AND kind = 'diamonds' AND status = 1 AND id != ?",
-  ).get(userId, exceptOrderId)
+export async function hasRecharged(db: DB, userId: number, exceptOrderId = 0): Promise<boolean> {
+  const paid = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('kind', '=', 'diamonds')
+    .where('status', '=', 1)
+    .where('id', '!=', exceptOrderId)
+    .executeTakeFirst()
+  return paid !== undefined
 }
 
-function payCommission(db: DB, order: OrderRow, now: number): void {
-  const payer = prepared(db, 'SELECT nick_name, parent_id FROM users WHERE id = ?').get(order.user_id) as {
-    nick_name: string
-    parent_id: number | null
-  }
+async function payCommission(db: DB, order: OrderRow, now: number): Promise<void> {
+  const parentOf = (id: number) =>
+    db.selectFrom('users').select(['nick_name', 'parent_id']).where('id', '=', id).executeTakeFirstOrThrow()
+  const payer = await parentOf(order.user_id)
   let referrer = payer.parent_id
   for (let level = 0; level < COMMISSION_RATES.length && referrer; level++) {
     const amount = Math.floor((order.money_fen * COMMISSION_RATES[level]) / 100)
     if (amount > 0) {
-      post(db, {
+      await post(db, {
         userId: referrer,
         account: 'commission',
         amount,
@@ -188,9 +222,6 @@ function payCommission(db: DB, order: OrderRow, now: number): void {
         at: now,
       })
     }
-    const next = prepared(db, 'SELECT parent_id FROM users WHERE id = ?').get(referrer) as {
-      parent_id: number | null
-    }
-    referrer = next.parent_id
+    referrer = (await parentOf(referrer)).parent_id
   }
 }

@@ -1,4 +1,4 @@
-import { prepared, type DB } from '../db/index.ts'
+import { transact, type DB } from '../db/index.ts'
 import { post } from '../db/ledger.ts'
 import { Refusal } from '../envelope.ts'
 import { dateTime } from '../time.ts'
@@ -35,46 +35,51 @@ export interface WithdrawalRow {
   reject_reason: string
 }
 
-const stepColumn: Readonly<Record<number, keyof WithdrawalRow>> = {
+const stepColumn: Readonly<Record<number, 'reviewing_at' | 'paid_at' | 'arrived_at'>> = {
   [REVIEWING]: 'reviewing_at',
   [PAID]: 'paid_at',
   [ARRIVED]: 'arrived_at',
 }
 
-function find(db: DB, id: number): WithdrawalRow {
-  const row = prepared(db, 'SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined
-  if (!row) throw new Refusal('提现记录不存在', 404)
-  return row
+async function find(db: DB, id: number): Promise<WithdrawalRow> {
+  const found = (await db.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst()) as
+    WithdrawalRow | undefined
+  if (!found) throw new Refusal('提现记录不存在', 404)
+  return found
 }
 
 /** Moves a withdrawal one step on; an arrived or rejected one stays where it is. */
-export function advanceWithdrawal(db: DB, id: number, now: number): WithdrawalRow {
-  return db.transaction(() => {
-    const w = find(db, id)
+export function advanceWithdrawal(db: DB, id: number, now: number): Promise<WithdrawalRow> {
+  return transact(db, async (db) => {
+    const w = await find(db, id)
     if (w.status === ARRIVED || w.status === REJECTED) throw new Refusal(`该提现${STATE_TEXT[w.status]}`)
     const next = w.status + 1
     // Guarded by the state read above, so two racing moves cannot both apply.
-    const moved = prepared(
-      db,
-      `UPDATE withdrawals SET status = ?, ${stepColumn[next]} = ? WHERE id = ? AND status = ?`,
-    ).run(next, now, id, w.status)
-    if (moved.changes !== 1) throw new Refusal('提现状态已变化，请重试')
+    const moved = await db
+      .updateTable('withdrawals')
+      .set({ status: next, [stepColumn[next]]: now })
+      .where('id', '=', id)
+      .where('status', '=', w.status)
+      .executeTakeFirst()
+    if (Number(moved.numUpdatedRows) !== 1) throw new Refusal('提现状态已变化，请重试')
     return find(db, id)
-  })()
+  })
 }
 
 /** Rejects a withdrawal that has not been paid out, and gives the whole amount back with its log. */
-export function rejectWithdrawal(db: DB, id: number, reason: string, now: number): WithdrawalRow {
-  return db.transaction(() => {
-    const w = find(db, id)
+export function rejectWithdrawal(db: DB, id: number, reason: string, now: number): Promise<WithdrawalRow> {
+  return transact(db, async (db) => {
+    const w = await find(db, id)
     if (w.status !== SUBMITTED && w.status !== REVIEWING)
       throw new Refusal(`该提现${STATE_TEXT[w.status]}，无法驳回`)
-    const moved = prepared(
-      db,
-      'UPDATE withdrawals SET status = ?, rejected_at = ?, reject_reason = ? WHERE id = ? AND status = ?',
-    ).run(REJECTED, now, reason, id, w.status)
-    if (moved.changes !== 1) throw new Refusal('提现状态已变化，请重试')
-    post(db, {
+    const moved = await db
+      .updateTable('withdrawals')
+      .set({ status: REJECTED, rejected_at: now, reject_reason: reason })
+      .where('id', '=', id)
+      .where('status', '=', w.status)
+      .executeTakeFirst()
+    if (Number(moved.numUpdatedRows) !== 1) throw new Refusal('提现状态已变化，请重试')
+    await post(db, {
       userId: w.user_id,
       account: w.account,
       amount: w.money_fen,
@@ -84,7 +89,7 @@ export function rejectWithdrawal(db: DB, id: number, reason: string, now: number
       at: now,
     })
     return find(db, id)
-  })()
+  })
 }
 
 export interface PayoutStep {
@@ -113,7 +118,7 @@ export function payoutOf(w: WithdrawalRow): Payout {
     steps.push({ title: STATE_TEXT[REJECTED], time: at(w.rejected_at) })
   } else {
     for (const state of [REVIEWING, PAID, ARRIVED])
-      steps.push({ title: STATE_TEXT[state], time: at(w[stepColumn[state]] as number | null) })
+      steps.push({ title: STATE_TEXT[state], time: at(w[stepColumn[state]]) })
   }
   return {
     id: w.id,

@@ -1,4 +1,4 @@
-import { prepared, type DB } from '../db/index.ts'
+import { transact, type DB } from '../db/index.ts'
 import { post } from '../db/ledger.ts'
 import { yuan } from '../money.ts'
 
@@ -37,19 +37,18 @@ export const STATUS_TEXT: Record<number, string> = {
   5: '已结束',
 }
 
-export function findRoom(db: DB, id: number): RoomRow | undefined {
-  return prepared(db, 'SELECT * FROM rooms WHERE id = ?').get(id) as RoomRow | undefined
+export function findRoom(db: DB, id: number): Promise<RoomRow | undefined> {
+  return db.selectFrom('rooms').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-export function joinedCount(db: DB, roomId: number, teamType?: number): number {
-  const row =
-    teamType === undefined
-      ? prepared(db, 'SELECT COUNT(*) AS n FROM participations WHERE room_id = ? AND status = 1').get(roomId)
-      : prepared(
-          db,
-          'SELECT COUNT(*) AS n FROM participations WHERE room_id = ? AND status = 1 AND team_type = ?',
-        ).get(roomId, teamType)
-  return (row as { n: number }).n
+export async function joinedCount(db: DB, roomId: number, teamType?: number): Promise<number> {
+  let q = db
+    .selectFrom('participations')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('room_id', '=', roomId)
+    .where('status', '=', 1)
+  if (teamType !== undefined) q = q.where('team_type', '=', teamType)
+  return (await q.executeTakeFirstOrThrow()).n
 }
 
 export function parseList<T>(json: string): T[] {
@@ -93,22 +92,24 @@ export interface Placing {
 }
 
 /** Publishes a room's result: places, kills, and prize money paid into each winner's bonus. */
-export function publishResults(db: DB, room: RoomRow, placings: Placing[], at: number): void {
-  db.transaction(() => {
+export function publishResults(db: DB, room: RoomRow, placings: Placing[], at: number): Promise<void> {
+  return transact(db, async (db) => {
     for (const p of placings) {
       const prize = room.currency === 1 ? prizeFor(room, p.ranking, p.kills) : 0
-      prepared(
-        db,
-        'UPDATE participations SET ranking = ?, eliminate_num = ?, bonus_fen = ?, awarded_at = ? WHERE id = ?',
-      ).run(p.ranking, p.kills, prize, prize > 0 ? at : null, p.participationId)
+      const placed = await db
+        .updateTable('participations')
+        .set({
+          ranking: p.ranking,
+          eliminate_num: p.kills,
+          bonus_fen: prize,
+          awarded_at: prize > 0 ? at : null,
+        })
+        .where('id', '=', p.participationId)
+        .returning('user_id')
+        .executeTakeFirstOrThrow()
       if (prize > 0) {
-        const userId = (
-          prepared(db, 'SELECT user_id FROM participations WHERE id = ?').get(p.participationId) as {
-            user_id: number
-          }
-        ).user_id
-        post(db, {
-          userId,
+        await post(db, {
+          userId: placed.user_id,
           account: 'bonus',
           amount: prize,
           kind: 'prize',
@@ -118,6 +119,6 @@ export function publishResults(db: DB, room: RoomRow, placings: Placing[], at: n
         })
       }
     }
-    prepared(db, 'UPDATE rooms SET status = 5 WHERE id = ?').run(room.id)
-  })()
+    await db.updateTable('rooms').set({ status: 5 }).where('id', '=', room.id).execute()
+  })
 }

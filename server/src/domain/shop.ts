@@ -1,4 +1,4 @@
-import { prepared, type DB } from '../db/index.ts'
+import { transact, type DB } from '../db/index.ts'
 import { post } from '../db/ledger.ts'
 import { Refusal } from '../envelope.ts'
 import { shopQueries, type TicketRow } from '../queries/shop.ts'
@@ -41,52 +41,58 @@ export function purchaseTicket(
   ticketId: number,
   couponId: number | null,
   now: number,
-): { msg: string; userTicketId?: number } {
-  return db.transaction(() => {
-    const ticket = shopQueries(db).ticketOnSale(ticketId)
+): Promise<{ msg: string; userTicketId?: number }> {
+  return transact(db, async (db) => {
+    const ticket = await shopQueries(db).ticketOnSale(ticketId)
     if (!ticket) throw new Refusal('门票不存在或已下架', 404)
-    const user = findUser(db, userId)!
+    const user = (await findUser(db, userId))!
     let discount = 0
     if (couponId !== null) {
-      const coupon = prepared(
-        db,
-        'SELECT id, discount FROM coupons WHERE id = ? AND user_id = ? AND status = 0',
-      ).get(couponId, userId) as { id: number; discount: number } | undefined
+      // Spent here and now, so that two purchases cannot both take the same coupon.
+      const coupon = await db
+        .updateTable('coupons')
+        .set({ status: 1, used_at: now })
+        .where('id', '=', couponId)
+        .where('user_id', '=', userId)
+        .where('status', '=', 0)
+        .returning('discount')
+        .executeTakeFirst()
       if (!coupon) throw new Refusal('优惠券不可用')
       discount = coupon.discount
     }
     const account = ticketAccount(ticket)
     const cost = ticketCost(ticket, isVip(user, now), discount)
-    if ((account === 'bonus' ? user.bonus_fen : user.diamonds) < cost) return { msg: NOT_ENOUGH_DIAMONDS }
+    // Nothing is written (the coupon stays unused): the shop offers a recharge instead.
+    if ((account === 'bonus' ? user.bonus_fen : user.diamonds) < cost) throw new Shortfall()
     const orderSn = newOrderSn('T', now)
-    const ut = prepared(
-      db,
-      'INSERT INTO user_tickets (user_id, ticket_id, status, expires_at, created_at) VALUES (?, ?, 0, ?, ?)',
-    ).run(userId, ticket.id, now + ticket.valid_days * 86400, now)
-    const userTicketId = Number(ut.lastInsertRowid)
-    const purchase = prepared(
-      db,
-      `INSERT INTO purchases (order_sn, user_id, ticket_id, user_ticket_id, coupon_id, price, paid, account, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      orderSn,
-      userId,
-      ticket.id,
-      userTicketId,
-      couponId,
-      account === 'bonus' ? ticket.price * 100 : ticket.price,
-      cost,
-      account,
-      now,
-    )
-    if (couponId !== null) {
-      prepared(db, 'UPDATE coupons SET status = 1, used_at = ? WHERE id = ? AND status = 0').run(
-        now,
-        couponId,
-      )
-    }
+    const ut = await db
+      .insertInto('user_tickets')
+      .values({
+        user_id: userId,
+        ticket_id: ticket.id,
+        status: 0,
+        expires_at: now + ticket.valid_days * 86400,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const purchase = await db
+      .insertInto('purchases')
+      .values({
+        order_sn: orderSn,
+        user_id: userId,
+        ticket_id: ticket.id,
+        user_ticket_id: ut.id,
+        coupon_id: couponId,
+        price: account === 'bonus' ? ticket.price * 100 : ticket.price,
+        paid: cost,
+        account,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     if (cost > 0) {
-      post(
+      await post(
         db,
         {
           userId,
@@ -94,12 +100,18 @@ export function purchaseTicket(
           amount: -cost,
           kind: 'purchase',
           remarks: `购买${ticket.ticketname}`,
-          refId: Number(purchase.lastInsertRowid),
+          refId: purchase.id,
           at: now,
         },
         NOT_ENOUGH_DIAMONDS,
       )
     }
-    return { msg: '购买成功', userTicketId }
-  })()
+    return { msg: '购买成功', userTicketId: ut.id }
+  }).catch((error: unknown) => {
+    if (error instanceof Shortfall) return { msg: NOT_ENOUGH_DIAMONDS }
+    throw error
+  })
 }
+
+/** A purchase the balance does not cover: its transaction rolls back, and the answer says so. */
+class Shortfall extends Error {}

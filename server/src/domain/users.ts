@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { prepared, type DB } from '../db/index.ts'
+import type { DB } from '../db/index.ts'
 
 export interface UserRow {
   id: number
@@ -32,12 +32,12 @@ export const OCCUPATIONS = ['小学生', '初中生', '高中生', '大学生', 
 
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
-export function newInviteCode(db: DB): string {
-  const exists = prepared(db, 'SELECT 1 FROM users WHERE invite_code = ?')
+export async function newInviteCode(db: DB): Promise<string> {
   for (;;) {
     let code = ''
     for (let i = 0; i < 6; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]
-    if (!exists.get(code)) return code
+    const taken = await db.selectFrom('users').select('id').where('invite_code', '=', code).executeTakeFirst()
+    if (!taken) return code
   }
 }
 
@@ -52,30 +52,30 @@ export interface NewUser {
   createdAt: number
 }
 
-export function createUser(db: DB, u: NewUser): number {
-  const info = prepared(
-    db,
-    `INSERT INTO users (mobile, password_hash, nick_name, avatar, gender, invite_code, parent_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    u.mobile,
-    u.passwordHash ?? '',
-    u.nickName ?? '',
-    u.avatar ?? '',
-    u.gender ?? 0,
-    u.inviteCode ?? newInviteCode(db),
-    u.parentId ?? null,
-    u.createdAt,
-  )
-  return Number(info.lastInsertRowid)
+export async function createUser(db: DB, u: NewUser): Promise<number> {
+  const made = await db
+    .insertInto('users')
+    .values({
+      mobile: u.mobile,
+      password_hash: u.passwordHash ?? '',
+      nick_name: u.nickName ?? '',
+      avatar: u.avatar ?? '',
+      gender: u.gender ?? 0,
+      invite_code: u.inviteCode ?? (await newInviteCode(db)),
+      parent_id: u.parentId ?? null,
+      created_at: u.createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return made.id
 }
 
-export function findUser(db: DB, id: number): UserRow | undefined {
-  return prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+export function findUser(db: DB, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-export function findUserByMobile(db: DB, mobile: string): UserRow | undefined {
-  return prepared(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
+export function findUserByMobile(db: DB, mobile: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst()
 }
 
 export function isVip(u: Pick<UserRow, 'vip_until'>, now: number): boolean {

@@ -3,6 +3,7 @@ import { eventsAfter, lastEventId, missedEvents, type RoomEvent } from './room-e
 
 /** How often a process looks for new events while somebody listens (ms). */
 export const POLL_MS = 200
+const BATCH = 500
 
 export interface Listener {
   rooms: ReadonlySet<number>
@@ -16,8 +17,9 @@ export interface Listener {
  */
 export class RoomEventHub {
   private readonly listeners = new Map<Listener, { sent: number }>()
-  private cursor = 0
+  private cursor: number | null = null
   private timer: ReturnType<typeof setInterval> | undefined
+  private polling: Promise<void> | null = null
 
   constructor(
     private readonly db: DB,
@@ -28,19 +30,19 @@ export class RoomEventHub {
    * Adds a listener. With `afterId` (the client's Last-Event-ID) it first gets what it missed of
    * its rooms; either way nothing at or before an id it was sent comes again.
    */
-  listen(listener: Listener, afterId: number | null): () => void {
+  async listen(listener: Listener, afterId: number | null): Promise<() => void> {
+    const newest = await lastEventId(this.db)
+    if (this.cursor === null) this.cursor = newest
     if (!this.timer) {
-      this.cursor = lastEventId(this.db)
-      this.timer = setInterval(() => this.poll(), this.pollMs)
+      this.timer = setInterval(() => void this.poll(), this.pollMs)
       this.timer.unref?.()
     }
     const mark = { sent: afterId ?? this.cursor }
     this.listeners.set(listener, mark)
     if (afterId !== null) {
-      // Read in one go with the newest id: every row up to it has been looked at for this listener.
-      const newest = lastEventId(this.db)
+      // Every row up to `newest` has been looked at for this listener by the replay.
       mark.sent = Math.max(afterId, newest)
-      for (const event of missedEvents(this.db, afterId, [...listener.rooms])) {
+      for (const event of await missedEvents(this.db, afterId, [...listener.rooms])) {
         listener.send(event)
         mark.sent = Math.max(mark.sent, event.id)
       }
@@ -56,9 +58,16 @@ export class RoomEventHub {
   }
 
   /** Hands on every row after the cursor (tests call it rather than wait for the timer). */
-  poll(): void {
+  poll(): Promise<void> {
+    // One read at a time: a slow one is not overtaken by the next tick.
+    this.polling ??= this.readNew().finally(() => (this.polling = null))
+    return this.polling
+  }
+
+  private async readNew(): Promise<void> {
     for (;;) {
-      const batch = eventsAfter(this.db, this.cursor)
+      if (this.cursor === null) return
+      const batch = await eventsAfter(this.db, this.cursor, BATCH)
       for (const event of batch) {
         this.cursor = event.id
         for (const [listener, mark] of this.listeners) {
@@ -67,12 +76,14 @@ export class RoomEventHub {
           listener.send(event)
         }
       }
-      if (batch.length < 500) return
+      if (batch.length < BATCH) return
     }
   }
 
   stop(): void {
     if (this.timer) clearInterval(this.timer)
     this.timer = undefined
+    // The next listener starts from the rows as they are then.
+    this.cursor = null
   }
 }

@@ -10,19 +10,23 @@ export interface AccountRow {
   game_number: string
   game_rank: number
   game_position: number
+  created_at: number
 }
 
 export const accountQueries = perDatabase((db) => {
-  const area = db.prepare('SELECT 1 FROM areas WHERE id = ?')
-  const byId = db.prepare('SELECT * FROM game_accounts WHERE id = ?')
-  const on = db.prepare('SELECT * FROM game_accounts WHERE user_id = ? AND game_type = ? AND mobile_type = ?')
-  const all = db.prepare('SELECT * FROM game_accounts WHERE user_id = ?')
+  const accounts = db.selectFrom('game_accounts').selectAll()
   return {
-    areaExists: (id: number) => area.get(id) !== undefined,
-    account: (id: number) => byId.get(id) as AccountRow | undefined,
+    areaExists: async (id: number) =>
+      (await db.selectFrom('areas').select('id').where('id', '=', id).executeTakeFirst()) !== undefined,
+    account: (id: number): Promise<AccountRow | undefined> =>
+      accounts.where('id', '=', id).executeTakeFirst(),
     /** The user's account for a game on an area, if one is bound. */
-    accountOn: (userId: number, game: number, area: number) =>
-      on.get(userId, game, area) as AccountRow | undefined,
-    accounts: (userId: number) => all.all(userId) as AccountRow[],
+    accountOn: (userId: number, game: number, area: number): Promise<AccountRow | undefined> =>
+      accounts
+        .where('user_id', '=', userId)
+        .where('game_type', '=', game)
+        .where('mobile_type', '=', area)
+        .executeTakeFirst(),
+    accounts: (userId: number): Promise<AccountRow[]> => accounts.where('user_id', '=', userId).execute(),
   }
 })

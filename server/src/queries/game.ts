@@ -8,18 +8,23 @@ export interface PlayerRow {
   team_type: number | null
 }
 
-export const gameQueries = perDatabase((db) => {
-  const players = db.prepare(
-    `SELECT p.user_id, u.avatar, u.nick_name, p.team_type FROM participations p JOIN users u ON u.id = p.user_id
-     WHERE p.room_id = ? AND p.status = 1 ORDER BY p.id`,
-  )
-  const mine = db.prepare(
-    'SELECT id, team_type FROM participations WHERE room_id = ? AND user_id = ? AND status = 1',
-  )
-  return {
-    players: (roomId: number) => players.all(roomId) as PlayerRow[],
-    /** The user's sign-up for a room, if any. */
-    signup: (roomId: number, userId: number) =>
-      mine.get(roomId, userId) as { id: number; team_type: number | null } | undefined,
-  }
-})
+export const gameQueries = perDatabase((db) => ({
+  players: (roomId: number): Promise<PlayerRow[]> =>
+    db
+      .selectFrom('participations as p')
+      .innerJoin('users as u', 'u.id', 'p.user_id')
+      .select(['p.user_id', 'u.avatar', 'u.nick_name', 'p.team_type'])
+      .where('p.room_id', '=', roomId)
+      .where('p.status', '=', 1)
+      .orderBy('p.id')
+      .execute(),
+  /** The user's sign-up for a room, if any. */
+  signup: (roomId: number, userId: number) =>
+    db
+      .selectFrom('participations')
+      .select(['id', 'team_type'])
+      .where('room_id', '=', roomId)
+      .where('user_id', '=', userId)
+      .where('status', '=', 1)
+      .executeTakeFirst(),
+}))

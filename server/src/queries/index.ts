@@ -1,5 +1,5 @@
-// Read queries, one module per area. Each module's statements are prepared once per database
-// (when its routes are registered), not on every request.
+// Read queries, one module per area, built on the query builder once per database (when its routes
+// are registered); on SQLite each statement's text is then prepared once by the driver.
 import type { DB } from '../db/index.ts'
 
 /** LIMIT and OFFSET of one page of a list. */

@@ -1,18 +1,35 @@
 // The member's own counts and totals.
 import { perDatabase } from './index.ts'
 
-export const memberQueries = perDatabase((db) => {
-  const usableTickets = db.prepare(
-    'SELECT COUNT(*) AS n FROM user_tickets WHERE user_id = ? AND status = 0 AND expires_at > ?',
-  )
-  const unusedCoupons = db.prepare('SELECT COUNT(*) AS n FROM coupons WHERE user_id = ? AND status = 0')
-  const prizeTotal = db.prepare(
-    "SELECT COALESCE(SUM(amount), 0) AS fen FROM ledger WHERE user_id = ? AND account = 'bonus' AND kind = 'prize'",
-  )
-  return {
-    usableTickets: (userId: number, now: number) => (usableTickets.get(userId, now) as { n: number }).n,
-    unusedCoupons: (userId: number) => (unusedCoupons.get(userId) as { n: number }).n,
-    /** All prize money the user has ever been awarded, in fen. */
-    prizeTotal: (userId: number) => (prizeTotal.get(userId) as { fen: number }).fen,
-  }
-})
+export const memberQueries = perDatabase((db) => ({
+  usableTickets: async (userId: number, now: number) =>
+    (
+      await db
+        .selectFrom('user_tickets')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('status', '=', 0)
+        .where('expires_at', '>', now)
+        .executeTakeFirstOrThrow()
+    ).n,
+  unusedCoupons: async (userId: number) =>
+    (
+      await db
+        .selectFrom('coupons')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('status', '=', 0)
+        .executeTakeFirstOrThrow()
+    ).n,
+  /** All prize money the user has ever been awarded, in fen. */
+  prizeTotal: async (userId: number) =>
+    (
+      await db
+        .selectFrom('ledger')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('fen'))
+        .where('user_id', '=', userId)
+        .where('account', '=', 'bonus')
+        .where('kind', '=', 'prize')
+        .executeTakeFirstOrThrow()
+    ).fen,
+}))

@@ -1,6 +1,7 @@
 // What a signed-in player can do next: the rooms they signed up for, and the rooms they can enter
 // (the right game area bound, and a ticket held or the means to buy one).
 import { perDatabase } from './index.ts'
+import type { DB } from '../db/index.ts'
 import type { RoomRow } from '../domain/rooms.ts'
 
 export type EnterableRow = Pick<
@@ -20,10 +21,10 @@ export type EnterableRow = Pick<
   | 'ticket_id'
 > & {
   joined: number
-  /** 1 when the player holds a usable ticket of the room's kind. */
-  held: number
-  /** 1 when the player's game account is of the room's area. */
-  bound: number
+  /** The player holds a usable ticket of the room's kind. */
+  held: boolean
+  /** The player's game account is of the room's area. */
+  bound: boolean
 }
 
 export type SignedUpRow = Pick<
@@ -31,38 +32,117 @@ export type SignedUpRow = Pick<
   'id' | 'roomname' | 'mobile_type' | 'status' | 'enroll_at' | 'ready_at' | 'start_at' | 'room_code'
 > & { ranking: number; bonus_fen: number }
 
-export const nextQueries = perDatabase((db) => {
-  // Every room still taking sign-ups (or about to) of a game, with what the player has for it.
-  const open = db.prepare(
-    `SELECT r.id, r.roomname, r.pattern, r.mobile_type, r.game_type, r.class_id, r.total_reward_fen, r.image,
-       r.status, r.capacity, r.enroll_at, r.start_at, r.ticket_id,
-       (SELECT COUNT(*) FROM participations p WHERE p.room_id = r.id AND p.status = 1) AS joined,
-       EXISTS (SELECT 1 FROM user_tickets ut WHERE ut.user_id = @user AND ut.ticket_id = r.ticket_id
-               AND ut.status = 0 AND ut.expires_at > @now) AS held,
-       EXISTS (SELECT 1 FROM game_accounts a WHERE a.user_id = @user AND a.game_type = r.game_type
-               AND a.mobile_type = r.mobile_type) AS bound
-     FROM rooms r
-     WHERE r.status = 1 AND (@game IS NULL OR r.game_type = @game) AND (@class IS NULL OR r.class_id = @class)
-       AND NOT EXISTS (SELECT 1 FROM participations p WHERE p.room_id = r.id AND p.user_id = @user AND p.status = 1)
-     ORDER BY r.start_at, r.id`,
-  )
-  // The player's sign-ups of rooms not over, or over within the last day (their result).
-  const mine = db.prepare(
-    `SELECT r.id, r.roomname, r.mobile_type, r.status, r.enroll_at, r.ready_at, r.start_at, r.room_code,
-       COALESCE(p.ranking, 0) AS ranking, COALESCE(p.bonus_fen, 0) AS bonus_fen
-     FROM participations p JOIN rooms r ON r.id = p.room_id
-     WHERE p.user_id = ? AND p.status = 1 AND (r.status < 5 OR r.start_at > ?)
-     ORDER BY r.start_at, r.id`,
-  )
-  const areas = db.prepare('SELECT id, title FROM areas')
-  const coupon = db.prepare(
-    'SELECT COALESCE(MAX(discount), 0) AS discount FROM coupons WHERE user_id = ? AND status = 0',
-  )
-  return {
-    openRooms: (user: number, now: number, game: number | null = null, roomClass: number | null = null) =>
-      open.all({ user, now, game, class: roomClass }) as EnterableRow[],
-    signedUp: (user: number, since: number) => mine.all(user, since) as SignedUpRow[],
-    bestDiscount: (user: number) => (coupon.get(user) as { discount: number }).discount,
-    areaTitles: () => new Map((areas.all() as { id: number; title: string }[]).map((a) => [a.id, a.title])),
-  }
-})
+export const nextQueries = perDatabase((db: DB) => ({
+  /** Every room of a game (or of one class) still taking sign-ups or about to, with what the player has for it: one query. */
+  async openRooms(user: number, now: number, game: number | null = null, roomClass: number | null = null) {
+    let query = db
+      .selectFrom('rooms as r')
+      .select([
+        'r.id',
+        'r.roomname',
+        'r.pattern',
+        'r.mobile_type',
+        'r.game_type',
+        'r.class_id',
+        'r.total_reward_fen',
+        'r.image',
+        'r.status',
+        'r.capacity',
+        'r.enroll_at',
+        'r.start_at',
+        'r.ticket_id',
+      ])
+      .select((eb) => [
+        eb
+          .selectFrom('participations as p')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('p.room_id', '=', 'r.id')
+          .where('p.status', '=', 1)
+          .as('joined'),
+        eb
+          .exists(
+            eb
+              .selectFrom('user_tickets as ut')
+              .select('ut.id')
+              .where('ut.user_id', '=', user)
+              .whereRef('ut.ticket_id', '=', 'r.ticket_id')
+              .where('ut.status', '=', 0)
+              .where('ut.expires_at', '>', now),
+          )
+          .as('held'),
+        eb
+          .exists(
+            eb
+              .selectFrom('game_accounts as a')
+              .select('a.id')
+              .where('a.user_id', '=', user)
+              .whereRef('a.game_type', '=', 'r.game_type')
+              .whereRef('a.mobile_type', '=', 'r.mobile_type'),
+          )
+          .as('bound'),
+      ])
+      .where('r.status', '=', 1)
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('participations as p')
+              .select('p.id')
+              .whereRef('p.room_id', '=', 'r.id')
+              .where('p.user_id', '=', user)
+              .where('p.status', '=', 1),
+          ),
+        ),
+      )
+    if (game !== null) query = query.where('r.game_type', '=', game)
+    if (roomClass !== null) query = query.where('r.class_id', '=', roomClass)
+    const found = await query.orderBy('r.start_at').orderBy('r.id').execute()
+    // SQLite answers its truth values as 0 and 1, PostgreSQL as booleans.
+    return found.map((r): EnterableRow => ({
+      ...r,
+      joined: Number(r.joined ?? 0),
+      held: Boolean(r.held),
+      bound: Boolean(r.bound),
+    }))
+  },
+
+  /** The player's sign-ups of rooms not over, or over since `since` (their result). */
+  signedUp(user: number, since: number): Promise<SignedUpRow[]> {
+    return db
+      .selectFrom('participations as p')
+      .innerJoin('rooms as r', 'r.id', 'p.room_id')
+      .select([
+        'r.id',
+        'r.roomname',
+        'r.mobile_type',
+        'r.status',
+        'r.enroll_at',
+        'r.ready_at',
+        'r.start_at',
+        'r.room_code',
+        'p.ranking',
+        'p.bonus_fen',
+      ])
+      .where('p.user_id', '=', user)
+      .where('p.status', '=', 1)
+      .where((eb) => eb.or([eb('r.status', '<', 5), eb('r.start_at', '>', since)]))
+      .orderBy('r.start_at')
+      .orderBy('r.id')
+      .execute()
+  },
+
+  async bestDiscount(user: number): Promise<number> {
+    const found = await db
+      .selectFrom('coupons')
+      .select((eb) => eb.fn.max('discount').as('discount'))
+      .where('user_id', '=', user)
+      .where('status', '=', 0)
+      .executeTakeFirst()
+    return Number(found?.discount ?? 0)
+  },
+
+  async areaTitles(): Promise<Map<number, string>> {
+    const areas = await db.selectFrom('areas').select(['id', 'title']).execute()
+    return new Map(areas.map((a) => [a.id, a.title]))
+  },
+}))

@@ -2,6 +2,8 @@
 import type { Account } from '../db/ledger.ts'
 import type { RoomRow } from '../domain/rooms.ts'
 import type { WithdrawalRow } from '../domain/payout.ts'
+import { sql } from 'kysely'
+import { row, rows } from '../db/index.ts'
 import { perDatabase, type Paging } from './index.ts'
 
 export interface ResultLine {
@@ -101,118 +103,170 @@ export interface PlayedRoom {
 }
 
 export const recordQueries = perDatabase((db) => {
-  const results = db.prepare(
-    `SELECT p.id, p.user_id, u.avatar, u.nick_name, COALESCE(a.game_name, '') AS game_name, p.bonus_fen, p.eliminate_num, p.ranking
-     FROM participations p JOIN users u ON u.id = p.user_id LEFT JOIN game_accounts a ON a.id = p.game_account_id
-     WHERE p.room_id = ? AND p.status = 1 AND p.ranking > 0 ORDER BY p.ranking, p.id`,
-  )
-  const standing = db.prepare(
-    'SELECT id, user_id, room_id, ranking, bonus_fen, eliminate_num FROM participations WHERE id = ? AND status = 1',
-  )
-  const signups = db.prepare(
-    `SELECT p.id, r.game_type, c.title AS class_title, r.roomname, p.created_at
-     FROM participations p JOIN rooms r ON r.id = p.room_id JOIN room_classes c ON c.id = r.class_id
-     WHERE p.user_id = ? AND p.status = 1 ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
-  )
-  const signup = db.prepare(
-    `SELECT p.id, p.room_id, p.created_at, p.user_ticket_id, a.game_name, t.ticketname
-     FROM participations p LEFT JOIN game_accounts a ON a.id = p.game_account_id
-     LEFT JOIN user_tickets ut ON ut.id = p.user_ticket_id LEFT JOIN tickets t ON t.id = ut.ticket_id
-     WHERE p.id = ? AND p.user_id = ? AND p.status = 1`,
-  )
-
-  const ticketSql = `SELECT ut.id, ut.ticket_id, t.ticketname, t.image, t.game_type, ut.expires_at
-    FROM user_tickets ut JOIN tickets t ON t.id = ut.ticket_id WHERE ut.user_id = ?`
-  const cardBag = db.prepare(
-    `${ticketSql} AND ut.status = 0 AND ut.expires_at > ? ORDER BY ut.expires_at, ut.id LIMIT ? OFFSET ?`,
-  )
-  const ticketFilters: Record<TicketState, string> = {
-    0: 'AND ut.status = 0 AND ut.expires_at > ?',
-    1: 'AND ut.status = 1 AND ? > 0',
-    [-1]: 'AND ut.status = 0 AND ut.expires_at <= ?',
+  const tickets = (
+    userId: number,
+  ) => sql`SELECT ut.id, ut.ticket_id, t.ticketname, t.image, t.game_type, ut.expires_at
+    FROM user_tickets ut JOIN tickets t ON t.id = ut.ticket_id WHERE ut.user_id = ${userId}`
+  const ticketFilters: Record<TicketState, (now: number) => ReturnType<typeof sql>> = {
+    0: (now) => sql`AND ut.status = 0 AND ut.expires_at > ${now}`,
+    1: () => sql`AND ut.status = 1`,
+    [-1]: (now) => sql`AND ut.status = 0 AND ut.expires_at <= ${now}`,
   }
-  const ticketsIn = Object.fromEntries(
-    Object.entries(ticketFilters).map(([state, filter]) => [
-      state,
-      db.prepare(`${ticketSql} ${filter} ORDER BY ut.id DESC LIMIT ? OFFSET ?`),
-    ]),
-  )
-  const roomsForTicket = db.prepare(
-    `SELECT r.*, (SELECT COUNT(*) FROM participations p WHERE p.room_id = r.id AND p.status = 1) AS joined
-     FROM rooms r WHERE r.ticket_id = ? AND r.status = 1 ORDER BY r.start_at, r.id LIMIT 50`,
-  )
-  const coupons = db.prepare(
-    'SELECT id, title, discount, created_at FROM coupons WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-  )
-  const usableCoupons = db.prepare(
-    'SELECT id, title, discount, created_at FROM coupons WHERE user_id = ? AND status = 0 ORDER BY discount DESC, id',
-  )
-
-  const ledger = db.prepare(
-    `SELECT amount, remarks, created_at FROM ledger WHERE user_id = ? AND account = ?
-     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  )
-  const recharges = db.prepare(
-    `SELECT order_sn, num, money_fen, status, created_at FROM orders WHERE user_id = ? AND kind = 'diamonds'
-     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  )
-  const purchases = db.prepare(
-    `SELECT p.order_sn, p.paid, p.account, p.created_at, t.ticketname FROM purchases p JOIN tickets t ON t.id = p.ticket_id
-     WHERE p.user_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
-  )
-  const withdrawal = db.prepare('SELECT * FROM withdrawals WHERE id = ? AND user_id = ?')
-  const withdrawals = db.prepare(
-    `SELECT * FROM withdrawals WHERE user_id = ? AND account = ?
-     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  )
-
-  const totals = db.prepare(
-    `SELECT COUNT(*) AS participate_num, COALESCE(SUM(p.eliminate_num), 0) AS total_eliminate,
-       COALESCE(SUM(CASE WHEN p.ranking = 1 THEN 1 ELSE 0 END), 0) AS wins,
-       COALESCE(SUM(CASE WHEN p.bonus_fen > 0 THEN 1 ELSE 0 END), 0) AS awarded,
-       COALESCE(SUM(p.bonus_fen), 0) AS bonus_fen
-     FROM participations p JOIN rooms r ON r.id = p.room_id WHERE p.user_id = ? AND p.status = 1 AND r.game_type = ?`,
-  )
-  const gameAccounts = db.prepare(
-    'SELECT mobile_type, game_name FROM game_accounts WHERE user_id = ? AND game_type = ? ORDER BY mobile_type',
-  )
-  const playedRooms = db.prepare(
-    `SELECT p.id, p.room_id, r.roomname, p.created_at, p.ranking FROM participations p JOIN rooms r ON r.id = p.room_id
-     WHERE p.user_id = ? AND p.status = 1 AND r.game_type = ? ORDER BY p.id DESC LIMIT ? OFFSET ?`,
-  )
-  const signupsSince = db.prepare(
-    'SELECT COUNT(*) AS n FROM participations WHERE user_id = ? AND status = 1 AND created_at >= ?',
-  )
 
   return {
     /** The ranked participants of a room. */
-    results: (roomId: number) => results.all(roomId) as ResultLine[],
-    standing: (participationId: number) => standing.get(participationId) as Standing | undefined,
-    signups: (userId: number, page: Paging) => signups.all(userId, ...page) as SignupLine[],
+    results: (roomId: number) =>
+      rows(
+        db,
+        sql<ResultLine>`SELECT p.id, p.user_id, u.avatar, u.nick_name, COALESCE(a.game_name, '') AS game_name, p.bonus_fen, p.eliminate_num, p.ranking
+         FROM participations p JOIN users u ON u.id = p.user_id LEFT JOIN game_accounts a ON a.id = p.game_account_id
+         WHERE p.room_id = ${roomId} AND p.status = 1 AND p.ranking > 0 ORDER BY p.ranking, p.id`,
+      ),
+    standing: (participationId: number): Promise<Standing | undefined> =>
+      db
+        .selectFrom('participations')
+        .select(['id', 'user_id', 'room_id', 'ranking', 'bonus_fen', 'eliminate_num'])
+        .where('id', '=', participationId)
+        .where('status', '=', 1)
+        .executeTakeFirst(),
+    signups: (userId: number, [limit, offset]: Paging) =>
+      rows(
+        db,
+        sql<SignupLine>`SELECT p.id, r.game_type, c.title AS class_title, r.roomname, p.created_at
+         FROM participations p JOIN rooms r ON r.id = p.room_id JOIN room_classes c ON c.id = r.class_id
+         WHERE p.user_id = ${userId} AND p.status = 1 ORDER BY p.created_at DESC, p.id DESC LIMIT ${limit} OFFSET ${offset}`,
+      ),
     signup: (participationId: number, userId: number) =>
-      signup.get(participationId, userId) as SignupDetail | undefined,
+      row(
+        db,
+        sql<SignupDetail>`SELECT p.id, p.room_id, p.created_at, p.user_ticket_id, a.game_name, t.ticketname
+         FROM participations p LEFT JOIN game_accounts a ON a.id = p.game_account_id
+         LEFT JOIN user_tickets ut ON ut.id = p.user_ticket_id LEFT JOIN tickets t ON t.id = ut.ticket_id
+         WHERE p.id = ${participationId} AND p.user_id = ${userId} AND p.status = 1`,
+      ),
     /** Usable tickets, the soonest to expire first. */
-    cardBag: (userId: number, now: number, page: Paging) => cardBag.all(userId, now, ...page) as HeldTicket[],
-    tickets: (userId: number, state: TicketState, now: number, page: Paging) =>
-      ticketsIn[state].all(userId, now, ...page) as HeldTicket[],
+    cardBag: (userId: number, now: number, [limit, offset]: Paging) =>
+      rows(
+        db,
+        sql<HeldTicket>`${tickets(userId)} AND ut.status = 0 AND ut.expires_at > ${now} ORDER BY ut.expires_at, ut.id LIMIT ${limit} OFFSET ${offset}`,
+      ),
+    tickets: (userId: number, state: TicketState, now: number, [limit, offset]: Paging) =>
+      rows(
+        db,
+        sql<HeldTicket>`${tickets(userId)} ${ticketFilters[state](now)} ORDER BY ut.id DESC LIMIT ${limit} OFFSET ${offset}`,
+      ),
     /** Open rooms that take a ticket, with their number of players. */
-    roomsForTicket: (ticketId: number) => roomsForTicket.all(ticketId) as (RoomRow & { joined: number })[],
-    coupons: (userId: number, status: number, page: Paging) =>
-      coupons.all(userId, status, ...page) as CouponLine[],
+    roomsForTicket: (ticketId: number) =>
+      rows(
+        db,
+        sql<
+          RoomRow & { joined: number }
+        >`SELECT r.*, (SELECT COUNT(*) FROM participations p WHERE p.room_id = r.id AND p.status = 1) AS joined
+         FROM rooms r WHERE r.ticket_id = ${ticketId} AND r.status = 1 ORDER BY r.start_at, r.id LIMIT 50`,
+      ),
+    coupons: (userId: number, status: number, [limit, offset]: Paging): Promise<CouponLine[]> =>
+      db
+        .selectFrom('coupons')
+        .select(['id', 'title', 'discount', 'created_at'])
+        .where('user_id', '=', userId)
+        .where('status', '=', status)
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
     /** Unused coupons, the largest discount first. */
-    usableCoupons: (userId: number) => usableCoupons.all(userId) as CouponLine[],
-    ledger: (userId: number, account: Account, page: Paging) =>
-      ledger.all(userId, account, ...page) as LedgerLine[],
-    recharges: (userId: number, page: Paging) => recharges.all(userId, ...page) as RechargeLine[],
-    purchases: (userId: number, page: Paging) => purchases.all(userId, ...page) as PurchaseLine[],
-    withdrawal: (id: number, userId: number) => withdrawal.get(id, userId) as WithdrawalLine | undefined,
-    withdrawals: (userId: number, account: 'bonus' | 'commission', page: Paging) =>
-      withdrawals.all(userId, account, ...page) as WithdrawalLine[],
-    totals: (userId: number, game: number) => totals.get(userId, game) as GameTotals,
+    usableCoupons: (userId: number): Promise<CouponLine[]> =>
+      db
+        .selectFrom('coupons')
+        .select(['id', 'title', 'discount', 'created_at'])
+        .where('user_id', '=', userId)
+        .where('status', '=', 0)
+        .orderBy('discount', 'desc')
+        .orderBy('id')
+        .execute(),
+    ledger: (userId: number, account: Account, [limit, offset]: Paging): Promise<LedgerLine[]> =>
+      db
+        .selectFrom('ledger')
+        .select(['amount', 'remarks', 'created_at'])
+        .where('user_id', '=', userId)
+        .where('account', '=', account)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    recharges: (userId: number, [limit, offset]: Paging): Promise<RechargeLine[]> =>
+      db
+        .selectFrom('orders')
+        .select(['order_sn', 'num', 'money_fen', 'status', 'created_at'])
+        .where('user_id', '=', userId)
+        .where('kind', '=', 'diamonds')
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    purchases: async (userId: number, [limit, offset]: Paging) =>
+      (await db
+        .selectFrom('purchases as p')
+        .innerJoin('tickets as t', 't.id', 'p.ticket_id')
+        .select(['p.order_sn', 'p.paid', 'p.account', 'p.created_at', 't.ticketname'])
+        .where('p.user_id', '=', userId)
+        .orderBy('p.created_at', 'desc')
+        .orderBy('p.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute()) as PurchaseLine[],
+    withdrawal: async (id: number, userId: number) =>
+      (await db
+        .selectFrom('withdrawals')
+        .selectAll()
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst()) as WithdrawalLine | undefined,
+    withdrawals: async (userId: number, account: 'bonus' | 'commission', [limit, offset]: Paging) =>
+      (await db
+        .selectFrom('withdrawals')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('account', '=', account)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute()) as WithdrawalLine[],
+    totals: async (userId: number, game: number) =>
+      (await row(
+        db,
+        sql<GameTotals>`SELECT COUNT(*) AS participate_num, COALESCE(SUM(p.eliminate_num), 0) AS total_eliminate,
+           COALESCE(SUM(CASE WHEN p.ranking = 1 THEN 1 ELSE 0 END), 0) AS wins,
+           COALESCE(SUM(CASE WHEN p.bonus_fen > 0 THEN 1 ELSE 0 END), 0) AS awarded,
+           COALESCE(SUM(p.bonus_fen), 0) AS bonus_fen
+         FROM participations p JOIN rooms r ON r.id = p.room_id WHERE p.user_id = ${userId} AND p.status = 1 AND r.game_type = ${game}`,
+      ))!,
     gameAccounts: (userId: number, game: number) =>
-      gameAccounts.all(userId, game) as { mobile_type: number; game_name: string }[],
-    playedRooms: (userId: number, game: number, page: Paging) =>
-      playedRooms.all(userId, game, ...page) as PlayedRoom[],
-    signupsSince: (userId: number, since: number) => (signupsSince.get(userId, since) as { n: number }).n,
+      db
+        .selectFrom('game_accounts')
+        .select(['mobile_type', 'game_name'])
+        .where('user_id', '=', userId)
+        .where('game_type', '=', game)
+        .orderBy('mobile_type')
+        .execute(),
+    playedRooms: (userId: number, game: number, [limit, offset]: Paging) =>
+      rows(
+        db,
+        sql<PlayedRoom>`SELECT p.id, p.room_id, r.roomname, p.created_at, p.ranking FROM participations p JOIN rooms r ON r.id = p.room_id
+         WHERE p.user_id = ${userId} AND p.status = 1 AND r.game_type = ${game} ORDER BY p.id DESC LIMIT ${limit} OFFSET ${offset}`,
+      ),
+    signupsSince: async (userId: number, since: number) =>
+      (
+        await db
+          .selectFrom('participations')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', userId)
+          .where('status', '=', 1)
+          .where('created_at', '>=', since)
+          .executeTakeFirstOrThrow()
+      ).n,
   }
 })

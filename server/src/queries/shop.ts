@@ -24,15 +24,17 @@ export interface DiamondOffer {
   pay_type: string
 }
 
-export const shopQueries = perDatabase((db) => {
-  const onSale = db.prepare('SELECT * FROM tickets WHERE on_sale = 1 ORDER BY sort, id')
-  const ticket = db.prepare('SELECT * FROM tickets WHERE id = ? AND on_sale = 1')
-  const offer = db.prepare('SELECT id, num, money_fen, op_type, pay_type FROM diamond_offers WHERE id = ?')
-  const plan = db.prepare('SELECT id, day_num, money_fen FROM vip_plans WHERE id = ?')
-  return {
-    ticketsOnSale: () => onSale.all() as TicketRow[],
-    ticketOnSale: (id: number) => ticket.get(id) as TicketRow | undefined,
-    diamondOffer: (id: number) => offer.get(id) as DiamondOffer | undefined,
-    vipPlan: (id: number) => plan.get(id) as { id: number; day_num: number; money_fen: number } | undefined,
-  }
-})
+export const shopQueries = perDatabase((db) => ({
+  ticketsOnSale: (): Promise<TicketRow[]> =>
+    db.selectFrom('tickets').selectAll().where('on_sale', '=', 1).orderBy('sort').orderBy('id').execute(),
+  ticketOnSale: (id: number): Promise<TicketRow | undefined> =>
+    db.selectFrom('tickets').selectAll().where('id', '=', id).where('on_sale', '=', 1).executeTakeFirst(),
+  diamondOffer: (id: number): Promise<DiamondOffer | undefined> =>
+    db
+      .selectFrom('diamond_offers')
+      .select(['id', 'num', 'money_fen', 'op_type', 'pay_type'])
+      .where('id', '=', id)
+      .executeTakeFirst(),
+  vipPlan: (id: number) =>
+    db.selectFrom('vip_plans').select(['id', 'day_num', 'money_fen']).where('id', '=', id).executeTakeFirst(),
+}))

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, type Ctx } from '../context.ts'
-import { prepared } from '../db/index.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { body, noBody, s, type BodyOf } from '../schema.ts'
 import { accountQueries, type AccountRow } from '../queries/accounts.ts'
@@ -25,10 +24,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   const q = accountQueries(db)
 
   /** The stored fields of an account from what the form sends, by the rules of its game. */
-  const fieldsOf = (b: AccountInput) => {
+  const fieldsOf = async (b: AccountInput) => {
     const game = Number(b.game_type)
     const area = toId(b.mobile_type)
-    if (!q.areaExists(area)) throw new Refusal('区服不存在')
+    if (!(await q.areaExists(area))) throw new Refusal('区服不存在')
     const name = b.game_name.trim()
     if (!name) throw new Refusal('请输入游戏昵称')
     if (game === 1) {
@@ -55,14 +54,14 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     '/index/member/getUserGameAccount',
     'member',
     body({ game_type: s.oneOf(1, 2), mobile_type: s.id() }, ['game_type', 'mobile_type']),
-    ({ body: b, userId }) => {
-      const row = q.accountOn(userId, Number(b.game_type), toId(b.mobile_type))
+    async ({ body: b, userId }) => {
+      const row = await q.accountOn(userId, Number(b.game_type), toId(b.mobile_type))
       return ok(row ? present(row) : null)
     },
   )
 
-  endpoint(app, '/index/member/relevanceUserGameAccount', 'member', noBody, ({ userId }) => {
-    const rows = q.accounts(userId)
+  endpoint(app, '/index/member/relevanceUserGameAccount', 'member', noBody, async ({ userId }) => {
+    const rows = await q.accounts(userId)
     const entry = (game: number, title: string) => {
       const nameOn = (area: number) =>
         rows.find((r) => r.game_type === game && r.mobile_type === area)?.game_name ?? ''
@@ -76,15 +75,23 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     return ok({ chicken: entry(2, '和平精英'), king: entry(1, '王者荣耀') })
   })
 
-  endpoint(app, '/index/member/bindGameAccount', 'member', accountBody, ({ body: b, userId }) => {
-    const f = fieldsOf(b)
-    const exists = q.accountOn(userId, f.game, f.area)
+  endpoint(app, '/index/member/bindGameAccount', 'member', accountBody, async ({ body: b, userId }) => {
+    const f = await fieldsOf(b)
+    const exists = await q.accountOn(userId, f.game, f.area)
     if (exists) throw new Refusal('该区服已绑定游戏账号，请修改绑定')
-    prepared(
-      db,
-      `INSERT INTO game_accounts (user_id, game_type, mobile_type, game_name, game_number, game_rank, game_position, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(userId, f.game, f.area, f.name, f.number, f.rank, f.position, ctx.now())
+    await db
+      .insertInto('game_accounts')
+      .values({
+        user_id: userId,
+        game_type: f.game,
+        mobile_type: f.area,
+        game_name: f.name,
+        game_number: f.number,
+        game_rank: f.rank,
+        game_position: f.position,
+        created_at: ctx.now(),
+      })
+      .execute()
     return ok(null, '绑定成功')
   })
 
@@ -98,15 +105,16 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       'game_name',
       'game_account_id',
     ]),
-    ({ body: b, userId }) => {
-      const row = q.account(toId(b.game_account_id))
+    async ({ body: b, userId }) => {
+      const row = await q.account(toId(b.game_account_id))
       if (!row || row.user_id !== userId) throw new Refusal('游戏账号不存在', 404)
-      const f = fieldsOf(b)
+      const f = await fieldsOf(b)
       if (f.game !== row.game_type || f.area !== row.mobile_type) throw new Refusal('游戏账号与区服不一致')
-      prepared(
-        db,
-        'UPDATE game_accounts SET game_name = ?, game_number = ?, game_rank = ?, game_position = ? WHERE id = ?',
-      ).run(f.name, f.number, f.rank, f.position, row.id)
+      await db
+        .updateTable('game_accounts')
+        .set({ game_name: f.name, game_number: f.number, game_rank: f.rank, game_position: f.position })
+        .where('id', '=', row.id)
+        .execute()
       return ok(null, '修改成功')
     },
   )

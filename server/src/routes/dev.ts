@@ -1,3 +1,5 @@
+import { transact } from '../db/index.ts'
+import { statement } from '../db/statements.ts'
 import type { FastifyInstance } from 'fastify'
 import { endpoint, type Ctx } from '../context.ts'
 import { fail, ok, Refusal } from '../envelope.ts'
@@ -35,13 +37,13 @@ export async function devRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
 
   // A journey that asks for a second code for one number (a sign-in after its registration) need
   // not wait out the minute. The row also holds the current code, which stays as it is.
-  endpoint(app, '/dev/sms/reset', 'public', body({ mobile: s.mobile() }, ['mobile']), ({ body: b }) => {
-    db.prepare('UPDATE sms_codes SET sent_at = 0 WHERE mobile = ?').run(b.mobile)
+  endpoint(app, '/dev/sms/reset', 'public', body({ mobile: s.mobile() }, ['mobile']), async ({ body: b }) => {
+    await db.updateTable('sms_codes').set({ sent_at: 0 }).where('mobile', '=', b.mobile).execute()
     return ok(null)
   })
 
-  endpoint(app, '/dev/withdrawal/next', 'public', body({ id: s.id() }, ['id']), ({ body: b }) =>
-    ok(payoutOf(advanceWithdrawal(db, toId(b.id), ctx.now()))),
+  endpoint(app, '/dev/withdrawal/next', 'public', body({ id: s.id() }, ['id']), async ({ body: b }) =>
+    ok(payoutOf(await advanceWithdrawal(db, toId(b.id), ctx.now()))),
   )
 
   endpoint(
@@ -49,8 +51,8 @@ export async function devRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
     '/dev/withdrawal/reject',
     'public',
     body({ id: s.id(), reason: s.text(60) }, ['id']),
-    ({ body: b }) =>
-      ok(payoutOf(rejectWithdrawal(db, toId(b.id), b.reason?.trim() || '支付宝信息有误', ctx.now()))),
+    async ({ body: b }) =>
+      ok(payoutOf(await rejectWithdrawal(db, toId(b.id), b.reason?.trim() || '支付宝信息有误', ctx.now()))),
   )
 
   // Each run of a journey that signs up takes a place, and the demo data has few open rooms: a
@@ -61,19 +63,18 @@ export async function devRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
     '/dev/room/copy',
     'public',
     body({ id: s.id(), opens_in: s.integer(0, 86_400) }, ['id']),
-    ({ body: b }) => {
+    async ({ body: b }) => {
       const now = ctx.now()
       const opens = b.opens_in ? now + b.opens_in : now - 60
-      const copied = db
-        .prepare(
-          `INSERT INTO rooms (game_type, class_id, mobile_type, format_id, roomname, pattern, image, status,
+      const copied = await statement(
+        db,
+        `INSERT INTO rooms (game_type, class_id, mobile_type, format_id, roomname, pattern, image, status,
              currency, reward_type, reward, total_reward_fen, capacity, ticket_id, rule, room_code,
              enroll_at, ready_at, start_at, demo, created_at)
            SELECT game_type, class_id, mobile_type, format_id, roomname, pattern, image, 1,
              currency, reward_type, reward, total_reward_fen, capacity, ticket_id, rule, room_code,
              ?, ?, ?, 0, ? FROM rooms WHERE id = ?`,
-        )
-        .run(opens, opens + 5460, opens + 7260, now, toId(b.id))
+      ).run(opens, opens + 5460, opens + 7260, now, toId(b.id))
       if (copied.changes !== 1) throw new Refusal('赛事不存在', 404)
       return ok({ id: Number(copied.lastInsertRowid) })
     },
@@ -86,19 +87,22 @@ export async function devRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
     '/dev/room/state',
     'public',
     body({ id: s.id(), status: s.integer(1, 5), room_code: s.pattern('^[0-9]{6}$') }, ['id']),
-    ({ body: b }) => {
+    async ({ body: b }) => {
       const id = toId(b.id)
-      db.transaction(() => {
-        const room = db.prepare('SELECT status, room_code FROM rooms WHERE id = ?').get(id) as
-          { status: number; room_code: string } | undefined
+      await transact(db, async (db) => {
+        const room = await db
+          .selectFrom('rooms')
+          .select(['status', 'room_code'])
+          .where('id', '=', id)
+          .executeTakeFirst()
         if (!room) throw new Refusal('赛事不存在', 404)
-        db.prepare('UPDATE rooms SET status = ?, room_code = ? WHERE id = ?').run(
-          b.status ?? room.status,
-          b.room_code ?? room.room_code,
-          id,
-        )
-        recordRoomEvent(db, id, ctx.now())
-      })()
+        await db
+          .updateTable('rooms')
+          .set({ status: b.status ?? room.status, room_code: b.room_code ?? room.room_code })
+          .where('id', '=', id)
+          .execute()
+        await recordRoomEvent(db, id, ctx.now())
+      })
       return ok(null)
     },
   )
@@ -109,12 +113,11 @@ export async function devRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
     'public',
     // Whole yuan: a test player needs money, not the form's amount rules.
     body({ mobile: s.mobile(), money: s.id() }, ['mobile', 'money']),
-    ({ body: b }) => {
+    async ({ body: b }) => {
       const fen = toId(b.money) * 100
-      const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(b.mobile) as
-        { id: number } | undefined
+      const user = await db.selectFrom('users').select('id').where('mobile', '=', b.mobile).executeTakeFirst()
       if (!user) throw new Refusal('用户不存在', 404)
-      const balance = db.transaction(() =>
+      const balance = await transact(db, (db) =>
         post(db, {
           userId: user.id,
           account: 'bonus',
@@ -123,7 +126,7 @@ export async function devRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
           remarks: '赛事奖金',
           at: ctx.now(),
         }),
-      )()
+      )
       return ok({ user_bonus: balance / 100 })
     },
   )
@@ -137,11 +140,13 @@ export async function devRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
       'alipay_name',
       'alipay_account',
     ]),
-    ({ body: b }) => {
-      const set = db
-        .prepare('UPDATE users SET alipay_name = ?, alipay_account = ? WHERE mobile = ?')
-        .run(b.alipay_name, b.alipay_account, b.mobile)
-      if (set.changes !== 1) throw new Refusal('用户不存在', 404)
+    async ({ body: b }) => {
+      const set = await db
+        .updateTable('users')
+        .set({ alipay_name: b.alipay_name, alipay_account: b.alipay_account })
+        .where('mobile', '=', b.mobile)
+        .executeTakeFirst()
+      if (Number(set.numUpdatedRows) !== 1) throw new Refusal('用户不存在', 404)
       return ok(null)
     },
   )

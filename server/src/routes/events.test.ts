@@ -70,7 +70,7 @@ afterAll(async () => {
 
 async function readyPlayer() {
   const user = await signUp(writer)
-  grantDiamonds(writer.db, user.id, 15)
+  await grantDiamonds(writer.db, user.id, 15)
   await call(writer, '/index/ticketshop/purchaseTicket', { ticket_id: 3 }, user.token)
   await call(
     writer,
@@ -86,8 +86,8 @@ const signUpFor = async (token: string, room: number, team: number) =>
 
 describe('live room events', () => {
   it("reach another process's stream, resume after the last id without repeats, and outlive a restart", async () => {
-    const room = makeRoom(writer.db, now)
-    const other = makeRoom(writer.db, now)
+    const room = await makeRoom(writer.db, now)
+    const other = await makeRoom(writer.db, now)
     const live = stream(streamer, `/index/events?rooms=${room}`)
     await live.opened
     expect(await signUpFor((await readyPlayer()).token, room, 2)).toBe('报名成功')
@@ -115,7 +115,7 @@ describe('live room events', () => {
   })
 
   it("follow a signed-in player's own rooms without being asked, and never carry the room's code", async () => {
-    const room = makeRoom(writer.db, now)
+    const room = await makeRoom(writer.db, now)
     const player = await readyPlayer()
     expect(await signUpFor(player.token, room, 1)).toBe('报名成功')
     const live = stream(streamer, '/index/events', { Authorization: `Bearer ${player.token}` })

@@ -50,9 +50,9 @@ export async function eventRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
         },
       },
     },
-    (req, reply) => {
+    async (req, reply) => {
       const rooms = new Set(roomIds(req.query.rooms))
-      if (req.userId) for (const id of ownOpenRooms(ctx.db, req.userId)) rooms.add(id)
+      if (req.userId) for (const id of await ownOpenRooms(ctx.db, req.userId)) rooms.add(id)
       const after = eventId(req.headers['last-event-id'] ?? req.query.last_event_id)
 
       reply.hijack()
@@ -65,23 +65,35 @@ export async function eventRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
       })
       res.write(': open\n\n')
 
-      const stopListening = hub.listen(
-        {
-          rooms,
-          send: (event) => res.write(`id: ${event.id}\nevent: room\ndata: ${event.data}\n\n`),
-        },
-        after,
-      )
+      let stopListening: (() => void) | null = null
+      let ended = false
       const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS)
       heartbeat.unref()
       const end = () => {
-        if (!open.delete(end)) return
+        if (ended) return
+        ended = true
+        open.delete(end)
         clearInterval(heartbeat)
-        stopListening()
+        stopListening?.()
         res.end()
       }
       open.add(end)
       req.raw.on('close', end)
+      try {
+        const stop = await hub.listen(
+          {
+            rooms,
+            send: (event) => res.write(`id: ${event.id}\nevent: room\ndata: ${event.data}\n\n`),
+          },
+          after,
+        )
+        // The client may have gone while the missed events were read.
+        if (ended) stop()
+        else stopListening = stop
+      } catch (error) {
+        req.log.error(error)
+        end()
+      }
     },
   )
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, signUp, testApp } from '../testing.ts'
+import { call, signUp, sqlOf, testApp } from '../testing.ts'
 
 let app: FastifyInstance
 
@@ -86,10 +86,10 @@ describe('the feed', () => {
     const user = await signUp(app)
     const ids = [await newPost(user.token), await newPost(user.token), await newPost(user.token)]
     // The first post is the newest by time, the other two share a time.
-    const at = app.db.prepare('UPDATE posts SET created_at = ? WHERE id = ?')
-    at.run(4_000_000_000, ids[0])
-    at.run(3_999_999_000, ids[1])
-    at.run(3_999_999_000, ids[2])
+    const at = sqlOf(app, 'UPDATE posts SET created_at = ? WHERE id = ?')
+    await at.run(4_000_000_000, ids[0])
+    await at.run(3_999_999_000, ids[1])
+    await at.run(3_999_999_000, ids[2])
     const order = async (path: string) =>
       (JSON.parse((await call<string>(app, path, { page: 1 }, user.token)).data) as Post[]).map((p) => p.id)
     expect((await order('/index/find/getMineDynamic')).slice(0, 3)).toEqual([ids[0], ids[2], ids[1]])

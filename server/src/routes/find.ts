@@ -4,7 +4,7 @@ import { ok, Refusal } from '../envelope.ts'
 import { body, s, type BodyOf } from '../schema.ts'
 import { shortTime } from '../time.ts'
 import { ownUpload } from '../uploads.ts'
-import { prepared, type DB } from '../db/index.ts'
+import type { DB } from '../db/index.ts'
 import { findQueries, type PostRow } from '../queries/find.ts'
 import { optionalId, PAGE_SIZE, paging, toId } from './params.ts'
 
@@ -34,7 +34,7 @@ export function ago(seconds: number, now: number): string {
  * The pictures of a post arrive as the URI-encoded JSON list the feed reads back. They are checked
  * and stored re-encoded, so that one bad post can never break everybody's feed.
  */
-export function cleanPictures(db: DB, userId: number, imgs: string): string | null {
+export async function cleanPictures(db: DB, userId: number, imgs: string): Promise<string | null> {
   let list: unknown
   try {
     list = JSON.parse(decodeURIComponent(imgs))
@@ -44,12 +44,20 @@ export function cleanPictures(db: DB, userId: number, imgs: string): string | nu
   if (!Array.isArray(list)) throw new Refusal('图片格式不正确')
   if (list.length > MAX_PICTURES) throw new Refusal(`最多上传${MAX_PICTURES}张图片`)
   const size = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < 100000 ? v : 0)
-  const clean = list.map((entry: unknown) => {
-    if (typeof entry === 'string') return { img: ownUpload(db, userId, entry, 'image'), width: 0, height: 0 }
+  const clean: { img: string; width: number; height: number }[] = []
+  for (const entry of list as unknown[]) {
+    if (typeof entry === 'string') {
+      clean.push({ img: await ownUpload(db, userId, entry, 'image'), width: 0, height: 0 })
+      continue
+    }
     if (!entry || typeof entry !== 'object') throw new Refusal('图片格式不正确')
     const e = entry as Record<string, unknown>
-    return { img: ownUpload(db, userId, e.img, 'image'), width: size(e.width), height: size(e.height) }
-  })
+    clean.push({
+      img: await ownUpload(db, userId, e.img, 'image'),
+      width: size(e.width),
+      height: size(e.height),
+    })
+  }
   return clean.length ? encodeURIComponent(JSON.stringify(clean)) : null
 }
 
@@ -74,20 +82,20 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
   // With `postId` it answers that post alone: the comments page opened without the feed's hand-over.
   // `last_id` (the last post the client holds) pages by cursor: a post added meanwhile does not
   // push the previous page's last post onto the next one, as an offset would.
-  const feed = (userId: number, b: FeedBody, mineOnly: boolean) => {
+  const feed = async (userId: number, b: FeedBody, mineOnly: boolean) => {
     const postId = optionalId(b.dynamic_id)
     const lastId = optionalId(b.last_id)
     const rows =
       postId !== null
-        ? q.onePost(userId, postId)
+        ? await q.onePost(userId, postId)
         : lastId !== null
-          ? q.feedAfter(userId, mineOnly, lastId, PAGE_SIZE)
-          : q.feed(userId, mineOnly, paging(b.page))
+          ? await q.feedAfter(userId, mineOnly, lastId, PAGE_SIZE)
+          : await q.feed(userId, mineOnly, paging(b.page))
     const now = ctx.now()
     return ok(JSON.stringify(rows.map((r) => present(r, now))))
   }
-  const livePost = (id: unknown) => {
-    const row = q.livePost(toId(id))
+  const livePost = async (id: unknown) => {
+    const row = await q.livePost(toId(id))
     if (!row) throw new Refusal('动态不存在或已删除', 404)
     return row
   }
@@ -106,19 +114,25 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       imgs: s.anyOf(s.text(20000), s.null()),
       voice: s.text(200),
     }),
-    ({ body: b, userId }) => {
+    async ({ body: b, userId }) => {
       const text = (b.text ?? '').trim()
       let imgs: string | null = null
       let voice = ''
-      if (b.voice) voice = ownUpload(db, userId, b.voice, 'audio')
+      if (b.voice) voice = await ownUpload(db, userId, b.voice, 'audio')
       else {
-        if (b.imgs) imgs = cleanPictures(db, userId, b.imgs)
+        if (b.imgs) imgs = await cleanPictures(db, userId, b.imgs)
         if (!text && !imgs) throw new Refusal('写点什么吧')
       }
-      prepared(
-        db,
-        'INSERT INTO posts (user_id, content_text, content_imgs, content_voice, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(userId, voice ? '' : text, imgs, voice, ctx.now())
+      await db
+        .insertInto('posts')
+        .values({
+          user_id: userId,
+          content_text: voice ? '' : text,
+          content_imgs: imgs,
+          content_voice: voice,
+          created_at: ctx.now(),
+        })
+        .execute()
       return ok(null, '发布成功')
     },
   )
@@ -128,16 +142,23 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     '/index/find/addPraise',
     'member',
     body({ dynamic_id: s.id() }, ['dynamic_id']),
-    ({ body: b, userId }) => {
-      const post = livePost(b.dynamic_id)
+    async ({ body: b, userId }) => {
+      const post = await livePost(b.dynamic_id)
       // A tap praises, the next tap takes the praise back, as the praise button shows it.
-      const removed = prepared(db, 'DELETE FROM praises WHERE post_id = ? AND user_id = ?').run(
-        post.id,
-        userId,
-      )
-      if (removed.changes === 0)
-        prepared(db, 'INSERT INTO praises (post_id, user_id) VALUES (?, ?)').run(post.id, userId)
-      return ok({ is_praise: removed.changes === 0 }, removed.changes === 0 ? '点赞成功' : '已取消点赞')
+      const removed = await db
+        .deleteFrom('praises')
+        .where('post_id', '=', post.id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
+      const praised = Number(removed.numDeletedRows) === 0
+      // Two taps at once (on two server processes) praise once.
+      if (praised)
+        await db
+          .insertInto('praises')
+          .values({ post_id: post.id, user_id: userId })
+          .onConflict((oc) => oc.doNothing())
+          .execute()
+      return ok({ is_praise: praised }, praised ? '点赞成功' : '已取消点赞')
     },
   )
 
@@ -146,18 +167,18 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     '/index/find/addComment',
     'member',
     body({ dynamic_id: s.id(), content: s.text(140), pid: s.optId() }, ['dynamic_id', 'content']),
-    ({ body: b, userId }) => {
-      const post = livePost(b.dynamic_id)
+    async ({ body: b, userId }) => {
+      const post = await livePost(b.dynamic_id)
       const content = b.content.trim()
       if (!content) throw new Refusal('写点什么吧')
       const pid = optionalId(b.pid)
-      if (pid !== null && !q.hasComment(pid, post.id)) {
+      if (pid !== null && !(await q.hasComment(pid, post.id))) {
         throw new Refusal('回复的评论不存在')
       }
-      prepared(
-        db,
-        'INSERT INTO comments (post_id, user_id, pid, content, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(post.id, userId, pid ?? 0, content, ctx.now())
+      await db
+        .insertInto('comments')
+        .values({ post_id: post.id, user_id: userId, pid: pid ?? 0, content, created_at: ctx.now() })
+        .execute()
       return ok(null, '评论成功')
     },
   )
@@ -167,9 +188,9 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     '/index/find/getComment',
     'member',
     body({ dynamic_id: s.id() }, ['dynamic_id']),
-    ({ body: b }) => {
-      const post = livePost(b.dynamic_id)
-      const rows = q.comments(post.id)
+    async ({ body: b }) => {
+      const post = await livePost(b.dynamic_id)
+      const rows = await q.comments(post.id)
       const now = ctx.now()
       const nodes = new Map<number, CommentNode>()
       for (const r of rows) {
@@ -196,10 +217,10 @@ export async function findRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     '/index/find/delDynamic',
     'member',
     body({ dynamic_id: s.id() }, ['dynamic_id']),
-    ({ body: b, userId }) => {
-      const post = livePost(b.dynamic_id)
+    async ({ body: b, userId }) => {
+      const post = await livePost(b.dynamic_id)
       if (post.user_id !== userId) throw new Refusal('只能删除自己的动态', 403)
-      prepared(db, 'UPDATE posts SET deleted = 1 WHERE id = ?').run(post.id)
+      await db.updateTable('posts').set({ deleted: 1 }).where('id', '=', post.id).execute()
       return ok(null, '删除成功')
     },
   )

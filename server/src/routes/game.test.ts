@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, grantDiamonds, makeRoom, signUp, testApp, type RoomFixture } from '../testing.ts'
+import { call, grantDiamonds, makeRoom, signUp, testApp, type RoomFixture, sqlOf } from '../testing.ts'
 
 let app: FastifyInstance
 const now = Math.floor(Date.now() / 1000)
@@ -15,7 +15,7 @@ afterAll(() => app.close())
 async function player(opts: { ticket?: boolean; account?: boolean } = {}) {
   const user = await signUp(app)
   if (opts.ticket) {
-    grantDiamonds(app.db, user.id, 15)
+    await grantDiamonds(app.db, user.id, 15)
     expect((await call(app, '/index/ticketshop/purchaseTicket', { ticket_id: 3 }, user.token)).msg).toBe(
       '购买成功',
     )
@@ -43,7 +43,7 @@ describe('joining a room', () => {
     ['a ticket and an account', '报名成功', { ticket: true, account: true }],
   ])('with %s answers success with "%s"', async (_, msg, has) => {
     const user = await player(has)
-    const room = makeRoom(app.db, now)
+    const room = await makeRoom(app.db, now)
     const r = await call(app, '/index/game/participateGame', { room_id: room, team_type: 1 }, user.token)
     expect(r).toMatchObject({ code: 200, msg })
     const joined = msg === '报名成功'
@@ -62,7 +62,7 @@ describe('joining a room', () => {
     await call(
       app,
       '/index/game/participateGame',
-      { room_id: makeRoom(app.db, now), team_type: 2 },
+      { room_id: await makeRoom(app.db, now), team_type: 2 },
       user.token,
     )
     expect(await tickets(user.token)).toBe(0)
@@ -82,7 +82,10 @@ describe('joining a room', () => {
       'a full room',
       { capacity: 2 },
       1,
-      (room) => fillRoom(room, 1, 1).then(() => fillRoom(room, 1, 2)),
+      async (room) => {
+        await fillRoom(room, 1, 1)
+        await fillRoom(room, 1, 2)
+      },
       '报名人数已满',
     ],
     ['a side that is full', { capacity: 4 }, 1, (room) => fillRoom(room, 2, 1), '红队已满员，请选择蓝队'],
@@ -90,7 +93,7 @@ describe('joining a room', () => {
     ['a room in preparation', { status: 2 }, 1, null, '报名已截止'],
     ['a sign-up that opens later', { enroll_at: now + 300 }, 1, null, '报名尚未开始，请耐心等待'],
   ])('refuses %s and keeps the ticket', async (_, fixture, team, prepare, msg) => {
-    const room = makeRoom(app.db, now, fixture)
+    const room = await makeRoom(app.db, now, fixture)
     if (prepare) await prepare(room)
     const user = await player({ ticket: true, account: true })
     const r = await call(app, '/index/game/participateGame', { room_id: room, team_type: team }, user.token)
@@ -100,7 +103,7 @@ describe('joining a room', () => {
 
   it('refuses a second sign-up for the same room', async () => {
     const user = await player({ ticket: true, account: true })
-    const room = makeRoom(app.db, now)
+    const room = await makeRoom(app.db, now)
     await call(app, '/index/game/participateGame', { room_id: room, team_type: 1 }, user.token)
     expect(
       (await call(app, '/index/game/participateGame', { room_id: room, team_type: 1 }, user.token)).msg,
@@ -109,7 +112,7 @@ describe('joining a room', () => {
 
   it('lists plain participants for the other game and needs no side', async () => {
     const user = await signUp(app)
-    grantDiamonds(app.db, user.id, 10)
+    await grantDiamonds(app.db, user.id, 10)
     await call(app, '/index/ticketshop/purchaseTicket', { ticket_id: 1 }, user.token)
     await call(
       app,
@@ -117,7 +120,7 @@ describe('joining a room', () => {
       { game_type: 2, mobile_type: 10, game_name: '吃鸡', game_number: '51234567' },
       user.token,
     )
-    const room = makeRoom(app.db, now, { game_type: 2, mobile_type: 10 })
+    const room = await makeRoom(app.db, now, { game_type: 2, mobile_type: 10 })
     expect(
       (await call(app, '/index/game/participateGame', { room_id: room, team_type: null }, user.token)).msg,
     ).toBe('报名成功')
@@ -133,7 +136,7 @@ describe('joining a room', () => {
 describe('cancelling a sign-up', () => {
   const signedUp = async (fixture: RoomFixture = {}) => {
     const user = await player({ ticket: true, account: true })
-    const room = makeRoom(app.db, now, fixture)
+    const room = await makeRoom(app.db, now, fixture)
     await call(app, '/index/game/participateGame', { room_id: room, team_type: 1 }, user.token)
     const list = await call<{ id: number }[]>(
       app,
@@ -146,11 +149,11 @@ describe('cancelling a sign-up', () => {
 
   it('before the start gives the ticket back with its own expiry', async () => {
     const { user, participation } = await signedUp()
-    const expiry = () =>
-      app.db.prepare('SELECT expires_at FROM user_tickets WHERE user_id = ?').get(user.id) as {
+    const expiry = async () =>
+      (await sqlOf(app, 'SELECT expires_at FROM user_tickets WHERE user_id = ?').get(user.id)) as {
         expires_at: number
       }
-    app.db.prepare('UPDATE user_tickets SET expires_at = ? WHERE user_id = ?').run(now + 600, user.id)
+    await sqlOf(app, 'UPDATE user_tickets SET expires_at = ? WHERE user_id = ?').run(now + 600, user.id)
     const r = await call(
       app,
       '/index/game/cancelParticipateGame',
@@ -159,12 +162,12 @@ describe('cancelling a sign-up', () => {
     )
     expect(r).toMatchObject({ code: 200, msg: '取消报名成功，门票已退回卡包' })
     expect(await tickets(user.token)).toBe(1)
-    expect(expiry()).toEqual({ expires_at: now + 600 })
+    expect(await expiry()).toEqual({ expires_at: now + 600 })
   })
 
   it('after the start is refused and keeps the sign-up', async () => {
     const { user, room, participation } = await signedUp()
-    app.db.prepare('UPDATE rooms SET status = 3 WHERE id = ?').run(room)
+    await sqlOf(app, 'UPDATE rooms SET status = 3 WHERE id = ?').run(room)
     const r = await call(
       app,
       '/index/game/cancelParticipateGame',
@@ -190,13 +193,13 @@ describe('cancelling a sign-up', () => {
 
 describe('the development room copy', () => {
   it('opens an empty copy of a full, finished room for sign-ups now, and refuses an unknown room', async () => {
-    const full = makeRoom(app.db, now, { capacity: 2 })
+    const full = await makeRoom(app.db, now, { capacity: 2 })
     for (const team_type of [1, 2]) {
       const user = await player({ ticket: true, account: true })
       const joined = await call(app, '/index/game/participateGame', { room_id: full, team_type }, user.token)
       expect(joined.msg).toBe('报名成功')
     }
-    app.db.prepare('UPDATE rooms SET status = 5, enroll_at = ? WHERE id = ?').run(now - 86400, full)
+    await sqlOf(app, 'UPDATE rooms SET status = 5, enroll_at = ? WHERE id = ?').run(now - 86400, full)
 
     const copy = (await call<{ id: number }>(app, '/dev/room/copy', { id: full })).data.id
     expect(copy).not.toBe(full)
@@ -219,7 +222,7 @@ describe('what a room takes', () => {
     ).data.room
 
   it('names its ticket with the price, says when the player holds one, and shows the code only to players', async () => {
-    const room = makeRoom(app.db, now)
+    const room = await makeRoom(app.db, now)
     const newcomer = await player()
     expect(await detail(room, newcomer.token)).toMatchObject({
       ticket: {
@@ -241,12 +244,12 @@ describe('what a room takes', () => {
   })
 
   it('has no ticket to name when the room asks for one that is off sale', async () => {
-    const room = makeRoom(app.db, now, { ticket_id: 2 })
-    app.db.prepare('UPDATE tickets SET on_sale = 0 WHERE id = 2').run()
+    const room = await makeRoom(app.db, now, { ticket_id: 2 })
+    await sqlOf(app, 'UPDATE tickets SET on_sale = 0 WHERE id = 2').run()
     try {
       expect((await detail(room)).ticket).toBeNull()
     } finally {
-      app.db.prepare('UPDATE tickets SET on_sale = 1 WHERE id = 2').run()
+      await sqlOf(app, 'UPDATE tickets SET on_sale = 1 WHERE id = 2').run()
     }
   })
 })

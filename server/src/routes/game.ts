@@ -20,18 +20,18 @@ export async function gameRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     '/index/game/getGameDetail',
     'optional',
     body({ room_id: s.id() }, ['room_id']),
-    ({ body: b, userId }) => {
-      const room = findRoom(db, toId(b.room_id))
+    async ({ body: b, userId }) => {
+      const room = await findRoom(db, toId(b.room_id))
       if (!room) throw new Refusal('赛事不存在', 404)
-      const list = q.players(room.id).map((p) => ({
+      const list = (await q.players(room.id)).map((p) => ({
         avatar: p.avatar,
         nick_name: p.nick_name,
         team_type: p.team_type,
       }))
-      const joined = userId ? q.signup(room.id, userId) : undefined
+      const joined = userId ? await q.signup(room.id, userId) : undefined
       // What the room takes, so that a player knows before tapping; null when it is off sale.
-      const ticket = shop.ticketOnSale(room.ticket_id)
-      const held = userId ? usableTicket(db, userId, room.ticket_id, ctx.now()) !== null : false
+      const ticket = await shop.ticketOnSale(room.ticket_id)
+      const held = userId ? (await usableTicket(db, userId, room.ticket_id, ctx.now())) !== null : false
       return ok({
         room: {
           id: room.id,
@@ -94,8 +94,8 @@ export async function gameRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       },
       ['room_id'],
     ),
-    ({ body: b, userId }) => {
-      const msg = joinRoom(db, userId, toId(b.room_id), optionalId(b.team_type), ctx.now())
+    async ({ body: b, userId }) => {
+      const msg = await joinRoom(db, userId, toId(b.room_id), optionalId(b.team_type), ctx.now())
       return ok(null, msg === JOINED ? '报名成功' : msg)
     },
   )
@@ -105,6 +105,6 @@ export async function gameRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     '/index/game/cancelParticipateGame',
     'member',
     body({ participate_id: s.id() }, ['participate_id']),
-    ({ body: b, userId }) => ok(null, cancelJoin(db, userId, toId(b.participate_id), ctx.now())),
+    async ({ body: b, userId }) => ok(null, await cancelJoin(db, userId, toId(b.participate_id), ctx.now())),
   )
 }

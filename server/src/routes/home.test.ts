@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
-import { call, makeRoom, testApp } from '../testing.ts'
+import { call, makeRoom, testApp, sqlOf } from '../testing.ts'
 import { PAGE_SIZE } from './params.ts'
 
 let app: FastifyInstance
@@ -39,7 +39,7 @@ describe('the room list', () => {
 
   it('pages through a class in a stable order without repeats', async () => {
     for (let i = 0; i < PAGE_SIZE + 3; i++)
-      makeRoom(app.db, now, { class_id: 23, start_at: now + 3600 + i * 60 })
+      await makeRoom(app.db, now, { class_id: 23, start_at: now + 3600 + i * 60 })
     const first = await list({ match_type: 23, page: 1 })
     const second = await list({ match_type: 23, page: '2' })
     expect(first).toHaveLength(PAGE_SIZE)
@@ -49,11 +49,12 @@ describe('the room list', () => {
   })
 
   it('words the state of open rooms: full, opening later, taking sign-ups', async () => {
-    const later = makeRoom(app.db, now, { class_id: 22, enroll_at: now + 300 })
-    const full = makeRoom(app.db, now, { class_id: 22, capacity: 1 })
-    app.db
-      .prepare('INSERT INTO participations (user_id, room_id, team_type, created_at) VALUES (3, ?, 1, 0)')
-      .run(full)
+    const later = await makeRoom(app.db, now, { class_id: 22, enroll_at: now + 300 })
+    const full = await makeRoom(app.db, now, { class_id: 22, capacity: 1 })
+    await sqlOf(
+      app,
+      'INSERT INTO participations (user_id, room_id, team_type, created_at) VALUES (3, ?, 1, 0)',
+    ).run(full)
     const rows = await list({ status: 1, page: 1 })
     const byId = (id: number) => rows.find((r) => r.id === id)
     expect(byId(later)).toMatchObject({ status: '即将开放', house_full: 0 })
@@ -61,16 +62,17 @@ describe('the room list', () => {
   })
   it('shows a change to a page it has answered before at once', async () => {
     // Started long ago, so it leads its class's page in either state.
-    const room = makeRoom(app.db, now, { class_id: 23, capacity: 1, start_at: now - 86400 * 365 })
+    const room = await makeRoom(app.db, now, { class_id: 23, capacity: 1, start_at: now - 86400 * 365 })
     const find = async (status: number | null) =>
       (await list({ match_type: 23, status })).find((r) => r.id === room)
     expect(await find(null)).toMatchObject({ status: '报名中', house_full: 0 })
-    app.db
-      .prepare('INSERT INTO participations (user_id, room_id, team_type, created_at) VALUES (3, ?, 1, 0)')
-      .run(room)
+    await sqlOf(
+      app,
+      'INSERT INTO participations (user_id, room_id, team_type, created_at) VALUES (3, ?, 1, 0)',
+    ).run(room)
     expect(await find(null)).toMatchObject({ status: '已满员', house_full: 1 })
     expect(await find(5)).toBeUndefined()
-    app.db.prepare('UPDATE rooms SET status = 5 WHERE id = ?').run(room)
+    await sqlOf(app, 'UPDATE rooms SET status = 5 WHERE id = ?').run(room)
     expect(await find(5)).toMatchObject({ status: '已结束', status_code: 5 })
   })
 })
@@ -113,7 +115,11 @@ describe('the room list and the class counts as time passes', () => {
     let clock = now
     const timed = await testApp({ clock: () => clock })
     try {
-      const room = makeRoom(timed.db, now, { class_id: 23, enroll_at: now + 60, start_at: now - 86400 * 365 })
+      const room = await makeRoom(timed.db, now, {
+        class_id: 23,
+        enroll_at: now + 60,
+        start_at: now - 86400 * 365,
+      })
       const find = async () =>
         (
           await call<Entry[]>(timed, '/index/home/getRoomList', { game_type: 1, match_type: 23, page: 1 })
@@ -143,15 +149,16 @@ describe('the room list and the class counts as time passes', () => {
           })
         ).data.find((c) => c.id === 23)?.room_num
       const before = await count()
-      const room = makeRoom(timed.db, now, { class_id: 23, enroll_at: now + 60, capacity: 1 })
+      const room = await makeRoom(timed.db, now, { class_id: 23, enroll_at: now + 60, capacity: 1 })
       expect(await count()).toBe(before)
       clock = now + 59
       expect(await count()).toBe(before)
       clock = now + 60
       expect(await count()).toBe(before! + 1)
-      timed.db
-        .prepare('INSERT INTO participations (user_id, room_id, team_type, created_at) VALUES (3, ?, 1, 0)')
-        .run(room)
+      await sqlOf(
+        timed,
+        'INSERT INTO participations (user_id, room_id, team_type, created_at) VALUES (3, ?, 1, 0)',
+      ).run(room)
       expect(await count()).toBe(before)
     } finally {
       await timed.close()
@@ -173,15 +180,14 @@ describe('the classification', () => {
       })
     ).data
     // A full room and one whose sign-up has not opened yet are not counted.
-    const open = app.db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM rooms r WHERE class_id = ? AND status = 1 AND enroll_at <= ?
+    const open = (await sqlOf(
+      app,
+      `SELECT COUNT(*) AS n FROM rooms r WHERE class_id = ? AND status = 1 AND enroll_at <= ?
            AND (SELECT COUNT(*) FROM participations p WHERE p.room_id = r.id AND p.status = 1) < capacity`,
-      )
-      .get(classes[0].id, Math.floor(Date.now() / 1000)) as { n: number }
-    const listed = app.db
-      .prepare('SELECT COUNT(*) AS n FROM rooms WHERE class_id = ? AND status = 1')
-      .get(classes[0].id) as { n: number }
+    ).get(classes[0].id, Math.floor(Date.now() / 1000))) as { n: number }
+    const listed = (await sqlOf(app, 'SELECT COUNT(*) AS n FROM rooms WHERE class_id = ? AND status = 1').get(
+      classes[0].id,
+    )) as { n: number }
     expect(classes[0].room_num).toBe(open.n)
     expect(open.n).toBeLessThan(listed.n)
     expect((await call(app, '/index/home/getRoomClassify', { op_type: 3, parent_id: null })).data).toEqual([

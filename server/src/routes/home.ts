@@ -53,19 +53,19 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
   const fresh = (now: number) => (k: Kept) => k.from <= now && now < k.until
   const keep = (reply: FastifyReply, data: unknown) => new KeptAnswer(String(reply.serialize(ok(data))))
 
-  endpoint(app, '/index/home/getLoginStatus', 'optional', noBody, ({ userId }) =>
+  endpoint(app, '/index/home/getLoginStatus', 'optional', noBody, async ({ userId }) =>
     ok({ login_status: userId ? 1 : 0 }),
   )
 
-  endpoint(app, '/index/home/getCarousel', 'public', noBody, () => ok(q.banners()))
+  endpoint(app, '/index/home/getCarousel', 'public', noBody, async () => ok(await q.banners()))
 
   endpoint(
     app,
     '/index/home/getCarouselDetail',
     'public',
     body({ carousel_id: s.id() }, ['carousel_id']),
-    ({ body: b }) => {
-      const row = q.banner(toId(b.carousel_id))
+    async ({ body: b }) => {
+      const row = await q.banner(toId(b.carousel_id))
       if (!row) throw new Refusal('内容不存在', 404)
       return ok({ title: row.title, content: row.content, create_time: dateTime(row.created_at) })
     },
@@ -76,19 +76,23 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     '/index/home/getRoomClassify',
     'public',
     body({ op_type: s.oneOf(1, 2, 3), parent_id: s.optId() }, ['op_type']),
-    ({ body: b, reply }) => {
+    async ({ body: b, reply }) => {
       const level = Number(b.op_type)
-      if (level === 1) return ok(q.games())
-      if (level === 3) return ok(q.areas())
+      if (level === 1) return ok(await q.games())
+      if (level === 3) return ok(await q.areas())
       const game = optionalId(b.parent_id)
       if (game === null) return fail('请选择游戏')
       const now = ctx.now()
-      const kept = classCounts.read(
+      const kept = await classCounts.read(
         String(game),
-        () => {
+        async () => {
           // Only rooms a player could sign up for right now: open, not full, sign-up already started.
-          const rows = q.classes(game, now).map((r) => ({ ...r, notice: parseList<string>(r.notice) }))
-          return { answer: keep(reply, rows), from: now, until: q.nextOpening(game, now) ?? Infinity }
+          const rows = (await q.classes(game, now)).map((r) => ({
+            ...r,
+            notice: parseList<string>(r.notice),
+          }))
+          const until = (await q.nextOpening(game, now)) ?? Infinity
+          return { answer: keep(reply, rows), from: now, until }
         },
         fresh(now),
       )
@@ -96,10 +100,10 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     },
   )
 
-  endpoint(app, '/index/home/Selection', 'public', noBody, () =>
+  endpoint(app, '/index/home/Selection', 'public', noBody, async () =>
     ok({
-      format: [{ id: 0, name: '全部' }, ...q.formats()],
-      district: [{ id: 0, title: '全部' }, ...q.areaTitles()],
+      format: [{ id: 0, name: '全部' }, ...(await q.formats())],
+      district: [{ id: 0, title: '全部' }, ...(await q.areaTitles())],
       gamestatus: [{ id: 0, name: '全部' }, ...[1, 2, 3, 4, 5].map((id) => ({ id, name: STATUS_TEXT[id] }))],
     }),
   )
@@ -117,7 +121,7 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       page: s.id(),
       user_id: s.anyOf(s.optId(), s.text(20)),
     }),
-    ({ body: b, reply }) => {
+    async ({ body: b, reply }) => {
       const status = optionalId(b.status)
       const filter = {
         game: optionalId(b.game_type),
@@ -131,13 +135,14 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       const key = `${filter.game} ${filter.cls} ${filter.area} ${filter.format} ${filter.status} ${page[0]} ${page[1]}`
       const kept = roomPages.read(
         key,
-        () => {
-          const { entries, from, until } = roomListPage(q.roomList(filter, page), now)
+        async () => {
+          const { entries, from, until } = roomListPage(await q.roomList(filter, page), now)
           return { answer: keep(reply, entries), from, until }
         },
         fresh(now),
       )
-      return kept.answer
+      // A kept page is answered without waiting a turn.
+      return kept instanceof Promise ? kept.then((k) => k.answer) : kept.answer
     },
     roomListAnswer,
   )
@@ -147,15 +152,15 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     '/index/home/getUserParticipateGameList',
     'public',
     body({ room_id: s.id(), page: s.id() }, ['room_id']),
-    ({ body: b }) => {
-      const rows = q.participants(toId(b.room_id), paging(b.page, PAGE_SIZE * 2))
+    async ({ body: b }) => {
+      const rows = await q.participants(toId(b.room_id), paging(b.page, PAGE_SIZE * 2))
       return ok(rows)
     },
   )
 
-  endpoint(app, '/index/home/getMatchNews', 'public', noBody, () =>
+  endpoint(app, '/index/home/getMatchNews', 'public', noBody, async () =>
     ok(
-      q.news().map((n) => ({
+      (await q.news()).map((n) => ({
         id: n.id,
         content: n.content,
         // The notice the line announces, which a tap opens; 0 for a line without one.
@@ -165,7 +170,7 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     ),
   )
 
-  endpoint(app, '/index/home/getVersion', 'public', noBody, () =>
+  endpoint(app, '/index/home/getVersion', 'public', noBody, async () =>
     ok({ appversion: '1.2.1', appdownload: '' }),
   )
 
@@ -175,11 +180,11 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     '/index/home/bountyList',
     'public',
     body({ game_type: s.id(), times: s.oneOf(1, 2, 3) }, ['game_type', 'times']),
-    ({ body: b }) => {
+    async ({ body: b }) => {
       const game = toId(b.game_type)
       const since = periodStart(ctx.now(), periods[Number(b.times) as 1 | 2 | 3])
-      const rows = q.bounty(since, game)
-      const total = q.bountyTotal(game)
+      const rows = await q.bounty(since, game)
+      const total = await q.bountyTotal(game)
       return ok({
         list: rows.map((r) => ({
           user_id: r.user_id,
@@ -192,13 +197,13 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     },
   )
 
-  endpoint(app, '/index/home/getVipConfig', 'public', noBody, () =>
-    ok(q.vipPlans().map((p) => ({ id: p.id, day_num: p.day_num, money: yuan(p.money_fen) }))),
+  endpoint(app, '/index/home/getVipConfig', 'public', noBody, async () =>
+    ok((await q.vipPlans()).map((p) => ({ id: p.id, day_num: p.day_num, money: yuan(p.money_fen) }))),
   )
-  endpoint(app, '/index/home/getVipDedetail', 'public', noBody, () => ok(q.vipPrivileges()))
+  endpoint(app, '/index/home/getVipDedetail', 'public', noBody, async () => ok(await q.vipPrivileges()))
 
-  const content = (key: string) => {
-    const row = q.content(key)
+  const content = async (key: string) => {
+    const row = await q.content(key)
     if (!row) throw new Refusal('内容不存在', 404)
     return { title: row.title, content: row.content, create_time: dateTime(row.created_at) }
   }
@@ -207,21 +212,21 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     '/index/home/getAgreement',
     'public',
     body({ type: s.oneOf(1, 2, 3, 4) }, ['type']),
-    ({ body: b }) => ok(content(`agreement:${Number(b.type)}`)),
+    async ({ body: b }) => ok(await content(`agreement:${Number(b.type)}`)),
   )
-  endpoint(app, '/index/home/getAboutMe', 'public', noBody, () => ok(content('about')))
+  endpoint(app, '/index/home/getAboutMe', 'public', noBody, async () => ok(await content('about')))
   endpoint(
     app,
     '/index/home/getGameAccountStep',
     'public',
     body({ game_type: s.oneOf(1, 2) }, ['game_type']),
-    ({ body: b }) => ok({ content: content(`step:${Number(b.game_type)}`).content }),
+    async ({ body: b }) => ok({ content: (await content(`step:${Number(b.game_type)}`)).content }),
   )
 
-  endpoint(app, '/index/home/getDiamondsSet', 'optional', noBody, ({ userId }) => {
-    const offers = q.diamondOffers()
+  endpoint(app, '/index/home/getDiamondsSet', 'optional', noBody, async ({ userId }) => {
+    const offers = await q.diamondOffers()
     // The first-recharge offer is only offered to users who have not recharged yet.
-    const recharged = userId !== null && hasRecharged(db, userId)
+    const recharged = userId !== null && (await hasRecharged(db, userId))
     return ok(
       offers
         .filter((o) => !(recharged && o.op_type === 1))
@@ -229,7 +234,7 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     )
   })
 
-  endpoint(app, '/index/home/getCustomer', 'public', noBody, () =>
+  endpoint(app, '/index/home/getCustomer', 'public', noBody, async () =>
     ok({ url: '/live-chat', service_time: '每天 9:00-23:00' }),
   )
 }

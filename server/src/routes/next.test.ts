@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, grantDiamonds, makeRoom, signUp, testApp } from '../testing.ts'
+import { call, grantDiamonds, makeRoom, signUp, sqlOf, testApp } from '../testing.ts'
 
 let app: FastifyInstance
 const now = Math.floor(Date.now() / 1000)
@@ -32,7 +32,7 @@ const bind = (token: string) =>
 
 describe('the rooms a player can enter', () => {
   it('are none for a new player, each saying why; with an account and a ticket the room says "已有门票"', async () => {
-    const room = makeRoom(app.db, now)
+    const room = await makeRoom(app.db, now)
     const player = await signUp(app)
     const before = await enterable(player.token)
     expect(before.list.map((r) => r.id)).not.toContain(room)
@@ -41,7 +41,7 @@ describe('the rooms a player can enter', () => {
 
     await bind(player.token)
     expect((await enterable(player.token)).others[room]).toBe('需购买门票')
-    grantDiamonds(app.db, player.id, 15)
+    await grantDiamonds(app.db, player.id, 15)
     await call(app, '/index/ticketshop/purchaseTicket', { ticket_id: 3 }, player.token)
     const after = await enterable(player.token)
     expect(after.list.find((r) => r.id === room)).toMatchObject({ line: '已有门票', can: 1 })
@@ -50,14 +50,17 @@ describe('the rooms a player can enter', () => {
   })
 
   it('cost what the best coupon leaves for a player with diamonds', async () => {
-    const room = makeRoom(app.db, now)
+    const room = await makeRoom(app.db, now)
     const player = await signUp(app)
     await bind(player.token)
-    grantDiamonds(app.db, player.id, 100)
+    await grantDiamonds(app.db, player.id, 100)
     for (const discount of [10, 20]) {
-      app.db
-        .prepare('INSERT INTO coupons (user_id, title, discount, created_at) VALUES (?, ?, ?, ?)')
-        .run(player.id, '折扣券', discount, now)
+      await sqlOf(app, 'INSERT INTO coupons (user_id, title, discount, created_at) VALUES (?, ?, ?, ?)').run(
+        player.id,
+        '折扣券',
+        discount,
+        now,
+      )
     }
     // The 5V5 ticket costs 15 diamonds: 20 % off, rounded in the player's favour.
     expect((await enterable(player.token)).list.find((r) => r.id === room)?.line).toBe('券后12钻石')
@@ -66,10 +69,10 @@ describe('the rooms a player can enter', () => {
 
 describe("the player's next room", () => {
   it('is the room signed up for, with its code once posted, then its result', async () => {
-    const room = makeRoom(app.db, now, { start_at: now + 60 })
+    const room = await makeRoom(app.db, now, { start_at: now + 60 })
     const player = await signUp(app)
     await bind(player.token)
-    grantDiamonds(app.db, player.id, 15)
+    await grantDiamonds(app.db, player.id, 15)
     await call(app, '/index/ticketshop/purchaseTicket', { ticket_id: 3 }, player.token)
     await call(app, '/index/game/participateGame', { room_id: room, team_type: 1 }, player.token)
     expect(await nextRoom(player.token)).toMatchObject({
@@ -83,7 +86,7 @@ describe("the player's next room", () => {
       room: { status: 3, room_code: '112233' },
     })
 
-    app.db.prepare('UPDATE participations SET ranking = 2, bonus_fen = 5000 WHERE room_id = ?').run(room)
+    await sqlOf(app, 'UPDATE participations SET ranking = 2, bonus_fen = 5000 WHERE room_id = ?').run(room)
     await call(app, '/dev/room/state', { id: room, status: 5 })
     expect(await nextRoom(player.token)).toMatchObject({
       kind: 'result',

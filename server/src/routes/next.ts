@@ -30,17 +30,25 @@ export async function nextRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
   const q = nextQueries(db)
   const shop = shopQueries(db)
 
-  function entries(userId: number, game: number | null, roomClass: number | null) {
+  async function entries(userId: number, game: number | null, roomClass: number | null) {
     const now = ctx.now()
-    const user = findUser(db, userId)
+    const user = await findUser(db, userId)
     const vip = user ? isVip(user, now) : false
-    const discount = q.bestDiscount(userId)
-    const areas = q.areaTitles()
-    const rooms = q.openRooms(userId, now, game, roomClass).filter((r) => r.joined < r.capacity)
+    const discount = await q.bestDiscount(userId)
+    const areas = await q.areaTitles()
+    const rooms = (await q.openRooms(userId, now, game, roomClass)).filter((r) => r.joined < r.capacity)
+    // Each kind of ticket is looked up once, however many rooms take it.
+    const tickets = new Map(
+      await Promise.all(
+        [...new Set(rooms.map((r) => r.ticket_id))].map(
+          async (id) => [id, await shop.ticketOnSale(id)] as const,
+        ),
+      ),
+    )
     const entryOf = (room: EnterableRow): Entry => {
       if (!room.bound) return { can: 0, line: `需绑定${areas.get(room.mobile_type) ?? ''}账号` }
       if (room.held) return { can: 1, line: '已有门票' }
-      const ticket = shop.ticketOnSale(room.ticket_id)
+      const ticket = tickets.get(room.ticket_id)
       if (!ticket || !user) return { can: 0, line: '需购买门票' }
       const cost = ticketCost(ticket, vip, discount)
       const bonus = ticketAccount(ticket) === 'bonus'
@@ -56,9 +64,9 @@ export async function nextRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     '/index/game/enterable',
     'member',
     body({ game_type: s.optId(), match_type: s.optId() }),
-    ({ body: b, userId }) => {
+    async ({ body: b, userId }) => {
       const now = ctx.now()
-      const all = entries(userId, optionalId(b.game_type), optionalId(b.match_type))
+      const all = await entries(userId, optionalId(b.game_type), optionalId(b.match_type))
       const counts: Record<string, number> = {}
       for (const { room, entry } of all)
         if (entry.can) counts[room.class_id] = (counts[room.class_id] ?? 0) + 1
@@ -75,9 +83,9 @@ export async function nextRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     },
   )
 
-  endpoint(app, '/index/game/nextRoom', 'member', noBody, ({ userId }) => {
+  endpoint(app, '/index/game/nextRoom', 'member', noBody, async ({ userId }) => {
     const now = ctx.now()
-    const mine = q.signedUp(userId, now - RESULT_SHOWN_FOR)
+    const mine = await q.signedUp(userId, now - RESULT_SHOWN_FOR)
     // A room under way first, then the next to start, then the latest result.
     const next =
       mine.find((r) => r.status >= 2 && r.status <= 4) ??
@@ -99,7 +107,7 @@ export async function nextRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
         },
       })
     }
-    const open = entries(userId, null, null).find(({ entry }) => entry.can)
+    const open = (await entries(userId, null, null)).find(({ entry }) => entry.can)
     if (!open) return ok({ kind: 'none', room: null })
     return ok({
       kind: 'open',

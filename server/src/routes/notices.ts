@@ -9,9 +9,9 @@ import { paging, toId } from './params.ts'
 export async function noticeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const q = noticeQueries(ctx.db)
 
-  endpoint(app, '/index/home/getNoticeList', 'public', body({ page: s.id() }), ({ body: b }) =>
+  endpoint(app, '/index/home/getNoticeList', 'public', body({ page: s.id() }), async ({ body: b }) =>
     ok(
-      q.list(paging(b.page)).map((n) => ({
+      (await q.list(paging(b.page))).map((n) => ({
         id: n.id,
         title: n.title,
         // The list shows one plain line; the markup is for the detail.
@@ -21,9 +21,15 @@ export async function noticeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     ),
   )
 
-  endpoint(app, '/index/home/getNoticeDetail', 'public', body({ id: s.id() }, ['id']), ({ body: b }) => {
-    const content = q.content(toId(b.id))
-    if (content === undefined) throw new Refusal('公告不存在', 404)
-    return ok(content)
-  })
+  endpoint(
+    app,
+    '/index/home/getNoticeDetail',
+    'public',
+    body({ id: s.id() }, ['id']),
+    async ({ body: b }) => {
+      const content = await q.content(toId(b.id))
+      if (content === undefined) throw new Refusal('公告不存在', 404)
+      return ok(content)
+    },
+  )
 }

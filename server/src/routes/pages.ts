@@ -64,7 +64,7 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
   if (ctx.settings.demo) await simulatedPayment(app, ctx)
 
   // A few wrong links per address, then the lobby stops answering for a while.
-  const wrongLinks = failureLimiter(10, 10 * 60)
+  const wrongLinks = failureLimiter(db, 'lobby', 10, 10 * 60)
   app.get<{ Params: { id: string; token: string } }>(
     '/index/game/lobby/:id/:token',
     {
@@ -78,12 +78,12 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
         },
       },
     },
-    (req, reply) => {
-      if (wrongLinks.blocked(req.ip, ctx.now()))
+    async (req, reply) => {
+      if (await wrongLinks.blocked(req.ip, ctx.now()))
         return page(reply, '赛事房间', '<h1>赛事房间</h1><div class="card">尝试次数过多，请稍后再试。</div>')
-      const room = findRoom(db, Number(req.params.id))
+      const room = await findRoom(db, Number(req.params.id))
       if (!room || !room.link_token || room.link_token !== req.params.token) {
-        wrongLinks.fail(req.ip, ctx.now())
+        await wrongLinks.fail(req.ip, ctx.now())
         return page(reply, '赛事房间', '<h1>赛事房间</h1><div class="card">房间不存在。</div>')
       }
       return page(
@@ -144,8 +144,8 @@ async function simulatedPayment(app: FastifyInstance, ctx: Ctx): Promise<void> {
     scope.get<{ Params: { token: string } }>(
       '/index/pay/simulate/:token',
       { schema: { params } },
-      (req, reply) => {
-        const order = orderByToken(db, req.params.token)
+      async (req, reply) => {
+        const order = await orderByToken(db, req.params.token)
         if (!order) return noOrder(reply)
         const paid = order.status === 1
         return page(
@@ -167,11 +167,11 @@ async function simulatedPayment(app: FastifyInstance, ctx: Ctx): Promise<void> {
     scope.post<{ Params: { token: string } }>(
       '/index/pay/simulate/:token',
       { schema: { params } },
-      (req, reply) => {
-        const order = orderByToken(db, req.params.token)
+      async (req, reply) => {
+        const order = await orderByToken(db, req.params.token)
         if (!order) return noOrder(reply)
         try {
-          if (order.status === 0) payOrder(db, order.id, ctx.now())
+          if (order.status === 0) await payOrder(db, order.id, ctx.now())
         } catch (e) {
           if (!(e instanceof Refusal)) throw e
           return page(reply, '模拟支付', `<h1>模拟支付</h1><div class="card">${escapeHtml(e.message)}</div>`)
@@ -187,12 +187,18 @@ async function simulatedPayment(app: FastifyInstance, ctx: Ctx): Promise<void> {
   })
 
   // The payment service's development stand-in settles an order string here.
-  endpoint(app, '/index/pay/confirm', 'public', body({ order: s.text(500, 1) }, ['order']), ({ body: b }) => {
-    const token = new URLSearchParams(b.order).get('pay_token') ?? ''
-    const order = /^[A-Za-z0-9_-]{16,64}$/.test(token) ? orderByToken(db, token) : undefined
-    if (!order) throw new Refusal('订单不存在', 404)
-    if (order.status === 1) throw new Refusal('订单已支付')
-    payOrder(db, order.id, ctx.now())
-    return ok({ order_sn: order.order_sn, status: 'paid' }, '支付成功')
-  })
+  endpoint(
+    app,
+    '/index/pay/confirm',
+    'public',
+    body({ order: s.text(500, 1) }, ['order']),
+    async ({ body: b }) => {
+      const token = new URLSearchParams(b.order).get('pay_token') ?? ''
+      const order = /^[A-Za-z0-9_-]{16,64}$/.test(token) ? await orderByToken(db, token) : undefined
+      if (!order) throw new Refusal('订单不存在', 404)
+      if (order.status === 1) throw new Refusal('订单已支付')
+      await payOrder(db, order.id, ctx.now())
+      return ok({ order_sn: order.order_sn, status: 'paid' }, '支付成功')
+    },
+  )
 }

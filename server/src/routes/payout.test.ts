@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { migrations } from '../db/schema.ts'
-import { call, SECOND, signIn, testApp } from '../testing.ts'
+import { sqliteText } from '../db/index.ts'
+import { call, SECOND, signIn, testApp, sqlOf } from '../testing.ts'
 import type { Payout } from '../domain/payout.ts'
 
 let app: FastifyInstance
@@ -16,8 +17,8 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const bonus = () =>
-  (app.db.prepare('SELECT bonus_fen FROM users WHERE id = 1').get() as { bonus_fen: number }).bonus_fen
+const bonus = async () =>
+  ((await sqlOf(app, 'SELECT bonus_fen FROM users WHERE id = 1').get()) as { bonus_fen: number }).bonus_fen
 
 async function latest(): Promise<{ money: string; payout: Payout }> {
   const log = await call<{ money: string; payout: Payout }[]>(
@@ -73,14 +74,14 @@ describe('the payout tracker', () => {
   })
 
   it('gives the whole amount back on a rejection, with its log entry, and only before the payout', async () => {
-    const before = bonus()
+    const before = await bonus()
     const w = await withdraw(30)
-    expect(bonus()).toBe(before - 3000)
+    expect(await bonus()).toBe(before - 3000)
     await next(w.id)
     const r = await call<Payout>(app, '/dev/withdrawal/reject', { id: w.id, reason: '账户信息有误' })
     expect(r.data).toMatchObject({ state: -1, state_text: '已驳回', reason: '账户信息有误' })
     expect(r.data.steps.map((s) => s.title)).toEqual(['已提交', '审核中', '已驳回'])
-    expect(bonus()).toBe(before)
+    expect(await bonus()).toBe(before)
     const log = await call<{ remarks: string; change_money: string }[]>(
       app,
       '/index/member/getUserBonusLog',
@@ -93,12 +94,12 @@ describe('the payout tracker', () => {
     const paid = await withdraw(10)
     await next(paid.id)
     await next(paid.id)
-    const held = bonus()
+    const held = await bonus()
     expect(await call(app, '/dev/withdrawal/reject', { id: paid.id })).toMatchObject({
       code: 400,
       msg: '该提现已打款，无法驳回',
     })
-    expect(bonus()).toBe(held)
+    expect(await bonus()).toBe(held)
   })
 
   it('is not there without the development tools', async () => {
@@ -112,7 +113,7 @@ describe('the payout tracker', () => {
 describe('the tracker migration', () => {
   it('carries earlier withdrawals over: under review stays in review, paid is arrived, refused is rejected', () => {
     const db = new Database(':memory:')
-    db.exec(migrations[0]!)
+    db.exec(sqliteText(migrations[0]!))
     db.prepare(
       "INSERT INTO users (id, mobile, invite_code, created_at) VALUES (1, '13000000000', 'A', 0)",
     ).run()
@@ -120,7 +121,7 @@ describe('the tracker migration', () => {
       "INSERT INTO withdrawals (user_id, account, money_fen, fee_fen, status, alipay_account, created_at) VALUES (1, 'bonus', 1000, 30, ?, 'a', 100)",
     )
     for (const status of [0, 1, 2]) add.run(status)
-    db.exec(migrations[1]!)
+    db.exec(sqliteText(migrations[1]!))
     expect(
       db.prepare('SELECT status, reviewing_at, arrived_at, rejected_at FROM withdrawals ORDER BY id').all(),
     ).toEqual([

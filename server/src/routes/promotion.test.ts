@@ -1,11 +1,12 @@
 // @vitest-environment node
+import { transact } from '../db/index.ts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { createSession } from '../auth.ts'
 import { post } from '../db/ledger.ts'
-import { call, signIn, signUp, smsCode, testApp } from '../testing.ts'
+import { call, signIn, signUp, smsCode, testApp, sqlOf } from '../testing.ts'
 
 interface Member {
   nick_name: string
@@ -116,11 +117,11 @@ describe('the invite link', () => {
     )
 
     expect((await extension(demoToken)).first_team[0].nick_name).toBe('新来的朋友')
-    const referrer = app.db.prepare("SELECT id FROM users WHERE nick_name = '鸥翎星探'").get() as {
+    const referrer = (await sqlOf(app, "SELECT id FROM users WHERE nick_name = '鸥翎星探'").get()) as {
       id: number
     }
     // The referrer has no password: its team is read through a session made for the test.
-    const token = createSession(app.db, referrer.id, Math.floor(Date.now() / 1000))
+    const token = await createSession(app.db, referrer.id, Math.floor(Date.now() / 1000))
     expect((await extension(token)).second_team.map((m) => m.nick_name)).toContain('新来的朋友')
   })
 })
@@ -137,7 +138,7 @@ describe("a member's figures", () => {
 
   let nextMobile = 15600000000
   async function invitedBy(id: number) {
-    const { invite_code } = own.db.prepare('SELECT invite_code FROM users WHERE id = ?').get(id) as {
+    const { invite_code } = (await sqlOf(own, 'SELECT invite_code FROM users WHERE id = ?').get(id)) as {
       invite_code: string
     }
     const mobile = String(nextMobile++)
@@ -157,8 +158,8 @@ describe("a member's figures", () => {
     const second = await invitedBy(first)
     await invitedBy(second)
     const earn = (fromUserId: number, amount: number, when: number) =>
-      own.db.transaction(() =>
-        post(own.db, {
+      transact(own.db, (db) =>
+        post(db, {
           userId: top.id,
           account: 'commission',
           amount,
@@ -167,12 +168,12 @@ describe("a member's figures", () => {
           fromUserId,
           at: when,
         }),
-      )()
-    earn(first, 100, NOW - 60)
-    earn(first, 200, at(11, 2))
-    earn(first, 400, at(10, 15))
-    earn(first, 800, at(9, 15)) // two months back: in no span
-    earn(second, 50, at(10, 30))
+      )
+    await earn(first, 100, NOW - 60)
+    await earn(first, 200, at(11, 2))
+    await earn(first, 400, at(10, 15))
+    await earn(first, 800, at(9, 15)) // two months back: in no span
+    await earn(second, 50, at(10, 30))
 
     const ext = (await call<Extension>(own, '/index/member/getUserExtension', {}, top.token)).data
     expect(

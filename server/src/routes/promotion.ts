@@ -28,19 +28,19 @@ export async function promotionRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
     last_moeth_profit: yuan(fen.last),
   })
   /** Commission the user earned today, this month and last month. */
-  const profits = (userId: number) => profitsOf(q.commission(userId, spans()))
+  const profits = async (userId: number) => profitsOf(await q.commission(userId, spans()))
   const team = q.team
 
-  endpoint(app, '/index/member/getUserExtension', 'member', noBody, ({ userId }) => {
+  endpoint(app, '/index/member/getUserExtension', 'member', noBody, async ({ userId }) => {
     const now = ctx.now()
-    const u = findUser(db, userId)!
-    const parent = u.parent_id ? findUser(db, u.parent_id) : undefined
-    const first = team([userId])
-    const second = team(first.map((m) => m.id))
+    const u = (await findUser(db, userId))!
+    const parent = u.parent_id ? await findUser(db, u.parent_id) : undefined
+    const first = await team([userId])
+    const second = await team(first.map((m) => m.id))
     const everyone = [...first, ...second]
     // Read for the whole team at once: one statement per member each would grow with the team.
-    const sizes = q.teamSizes(everyone.map((m) => m.id))
-    const earned = q.commissionByMember(userId, spans())
+    const sizes = await q.teamSizes(everyone.map((m) => m.id))
+    const earned = await q.commissionByMember(userId, spans())
     const member = (m: TeamMember) => ({
       avatar: m.avatar,
       nick_name: m.nick_name,
@@ -56,7 +56,7 @@ export async function promotionRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
       agent: parent ? { avatar: parent.avatar, nick_name: parent.nick_name } : {},
       credit1: u.diamonds,
       commission: yuan(u.commission_fen),
-      ...profits(userId),
+      ...(await profits(userId)),
       total_team_num: everyone.length,
       todat_newly_add_user: everyone.filter((m) => m.created_at >= day).length,
       yesterday_newly_add_user: everyone.filter((m) => m.created_at >= day - 86400 && m.created_at < day)
@@ -69,9 +69,9 @@ export async function promotionRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
   const inviteUrl = (origin: string, code: string) =>
     `${origin}/#/pages/login/register/register?query=${encodeURIComponent(JSON.stringify({ invite_code: code }))}`
 
-  endpoint(app, '/index/member/getUserExtensionCode', 'member', noBody, ({ userId }) => {
-    const u = findUser(db, userId)!
-    const p = profits(userId)
+  endpoint(app, '/index/member/getUserExtensionCode', 'member', noBody, async ({ userId }) => {
+    const u = (await findUser(db, userId))!
+    const p = await profits(userId)
     return ok({
       avatar: u.avatar,
       nick_name: u.nick_name,
@@ -84,8 +84,8 @@ export async function promotionRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
     })
   })
 
-  endpoint(app, '/index/member/getUserQrcode', 'member', noBody, ({ userId }) => {
-    const u = findUser(db, userId)!
+  endpoint(app, '/index/member/getUserQrcode', 'member', noBody, async ({ userId }) => {
+    const u = (await findUser(db, userId))!
     return ok({
       user: { avatar: u.avatar, nick_name: u.nick_name, invite_code: u.invite_code },
       invite_code: `/index/publics/inviteQrcode/${u.invite_code}.png`,
@@ -93,17 +93,17 @@ export async function promotionRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
     })
   })
 
-  endpoint(app, '/index/member/spreadImage', 'member', noBody, () =>
+  endpoint(app, '/index/member/spreadImage', 'member', noBody, async () =>
     ok(SPREAD_IMAGES.map((pic) => ({ pic }))),
   )
 
   // Pictures for the invite card: drawn on request from the code, which is public anyway.
-  const known = (code: string) => q.inviter(code) !== undefined
+  const known = async (code: string) => (await q.inviter(code)) !== undefined
   app.get<{ Params: { code: string } }>(
     '/index/publics/inviteQrcode/:code.png',
     { schema: { params: { type: 'object', properties: { code: { type: 'string', pattern: CODE } } } } },
     async (req, reply) => {
-      if (!known(req.params.code)) return reply.code(404).send(fail('邀请码不存在', 404))
+      if (!(await known(req.params.code))) return reply.code(404).send(fail('邀请码不存在', 404))
       const png = await QRCode.toBuffer(inviteUrl(publicOrigin(ctx), req.params.code), {
         margin: 1,
         width: 360,
@@ -118,7 +118,7 @@ export async function promotionRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
     '/index/publics/invitePoster/:code.svg',
     { schema: { params: { type: 'object', properties: { code: { type: 'string', pattern: CODE } } } } },
     async (req, reply) => {
-      const inviter = q.inviter(req.params.code)
+      const inviter = await q.inviter(req.params.code)
       if (!inviter) return reply.code(404).send(fail('邀请码不存在', 404))
       const qr = await QRCode.toString(inviteUrl(publicOrigin(ctx), req.params.code), {
         type: 'svg',

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, DEMO, signIn, signUp, smsCode, testApp } from '../testing.ts'
+import { call, DEMO, signIn, signUp, smsCode, testApp, sqlOf } from '../testing.ts'
 import { sha256 } from '../auth.ts'
 
 let app: FastifyInstance
@@ -22,7 +22,7 @@ describe('signing in', () => {
     expect(r.code).toBe(200)
     expect(r.data).toMatchObject({ mobile: DEMO.mobile, nick_name: '鸥翎玩家' })
     expect(r.data).not.toHaveProperty('password_hash')
-    const stored = app.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    const stored = (await sqlOf(app, 'SELECT token_hash FROM sessions').all()) as { token_hash: string }[]
     expect(stored.map((s) => s.token_hash)).toContain(sha256(r.data.token))
     expect(stored.map((s) => s.token_hash)).not.toContain(r.data.token)
     expect((await call(app, '/index/home/getLoginStatus', {}, r.data.token)).data).toEqual({
@@ -89,14 +89,15 @@ describe('SMS codes', () => {
     later(61)
     const mobile = '15900000004'
     await smsCode(app, mobile)
-    app.db
-      .prepare('UPDATE sms_codes SET code_hash = ? WHERE mobile = ?')
-      .run(sha256(`${mobile}:011961`), mobile)
+    await sqlOf(app, 'UPDATE sms_codes SET code_hash = ? WHERE mobile = ?').run(
+      sha256(`${mobile}:011961`),
+      mobile,
+    )
     const register = (code: unknown) =>
       call(app, '/index/publics/doRegister', { mobile, password: 'secret123', code })
     for (const code of [11961, 11961.0, '11961', '0119610'])
       expect(await register(code)).toMatchObject({ code: 400, msg: '验证码应为6位数字' })
-    const left = app.db.prepare('SELECT tries_left FROM sms_codes WHERE mobile = ?').get(mobile)
+    const left = await sqlOf(app, 'SELECT tries_left FROM sms_codes WHERE mobile = ?').get(mobile)
     expect(left).toEqual({ tries_left: 5 })
     expect(await register('011961')).toMatchObject({ code: 200, msg: '注册成功' })
   })
@@ -206,7 +207,10 @@ describe('registration and password recovery', () => {
   it('hashes passwords with scrypt and a salt of their own', async () => {
     const a = await signUp(app)
     const b = await signUp(app)
-    const hashes = app.db.prepare('SELECT password_hash FROM users WHERE id IN (?, ?)').all(a.id, b.id) as {
+    const hashes = (await sqlOf(app, 'SELECT password_hash FROM users WHERE id IN (?, ?)').all(
+      a.id,
+      b.id,
+    )) as {
       password_hash: string
     }[]
     expect(hashes.every((h) => h.password_hash.startsWith('scrypt$'))).toBe(true)
@@ -225,7 +229,7 @@ describe('registration and password recovery', () => {
       invite_code: 'ol8888',
     })
     expect(r.code).toBe(200)
-    expect(app.db.prepare('SELECT parent_id FROM users WHERE id = ?').get(r.data.id)).toEqual({
+    expect(await sqlOf(app, 'SELECT parent_id FROM users WHERE id = ?').get(r.data.id)).toEqual({
       parent_id: 1,
     })
   })

@@ -1,7 +1,7 @@
+import { transact } from '../db/index.ts'
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { endpoint, type Ctx } from '../context.ts'
-import { prepared } from '../db/index.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { body, s } from '../schema.ts'
 import { createSession, endOtherSessions, hashPassword, needsRehash, verifyPassword } from '../auth.ts'
@@ -16,18 +16,18 @@ const LOCK_SECONDS = 15 * 60
 export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
   // Wrong passwords per number; a few in a row lock password sign-in for a while.
-  const failures = attemptLock(LOCK_AFTER, LOCK_SECONDS)
+  const failures = attemptLock(db, 'password', LOCK_AFTER, LOCK_SECONDS)
   // However many addresses ask, only so many codes go out per minute.
-  const smsCeiling = windowCeiling(ctx.settings.smsPerMinuteTotal, 60)
+  const smsCeiling = windowCeiling(db, 'sms', ctx.settings.smsPerMinuteTotal, 60)
 
   let standIn: Promise<string> | undefined
   const standInHash = () =>
     (standIn ??= hashPassword(randomBytes(16).toString('base64url'), ctx.settings.scryptN))
 
-  const signedIn = (userId: number, msg: string) => {
+  const signedIn = async (userId: number, msg: string) => {
     const now = ctx.now()
-    const token = createSession(db, userId, now)
-    return ok({ ...userRecord(findUser(db, userId)!, now), token }, msg)
+    const token = await createSession(db, userId, now)
+    return ok({ ...userRecord((await findUser(db, userId))!, now), token }, msg)
   }
 
   endpoint(
@@ -35,9 +35,9 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     '/index/publics/send',
     'public',
     body({ mobile: s.mobile(), type: s.text(20) }, ['mobile']),
-    ({ body: b }) => {
-      if (!smsCeiling.take(ctx.now())) throw new Refusal('短信发送繁忙，请稍后再试')
-      issueCode(db, b.mobile, ctx.now(), ctx.outbox)
+    async ({ body: b }) => {
+      if (!(await smsCeiling.take(ctx.now()))) throw new Refusal('短信发送繁忙，请稍后再试')
+      await issueCode(db, b.mobile, ctx.now(), ctx.outbox)
       return ok(null, '验证码已发送')
     },
   )
@@ -55,15 +55,15 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       if (Number(b.login_type) === 2) {
         if (b.code === undefined) throw new Refusal('请输入验证码')
         // The code first: without it, nothing tells whether the number is registered.
-        checkCode(db, b.mobile, b.code, now)
-        const user = findUserByMobile(db, b.mobile)
+        await checkCode(db, b.mobile, b.code, now)
+        const user = await findUserByMobile(db, b.mobile)
         if (!user) throw new Refusal('该手机号未注册，请先注册')
-        spendCode(db, b.mobile, b.code)
+        await spendCode(db, b.mobile, b.code)
         return signedIn(user.id, '登录成功')
       }
       if (b.password === undefined) throw new Refusal('请输入密码')
       const password = b.password
-      const user = findUserByMobile(db, b.mobile)
+      const user = await findUserByMobile(db, b.mobile)
       const good = await failures.attempt(b.mobile, ctx.now, async () =>
         user?.password_hash
           ? verifyPassword(password, user.password_hash)
@@ -75,11 +75,12 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       // A hash made under an older cost is replaced now, while the password is at hand.
       if (needsRehash(user.password_hash, ctx.settings.scryptN)) {
         const hash = await hashPassword(b.password, ctx.settings.scryptN)
-        prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
-          hash,
-          user.id,
-          user.password_hash,
-        )
+        await db
+          .updateTable('users')
+          .set({ password_hash: hash })
+          .where('id', '=', user.id)
+          .where('password_hash', '=', user.password_hash)
+          .execute()
       }
       return signedIn(user.id, '登录成功')
     },
@@ -97,16 +98,16 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     async ({ body: b }) => {
       // The code first: without it, nothing tells whether the number is registered. A refusal
       // after it keeps the code, which a code sign-in of a registered number can still use.
-      checkCode(db, b.mobile, b.code, ctx.now())
-      if (findUserByMobile(db, b.mobile)) throw new Refusal('该手机号已注册，请直接登录')
+      await checkCode(db, b.mobile, b.code, ctx.now())
+      if (await findUserByMobile(db, b.mobile)) throw new Refusal('该手机号已注册，请直接登录')
       const invite = (b.invite_code ?? '').trim().toUpperCase()
-      const parent = invite ? promotionQueries(db).inviter(invite) : undefined
+      const parent = invite ? await promotionQueries(db).inviter(invite) : undefined
       if (invite && !parent) throw new Refusal('邀请码不存在')
       const passwordHash = await hashPassword(b.password, ctx.settings.scryptN)
-      spendCode(db, b.mobile, b.code)
+      await spendCode(db, b.mobile, b.code)
       let userId: number
       try {
-        userId = createUser(db, {
+        userId = await createUser(db, {
           mobile: b.mobile,
           passwordHash,
           parentId: parent?.id ?? null,
@@ -128,8 +129,8 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     '/index/publics/getInviter',
     'public',
     body({ invite_code: s.text(16) }, ['invite_code']),
-    ({ body: b }) => {
-      const owner = promotionQueries(db).inviter(b.invite_code.trim().toUpperCase())
+    async ({ body: b }) => {
+      const owner = await promotionQueries(db).inviter(b.invite_code.trim().toUpperCase())
       return ok(owner ? { nick_name: owner.nick_name } : null)
     },
   )
@@ -140,16 +141,16 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     'public',
     body({ mobile: s.mobile(), code: s.code(), password: s.password() }, ['mobile', 'code', 'password']),
     async ({ body: b }) => {
-      checkCode(db, b.mobile, b.code, ctx.now())
-      const user = findUserByMobile(db, b.mobile)
+      await checkCode(db, b.mobile, b.code, ctx.now())
+      const user = await findUserByMobile(db, b.mobile)
       if (!user) throw new Refusal('该手机号未注册')
       const hash = await hashPassword(b.password, ctx.settings.scryptN)
-      spendCode(db, b.mobile, b.code)
-      db.transaction(() => {
-        prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
-        endOtherSessions(db, user.id, null)
-      })()
-      failures.clear(b.mobile)
+      await spendCode(db, b.mobile, b.code)
+      await transact(db, async (db) => {
+        await db.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute()
+        await endOtherSessions(db, user.id, null)
+      })
+      await failures.clear(b.mobile)
       return ok(null, '密码重置成功，请使用新密码登录')
     },
   )

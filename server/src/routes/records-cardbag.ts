@@ -22,8 +22,8 @@ export async function cardBagRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     orvertime: dateOnly(r.expires_at),
   })
 
-  endpoint(app, '/index/member/cardBag', 'member', paged, ({ body: b, userId }) => {
-    const rows = q.cardBag(userId, ctx.now(), paging(b.page))
+  endpoint(app, '/index/member/cardBag', 'member', paged, async ({ body: b, userId }) => {
+    const rows = await q.cardBag(userId, ctx.now(), paging(b.page))
     return ok(rows.map(ticketEntry))
   })
 
@@ -32,9 +32,9 @@ export async function cardBagRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     '/index/member/getUserParticipateLog',
     'member',
     body({ page: s.id(), status: s.oneOf(0, 1, -1) }, ['status']),
-    ({ body: b, userId }) => {
+    async ({ body: b, userId }) => {
       const state = Number(b.status) as TicketState
-      const rows = q.tickets(userId, state, ctx.now(), paging(b.page))
+      const rows = await q.tickets(userId, state, ctx.now(), paging(b.page))
       return ok(rows.map(ticketEntry))
     },
   )
@@ -44,8 +44,8 @@ export async function cardBagRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     '/index/member/getUserCanParticipateGame',
     'member',
     body({ ticket_id: s.id() }, ['ticket_id']),
-    ({ body: b }) => {
-      const rows = q.roomsForTicket(toId(b.ticket_id))
+    async ({ body: b }) => {
+      const rows = await q.roomsForTicket(toId(b.ticket_id))
       return ok(
         rows.map((r) => ({
           room_id: r.id,
@@ -73,14 +73,14 @@ export async function cardBagRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     '/index/member/getUserDiscountList',
     'member',
     body({ page: s.id(), status: s.oneOf(0, 1) }),
-    ({ body: b, userId }) => {
-      const rows = q.coupons(userId, Number(b.status ?? 0), paging(b.page))
+    async ({ body: b, userId }) => {
+      const rows = await q.coupons(userId, Number(b.status ?? 0), paging(b.page))
       return ok(rows.map(couponEntry))
     },
   )
 
-  endpoint(app, '/index/member/getUserAllDiscountList', 'member', noBody, ({ userId }) => {
-    const rows = q.usableCoupons(userId)
+  endpoint(app, '/index/member/getUserAllDiscountList', 'member', noBody, async ({ userId }) => {
+    const rows = await q.usableCoupons(userId)
     return ok(rows.map(couponEntry))
   })
 }

@@ -18,17 +18,17 @@ export async function moneyLogRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
 
   /** One page of an account's log, each change worded by `change` (diamonds or yuan). */
   const ledgerLog =
-    (account: Account, change: (amount: number) => string) => (userId: number, page: Paging) =>
-      q.ledger(userId, account, page).map((l) => ({
+    (account: Account, change: (amount: number) => string) => async (userId: number, page: Paging) =>
+      (await q.ledger(userId, account, page)).map((l) => ({
         remarks: l.remarks,
         createtime: dateTime(l.created_at),
         change_money: change(l.amount),
       }))
 
   // An unpaid order says whether it can still be paid: the app opens its payment again on a tap.
-  const rechargeLog = (userId: number, page: Paging) => {
+  const rechargeLog = async (userId: number, page: Paging) => {
     const now = ctx.now()
-    return q.recharges(userId, page).map((o) => {
+    return (await q.recharges(userId, page)).map((o) => {
       const payable = stillPayable(o, now)
       const state = o.status === 1 ? '充值' : payable ? '待支付 · ' : '已过期 · '
       return {
@@ -42,8 +42,8 @@ export async function moneyLogRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
     })
   }
 
-  const purchaseLog = (userId: number, page: Paging) =>
-    q.purchases(userId, page).map((p) => ({
+  const purchaseLog = async (userId: number, page: Paging) =>
+    (await q.purchases(userId, page)).map((p) => ({
       ticketname: p.ticketname,
       ordersn: p.order_sn,
       createtime: dateTime(p.created_at),
@@ -53,8 +53,8 @@ export async function moneyLogRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
         : { price: signed(-p.paid), unit: '钻石' }),
     }))
 
-  const withdrawalLog = (account: 'bonus' | 'commission') => (userId: number, page: Paging) =>
-    q.withdrawals(userId, account, page).map((w) => ({
+  const withdrawalLog = (account: 'bonus' | 'commission') => async (userId: number, page: Paging) =>
+    (await q.withdrawals(userId, account, page)).map((w) => ({
       statustext: account === 'bonus' ? '奖金提现' : '佣金提现',
       remarks: `手续费${yuanText(w.fee_fen)}元`,
       createtime: dateTime(w.created_at),
@@ -62,7 +62,7 @@ export async function moneyLogRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
       payout: payoutOf(w),
     }))
 
-  const logs: [path: string, read: (userId: number, page: Paging) => unknown[]][] = [
+  const logs: [path: string, read: (userId: number, page: Paging) => Promise<unknown[]>][] = [
     ['/index/member/getUserRechargeDiamondsLog', rechargeLog],
     ['/index/member/getUserDiamondsLog', ledgerLog('diamond', signed)],
     ['/index/member/getUserPurchaseLog', purchaseLog],
@@ -72,7 +72,9 @@ export async function moneyLogRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
     ['/index/member/getUserCommissionLog', ledgerLog('commission', signedYuan)],
   ]
   for (const [path, read] of logs) {
-    endpoint(app, path, 'member', paged, ({ body: b, userId }) => ok(read(userId, paging(b.page))))
+    endpoint(app, path, 'member', paged, async ({ body: b, userId }) =>
+      ok(await read(userId, paging(b.page))),
+    )
   }
 
   // One withdrawal's tracker as it stands now: the log's copy is as old as the page that shows it.
@@ -81,8 +83,8 @@ export async function moneyLogRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
     '/index/member/getWithdrawalProgress',
     'member',
     body({ id: s.id() }, ['id']),
-    ({ body: b, userId }) => {
-      const w = q.withdrawal(toId(b.id), userId)
+    async ({ body: b, userId }) => {
+      const w = await q.withdrawal(toId(b.id), userId)
       if (!w) throw new Refusal('提现记录不存在', 404)
       return ok(payoutOf(w))
     },

@@ -19,11 +19,11 @@ export async function resultRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     '/index/member/getGameResult',
     'optional',
     body({ room_id: s.id() }, ['room_id']),
-    ({ body: b, userId }) => {
-      const room = findRoom(db, toId(b.room_id))
+    async ({ body: b, userId }) => {
+      const room = await findRoom(db, toId(b.room_id))
       if (!room) throw new Refusal('赛事不存在', 404)
       if (room.status !== 5) return ok({ list: [] })
-      const list = q.results(room.id)
+      const list = await q.results(room.id)
       const own = userId ? list.find((e) => e.user_id === userId) : undefined
       return ok({
         list: list.map((e) => ({
@@ -45,12 +45,12 @@ export async function resultRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     '/index/member/getCombatGains',
     'member',
     body({ participate_game_list_id: s.id() }, ['participate_game_list_id']),
-    ({ body: b, userId }) => {
-      const p = q.standing(toId(b.participate_game_list_id))
-      const room = p ? findRoom(db, p.room_id) : undefined
+    async ({ body: b, userId }) => {
+      const p = await q.standing(toId(b.participate_game_list_id))
+      const room = p ? await findRoom(db, p.room_id) : undefined
       // Another player's standing is public once the room's result is; before that only one's own.
       if (!p || !room || (p.user_id !== userId && room.status !== 5)) throw new Refusal('战绩不存在', 404)
-      const u = findUser(db, p.user_id)!
+      const u = (await findUser(db, p.user_id))!
       return ok({
         avatar: u.avatar,
         nick_name: u.nick_name,

@@ -14,8 +14,8 @@ export async function signupRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
   const { db } = ctx
   const q = recordQueries(db)
 
-  endpoint(app, '/index/member/getParticipateGameLog', 'member', paged, ({ body: b, userId }) => {
-    const rows = q.signups(userId, paging(b.page))
+  endpoint(app, '/index/member/getParticipateGameLog', 'member', paged, async ({ body: b, userId }) => {
+    const rows = await q.signups(userId, paging(b.page))
     return ok(
       rows.map((r) => ({
         id: r.id,
@@ -32,11 +32,11 @@ export async function signupRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     '/index/member/getParticipateGameDetail',
     'member',
     body({ participate_id: s.id() }, ['participate_id']),
-    ({ body: b, userId }) => {
-      const p = q.signup(toId(b.participate_id), userId)
+    async ({ body: b, userId }) => {
+      const p = await q.signup(toId(b.participate_id), userId)
       if (!p) throw new Refusal('报名记录不存在', 404)
-      const room = findRoom(db, p.room_id) as RoomRow
-      const u = findUser(db, userId)!
+      const room = (await findRoom(db, p.room_id)) as RoomRow
+      const u = (await findUser(db, userId))!
       return ok({
         id: p.id,
         room_id: room.id,

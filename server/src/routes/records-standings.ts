@@ -12,24 +12,24 @@ export async function standingsRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
   const { db } = ctx
   const q = recordQueries(db)
 
-  endpoint(app, '/index/member/getPersonalData', 'member', noBody, ({ userId }) => {
-    const of = (game: number) => {
-      const t = q.totals(userId, game)
+  endpoint(app, '/index/member/getPersonalData', 'member', noBody, async ({ userId }) => {
+    const of = async (game: number) => {
+      const t = await q.totals(userId, game)
       return {
         total_eliminate: t.total_eliminate,
         total_win_num: game === 2 ? t.wins : t.awarded,
         participate_num: t.participate_num,
         total_bonus: yuan(t.bonus_fen),
         awards: t.participate_num ? `${Math.round((t.awarded / t.participate_num) * 100)}%` : '0%',
-        game_account: q.gameAccounts(userId, game),
+        game_account: await q.gameAccounts(userId, game),
       }
     }
-    return ok({ chicken: of(2), kings: of(1) })
+    return ok({ chicken: await of(2), kings: await of(1) })
   })
 
-  endpoint(app, '/index/member/getUserCombatGains', 'member', noBody, ({ userId }) => {
-    const of = (game: number) => {
-      const t = q.totals(userId, game)
+  endpoint(app, '/index/member/getUserCombatGains', 'member', noBody, async ({ userId }) => {
+    const of = async (game: number) => {
+      const t = await q.totals(userId, game)
       return {
         participate_num: t.participate_num,
         total_win_num: t.wins,
@@ -37,7 +37,7 @@ export async function standingsRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
         game_type: game,
       }
     }
-    return ok({ chicken: of(2), kings: of(1) })
+    return ok({ chicken: await of(2), kings: await of(1) })
   })
 
   endpoint(
@@ -45,8 +45,8 @@ export async function standingsRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
     '/index/member/getUserParticipateGameLog',
     'member',
     body({ game_type: s.oneOf(1, 2), page: s.id() }, ['game_type']),
-    ({ body: b, userId }) => {
-      const rows = q.playedRooms(userId, Number(b.game_type), paging(b.page))
+    async ({ body: b, userId }) => {
+      const rows = await q.playedRooms(userId, Number(b.game_type), paging(b.page))
       return ok(
         rows.map((r) => ({
           id: r.id,
@@ -59,14 +59,14 @@ export async function standingsRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
     },
   )
 
-  endpoint(app, '/index/member/getOpenVipParticipateGameNum', 'member', noBody, ({ userId }) => {
+  endpoint(app, '/index/member/getOpenVipParticipateGameNum', 'member', noBody, async ({ userId }) => {
     const now = ctx.now()
     const count = (since: number) => q.signupsSince(userId, since)
-    const cumulative = count(0)
+    const cumulative = await count(0)
     return ok({
       games_num: {
         cumulative_num: cumulative,
-        this_month_num: count(periodStart(now, 'month')),
+        this_month_num: await count(periodStart(now, 'month')),
         surplus_num: Math.max(0, 20 - cumulative),
       },
     })

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, grant, grantDiamonds, signUp, testApp } from '../testing.ts'
+import { call, grant, grantDiamonds, signUp, testApp, sqlOf } from '../testing.ts'
 
 let app: FastifyInstance
 
@@ -10,15 +10,19 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const diamonds = (userId: number) =>
-  (app.db.prepare('SELECT diamonds FROM users WHERE id = ?').get(userId) as { diamonds: number }).diamonds
-const bonusFen = (userId: number) =>
-  (app.db.prepare('SELECT bonus_fen FROM users WHERE id = ?').get(userId) as { bonus_fen: number }).bonus_fen
-const couponFor = (userId: number, discount: number) =>
+const diamonds = async (userId: number) =>
+  ((await sqlOf(app, 'SELECT diamonds FROM users WHERE id = ?').get(userId)) as { diamonds: number }).diamonds
+const bonusFen = async (userId: number) =>
+  ((await sqlOf(app, 'SELECT bonus_fen FROM users WHERE id = ?').get(userId)) as { bonus_fen: number })
+    .bonus_fen
+const couponFor = async (userId: number, discount: number) =>
   Number(
-    app.db
-      .prepare("INSERT INTO coupons (user_id, title, discount, created_at) VALUES (?, '测试券', ?, 0)")
-      .run(userId, discount).lastInsertRowid,
+    (
+      await sqlOf(
+        app,
+        "INSERT INTO coupons (user_id, title, discount, created_at) VALUES (?, '测试券', ?, 0)",
+      ).run(userId, discount)
+    ).lastInsertRowid,
   )
 const buy = (token: string, body: Record<string, unknown>) =>
   call(app, '/index/ticketshop/purchaseTicket', body, token)
@@ -27,17 +31,19 @@ const buy = (token: string, body: Record<string, unknown>) =>
 describe('buying a ticket', () => {
   it('without enough diamonds answers "您的账户余额不足" and changes nothing', async () => {
     const user = await signUp(app)
-    grantDiamonds(app.db, user.id, 14)
-    const ledgerBefore = app.db.prepare('SELECT COUNT(*) AS n FROM ledger').get()
+    await grantDiamonds(app.db, user.id, 14)
+    const ledgerBefore = await sqlOf(app, 'SELECT COUNT(*) AS n FROM ledger').get()
     expect(await buy(user.token, { ticket_id: 3, is_use_discount: 0, user_discount_id: '' })).toMatchObject({
       code: 200,
       msg: '您的账户余额不足',
     })
-    expect(diamonds(user.id)).toBe(14)
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM ledger').get()).toEqual(ledgerBefore)
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM user_tickets WHERE user_id = ?').get(user.id)).toEqual({
-      n: 0,
-    })
+    expect(await diamonds(user.id)).toBe(14)
+    expect(await sqlOf(app, 'SELECT COUNT(*) AS n FROM ledger').get()).toEqual(ledgerBefore)
+    expect(await sqlOf(app, 'SELECT COUNT(*) AS n FROM user_tickets WHERE user_id = ?').get(user.id)).toEqual(
+      {
+        n: 0,
+      },
+    )
   })
 
   it.each([
@@ -48,19 +54,20 @@ describe('buying a ticket', () => {
     ['less the coupon, a fraction of a diamond in the user’s favour', false, 10, 13],
   ])('spends diamonds %s', async (_, vip, discount, cost) => {
     const user = await signUp(app)
-    grantDiamonds(app.db, user.id, 100)
+    await grantDiamonds(app.db, user.id, 100)
     if (vip)
-      app.db
-        .prepare('UPDATE users SET vip_until = ? WHERE id = ?')
-        .run(Math.floor(Date.now() / 1000) + 86400, user.id)
-    const coupon = discount ? couponFor(user.id, discount) : null
+      await sqlOf(app, 'UPDATE users SET vip_until = ? WHERE id = ?').run(
+        Math.floor(Date.now() / 1000) + 86400,
+        user.id,
+      )
+    const coupon = discount ? await couponFor(user.id, discount) : null
     const r = await buy(user.token, {
       ticket_id: 3,
       is_use_discount: coupon ? '1' : '0',
       user_discount_id: coupon ?? '',
     })
     expect(r).toMatchObject({ code: 200, msg: '购买成功' })
-    expect(diamonds(user.id)).toBe(100 - cost)
+    expect(await diamonds(user.id)).toBe(100 - cost)
     const bag = await call<{ ticket_id: number }[]>(app, '/index/member/cardBag', { page: 1 }, user.token)
     expect(bag.data).toEqual([expect.objectContaining({ ticket_id: 3 })])
   })
@@ -68,9 +75,9 @@ describe('buying a ticket', () => {
   it('uses a coupon once, and never another user’s', async () => {
     const user = await signUp(app)
     const other = await signUp(app)
-    grantDiamonds(app.db, user.id, 100)
-    const coupon = couponFor(user.id, 10)
-    const foreign = couponFor(other.id, 50)
+    await grantDiamonds(app.db, user.id, 100)
+    const coupon = await couponFor(user.id, 10)
+    const foreign = await couponFor(other.id, 50)
     expect((await buy(user.token, { ticket_id: 3, is_use_discount: 1, user_discount_id: coupon })).msg).toBe(
       '购买成功',
     )
@@ -83,28 +90,30 @@ describe('buying a ticket', () => {
     expect((await buy(user.token, { ticket_id: 3, is_use_discount: 1, user_discount_id: foreign })).msg).toBe(
       '优惠券不可用',
     )
-    expect(diamonds(user.id)).toBe(100 - 13)
+    expect(await diamonds(user.id)).toBe(100 - 13)
   })
 
   it('with "use a coupon" but none chosen charges the full price', async () => {
     const user = await signUp(app)
-    grantDiamonds(app.db, user.id, 15)
+    await grantDiamonds(app.db, user.id, 15)
     expect((await buy(user.token, { ticket_id: 3, is_use_discount: '1', user_discount_id: '' })).msg).toBe(
       '购买成功',
     )
-    expect(diamonds(user.id)).toBe(0)
+    expect(await diamonds(user.id)).toBe(0)
   })
 
   it('lets only one of several racing purchases take the last diamonds', async () => {
     const user = await signUp(app)
-    grantDiamonds(app.db, user.id, 15)
+    await grantDiamonds(app.db, user.id, 15)
     const answers = await Promise.all(Array.from({ length: 6 }, () => buy(user.token, { ticket_id: 3 })))
     expect(answers.filter((a) => a.msg === '购买成功')).toHaveLength(1)
     expect(answers.filter((a) => a.msg === '您的账户余额不足')).toHaveLength(5)
-    expect(diamonds(user.id)).toBe(0)
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM user_tickets WHERE user_id = ?').get(user.id)).toEqual({
-      n: 1,
-    })
+    expect(await diamonds(user.id)).toBe(0)
+    expect(await sqlOf(app, 'SELECT COUNT(*) AS n FROM user_tickets WHERE user_id = ?').get(user.id)).toEqual(
+      {
+        n: 1,
+      },
+    )
   })
 
   it('refuses a ticket that is not on sale', async () => {
@@ -117,14 +126,14 @@ describe('buying a ticket', () => {
 describe('buying a ticket of the second kind', () => {
   it('takes yuan from the bonus, leaves the diamonds, and logs it in yuan', async () => {
     const user = await signUp(app)
-    grantDiamonds(app.db, user.id, 100)
-    grant(app.db, user.id, 'bonus', 6000)
-    const coupon = couponFor(user.id, 15)
+    await grantDiamonds(app.db, user.id, 100)
+    await grant(app.db, user.id, 'bonus', 6000)
+    const coupon = await couponFor(user.id, 15)
     expect((await buy(user.token, { ticket_id: 5, is_use_discount: 1, user_discount_id: coupon })).msg).toBe(
       '购买成功',
     )
-    expect(bonusFen(user.id)).toBe(6000 - 4250)
-    expect(diamonds(user.id)).toBe(100)
+    expect(await bonusFen(user.id)).toBe(6000 - 4250)
+    expect(await diamonds(user.id)).toBe(100)
     const log = await call<unknown[]>(app, '/index/member/getUserPurchaseLog', { page: 1 }, user.token)
     expect(log.data).toEqual([expect.objectContaining({ price: '-42.50', unit: '元' })])
     const bonusLog = await call<{ change_money: string }[]>(
@@ -138,15 +147,15 @@ describe('buying a ticket of the second kind', () => {
 
   it('with a bonus short of the price answers "您的账户余额不足", whatever the diamonds', async () => {
     const user = await signUp(app)
-    grantDiamonds(app.db, user.id, 1000)
-    grant(app.db, user.id, 'bonus', 4999)
+    await grantDiamonds(app.db, user.id, 1000)
+    await grant(app.db, user.id, 'bonus', 4999)
     expect((await buy(user.token, { ticket_id: 5 })).msg).toBe('您的账户余额不足')
-    expect([bonusFen(user.id), diamonds(user.id)]).toEqual([4999, 1000])
+    expect([await bonusFen(user.id), await diamonds(user.id)]).toEqual([4999, 1000])
   })
 
   it('shows the bonus in yuan as the shop’s second balance', async () => {
     const user = await signUp(app)
-    grant(app.db, user.id, 'bonus', 1234)
+    await grant(app.db, user.id, 'bonus', 1234)
     const shop = await call<{ credit2: number }>(app, '/index/ticketshop/ticketList', {}, user.token)
     expect(shop.data.credit2).toBe(12.34)
   })
@@ -155,7 +164,7 @@ describe('buying a ticket of the second kind', () => {
 describe('the shop', () => {
   it('shows the signed-in balance and every ticket on sale, signed out a zero balance', async () => {
     const user = await signUp(app)
-    grantDiamonds(app.db, user.id, 42)
+    await grantDiamonds(app.db, user.id, 42)
     const mine = await call<{ credit1: number; list: { ticket_type: number }[] }>(
       app,
       '/index/ticketshop/ticketList',

@@ -24,9 +24,9 @@ export async function ticketshopRoutes(app: FastifyInstance, ctx: Ctx): Promise<
   const { db } = ctx
   const q = shopQueries(db)
 
-  endpoint(app, '/index/ticketshop/ticketList', 'optional', noBody, ({ userId }) => {
-    const tickets = q.ticketsOnSale()
-    const user = userId ? findUser(db, userId) : undefined
+  endpoint(app, '/index/ticketshop/ticketList', 'optional', noBody, async ({ userId }) => {
+    const tickets = await q.ticketsOnSale()
+    const user = userId ? await findUser(db, userId) : undefined
     // The second balance is the bonus, in yuan: it pays for the second kind of ticket.
     return ok({
       credit1: user?.diamonds ?? 0,
@@ -40,8 +40,8 @@ export async function ticketshopRoutes(app: FastifyInstance, ctx: Ctx): Promise<
     '/index/ticketshop/ticketDetail',
     'public',
     body({ ticket_id: s.id() }, ['ticket_id']),
-    ({ body: b }) => {
-      const t = q.ticketOnSale(toId(b.ticket_id))
+    async ({ body: b }) => {
+      const t = await q.ticketOnSale(toId(b.ticket_id))
       if (!t) throw new Refusal('门票不存在或已下架', 404)
       return ok({ ...present(t), content: t.content, valid_days: t.valid_days })
     },
@@ -54,10 +54,10 @@ export async function ticketshopRoutes(app: FastifyInstance, ctx: Ctx): Promise<
       path,
       'member',
       body({ ticket_id: s.id(), is_use_discount: s.oneOf(0, 1), user_discount_id: s.optId() }, ['ticket_id']),
-      ({ body: b, userId }) => {
+      async ({ body: b, userId }) => {
         // "Use a coupon" without one chosen (the user holds none) buys at the full price.
         const coupon = Number(b.is_use_discount ?? 0) === 1 ? optionalId(b.user_discount_id) : null
-        const result = purchaseTicket(db, userId, toId(b.ticket_id), coupon, ctx.now())
+        const result = await purchaseTicket(db, userId, toId(b.ticket_id), coupon, ctx.now())
         return ok(null, result.msg)
       },
     )

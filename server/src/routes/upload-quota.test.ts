@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { call, PNG, signUp, testApp, upload } from '../testing.ts'
+import { call, PNG, signUp, testApp, upload, sqlOf } from '../testing.ts'
 import { sweepOrphanUploads } from '../uploads.ts'
 
 const IMG = '/index/Upload/uploadImg'
@@ -40,12 +40,11 @@ describe('the upload quota', () => {
 })
 
 describe('the upload quota under parallel uploads', () => {
-  const stored = () =>
-    app!.db
-      .prepare(
-        "SELECT count(*) AS files, coalesce(sum(size), 0) AS bytes FROM uploads WHERE path LIKE '/uploads/%'",
-      )
-      .get() as { files: number; bytes: number }
+  const stored = async () =>
+    (await sqlOf(
+      app!,
+      "SELECT count(*) AS files, coalesce(sum(size), 0) AS bytes FROM uploads WHERE path LIKE '/uploads/%'",
+    ).get()) as { files: number; bytes: number }
 
   it.each([
     ['files', { uploadsPerDay: 5 }, PNG, 5],
@@ -60,7 +59,7 @@ describe('the upload quota under parallel uploads', () => {
       expect(answers.filter((a) => a.code !== 200).map((a) => a.msg)).toEqual(
         Array(30 - allowed).fill('今日上传已达上限，请明天再试'),
       )
-      expect(stored()).toEqual({ files: allowed, bytes: allowed * file.length })
+      expect(await stored()).toEqual({ files: allowed, bytes: allowed * file.length })
     },
   )
 
@@ -80,7 +79,7 @@ describe('the upload quota under parallel uploads', () => {
     }
     for (let i = 0; i < 2; i++) expect((await upload(app, IMG, PNG, user.token)).code).toBe(200)
     expect((await upload(app, IMG, PNG, user.token)).msg).toBe('今日上传已达上限，请明天再试')
-    expect(app.db.prepare('SELECT count(*) AS n FROM uploads WHERE user_id = ?').get(user.id)).toEqual({
+    expect(await sqlOf(app, 'SELECT count(*) AS n FROM uploads WHERE user_id = ?').get(user.id)).toEqual({
       n: 2,
     })
   })
@@ -118,7 +117,7 @@ describe('an upload body', () => {
     const user = await signUp(app)
     const res = await multipart(user.token, 'multipart/form-data; boundary=b', body)
     expect(res.json()).toMatchObject({ code: 400 })
-    expect(app.db.prepare('SELECT count(*) AS n FROM uploads WHERE user_id = ?').get(user.id)).toEqual({
+    expect(await sqlOf(app, 'SELECT count(*) AS n FROM uploads WHERE user_id = ?').get(user.id)).toEqual({
       n: 0,
     })
   })
@@ -149,9 +148,9 @@ describe('uploads nothing refers to', () => {
       ]
       const avatar = await call(app, '/index/member/UpdateUserinfo', { type: 5, avatar: used }, user.token)
       expect(avatar.code).toBe(200)
-      app.db.prepare('UPDATE uploads SET created_at = created_at - 2 * 86400 WHERE path != ?').run(fresh)
+      await sqlOf(app, 'UPDATE uploads SET created_at = created_at - 2 * 86400 WHERE path != ?').run(fresh)
       expect(await sweepOrphanUploads(app.db, uploadsDir, Math.floor(Date.now() / 1000) - 86400)).toBe(1)
-      const left = app.db.prepare('SELECT path FROM uploads WHERE user_id = ? ORDER BY path').all(user.id)
+      const left = await sqlOf(app, 'SELECT path FROM uploads WHERE user_id = ? ORDER BY path').all(user.id)
       expect(left).toEqual([used, fresh].sort().map((path) => ({ path })))
       expect(existsSync(join(uploadsDir, unused.slice(9)))).toBe(false)
       expect(existsSync(join(uploadsDir, used.slice(9)))).toBe(true)

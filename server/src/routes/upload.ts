@@ -1,3 +1,5 @@
+import { sql } from 'kysely'
+import { lockRow, run, transact } from '../db/index.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
@@ -32,16 +34,20 @@ function checkVoice(data: Buffer, ext: string): void {
 export async function uploadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db, settings } = ctx
   // A file's share of the quota is taken before its body is read, in one statement, so that
-  // uploads running side by side cannot all pass on the same day's figure; the row becomes the
-  // upload once the file is stored, and goes if it is refused.
-  const reserve = db.prepare(
-    `INSERT INTO uploads (path, user_id, kind, size, created_at)
-     SELECT :path, :user, :kind, :bytes, :now
-     WHERE (SELECT count(*) < :files AND coalesce(sum(size), 0) + :bytes <= :maxBytes
-              FROM uploads WHERE user_id = :user AND created_at > :since)`,
-  )
-  const settle = db.prepare('UPDATE uploads SET path = ?, size = ? WHERE path = ?')
-  const release = db.prepare('DELETE FROM uploads WHERE path = ?')
+  // uploads running side by side cannot all pass on the same day's figure (on PostgreSQL the
+  // user's row is held for it); the row becomes the upload once the file is stored, and goes if it
+  // is refused.
+  const reserve = (user: number, path: string, kind: MediaKind, bytes: number, now: number) =>
+    transact(db, async (tx) => {
+      await lockRow(tx, 'users', user)
+      return run(
+        tx,
+        sql`INSERT INTO uploads (path, user_id, kind, size, created_at)
+          SELECT ${path}, ${user}, ${kind}, ${bytes}, ${now}
+          WHERE (SELECT count(*) < ${settings.uploadsPerDay} AND coalesce(sum(size), 0) + ${bytes} <= ${settings.uploadBytesPerDay}
+                   FROM uploads WHERE user_id = ${user} AND created_at > ${now - DAY})`,
+      )
+    })
 
   /** Reads the one file of the body, sent under the field `file`; anything more is refused. */
   const onlyFile = async (req: FastifyRequest): Promise<Buffer> => {
@@ -78,18 +84,8 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     const declared = Number(req.headers['content-length'])
     const bytes = Number.isInteger(declared) && declared > 0 ? Math.min(declared, UPLOAD_LIMIT) : UPLOAD_LIMIT
     const pending = `pending:${randomBytes(16).toString('hex')}`
-    const now = ctx.now()
-    const taken = reserve.run({
-      path: pending,
-      user: req.userId,
-      kind,
-      bytes,
-      now,
-      since: now - DAY,
-      files: settings.uploadsPerDay,
-      maxBytes: settings.uploadBytesPerDay,
-    })
-    if (taken.changes === 0) throw new Refusal(QUOTA_REACHED)
+    const userId = req.userId!
+    if ((await reserve(userId, pending, kind, bytes, ctx.now())) === 0) throw new Refusal(QUOTA_REACHED)
     try {
       const data = await onlyFile(req)
       const found = sniff(data)
@@ -98,10 +94,10 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       const name = `${randomBytes(16).toString('hex')}.${found.ext}`
       await writeFile(join(ctx.uploadsDir, name), data)
       const path = `/uploads/${name}`
-      settle.run(path, data.length, pending)
+      await db.updateTable('uploads').set({ path, size: data.length }).where('path', '=', pending).execute()
       return ok({ path }, '上传成功')
     } catch (error) {
-      release.run(pending)
+      await db.deleteFrom('uploads').where('path', '=', pending).execute()
       throw error
     }
   }

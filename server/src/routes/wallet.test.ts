@@ -12,6 +12,8 @@ import {
   smsCode,
   testApp,
   upload,
+  sqlOf,
+  ledgerMismatches,
 } from '../testing.ts'
 
 let app: FastifyInstance
@@ -22,8 +24,10 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const user = (id: number) =>
-  app.db.prepare('SELECT diamonds, bonus_fen, commission_fen, vip_until FROM users WHERE id = ?').get(id) as {
+const user = async (id: number) =>
+  (await sqlOf(app, 'SELECT diamonds, bonus_fen, commission_fen, vip_until FROM users WHERE id = ?').get(
+    id,
+  )) as {
     diamonds: number
     bonus_fen: number
     commission_fen: number
@@ -37,7 +41,7 @@ describe('withdrawing bonus', () => {
   /** A fresh user holding 30 元 of prize money, with the payout data the case asks for. */
   async function payee(has: { alipay?: boolean; idCard?: boolean }) {
     const u = await signUp(app)
-    grant(app.db, u.id, 'bonus', 3000)
+    await grant(app.db, u.id, 'bonus', 3000)
     if (has.alipay) {
       clock += 61 // the sign-up's code went to this number a moment ago
       const code = await smsCode(app, u.mobile)
@@ -85,14 +89,14 @@ describe('withdrawing bonus', () => {
   ])('with payout data refuses the amount %s', async (money, msg) => {
     const u = await payee({ alipay: true, idCard: true })
     expect(await withdraw(money, u.token)).toMatchObject({ code: 400, msg })
-    expect(user(u.id).bonus_fen).toBe(3000)
+    expect((await user(u.id)).bonus_fen).toBe(3000)
   })
 
   it('pays out a valid amount with its fee and log entry', async () => {
     const u = await payee({ alipay: true, idCard: true })
     const r = await withdraw('12.5', u.token)
     expect(r).toMatchObject({ code: 200, msg: '提现申请已提交，预计1个工作日内到账（手续费0.38元）' })
-    expect(user(u.id).bonus_fen).toBe(3000 - 1250)
+    expect((await user(u.id)).bonus_fen).toBe(3000 - 1250)
     const log = await call<{ money: string; payout: { state_text: string } }[]>(
       app,
       '/index/member/getUserBonusWithdrawalLog',
@@ -110,9 +114,10 @@ describe('withdrawing bonus', () => {
 describe('recharging diamonds through the simulated payment page', () => {
   it('credits the diamonds once and pays both referrers their commission', async () => {
     // demo user 1 <- player 3 (first team) <- a new user registered with that player's code.
-    const referrer = app.db
-      .prepare('SELECT id, invite_code FROM users WHERE parent_id = 1 ORDER BY id LIMIT 1')
-      .get() as {
+    const referrer = (await sqlOf(
+      app,
+      'SELECT id, invite_code FROM users WHERE parent_id = 1 ORDER BY id LIMIT 1',
+    ).get()) as {
       id: number
       invite_code: string
     }
@@ -125,7 +130,7 @@ describe('recharging diamonds through the simulated payment page', () => {
       code,
       invite_code: referrer.invite_code,
     })
-    const before = { first: user(referrer.id).commission_fen, second: user(1).commission_fen }
+    const before = { first: (await user(referrer.id)).commission_fen, second: (await user(1)).commission_fen }
     const order = await call<{ result: { code: number; payType: string; payUrl: string } }>(
       app,
       '/index/member/rechargeDiamonds',
@@ -137,7 +142,7 @@ describe('recharging diamonds through the simulated payment page', () => {
     const page = await app.inject({ method: 'GET', url: path })
     expect(page.body).toContain('模拟支付')
     expect(page.body).toContain('￥68.00')
-    expect(user(reg.data.id).diamonds).toBe(0)
+    expect((await user(reg.data.id)).diamonds).toBe(0)
 
     for (let i = 0; i < 2; i++) {
       const paid = await app.inject({
@@ -148,9 +153,9 @@ describe('recharging diamonds through the simulated payment page', () => {
       })
       expect(paid.body).toContain('支付成功')
     }
-    expect(user(reg.data.id).diamonds).toBe(680)
-    expect(user(referrer.id).commission_fen - before.first).toBe(680)
-    expect(user(1).commission_fen - before.second).toBe(340)
+    expect((await user(reg.data.id)).diamonds).toBe(680)
+    expect((await user(referrer.id)).commission_fen - before.first).toBe(680)
+    expect((await user(1)).commission_fen - before.second).toBe(340)
   })
 
   it('refuses the first-recharge offer to a user who has recharged', async () => {
@@ -195,7 +200,7 @@ describe('recharging diamonds through the simulated payment page', () => {
     const pay = (o: (typeof orders)[number]) => app.inject({ method: 'POST', url: o.data.result.payUrl })
     expect((await pay(orders[0])).body).toContain('支付成功')
     expect((await pay(orders[1])).body).toContain('首次充值优惠仅限首次充值使用')
-    expect(user(fresh.id).diamonds).toBe(120)
+    expect((await user(fresh.id)).diamonds).toBe(120)
   })
 
   it('refuses an amount that does not match the offer', async () => {
@@ -223,7 +228,7 @@ describe('buying membership', () => {
     expect(
       (await call<{ vip: number }>(app, '/index/member/getPersonalInfo', {}, fresh.token)).data.vip,
     ).toBe(1)
-    expect(user(fresh.id).vip_until).toBe(clock + 30 * 86400)
+    expect((await user(fresh.id)).vip_until).toBe(clock + 30 * 86400)
     expect((await call(app, '/index/pay/confirm', { order: order.data.result })).msg).toBe('订单已支付')
     expect((await call(app, '/index/pay/confirm', { order: 'pay_token=forged-forged-forged-1' })).code).toBe(
       404,
@@ -235,7 +240,7 @@ describe('the balance invariant', () => {
   it('holds for every user and account after a run of mixed operations', async () => {
     const token = await signIn(app)
     const fresh = await signUp(app)
-    grantDiamonds(app.db, fresh.id, 40)
+    await grantDiamonds(app.db, fresh.id, 40)
     await Promise.all([
       call(app, '/index/ticketshop/purchaseTicket', { ticket_id: 3 }, fresh.token),
       call(app, '/index/ticketshop/purchaseTicket', { ticket_id: 1 }, fresh.token),
@@ -258,31 +263,13 @@ describe('the balance invariant', () => {
     )
     await app.inject({ method: 'POST', url: order.data.result.payUrl })
 
-    const accounts = [
-      ['diamond', 'diamonds'],
-      ['bonus', 'bonus_fen'],
-      ['commission', 'commission_fen'],
-    ]
-    const mismatches = accounts.flatMap(([account, column]) =>
-      app.db
-        .prepare(
-          `SELECT u.id, u.${column} AS held,
-             (SELECT COALESCE(SUM(amount), 0) FROM ledger l WHERE l.user_id = u.id AND l.account = ?) AS logged,
-             (SELECT balance FROM ledger l WHERE l.user_id = u.id AND l.account = ? ORDER BY l.id DESC LIMIT 1) AS last
-           FROM users u`,
-        )
-        .all(account, account)
-        .filter((r) => {
-          const row = r as { held: number; logged: number; last: number | null }
-          return row.held !== row.logged || (row.last !== null && row.last !== row.held)
-        })
-        .map((r) => ({ account, ...(r as object) })),
-    )
+    const mismatches = await ledgerMismatches(app.db)
     expect(mismatches).toEqual([])
-    const spent = app.db
-      .prepare('SELECT COALESCE(SUM(paid), 0) AS n FROM purchases WHERE user_id = ?')
-      .get(fresh.id) as { n: number }
-    expect(user(fresh.id).diamonds).toBe(40 - spent.n + 60)
+    const spent = (await sqlOf(
+      app,
+      'SELECT COALESCE(SUM(paid), 0) AS n FROM purchases WHERE user_id = ?',
+    ).get(fresh.id)) as { n: number }
+    expect((await user(fresh.id)).diamonds).toBe(40 - spent.n + 60)
   })
 })
 
@@ -309,7 +296,7 @@ describe('an unpaid recharge opened again from the log', () => {
     expect(again.payUrl).not.toBe(first.payUrl)
     expect((await app.inject({ method: 'GET', url: first.payUrl })).body).toContain('订单不存在')
     expect((await app.inject({ method: 'POST', url: again.payUrl })).body).toContain('支付成功')
-    expect(user(fresh.id).diamonds).toBe(60)
+    expect((await user(fresh.id)).diamonds).toBe(60)
     expect((await log(fresh.token)).data[0]).toEqual(expect.not.objectContaining({ payable: 1 }))
     expect((await repay(fresh.token, first.order_sn)).msg).toBe('订单已支付')
   })

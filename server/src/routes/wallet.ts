@@ -23,14 +23,14 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     '/index/member/rechargeDiamonds',
     'member',
     body({ recharge_num: s.id(), diamonds_set_id: s.id() }, ['diamonds_set_id']),
-    ({ body: b, userId }) => {
+    async ({ body: b, userId }) => {
       if (!ctx.settings.demo) throw new Refusal(NO_PAYMENT)
-      const offer = q.diamondOffer(toId(b.diamonds_set_id))
+      const offer = await q.diamondOffer(toId(b.diamonds_set_id))
       if (!offer) throw new Refusal('充值档位不存在', 404)
       if (b.recharge_num !== undefined && Number(b.recharge_num) !== offer.num)
         throw new Refusal('充值数量与档位不符')
-      if (offer.op_type === 1 && hasRecharged(db, userId)) throw new Refusal(FIRST_RECHARGE_ONLY)
-      const order = placeOrder(
+      if (offer.op_type === 1 && (await hasRecharged(db, userId))) throw new Refusal(FIRST_RECHARGE_ONLY)
+      const order = await placeOrder(
         db,
         { userId, kind: 'diamonds', offerId: offer.id, num: offer.num, moneyFen: offer.money_fen },
         ctx.now(),
@@ -48,10 +48,10 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     '/index/member/repayRecharge',
     'member',
     body({ order_sn: s.text(40, 1) }, ['order_sn']),
-    ({ body: b, userId }) => {
+    async ({ body: b, userId }) => {
       if (!ctx.settings.demo) throw new Refusal(NO_PAYMENT)
-      const { order, payToken } = reopenRecharge(db, userId, b.order_sn, ctx.now())
-      const offer = order.offer_id === null ? undefined : q.diamondOffer(order.offer_id)
+      const { order, payToken } = await reopenRecharge(db, userId, b.order_sn, ctx.now())
+      const offer = order.offer_id === null ? undefined : await q.diamondOffer(order.offer_id)
       return ok({ result: payment(offer?.pay_type, order.order_sn, payToken, order.money_fen) }, '订单待支付')
     },
   )
@@ -73,8 +73,8 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     }
   }
 
-  endpoint(app, '/index/member/getUserFirstFlush', 'member', noBody, ({ userId }) =>
-    ok({ is_first: hasRecharged(db, userId) ? 0 : 1 }),
+  endpoint(app, '/index/member/getUserFirstFlush', 'member', noBody, async ({ userId }) =>
+    ok({ is_first: (await hasRecharged(db, userId)) ? 0 : 1 }),
   )
 
   // The order string is handed unread to the app's payment service; in this build that service
@@ -84,11 +84,11 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     '/index/member/rechargeVip',
     'member',
     body({ config_vip_id: s.id() }, ['config_vip_id']),
-    ({ body: b, userId }) => {
+    async ({ body: b, userId }) => {
       if (!ctx.settings.demo) throw new Refusal(NO_PAYMENT)
-      const plan = q.vipPlan(toId(b.config_vip_id))
+      const plan = await q.vipPlan(toId(b.config_vip_id))
       if (!plan) throw new Refusal('会员套餐不存在', 404)
-      const order = placeOrder(
+      const order = await placeOrder(
         db,
         { userId, kind: 'vip', planId: plan.id, num: plan.day_num, moneyFen: plan.money_fen },
         ctx.now(),
@@ -105,9 +105,9 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     },
   )
 
-  endpoint(app, '/index/member/getUserBonus', 'member', noBody, ({ userId }) => {
-    const u = findUser(db, userId)!
-    const total = memberQueries(db).prizeTotal(userId)
+  endpoint(app, '/index/member/getUserBonus', 'member', noBody, async ({ userId }) => {
+    const u = (await findUser(db, userId))!
+    const total = await memberQueries(db).prizeTotal(userId)
     return ok({ user_bonus: yuanText(u.bonus_fen), totalhistory: yuanText(total) })
   })
 
@@ -122,7 +122,8 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     '/index/member/UserBonusWithdrawal',
     'member',
     body({ money: s.money() }, ['money']),
-    ({ body: b, userId }) => ok(null, withdraw(db, userId, 'bonus', amountOf(b.money), ctx.now())),
+    async ({ body: b, userId }) =>
+      ok(null, await withdraw(db, userId, 'bonus', amountOf(b.money), ctx.now())),
   )
 
   endpoint(
@@ -130,8 +131,8 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     '/index/member/getUserCanWithdrawalMoney',
     'member',
     body({ type: s.oneOf(1, 2) }),
-    ({ body: b, userId }) => {
-      const u = findUser(db, userId)!
+    async ({ body: b, userId }) => {
+      const u = (await findUser(db, userId))!
       return ok({ withdrawal_money: yuan(Number(b.type ?? 1) === 2 ? u.bonus_fen : u.commission_fen) })
     },
   )
@@ -141,6 +142,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     '/index/member/UserCommissionWithdrawal',
     'member',
     body({ money: s.money() }, ['money']),
-    ({ body: b, userId }) => ok(null, withdraw(db, userId, 'commission', amountOf(b.money), ctx.now())),
+    async ({ body: b, userId }) =>
+      ok(null, await withdraw(db, userId, 'commission', amountOf(b.money), ctx.now())),
   )
 }
