@@ -42,6 +42,8 @@ preloadPageTable()
 const root = useRootStore()
 onAppShow(root)
 host.window.onAppShow(() => onAppShow(root))
-// The reminders the player set go off on whatever page is shown; their code waits for the first
-// screen to be done.
-whenIdle(() => void import('@/composables/competition/reminders').then((m) => m.reminders.start()))
+// The reminders the player set go off on whatever page is shown. Their code is fetched only when
+// some are kept (the key of src/composables/competition/reminders.ts), and after the first screen.
+if (host.storage.hasStorageSync('reminders')) {
+  whenIdle(() => void import('@/composables/competition/reminders').then((m) => m.reminders.start()))
+}
