@@ -156,6 +156,15 @@ test('a start after the install takes every script and style of the first screen
   await page.reload()
   await expect(currentPage(page, HOME).getByText(/报名中\d+场/)).not.toHaveCount(0)
   await expect(currentPage(page, HOME).locator('.home__news .rich-text').first()).not.toBeEmpty()
+  // The start ends as the splash goes; after it the code of the pages one tap away is fetched.
+  await page.waitForFunction(
+    () => document.getElementById('splash')?.classList.contains('closing') ?? true,
+    null,
+    {
+      polling: 'raf',
+    },
+  )
+  page.removeAllListeners('request')
   await splashClosed(page)
   const precached = await page.evaluate(async () => {
     const name = (await caches.keys()).find((key) => key.startsWith('workbox-precache'))

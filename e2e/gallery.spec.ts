@@ -13,7 +13,7 @@ test('shows every control on the dark theme', async ({ page }) => {
   await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(28, 26, 35)')
   // both picture boxes that can load have loaded, and the empty one shows its failure picture
   await expect(page.locator('.c-thumb__error')).toHaveCount(1)
-  await expect(page.locator('.c-thumb .c-icon--spin')).toHaveCount(1)
+  await expect(page.locator('.c-thumb [data-icon="reload"]')).toHaveCount(1)
   await expect(page.getByRole('tab', { selected: true })).toHaveText('周榜')
   await page.getByRole('tab').first().click()
   await expect(page.getByRole('tab', { selected: true })).toHaveText('日榜')

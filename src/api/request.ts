@@ -98,7 +98,9 @@ function describe(error: unknown): string {
 export class request {
   /** When set, it replaces the configuration's base URL for every call of this client. */
   baseUrl = ''
-  protected readonly until = new Until()
+  readonly until = new Until()
+  /** The raw answer of an identical call sent ahead of its page (send-ahead.ts), taken once. */
+  takeAhead?: (key: string, params: Params) => Promise<unknown> | undefined
   // Its own navigator, for the restart at the sign-in page.
   protected readonly link = new Link()
 
@@ -158,15 +160,9 @@ export class request {
    * session token as a temporary local path, since a plain `<img>` cannot send the token. Empty when
    * the server refuses it or no answer comes.
    */
-  async privatePicture(path: string): Promise<string> {
-    const token = this.storedToken()
+  privatePicture(path: string): Promise<string> {
     const url = /^https?:/.test(path) ? path : (this.baseUrl || config.baseUrl) + path
-    try {
-      const answer = await host.http.downloadFile(url, token ? { Authorization: `Bearer ${token}` } : {})
-      return answer.statusCode === 200 ? answer.tempFilePath : ''
-    } catch {
-      return ''
-    }
+    return import('./transfer').then((m) => m.privatePicture(url, this.storedToken()))
   }
 
   /** Prepares and sends one request; resolves with the raw answer unless `payload.isCb` is set. */
@@ -212,52 +208,8 @@ export class request {
     name = 'file',
     isLoading = false,
   ): Promise<Envelope> {
-    return new Promise((resolve, reject) => {
-      const fail = (reason: unknown) => {
-        if (isLoading) this.until.hideLoading()
-        reject(reason)
-      }
-      this.beforeRequest(key, formData, isLoading, defaultPayload()).then(({ url, header }) => {
-        // The host sets the multipart type with its boundary.
-        const uploadHeader = { ...header }
-        delete uploadHeader['content-type']
-
-        const waiting = host.feedback.showWaiting('正在上传')
-        let open = true
-        // Closed at 100 %, and also whenever the upload ends, so that an early failure or a host
-        // that never reports 100 % does not leave the dialog up.
-        const dismiss = () => {
-          if (!open) return
-          open = false
-          waiting.close()
-        }
-
-        host.http
-          .uploadFile({
-            url,
-            filePath,
-            name,
-            header: uploadHeader,
-            formData,
-            timeout: TIMEOUT,
-            onProgress: (progress) => {
-              if (!open) return
-              waiting.setTitle(`上传进度${Math.floor(progress)}%`)
-              if (progress >= 100) dismiss()
-            },
-          })
-          .then(
-            (response) => {
-              dismiss()
-              this.successCB(this.parseAnswer(response.data), isLoading, resolve, reject)
-            },
-            (error: unknown) => {
-              dismiss()
-              fail(error)
-            },
-          )
-      }, fail)
-    })
+    // The upload's code (progress dialog and all) comes with the first upload, not the first screen.
+    return import('./transfer').then((m) => m.upload(this, TIMEOUT, key, filePath, formData, name, isLoading))
   }
 
   /** The page's own answer to a call, when this client talks to the server that sent the page. */
@@ -381,6 +333,8 @@ export class request {
     isLoading: boolean,
     payload: Payload,
   ): Promise<unknown> {
+    const sent = method === 'post' ? this.takeAhead?.(key, params) : undefined
+    if (sent) return sent
     return this.beforeRequest(key, params, isLoading, payload)
       .then(({ url, header }) => this.request({ url, header, method, data: params, payload }))
       .catch((failure: unknown) => {
@@ -406,7 +360,7 @@ export class request {
 
   // Upload answers arrive as text; one that is not JSON goes through the envelope check as it is,
   // which toasts "请求失败" and rejects.
-  private parseAnswer(body: unknown): unknown {
+  parseAnswer(body: unknown): unknown {
     if (typeof body !== 'string') return body
     try {
       return JSON.parse(body) as unknown

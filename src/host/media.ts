@@ -45,21 +45,6 @@ function captureFor(sourceType: string[] | undefined): string | undefined {
   return sourceType?.length === 1 && sourceType[0] === 'camera' ? 'environment' : undefined
 }
 
-function videoDuration(path: string): Promise<number> {
-  return new Promise((resolve) => {
-    const video = document.createElement('video')
-    const done = (seconds: number) => {
-      video.removeAttribute('src')
-      resolve(Number.isFinite(seconds) ? seconds : 0)
-    }
-    video.preload = 'metadata'
-    video.onloadedmetadata = () => done(video.duration)
-    video.onerror = () => done(0)
-    setTimeout(() => done(0), 3000)
-    video.src = path
-  })
-}
-
 export function createMedia(): MediaHost {
   // Saving and reading a picture wait for their code, which the first screen never runs. The
   // pickers stay here: they must open on the tap itself, with no chunk to wait for.
@@ -89,6 +74,8 @@ export function createMedia(): MediaHost {
         'chooseVideo',
       )
       const path = registerTempFile(file)
+      // Its length is read after the pick, so its code can wait for it.
+      const { videoDuration } = await import('./lazy/video')
       return { tempFilePath: path, size: file.size, duration: await videoDuration(path) }
     },
     previewImage(options) {

@@ -4,12 +4,20 @@ import type { WindowHost } from './types'
 
 const SPLASH_FADE_MS = 300
 
+let splashGone: () => void = () => {}
+/** Settles once the splash screen has gone: from then on the user sees and taps the first screen. */
+export const splashClosed = new Promise<void>((resolve) => (splashGone = resolve))
+
 /** The splash screen of index.html: faded out, then removed. */
 export function closeSplash(): void {
   const splash = document.getElementById('splash')
-  if (!splash || splash.classList.contains('closing')) return
+  if (!splash) return splashGone()
+  if (splash.classList.contains('closing')) return
   splash.classList.add('closing')
-  setTimeout(() => splash.remove(), SPLASH_FADE_MS)
+  setTimeout(() => {
+    splash.remove()
+    splashGone()
+  }, SPLASH_FADE_MS)
 }
 
 function onVisibility(state: DocumentVisibilityState, handler: () => void): () => void {

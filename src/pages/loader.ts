@@ -1,4 +1,6 @@
 import type { Component } from 'vue'
+import { afterPageLoad, whenIdle } from '@/host/paint'
+import { splashClosed } from '@/host/window'
 import { loadTip } from '@/services'
 import type { PageModule } from './page-table'
 
@@ -13,12 +15,12 @@ const eager = import.meta.glob<PageModule>('/src/pages/competition/competition.v
 
 const fileOf = (path: string) => `/src/${path.replace(/^\/+/, '')}.vue`
 
-type PageTable = (typeof import('./page-table'))['lazyPages']
+type PageTable = typeof import('./page-table')
 
 let table: Promise<PageTable> | null = null
 function pageTable(): Promise<PageTable> {
   table ??= Promise.all([import('./page-table'), loadTip()]).then(
-    ([module]) => module.lazyPages,
+    ([module]) => module,
     (error: unknown) => {
       // A failed load (offline, a previous build's chunk) is tried again by the next page.
       table = null
@@ -28,14 +30,38 @@ function pageTable(): Promise<PageTable> {
   return table
 }
 
+/**
+ * Fetches the code of the pages one tap away from `path` (`NEXT_PAGES` in the page table's chunk)
+ * once the splash has gone, the document has loaded and the browser is idle (an idle period only
+ * follows a drawn frame), so that a tap waits for its answers only; never on a link that saves data
+ * (page-table.ts). Nobody taps through the splash, and the start keeps the link to itself.
+ */
+function fetchNextPages(path: string): void {
+  void splashClosed.then(afterPageLoad).then(() =>
+    whenIdle(
+      () =>
+        void pageTable().then(
+          (m) => m.fetchNextPages(path),
+          () => undefined,
+        ),
+    ),
+  )
+}
+
 /** The page component of a catalog path: at once for the entry page, else once its chunk arrived. */
 export function loadPage(path: string): Component | Promise<Component> {
   const file = fileOf(path)
-  if (file === ENTRY_FILE && eager[file]) return eager[file].default
-  return pageTable().then((pages) => {
-    const load = pages[file]
+  if (file === ENTRY_FILE && eager[file]) {
+    fetchNextPages(path)
+    return eager[file].default
+  }
+  return pageTable().then(({ lazyPages }) => {
+    const load = lazyPages[file]
     if (!load) throw new Error(`no page component for ${path}`)
-    return load().then((module) => module.default)
+    return load().then((module) => {
+      fetchNextPages(path)
+      return module.default
+    })
   })
 }
 
@@ -47,5 +73,5 @@ export function preloadPageTable(): void {
 /** Whether every catalog page has its component (checked by the tests). */
 export async function hasPage(path: string): Promise<boolean> {
   const file = fileOf(path)
-  return file in eager || file in (await pageTable())
+  return file in eager || file in (await pageTable()).lazyPages
 }

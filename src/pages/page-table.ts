@@ -1,7 +1,9 @@
 import type { Component } from 'vue'
+import { savesData } from '@/host/connection'
 
 // Every page but the entry page, each its own chunk. This table (and what each chunk preloads) is a
-// chunk of its own too: the first screen opens no other page.
+// chunk of its own too: the first screen opens no other page. With it, the pages one tap away from
+// each page, whose code is fetched when the browser is idle.
 
 export interface PageModule {
   default: Component
@@ -13,3 +15,30 @@ export const lazyPages = import.meta.glob<PageModule>([
   '!/src/pages/**/parts/**',
   '!/src/pages/**/components/**',
 ])
+
+const LIST = 'pages/competition/competitionDetail/competitionDetail'
+const TABS = ['pages/promotion/promotion', 'pages/money/money', 'pages/mine/mine']
+
+/** The pages one tap away from a page, by path: the main job's next steps and the other tabs. */
+const NEXT_PAGES: Readonly<Record<string, readonly string[]>> = {
+  'pages/competition/competition': [LIST, ...TABS],
+  [LIST]: ['pages/competition/competitionDetail/competitionInfo'],
+}
+
+const fetched = new Set<string>()
+
+/**
+ * Fetches the chunks of the pages one tap away from `path`, each once, and the table of their first
+ * calls; never when the user saves data or the link is as slow as 2G (the code then comes with the tap).
+ */
+export function fetchNextPages(path: string): void {
+  if (savesData()) return
+  void import('@/composables/shared/pagesAhead').catch(() => undefined)
+  for (const page of NEXT_PAGES[path.replace(/^\/+/, '')] ?? []) {
+    const load = lazyPages[`/src/${page}.vue`]
+    if (!load || fetched.has(page)) continue
+    fetched.add(page)
+    // A failed fetch is tried again by the tap itself.
+    load().catch(() => fetched.delete(page))
+  }
+}

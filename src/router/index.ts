@@ -89,8 +89,16 @@ export class Link {
     if (!params.name) {
       this.until.toast('地址不能为空')
     } else if (Object.hasOwn(pageNames, params.name)) {
-      path = pageNames[params.name as PageName]
+      const name = params.name as PageName
+      path = pageNames[name]
       if (!path.startsWith('/')) path = `/${path}`
+      // The page's first calls start now, beside its code: their table is a chunk of its own,
+      // fetched with the code of the pages one tap away (else with this tap). One that cannot start
+      // leaves the page to ask itself.
+      void import('@/composables/shared/pagesAhead').then(
+        (m) => m.startPageCalls(name, params.query),
+        () => undefined,
+      )
     } else {
       this.until.toast('请配置地址')
     }

@@ -7,15 +7,10 @@ import { usePagedList } from '@/composables/shared/usePagedList'
 import { until } from '@/until/common/common'
 import { useUserStore } from '@/store'
 import type { ClassifyEntry, EnterableRooms, RoomListEntry, RoomLiveState } from '@/api/types'
+import { AREAS_PARAMS, roomListParams, type ListFilters } from './roomsAhead'
 import { areaTitle, initialFilterGroups, selectedFilters, type FilterGroup } from './roomList'
 
 type FilterValue = number | string | null
-
-interface ListFilters {
-  mobile_type: FilterValue
-  roomgame_type: FilterValue
-  status: FilterValue
-}
 
 export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | null) {
   const tabbarData = shallowRef<ClassifyEntry[]>([])
@@ -27,16 +22,8 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
   // The areas never came (no answer): the whole sequence is asked again when the connection is back.
   let areasFailed = false
 
-  const rooms = usePagedList('compettitionList', () => {
-    const params: Record<string, unknown> = {
-      game_type: query()?.typeId,
-      match_type: query()?.id,
-      ...filters,
-    }
-    const id = useUserStore().record?.id
-    if (id !== undefined) params.user_id = id
-    return params
-  })
+  // The same question as the one sent at the tap (roomsAhead.ts), so that its answer is taken.
+  const rooms = usePagedList('compettitionList', () => roomListParams(query(), filters))
   const { page, items: list, loading, finished } = rooms
 
   // 我能参加: the rooms of this class the signed-in player can enter, from one answer of the
@@ -86,7 +73,7 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
    */
   async function load() {
     const user = ensureUser()
-    const areas = fetch.postEarly('classifyInfo', { op_type: 3, parent_id: null })
+    const areas = fetch.postEarly('classifyInfo', { ...AREAS_PARAMS })
     const options = fetch.postEarly('screenConfig', {})
     if (!(await user)) return
     try {

@@ -244,15 +244,10 @@ export class Until {
 
   /** Resolves with the temporary path of one video of at most `size` MB. */
   chooseVideo(params: ChooseVideoParams = {}, size = 10): Promise<string> {
+    // The picker opens on the tap; the size check after the pick may wait for its code.
     return host.media
       .chooseVideo({ sourceType: ['album', 'camera'], compressed: true, ...params })
-      .then((res) => {
-        if (res.size > size * 1024 * 1024) {
-          this.toast(`超过最大限制,上传最大${size}M`)
-          throw new Error('超过最大限制')
-        }
-        return res.tempFilePath
-      })
+      .then((res) => later().then((m) => m.withinVideoLimit(this, res, size)))
   }
 
   /** One picked picture as a Base64 data URL. */
@@ -288,8 +283,7 @@ export class Until {
    * the app paints itself), so this reports the failure as the phone does when drawing fails.
    */
   cutViewToImg(_page?: unknown): Promise<string> {
-    this.toast('截屏绘制图片失败')
-    return Promise.reject(new Error('截屏绘制图片失败'))
+    return later().then((m) => m.cutViewToImg(this))
   }
 
   /**
@@ -406,18 +400,9 @@ export class Until {
       host.web.openSystemBrowser(url)
       return
     }
+    // Starting another app first copies the address and asks the device: both wait anyway.
     await this.copy(url).catch(() => undefined)
-    const { platform } = await host.device.getSystemInfo()
-    if (platform.toLowerCase() === 'android') {
-      const extras = Object.entries(extra)
-        .map(([k, v]) => `S.${encodeURIComponent(k)}=${encodeURIComponent(v)};`)
-        .join('')
-      host.web.openSystemBrowser(`intent:#Intent;package=${encodeURIComponent(app)};${extras}end`)
-      return
-    }
-    const query = new URLSearchParams(extra).toString()
-    const target = app.includes('://') ? app : `${app}://`
-    host.web.openSystemBrowser(query ? `${target}?${query}` : target)
+    await later().then((m) => m.openOtherApp(app, extra))
   }
 }
 

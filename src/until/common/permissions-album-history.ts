@@ -1,5 +1,6 @@
 // The common utilities that no first screen calls: the camera prompt, permission requests, saving
-// pictures and the search history. Loaded at the first call (common.ts); each runs on the
+// pictures, the search history, starting another app, the picked video's size limit and the view
+// picture the web cannot draw. Loaded at the first call (common.ts); each runs on the
 // instance it was called on.
 import { host } from '@/host'
 import { CAMERA_KEY } from './storage-keys'
@@ -109,4 +110,38 @@ export async function saveHistory<T>(
   list.unshift(item)
   await until.setStorageSync(key, list)
   return list
+}
+
+/** Starts the other app: Android by package name, iOS by URL scheme. */
+export async function openOtherApp(app: string, extra: Record<string, string>): Promise<void> {
+  const { platform } = await host.device.getSystemInfo()
+  if (platform.toLowerCase() === 'android') {
+    const extras = Object.entries(extra)
+      .map(([k, v]) => `S.${encodeURIComponent(k)}=${encodeURIComponent(v)};`)
+      .join('')
+    host.web.openSystemBrowser(`intent:#Intent;package=${encodeURIComponent(app)};${extras}end`)
+    return
+  }
+  const query = new URLSearchParams(extra).toString()
+  const target = app.includes('://') ? app : `${app}://`
+  host.web.openSystemBrowser(query ? `${target}?${query}` : target)
+}
+
+/** A browser page cannot draw its own rendered view: reported as the phone reports a failed drawing. */
+export function cutViewToImg(until: UntilCalls): Promise<string> {
+  until.toast('截屏绘制图片失败')
+  return Promise.reject(new Error('截屏绘制图片失败'))
+}
+
+/** The picked video's path when it is at most `size` MB; else the limit is shown and the pick fails. */
+export function withinVideoLimit(
+  until: UntilCalls,
+  video: { size: number; tempFilePath: string },
+  size: number,
+): string {
+  if (video.size > size * 1024 * 1024) {
+    until.toast(`超过最大限制,上传最大${size}M`)
+    throw new Error('超过最大限制')
+  }
+  return video.tempFilePath
 }
