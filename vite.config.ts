@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { rpxPlugin } from './scripts/rpx-postcss.ts'
 import { precompressPlugin } from './scripts/precompress.ts'
 import { precachePlan } from './scripts/precache-plan.ts'
+import { consoleBuildPlugin } from './scripts/console-build.ts'
 import { picturesWithWebp } from './src/components/control/webp.ts'
 
 // Every browser the build targets reads WebP, so a picture with a WebP copy is only ever shown from
@@ -55,12 +56,13 @@ export default defineConfig(({ mode }) => ({
       filename: 'sw.ts',
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,webmanifest}', 'static/logo.webp'],
-        // The control gallery is not the app.
-        globIgnores: ['gallery.html', 'assets/gallery-*'],
+        // The control gallery and the organisers' console are not the app.
+        globIgnores: ['gallery.html', 'assets/gallery-*', 'admin.html', 'assets/admin/**'],
         manifestTransforms: [plan.keep(SHELL_FILES)],
         buildPlugins: { vite: [plan.workerPlugin] },
       },
     }),
+    consoleBuildPlugin(),
     precompressPlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -84,7 +86,7 @@ export default defineConfig(({ mode }) => ({
   server: {
     // `npm run dev` talks to a reference server started on port 8080.
     proxy: Object.fromEntries(
-      ['/index', '/uploads', '/dev', '/live-chat', '/agreement'].map((path) => [
+      ['/index', '/uploads', '/dev', '/live-chat', '/agreement', '/admin/api'].map((path) => [
         path,
         'http://127.0.0.1:8080',
       ]),
@@ -92,7 +94,7 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'admin/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
     // Every run takes a new order, so a test that leans on another shows; the run prints its seed

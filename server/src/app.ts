@@ -16,6 +16,8 @@ import { describeIssue, type ValidationIssue } from './schema.ts'
 import { readSettings, type Settings } from './settings.ts'
 import { refuseDemoData, refuseDemoPassword } from './db/demo-guard.ts'
 import { installSessions } from './auth.ts'
+import { installOperatorSessions } from './console/auth.ts'
+import { ensureDemoOperator } from './console/operators.ts'
 import { systemClock, type Clock } from './time.ts'
 import type { ApiRoute, Ctx } from './context.ts'
 import { UPLOAD_LIMIT } from './uploads.ts'
@@ -107,6 +109,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   }
 
   if (options.seed ?? true) await seedIfEmpty(ctx)
+  // The demo's operator comes with the demo's password; it is made on a database seeded before it too.
+  if ((options.seed ?? true) && settings.demo)
+    await ensureDemoOperator(db, settings.demoPassword, settings.scryptN, now())
   if (settings.production) {
     await refuseDemoData(db, settings.allowDemoData)
     await refuseDemoPassword(db)
@@ -123,6 +128,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   installSecurity(app, db, now, https, shellScripts)
   installSessions(app, db, now)
+  installOperatorSessions(app, db, now)
   installBodyTimeout(app, settings.requestTimeoutMs)
   await installRateLimits(app, settings, db, now)
 

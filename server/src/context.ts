@@ -7,8 +7,11 @@ import type { Settings } from './settings.ts'
 import type { Clock } from './time.ts'
 import type { SmsOutbox } from './sms.ts'
 
-/** Who may call a route: anybody, anybody (with the user when signed in), or signed-in users only. */
-export type Access = 'public' | 'optional' | 'member'
+/**
+ * Who may call a route: anybody, anybody (with the user when signed in), signed-in users only, or
+ * signed-in operators of the console (console/auth.ts).
+ */
+export type Access = 'public' | 'optional' | 'member' | 'console'
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -16,6 +16,7 @@ const LIMITED: Record<
   '/index/publics/forget': 'signInPerMinute',
   '/index/publics/send': 'smsPerMinute',
   '/index/publics/doRegister': 'registerPerMinute',
+  '/admin/api/login': 'signInPerMinute',
   // Each answer maps an invite code to a nickname.
   '/index/publics/getInviter': 'inviterPerMinute',
 }

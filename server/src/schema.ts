@@ -41,6 +41,7 @@ export const s = {
   /** Text of a fixed form. */
   pattern: (pattern: string) => field<string>({ type: 'string', pattern }),
   integer: (minimum: number, maximum: number) => field<number>({ type: 'integer', minimum, maximum }),
+  number: (minimum: number, maximum: number) => field<number>({ type: 'number', minimum, maximum }),
   mobile: () => field<string>({ type: 'string', pattern: '^1[3-9][0-9]{9}$' }),
   /** An SMS code: six digits, as text only (a number would have lost a leading zero). */
   code: () => field<string>({ type: 'string', pattern: '^[0-9]{6}$' }),
@@ -50,6 +51,16 @@ export const s = {
   null: () => field<null>({ type: 'null' }),
   /** Exactly this value. */
   is: <const V extends string | number>(value: V) => field<V>({ const: value }),
+  /** A list of at most `max` values of one form. */
+  list: <T>(item: Field<T>, max: number) => field<T[]>({ type: 'array', items: item, maxItems: max }),
+  /** An object of exactly these fields, all required. */
+  record: <P extends Fields>(properties: P) =>
+    field<{ [K in keyof P]: ValueOf<P[K]> }>({
+      type: 'object',
+      properties,
+      required: Object.keys(properties),
+      additionalProperties: false,
+    }),
   /** Any of the given forms. */
   anyOf: <F extends Field<unknown>[]>(...forms: F) => field<ValueOf<F[number]>>({ anyOf: forms }),
 }

@@ -18,7 +18,7 @@ export const BROTLI_LIVE = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }
 /** Paths of files that exist only in the build: a miss there is a 404, never the app shell. */
 const FILE_FOLDERS = ['/assets/', '/static/']
 /** Paths of the API and of the server's own pages: a miss there is the API's envelope. */
-const API_PREFIXES = ['/index/', '/uploads/', '/dev/']
+const API_PREFIXES = ['/index/', '/uploads/', '/dev/', '/admin/api/']
 
 /**
  * JSON answers above a small size are compressed on the fly (brotli at a light level, else gzip).
@@ -85,7 +85,14 @@ export async function registerClient(
       preCompressed: true,
       // The shell is answered below, with what a page load adds to it.
       index: false,
-      globIgnore: ['index.html', 'index.html.br', 'index.html.gz'],
+      globIgnore: [
+        'index.html',
+        'index.html.br',
+        'index.html.gz',
+        'admin.html',
+        'admin.html.br',
+        'admin.html.gz',
+      ],
       // Set per file below instead of the default `max-age=0`.
       cacheControl: false,
       // The build's own names are all there is; a dot-file or a folder listing is never meant.
@@ -109,6 +116,16 @@ export async function registerClient(
           .header('cache-control', 'no-cache')
           .type('text/html; charset=utf-8')
           .send(await shellFor(req)),
+      )
+    }
+  }
+  // The organisers' console: a page of its own in the same build, its views in the hash.
+  const consoleFile = join(distDir, 'admin.html')
+  if (existsSync(consoleFile)) {
+    const consolePage = readFileSync(consoleFile, 'utf8')
+    for (const path of ['/admin', '/admin/', '/admin.html']) {
+      app.get(path, (_req, reply) =>
+        reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(consolePage),
       )
     }
   }

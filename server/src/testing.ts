@@ -224,3 +224,17 @@ export async function upload(
   })
   return res.json() as Envelope<{ path: string }>
 }
+
+let nextOperator = 1
+/** A fresh operator of the console with these roles, signed in: its id, name and token. */
+export async function signInOperator(
+  app: FastifyInstance,
+  roles: ('运营' | '财务')[],
+): Promise<{ id: number; name: string; token: string }> {
+  const { addOperator } = await import('./console/operators.ts')
+  const name = `op${nextOperator++}_${Math.random().toString(36).slice(2, 8)}`
+  const id = await addOperator(app.db, { name, roles, password: 'op-secret-1', scryptN: 1024, now: 1 })
+  const r = await call<{ token: string }>(app, '/admin/api/login', { name, password: 'op-secret-1' })
+  if (r.code !== 200) throw new Error(`operator sign-in failed: ${r.msg}`)
+  return { id, name, token: r.data.token }
+}

@@ -36,6 +36,12 @@ export function shortTime(seconds: number): string {
   return `${p.M}-${p.d} ${p.h}:${p.m}`
 }
 
+/** The first second of a day given as "2025-03-05", in the platform's zone. */
+export function dayStart(date: string): number {
+  const [y, m, d] = date.split('-').map(Number)
+  return Date.UTC(y, m - 1, d) / 1000 - ZONE_OFFSET
+}
+
 /** "2025-03-05" */
 export function dateOnly(seconds: number): string {
   const p = parts(seconds)

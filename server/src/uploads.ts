@@ -60,7 +60,7 @@ export async function ownUpload(db: DB, userId: number, path: unknown, kind: Med
 
 /**
  * Removes the uploads made before `before` that no record refers to (an avatar, an ID card, a
- * post's pictures or voice): pictures picked and then never used. Answers how many went.
+ * post's pictures or voice, a banner): pictures picked and then never used. Answers how many went.
  */
 export async function sweepOrphanUploads(db: DB, uploadsDir: string, before: number): Promise<number> {
   // A post's pictures are a JSON text of paths; the file name (after "/uploads/") is looked for in it.
@@ -68,6 +68,7 @@ export async function sweepOrphanUploads(db: DB, uploadsDir: string, before: num
     db,
     sql<{ path: string }>`SELECT u.path FROM uploads u WHERE u.created_at < ${before}
          AND NOT EXISTS (SELECT 1 FROM users WHERE avatar = u.path OR id_card_pic_url = u.path OR id_card_back_pic_url = u.path)
+         AND NOT EXISTS (SELECT 1 FROM banners WHERE pic = u.path)
          AND NOT EXISTS (SELECT 1 FROM posts WHERE content_voice = u.path
                            OR coalesce(content_imgs, '') LIKE '%' || substr(u.path, 10) || '%')`,
   )

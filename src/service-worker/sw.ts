@@ -46,7 +46,8 @@ const pictures = new CacheFirst({
     },
   ],
 })
-const isChunk = (path: string) => path.startsWith('/assets/')
+// The organisers' console (/admin/) is no part of the app: its chunks are never kept here.
+const isChunk = (path: string) => path.startsWith('/assets/') && !path.startsWith('/assets/admin/')
 const isPicture = (path: string) => path.startsWith('/static/')
 
 registerRoute(({ url, sameOrigin }) => sameOrigin && isChunk(url.pathname), chunks)
@@ -55,7 +56,7 @@ registerRoute(({ url, sameOrigin }) => sameOrigin && isPicture(url.pathname), pi
 // API answers, uploads and the server's own pages always come from the network.
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('/index.html'), {
-    denylist: [/^\/index\//, /^\/dev\//, /^\/uploads\//, /^\/agreement/, /^\/live-chat/],
+    denylist: [/^\/index\//, /^\/dev\//, /^\/uploads\//, /^\/agreement/, /^\/live-chat/, /^\/admin/],
   }),
 )
 

@@ -3,6 +3,7 @@ import { verifyPassword } from '../auth.ts'
 import { DEFAULT_DEMO_PASSWORD, DEMO_MOBILE } from '../settings.ts'
 import { SECOND_DEMO_MOBILE } from './seed-users.ts'
 import { getMeta, type DB } from './index.ts'
+import { demoOperatorHas } from '../console/operators.ts'
 
 /** The meta key the demo seed writes: this database holds demo users, rooms, feed and orders. */
 export const DEMO_DATA = 'demo_data'
@@ -33,4 +34,8 @@ export async function refuseDemoPassword(db: DB): Promise<void> {
         `The demo user ${row.mobile} still has the default demo password: change it or reset the data before a production start.`,
       )
   }
+  if (await demoOperatorHas(db, DEFAULT_DEMO_PASSWORD))
+    throw new Error(
+      'The demo operator still has the default demo password: change it or reset the data before a production start.',
+    )
 }

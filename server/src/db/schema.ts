@@ -391,6 +391,42 @@ export const migrations: Migration[] = [
   CREATE TABLE IF NOT EXISTS counters (key TEXT PRIMARY KEY, since INTEGER NOT NULL, count INTEGER NOT NULL);
   CREATE INDEX IF NOT EXISTS counters_since ON counters(since);
   `,
+  // The organisers' console: operators with their roles and sessions of their own (never a
+  // player's), an audit entry for each of their actions, a room's posted game-room password and its
+  // cancellation, a frozen player's sign-in and a comment hidden by the organisers. A sign-up ended
+  // by its room's cancellation has status 2 (a player's own cancellation: 0); a post they hid has
+  // deleted 2 (its author's deletion: 1).
+  `
+  CREATE TABLE operators (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    roles TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE operator_sessions (
+    token_hash TEXT PRIMARY KEY,
+    operator_id INTEGER NOT NULL REFERENCES operators(id),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE audit_log (
+    id INTEGER PRIMARY KEY,
+    operator_id INTEGER NOT NULL REFERENCES operators(id),
+    action TEXT NOT NULL,
+    object TEXT NOT NULL,
+    before_value TEXT NOT NULL DEFAULT '',
+    after_value TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX audit_log_time ON audit_log(created_at, id);
+  CREATE INDEX audit_log_operator ON audit_log(operator_id, id);
+  ALTER TABLE rooms ADD COLUMN room_password TEXT NOT NULL DEFAULT '';
+  ALTER TABLE rooms ADD COLUMN cancelled_at INTEGER;
+  ALTER TABLE users ADD COLUMN frozen INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE comments ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX withdrawals_queue ON withdrawals(status, id);
+  `,
   // Room changes as they were committed, for the live streams of every server process: each process
   // reads the rows after the last one it sent, and a client resumes after the id it last saw. An id
   // is never handed out twice, even after old rows are pruned.

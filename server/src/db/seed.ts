@@ -126,6 +126,10 @@ function seed(ctx: Ctx, [demoHash, secondHash]: [string, string]): Promise<boole
     const rooms = await seedRooms(db, pics, now, rnd)
     await seatPlayers(db, rooms, players, demo, second, now, rnd)
     await seedMine(db, demo, players, now)
+    // The demo's game rooms open with the last four digits of their code.
+    await sql`UPDATE rooms SET room_password = substr(room_code, length(room_code) - 3) WHERE room_code <> ''`.execute(
+      db,
+    )
 
     await seedRecords(db, demo, now)
     await purchaseTicket(db, demo, 5, passCoupon, now - 3 * DAY)

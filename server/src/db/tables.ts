@@ -25,6 +25,8 @@ export interface CommentsTable {
   pid: Generated<number>
   content: string
   created_at: number
+  /** 1: hidden by the organisers, gone from every player's view. */
+  hidden: Generated<number>
 }
 
 export interface ContentsTable {
@@ -209,6 +211,8 @@ export interface RoomsTable {
   demo: Generated<number>
   created_at: number
   link_token: Generated<string>
+  room_password: Generated<string>
+  cancelled_at: Generated<number | null>
 }
 
 export interface SessionsTable {
@@ -284,6 +288,7 @@ export interface UsersTable {
   bonus_fen: Generated<number>
   commission_fen: Generated<number>
   created_at: number
+  frozen: Generated<number>
 }
 
 export interface VipPlansTable {
@@ -331,7 +336,37 @@ export interface RoomEventsTable {
   created_at: number
 }
 
+export interface OperatorsTable {
+  id: Generated<number>
+  name: string
+  password_hash: string
+  /** The roles, comma-separated (运营, 财务). */
+  roles: string
+  created_at: number
+}
+
+export interface OperatorSessionsTable {
+  token_hash: string
+  operator_id: number
+  created_at: number
+  expires_at: number
+}
+
+export interface AuditLogTable {
+  id: Generated<number>
+  operator_id: number
+  action: string
+  object: string
+  /** JSON of the values before and after the change ('' where there were none). */
+  before_value: Generated<string>
+  after_value: Generated<string>
+  created_at: number
+}
+
 export interface Tables {
+  audit_log: AuditLogTable
+  operators: OperatorsTable
+  operator_sessions: OperatorSessionsTable
   counters: CountersTable
   room_events: RoomEventsTable
   areas: AreasTable

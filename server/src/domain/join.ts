@@ -52,6 +52,7 @@ export function joinRoom(
       .where('status', '=', 1)
       .executeTakeFirst()
     if (already) throw new Refusal('您已报名该赛事')
+    if (room.cancelled_at !== null) throw new Refusal('该赛事已取消')
     if (room.status !== 1) throw new Refusal('报名已截止')
     if (room.enroll_at > now) throw new Refusal('报名尚未开始，请耐心等待')
     if ((await joinedCount(db, roomId)) >= room.capacity) throw new Refusal('报名人数已满')

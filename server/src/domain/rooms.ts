@@ -22,6 +22,10 @@ export interface RoomRow {
   room_code: string
   /** The secret part of the room's game link. */
   link_token: string
+  /** The game room's password, posted with its code before the match. */
+  room_password: string
+  /** When the organisers cancelled the room (its sign-ups were refunded); null while it runs. */
+  cancelled_at: number | null
   enroll_at: number
   ready_at: number
   start_at: number

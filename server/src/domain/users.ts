@@ -26,6 +26,8 @@ export interface UserRow {
   bonus_fen: number
   commission_fen: number
   created_at: number
+  /** 1: the organisers froze the account; it cannot sign in. */
+  frozen: number
 }
 
 export const OCCUPATIONS = ['小学生', '初中生', '高中生', '大学生', '白领', '小老板']

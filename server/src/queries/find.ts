@@ -30,7 +30,7 @@ export interface CommentRow {
 export const findQueries = perDatabase((db) => {
   const posts = (viewer: number) => sql`SELECT p.*, u.avatar, u.nick_name, u.gender,
       (SELECT COUNT(*) FROM praises x WHERE x.post_id = p.id) AS praise_num,
-      (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id) AS comment_num,
+      (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id AND c.hidden = 0) AS comment_num,
       CASE WHEN EXISTS (SELECT 1 FROM praises x WHERE x.post_id = p.id AND x.user_id = ${viewer}) THEN 1 ELSE 0 END AS is_praise
     FROM posts p JOIN users u ON u.id = p.user_id`
   // Newest first by the time of posting; the id breaks ties, so that the order is total and a
@@ -71,6 +71,7 @@ export const findQueries = perDatabase((db) => {
         .select('id')
         .where('id', '=', commentId)
         .where('post_id', '=', postId)
+        .where('hidden', '=', 0)
         .executeTakeFirst()) !== undefined,
     comments: (postId: number): Promise<CommentRow[]> =>
       db
@@ -78,6 +79,7 @@ export const findQueries = perDatabase((db) => {
         .innerJoin('users as u', 'u.id', 'c.user_id')
         .select(['c.id', 'c.pid', 'c.content', 'c.created_at', 'u.avatar', 'u.nick_name'])
         .where('c.post_id', '=', postId)
+        .where('c.hidden', '=', 0)
         .orderBy('c.id')
         .execute(),
   }

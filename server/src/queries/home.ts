@@ -72,6 +72,8 @@ export const homeQueries = perDatabase((db) => {
     if (f.area !== null) q = q.where('r.mobile_type', '=', f.area)
     if (f.format !== null) q = q.where('r.format_id', '=', f.format)
     if (f.status !== null) q = q.where('r.status', '=', f.status)
+    // A cancelled room is gone from the players' list.
+    q = q.where('r.cancelled_at', 'is', null)
     return q.orderBy('r.status').orderBy('r.start_at').orderBy('r.id').limit(limit).offset(offset).execute()
   }
 

@@ -32,12 +32,15 @@ export interface SignupLine {
   class_title: string
   roomname: string
   created_at: number
+  /** 1 signed up, 2 the room was cancelled (and the ticket given back). */
+  status: number
 }
 
 export interface SignupDetail {
   id: number
   room_id: number
   created_at: number
+  status: number
   game_name: string | null
   ticketname: string | null
 }
@@ -132,17 +135,17 @@ export const recordQueries = perDatabase((db) => {
     signups: (userId: number, [limit, offset]: Paging) =>
       rows(
         db,
-        sql<SignupLine>`SELECT p.id, r.game_type, c.title AS class_title, r.roomname, p.created_at
+        sql<SignupLine>`SELECT p.id, r.game_type, c.title AS class_title, r.roomname, p.created_at, p.status
          FROM participations p JOIN rooms r ON r.id = p.room_id JOIN room_classes c ON c.id = r.class_id
-         WHERE p.user_id = ${userId} AND p.status = 1 ORDER BY p.created_at DESC, p.id DESC LIMIT ${limit} OFFSET ${offset}`,
+         WHERE p.user_id = ${userId} AND p.status IN (1, 2) ORDER BY p.created_at DESC, p.id DESC LIMIT ${limit} OFFSET ${offset}`,
       ),
     signup: (participationId: number, userId: number) =>
       row(
         db,
-        sql<SignupDetail>`SELECT p.id, p.room_id, p.created_at, p.user_ticket_id, a.game_name, t.ticketname
+        sql<SignupDetail>`SELECT p.id, p.room_id, p.created_at, p.status, p.user_ticket_id, a.game_name, t.ticketname
          FROM participations p LEFT JOIN game_accounts a ON a.id = p.game_account_id
          LEFT JOIN user_tickets ut ON ut.id = p.user_ticket_id LEFT JOIN tickets t ON t.id = ut.ticket_id
-         WHERE p.id = ${participationId} AND p.user_id = ${userId} AND p.status = 1`,
+         WHERE p.id = ${participationId} AND p.user_id = ${userId} AND p.status IN (1, 2)`,
       ),
     /** Usable tickets, the soonest to expire first. */
     cardBag: (userId: number, now: number, [limit, offset]: Paging) =>

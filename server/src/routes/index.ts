@@ -16,6 +16,7 @@ import { pageRoutes } from './pages.ts'
 import { devRoutes } from './dev.ts'
 import { eventRoutes } from './events.ts'
 import { nextRoutes } from './next.ts'
+import { registerConsole } from '../console/index.ts'
 
 const areas = [
   publicsRoutes,
@@ -37,5 +38,6 @@ const areas = [
 
 export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   for (const area of areas) await area(app, ctx)
+  await registerConsole(app, ctx)
   if (ctx.settings.devTools) await devRoutes(app, ctx)
 }

@@ -90,8 +90,10 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
         reply,
         '赛事房间',
         `<h1>${escapeHtml(room.roomname)}</h1><span class="tag">${room.game_type === 1 ? '王者荣耀' : '和平精英'}</span>` +
-          `<div class="card"><div class="row"><span>房间号</span><b>${escapeHtml(room.room_code)}</b></div>` +
-          `<div class="row"><span>房间密码</span><b>${escapeHtml(room.room_code.slice(-4))}</b></div>` +
+          (room.room_code
+            ? `<div class="card"><div class="row"><span>房间号</span><b>${escapeHtml(room.room_code)}</b></div>` +
+              `<div class="row"><span>房间密码</span><b>${escapeHtml(room.room_password || '无')}</b></div>`
+            : '<div class="card"><div class="row"><span>房间号</span><b>尚未公布</b></div>') +
           `<div class="row"><span>开赛时间</span><b>${dateMinute(room.start_at)}</b></div></div>` +
           '<p class="note">请在开赛前 10 分钟进入游戏，在自定义房间中搜索房间号并输入密码加入。</p>',
       )

@@ -10,6 +10,7 @@ import { attemptLock, windowCeiling } from '../limits.ts'
 import { promotionQueries } from '../queries/promotion.ts'
 import { createUser, findUser, findUserByMobile, userRecord } from '../domain/users.ts'
 
+export const FROZEN = '账号已被冻结，请联系客服'
 const LOCK_AFTER = 5
 const LOCK_SECONDS = 15 * 60
 
@@ -26,6 +27,7 @@ export async function publicsRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
 
   const signedIn = async (userId: number, msg: string) => {
     const now = ctx.now()
+    if ((await findUser(db, userId))?.frozen) throw new Refusal(FROZEN)
     const token = await createSession(db, userId, now)
     return ok({ ...userRecord((await findUser(db, userId))!, now), token }, msg)
   }

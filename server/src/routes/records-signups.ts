@@ -9,6 +9,9 @@ import { recordQueries } from '../queries/records.ts'
 import { paged, paging, toId } from './params.ts'
 import { rewardLine } from './present.ts'
 
+/** How a sign-up whose room the organisers cancelled reads in the records. */
+const CANCELLED = '赛事已取消，门票已退回'
+
 // The user's sign-up records.
 export async function signupRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
@@ -21,7 +24,7 @@ export async function signupRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
         id: r.id,
         game_type: r.game_type,
         title: `${r.game_type === 1 ? '王者荣耀' : '和平精英'} · ${r.class_title}`,
-        roomname: r.roomname,
+        roomname: r.status === 2 ? `${r.roomname}（${CANCELLED}）` : r.roomname,
         createtime: dateTime(r.created_at),
       })),
     )
@@ -40,7 +43,7 @@ export async function signupRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       return ok({
         id: p.id,
         room_id: room.id,
-        roomname: room.roomname,
+        roomname: p.status === 2 ? `${room.roomname}（${CANCELLED}）` : room.roomname,
         reward: rewardLine(room),
         pattern: parseList<string>(room.pattern),
         image: room.image,

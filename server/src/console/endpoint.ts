@@ -1,0 +1,32 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Envelope } from '../envelope.ts'
+import type { BodySchema } from '../schema.ts'
+import type { Operator, Role } from './auth.ts'
+
+export interface ConsoleCall<B> {
+  body: B
+  operator: Operator
+  req: FastifyRequest
+  reply: FastifyReply
+}
+
+/** Everything under this path is the console's API. */
+export const CONSOLE_API = '/admin/api'
+
+/**
+ * Registers one console endpoint: POST with a JSON body like the players' API, callable only by
+ * a signed-in operator holding one of `roles` (all operators when it is empty).
+ */
+export function consoleEndpoint<B>(
+  app: FastifyInstance,
+  path: string,
+  roles: readonly Role[],
+  schema: BodySchema<B>,
+  handler: (call: ConsoleCall<B>) => Envelope | Promise<Envelope>,
+): void {
+  app.post(
+    `${CONSOLE_API}${path}`,
+    { schema: { body: schema }, config: { access: 'console', roles } },
+    (req, reply) => handler({ body: req.body as B, operator: req.operator!, req, reply }),
+  )
+}
