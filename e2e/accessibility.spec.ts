@@ -24,6 +24,9 @@ async function violations(page: Page) {
 
 test.beforeEach(async ({ context }) => {
   await grantLaunchPermissions(context)
+  // A room page's live stream stays open for good, so the network would never be idle: these
+  // checks are of the pages as drawn, and go without it.
+  await context.route(/\/index\/events(\?|$)/, (route) => route.abort())
 })
 
 const guestPages: [string, string, string][] = [

@@ -202,6 +202,13 @@ test('a room whose sign-up opens later counts down and reloads when the count en
   )
   const room = later.sort((a, b) => a.surplus_time.enrolltime - b.surplus_time.enrolltime)[0]!
   await page.clock.install()
+  // The phone's clock is moved on below as if the minutes passed: the server's answers must not
+  // set it right again, so they come without the time they were sent.
+  await page.route(/\/index\/(?!events)/, async (route) => {
+    const response = await route.fetch()
+    const { date: _date, ...headers } = response.headers()
+    await route.fulfill({ response, headers })
+  })
   let detailRequests = 0
   page.on('request', (r) => {
     if (r.url().endsWith('/index/game/getGameDetail')) detailRequests++
@@ -216,6 +223,8 @@ test('a room whose sign-up opens later counts down and reloads when the count en
   await expect(join).toHaveText('立即报名')
   // One load, one per 30 s, and the one when the count reached zero.
   await expect.poll(() => detailRequests).toBeGreaterThanOrEqual(refreshes + 2)
+  // An answer still on its way as the page closes has nobody to go to.
+  await page.unrouteAll({ behavior: 'ignoreErrors' })
 })
 
 test('a joined player enters the game room of a room in preparation', async ({ page, request }) => {

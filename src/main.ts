@@ -3,6 +3,7 @@ import '@/styles/theme.css'
 import '@/styles/base.css'
 import App from './App.vue'
 import { host, startPages } from '@/host'
+import { whenIdle } from '@/host/paint'
 import { installPageBehaviour } from '@/host/page-behaviour'
 import { loadPage, preloadPageTable } from '@/pages/loader'
 import { preloadEndpoints } from '@/api'
@@ -44,3 +45,8 @@ void preloadEndpoints()
 const root = useRootStore()
 onAppShow(root)
 host.window.onAppShow(() => onAppShow(root))
+// The reminders the player set go off on whatever page is shown. Their code is fetched only when
+// some are kept (the key of src/composables/competition/reminders.ts), and after the first screen.
+if (host.storage.hasStorageSync('reminders')) {
+  whenIdle(() => void import('@/composables/competition/reminders').then((m) => m.reminders.start()))
+}

@@ -82,9 +82,14 @@ const room = {
   reward: 'list',
   user_participate_game_list: 'any',
   rule: 'string',
-  surplus_time: { enrolltime: 'number' },
+  surplus_time: { enrolltime: 'number', readytime: '?number' },
   house_full: 'number',
   room_url: 'string',
+  capacity: 'number',
+  joined_num: 'number',
+  room_code: 'string',
+  // Null when the room's ticket is off sale.
+  ticket: 'any',
   enrolltime: 'string',
   readytime: 'string',
   starttime: 'string',
@@ -381,6 +386,11 @@ const contracts: Partial<Record<Key, Contract>> = {
       room: { ...room, user_participate_game_list: [player] },
       user: { is_participate_game: 'number' },
     } satisfies Shape<T.RoomDetail>,
+  },
+  nextRoom: { data: { kind: 'string', room: 'any' } satisfies Shape<T.NextAction> },
+  enterableRooms: {
+    params: { game_type: 1 },
+    data: { list: 'list', others: 'object', counts: 'object' } satisfies Shape<T.EnterableRooms>,
   },
   joinUserInfo: {
     params: ({ finishedRoom }) => ({ room_id: finishedRoom, page: 1 }),

@@ -3,6 +3,8 @@
 // spelled exactly as the server spells them (misspellings included). Five keys have no path of
 // their own: a call with one of them goes to the base URL itself.
 import type {
+  EnterableRooms,
+  NextAction,
   AlipayAccount,
   AllGameAccounts,
   ApplyDetail,
@@ -159,6 +161,8 @@ export interface EndpointData {
   delDynamic: unknown
   /** The reference server's settlement of a simulated payment (development stand-in only). */
   simulatedPayConfirm: unknown
+  nextRoom: NextAction
+  enterableRooms: EnterableRooms
 }
 
 export const endpoints = {
@@ -232,6 +236,8 @@ export const endpoints = {
   screenConfig: '/index/home/Selection',
   compettitionList: '/index/home/getRoomList',
   compettitionDetail: '/index/game/getGameDetail',
+  nextRoom: '/index/game/nextRoom',
+  enterableRooms: '/index/game/enterable',
   joinUserInfo: '/index/home/getUserParticipateGameList',
   joinGame: '/index/game/participateGame',
   gameResult: '/index/member/getGameResult',

@@ -104,6 +104,60 @@ export interface RoomListEntry {
   status: string
 }
 
+/** The room a signed-in player's next step is about, as `nextRoom` answers it. */
+export interface NextRoom {
+  id: number
+  roomname: string
+  mobile_type: number
+  status: number
+  /** Unix seconds: sign-up opens, sign-up closes (preparation begins), the match starts. */
+  enroll_at?: number
+  ready_at?: number
+  start_at: number
+  /** The game room's code once posted (rooms the player signed up for). */
+  room_code?: string
+  /** The player's place and prize, once the result is out. */
+  ranking?: number
+  bonus?: Amount
+  /** A room the player can enter: its cost, or "已有门票". */
+  line?: string
+}
+
+export interface NextAction {
+  /** joined: signed up, not over; result: over, result out; open: can enter; none: nothing. */
+  kind: 'joined' | 'result' | 'open' | 'none'
+  room: NextRoom | null
+}
+
+/** A room the player can enter, with its cost after the best coupon, or "已有门票". */
+export interface EnterableRoom extends RoomListEntry {
+  can: number
+  line: string
+}
+
+export interface EnterableRooms {
+  list: EnterableRoom[]
+  /** Why not, by room id, for the open rooms the player cannot enter. */
+  others: Record<string, string>
+  /** Rooms the player can enter, by room class id. */
+  counts: Record<string, number>
+}
+
+/** A room's public state as the live stream tells it, after each change. */
+export interface RoomLiveState {
+  room_id: number
+  status: number
+  /** The list's wording of the state. */
+  status_text: string
+  joined_num: number
+  red_num: number
+  blue_num: number
+  capacity: number
+  house_full: 0 | 1
+  /** The game room's code is out (the detail answers it to those who signed up). */
+  code_posted: 0 | 1
+}
+
 export interface Player {
   avatar: string
   nick_name: string
@@ -131,12 +185,29 @@ export interface Room {
   user_participate_game_list: TeamLists | Player[]
   /** Markup */
   rule: string
-  surplus_time: { enrolltime: number }
+  /** Unix seconds: sign-up opens; the room gets ready (servers before reminders leave it out). */
+  surplus_time: { enrolltime: number; readytime?: number }
   house_full: number
   room_url: string
+  /** Places in all, and places taken (servers before the live stream answer neither). */
+  capacity?: number
+  joined_num?: number
+  /** The game room's code, answered to those who signed up once it is posted; else empty. */
+  room_code?: string
+  /** The ticket a sign-up takes; null when it is off sale. */
+  ticket?: RoomTicket | null
   enrolltime: string
   readytime: string
   starttime: string
+}
+
+export interface RoomTicket {
+  id: number
+  ticketname: string
+  ticket_type: number
+  price: Amount
+  /** 1 when the signed-in player holds a usable one. */
+  held: number
 }
 
 export interface RoomDetail {

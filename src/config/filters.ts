@@ -1,4 +1,5 @@
 // Display filters, registered for every template at start-up.
+import { host } from '@/host'
 import { until } from '@/until/common/common'
 import { config, type ConfigTextKey } from './index'
 
@@ -18,9 +19,9 @@ export function jointUrl(path: string | null | undefined, key: ConfigTextKey = '
   return config[key] + text
 }
 
-/** Milliseconds from now until a Unix time in seconds; 0 once that time has passed. */
+/** Milliseconds from now (the server's clock) until a Unix time in seconds; 0 once it has passed. */
 export function dateFilter(seconds: number | string): number {
-  const left = Number(seconds) * 1000 - Date.now()
+  const left = Number(seconds) * 1000 - host.clock.now()
   return Number.isFinite(left) && left > 0 ? left : 0
 }
 

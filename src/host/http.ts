@@ -1,5 +1,6 @@
 import { noteRequestAnswered, noteRequestFailed } from './network'
 import { onFirstUse } from './on-first-use'
+import { serverClock } from './server-clock'
 import { DEFAULT_TIMEOUT, failure } from './http-shared'
 import type { HttpHost, HttpRequestOptions, HttpResponse } from './types'
 
@@ -54,7 +55,9 @@ async function request(options: HttpRequestOptions): Promise<HttpResponse> {
     init.body = JSON.stringify(options.data ?? {})
   }
   try {
+    const sentAt = Date.now()
     const response = await window.fetch(url, init)
+    serverClock.note(response.headers.get('date'), sentAt, Date.now())
     noteRequestAnswered()
     const data = await parseBody(response)
     return { statusCode: response.status, data, header: headersOf(response.headers) }

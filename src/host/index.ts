@@ -3,14 +3,17 @@ import { createBrowserHistory, currentDepth, currentHashUrl } from './browser-hi
 import { createCanvas } from './canvas'
 import { createClipboard } from './clipboard'
 import { createEvents } from './events'
+import { createStreams } from './event-stream'
 import { createFeedback } from './feedback'
 import { createHttp } from './http'
 import { createMedia } from './media'
 import { createMessaging } from './messaging'
+import { createNotifications } from './notifications'
 import { onNetworkBack } from './network'
 import { madeOnFirstUse, onFirstUse } from './on-first-use'
 import { afterPageLoad, whenIdle } from './paint'
 import { createPayment } from './payment'
+import { serverClock } from './server-clock'
 import { PageStack } from './stack'
 import { createStorage } from './storage'
 import type { CredentialsHost, DeviceHost, Host, PagesHost, PagesSetup, PermissionsHost } from './types'
@@ -74,6 +77,9 @@ export const host: Host = {
   ),
   messaging: createMessaging(),
   canvas: createCanvas(),
+  clock: serverClock,
+  streams: createStreams(),
+  notifications: createNotifications(),
 }
 
 /**

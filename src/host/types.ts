@@ -263,6 +263,8 @@ export interface WindowHost {
   onAppShow(handler: () => void): () => void
   /** The app went to the background; answers a function that ends the subscription. */
   onAppHide(handler: () => void): () => void
+  /** The browser went offline (false) or online (true); answers a function that ends the subscription. */
+  onNetworkChange(handler: (online: boolean) => void): () => void
   /**
    * Something is open over the page (a popup, a picker): until the answered release is called, the
    * next Back calls `close` instead of leaving the page.
@@ -411,6 +413,53 @@ export interface CanvasHost {
   exportImage(canvas: HTMLCanvasElement, options?: { type?: string; quality?: number }): Promise<string>
 }
 
+/** The server's time, as its answers tell it; countdowns run on it, not on the phone's clock. */
+export interface ClockHost {
+  /** ms since 1970 on the server's clock (the phone's clock until an answer has come). */
+  now(): number
+  /** ms the server's clock is ahead of the phone's. */
+  offset(): number
+}
+
+/** One message of a Server-Sent Events stream. */
+export interface StreamMessage {
+  id: string
+  /** "message" when the server names none. */
+  event: string
+  data: string
+}
+
+/** Where a stream connects, read anew at each (re)connection. */
+export interface StreamSource {
+  url: string
+  header: Record<string, string>
+}
+
+export interface EventStream {
+  /** Connects again at once, to the source as it reads now, resuming after the last message. */
+  reopen(): void
+  close(): void
+}
+
+/**
+ * Server-Sent Events streams that keep themselves open: they reconnect with back-off and the
+ * last message's id, close while the app is in the background and reconnect when it comes back.
+ */
+export interface StreamsHost {
+  open(source: () => StreamSource, onMessage: (message: StreamMessage) => void): EventStream
+}
+
+export type NotificationPermission = 'granted' | 'denied' | 'default'
+
+/** System notifications, shown through the service worker so that they show in the background too. */
+export interface NotificationsHost {
+  permission(): NotificationPermission
+  /** Asks the user (only when they asked for something that needs it); answers what they chose. */
+  request(): Promise<NotificationPermission>
+  /** Shows one; answers false when it could not be shown (no permission, no support). */
+  show(title: string, options: { body: string; tag: string }): Promise<boolean>
+}
+
 export interface Host {
   feedback: FeedbackHost
   storage: StorageHost
@@ -427,4 +476,7 @@ export interface Host {
   credentials: CredentialsHost
   messaging: MessagingHost
   canvas: CanvasHost
+  clock: ClockHost
+  streams: StreamsHost
+  notifications: NotificationsHost
 }

@@ -28,6 +28,17 @@ function onVisibility(state: DocumentVisibilityState, handler: () => void): () =
   return () => document.removeEventListener('visibilitychange', listener)
 }
 
+function onNetwork(handler: (online: boolean) => void): () => void {
+  const online = () => handler(true)
+  const offline = () => handler(false)
+  window.addEventListener('online', online)
+  window.addEventListener('offline', offline)
+  return () => {
+    window.removeEventListener('online', online)
+    window.removeEventListener('offline', offline)
+  }
+}
+
 export function createWindow(stack: PageStack): WindowHost {
   return {
     setNavigationBarTitle(title) {
@@ -46,6 +57,7 @@ export function createWindow(stack: PageStack): WindowHost {
     },
     onAppShow: (handler) => onVisibility('visible', handler),
     onAppHide: (handler) => onVisibility('hidden', handler),
+    onNetworkChange: onNetwork,
     holdBack(close) {
       // A page's popup holds Back only while its page is on top: Back on a page pushed over it
       // leaves that page.

@@ -43,7 +43,8 @@ export interface PageQueries {
   competitionReslut: { id: Id }
   promotionCode: NoQuery
   withdraw: NoQuery
-  shop: NoQuery
+  /** `ticket_id`: the ticket a room asked for, marked in the grid (opened from a refused sign-up). */
+  shop: { ticket_id?: Id }
   checkstand: NoQuery
   productDetail: { id: Id }
   member: NoQuery
@@ -94,8 +95,8 @@ export interface PageQueries {
   chatInfo: NoQuery
 }
 
-/** The pages that are opened without parameters, for tables of entries that each open one. */
-export type PlainPageName = { [N in PageName]: PageQueries[N] extends NoQuery ? N : never }[PageName]
+/** The pages that may be opened without parameters, for tables of entries that each open one. */
+export type PlainPageName = { [N in PageName]: NoQuery extends PageQueries[N] ? N : never }[PageName]
 
 // Every page name has its query, and the map names no page the catalog lacks.
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false

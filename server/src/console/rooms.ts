@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { transact } from '../db/index.ts'
+import { recordRoomEvent } from '../events/room-events.ts'
 import type { Ctx } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { body, s, type BodyOf } from '../schema.ts'
@@ -226,6 +227,7 @@ export async function roomDeskRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
       const now = ctx.now()
       const after = await transact(db, async (tx) => {
         const moved = await advanceRoom(tx, toId(b.id))
+        await recordRoomEvent(tx, moved.after.id, now)
         await audit(
           tx,
           operator,
@@ -259,6 +261,7 @@ export async function roomDeskRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
       const now = ctx.now()
       const after = await transact(db, async (tx) => {
         const moved = await postRoomCode(tx, toId(b.id), b.room_code, b.room_password)
+        await recordRoomEvent(tx, moved.after.id, now)
         await audit(
           tx,
           operator,
@@ -286,6 +289,7 @@ export async function roomDeskRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
       const done = await transact(db, async (tx) => {
         const before = await findRoom(tx, toId(b.id))
         const result = await cancelRoom(tx, toId(b.id), now)
+        await recordRoomEvent(tx, toId(b.id), now)
         await audit(
           tx,
           operator,
@@ -376,6 +380,7 @@ export async function roomDeskRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
       }))
       const room = await transact(db, async (tx) => {
         const published = await publishRoom(tx, toId(b.id), given, now)
+        await recordRoomEvent(tx, published.id, now)
         const paid = await tx
           .selectFrom('participations')
           .select(['id', 'user_id', 'ranking', 'eliminate_num', 'bonus_fen'])

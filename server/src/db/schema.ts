@@ -427,4 +427,27 @@ export const migrations: Migration[] = [
   ALTER TABLE comments ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX withdrawals_queue ON withdrawals(status, id);
   `,
+  // Room changes as they were committed, for the live streams of every server process: each process
+  // reads the rows after the last one it sent, and a client resumes after the id it last saw. An id
+  // is never handed out twice, even after old rows are pruned.
+  {
+    sqlite: `
+  CREATE TABLE room_events (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    room_id INTEGER NOT NULL,
+    data TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX room_events_room ON room_events(room_id, id);
+  `,
+    postgres: `
+  CREATE TABLE room_events (
+    id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    room_id BIGINT NOT NULL,
+    data TEXT NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX room_events_room ON room_events(room_id, id);
+  `,
+  },
 ]

@@ -328,6 +328,14 @@ export interface CountersTable {
   count: number
 }
 
+/** A room's public state after a change, for the live streams (events/room-events.ts). */
+export interface RoomEventsTable {
+  id: Generated<number>
+  room_id: number
+  data: string
+  created_at: number
+}
+
 export interface OperatorsTable {
   id: Generated<number>
   name: string
@@ -360,6 +368,7 @@ export interface Tables {
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable
   counters: CountersTable
+  room_events: RoomEventsTable
   areas: AreasTable
   banners: BannersTable
   comments: CommentsTable

@@ -1,5 +1,6 @@
 import { lockRow, transact, type DB } from '../db/index.ts'
 import { Refusal } from '../envelope.ts'
+import { recordRoomEvent } from '../events/room-events.ts'
 import { findRoom, joinedCount } from './rooms.ts'
 
 export const NEED_TICKET = '请先购买门票'
@@ -91,12 +92,13 @@ export function joinRoom(
         created_at: now,
       })
       .execute()
+    await recordRoomEvent(db, roomId, now)
     return JOINED
   })
 }
 
 /** Withdraws a sign-up before the match starts and gives the ticket back. */
-export function cancelJoin(db: DB, userId: number, participationId: number): Promise<string> {
+export function cancelJoin(db: DB, userId: number, participationId: number, now: number): Promise<string> {
   return transact(db, async (db) => {
     const p = await db
       .selectFrom('participations')
@@ -122,6 +124,7 @@ export function cancelJoin(db: DB, userId: number, participationId: number): Pro
         .where('id', '=', p.user_ticket_id)
         .execute()
     }
+    await recordRoomEvent(db, p.room_id, now)
     return '取消报名成功，门票已退回卡包'
   })
 }

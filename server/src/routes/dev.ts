@@ -7,6 +7,7 @@ import { body, s } from '../schema.ts'
 import { post } from '../db/ledger.ts'
 import { advanceWithdrawal, payoutOf, rejectWithdrawal } from '../domain/payout.ts'
 import { toId } from './params.ts'
+import { recordRoomEvent } from '../events/room-events.ts'
 
 /**
  * Development tools, registered only when they are on: the last SMS code per number and the next
@@ -56,20 +57,55 @@ export async function devRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
 
   // Each run of a journey that signs up takes a place, and the demo data has few open rooms: a
   // journey takes a room of its own, an empty copy of one that shows what it needs.
-  endpoint(app, '/dev/room/copy', 'public', body({ id: s.id() }, ['id']), async ({ body: b }) => {
-    const now = ctx.now()
-    const copied = await statement(
-      db,
-      `INSERT INTO rooms (game_type, class_id, mobile_type, format_id, roomname, pattern, image, status,
+  // `opens_in` (s) makes a copy whose sign-up opens later, for a countdown to watch.
+  endpoint(
+    app,
+    '/dev/room/copy',
+    'public',
+    body({ id: s.id(), opens_in: s.integer(0, 86_400) }, ['id']),
+    async ({ body: b }) => {
+      const now = ctx.now()
+      const opens = b.opens_in ? now + b.opens_in : now - 60
+      const copied = await statement(
+        db,
+        `INSERT INTO rooms (game_type, class_id, mobile_type, format_id, roomname, pattern, image, status,
              currency, reward_type, reward, total_reward_fen, capacity, ticket_id, rule, room_code,
              enroll_at, ready_at, start_at, demo, created_at)
            SELECT game_type, class_id, mobile_type, format_id, roomname, pattern, image, 1,
              currency, reward_type, reward, total_reward_fen, capacity, ticket_id, rule, room_code,
              ?, ?, ?, 0, ? FROM rooms WHERE id = ?`,
-    ).run(now - 60, now + 5400, now + 7200, now, toId(b.id))
-    if (copied.changes !== 1) throw new Refusal('赛事不存在', 404)
-    return ok({ id: Number(copied.lastInsertRowid) })
-  })
+      ).run(opens, opens + 5460, opens + 7260, now, toId(b.id))
+      if (copied.changes !== 1) throw new Refusal('赛事不存在', 404)
+      return ok({ id: Number(copied.lastInsertRowid) })
+    },
+  )
+
+  // The organisers' moves on a room, until their console lands: a new state, the game room's code
+  // posted. Written with its live event, as every change of a room is.
+  endpoint(
+    app,
+    '/dev/room/state',
+    'public',
+    body({ id: s.id(), status: s.integer(1, 5), room_code: s.pattern('^[0-9]{6}$') }, ['id']),
+    async ({ body: b }) => {
+      const id = toId(b.id)
+      await transact(db, async (db) => {
+        const room = await db
+          .selectFrom('rooms')
+          .select(['status', 'room_code'])
+          .where('id', '=', id)
+          .executeTakeFirst()
+        if (!room) throw new Refusal('赛事不存在', 404)
+        await db
+          .updateTable('rooms')
+          .set({ status: b.status ?? room.status, room_code: b.room_code ?? room.room_code })
+          .where('id', '=', id)
+          .execute()
+        await recordRoomEvent(db, id, ctx.now())
+      })
+      return ok(null)
+    },
+  )
 
   endpoint(
     app,

@@ -212,3 +212,44 @@ describe('the development room copy', () => {
     expect(await call(app, '/dev/room/copy', { id: 999_999 })).toMatchObject({ code: 404 })
   })
 })
+
+describe('what a room takes', () => {
+  const detail = async (room: number, token?: string) =>
+    (
+      await call<{
+        room: { ticket: object | null; capacity: number; joined_num: number; room_code: string }
+      }>(app, '/index/game/getGameDetail', { room_id: room }, token)
+    ).data.room
+
+  it('names its ticket with the price, says when the player holds one, and shows the code only to players', async () => {
+    const room = await makeRoom(app.db, now)
+    const newcomer = await player()
+    expect(await detail(room, newcomer.token)).toMatchObject({
+      ticket: {
+        id: 3,
+        held: 0,
+        ticketname: expect.any(String) as string,
+        price: expect.anything() as unknown,
+      },
+      capacity: 10,
+      joined_num: 0,
+    })
+    const ready = await player({ ticket: true, account: true })
+    expect((await detail(room, ready.token)).ticket).toMatchObject({ held: 1 })
+    await call(app, '/index/game/participateGame', { room_id: room, team_type: 1 }, ready.token)
+    await call(app, '/dev/room/state', { id: room, status: 2, room_code: '135790' })
+    expect((await detail(room, ready.token)).room_code).toBe('135790')
+    expect((await detail(room, newcomer.token)).room_code).toBe('')
+    expect((await detail(room)).room_code).toBe('')
+  })
+
+  it('has no ticket to name when the room asks for one that is off sale', async () => {
+    const room = await makeRoom(app.db, now, { ticket_id: 2 })
+    await sqlOf(app, 'UPDATE tickets SET on_sale = 0 WHERE id = 2').run()
+    try {
+      expect((await detail(room)).ticket).toBeNull()
+    } finally {
+      await sqlOf(app, 'UPDATE tickets SET on_sale = 1 WHERE id = 2').run()
+    }
+  })
+})

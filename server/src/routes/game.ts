@@ -3,7 +3,8 @@ import { endpoint, publicOrigin, type Ctx } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { body, s } from '../schema.ts'
 import { shortTime } from '../time.ts'
-import { cancelJoin, JOINED, joinRoom } from '../domain/join.ts'
+import { cancelJoin, JOINED, joinRoom, usableTicket } from '../domain/join.ts'
+import { shopQueries } from '../queries/shop.ts'
 import { findRoom, parseList, rewardAmounts } from '../domain/rooms.ts'
 import { gameQueries } from '../queries/game.ts'
 import { optionalId, toId } from './params.ts'
@@ -12,6 +13,7 @@ import { totalReward } from './present.ts'
 export async function gameRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
   const q = gameQueries(db)
+  const shop = shopQueries(db)
 
   endpoint(
     app,
@@ -27,6 +29,9 @@ export async function gameRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
         team_type: p.team_type,
       }))
       const joined = userId ? await q.signup(room.id, userId) : undefined
+      // What the room takes, so that a player knows before tapping; null when it is off sale.
+      const ticket = await shop.ticketOnSale(room.ticket_id)
+      const held = userId ? (await usableTicket(db, userId, room.ticket_id, ctx.now())) !== null : false
       return ok({
         room: {
           id: room.id,
@@ -50,10 +55,21 @@ export async function gameRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
                 }
               : list,
           rule: room.rule,
-          surplus_time: { enrolltime: room.enroll_at },
+          surplus_time: { enrolltime: room.enroll_at, readytime: room.ready_at },
           house_full: list.length >= room.capacity ? 1 : 0,
           // The way into the game room is only for those who signed up.
           room_url: joined ? `${publicOrigin(ctx)}/index/game/lobby/${room.id}/${room.link_token}` : '',
+          // The game room's code, once posted, for those who signed up and while the game is on.
+          room_code: joined && room.status >= 2 && room.status <= 4 ? room.room_code : '',
+          ticket: ticket
+            ? {
+                id: ticket.id,
+                ticketname: ticket.ticketname,
+                ticket_type: ticket.ticket_type,
+                price: ticket.price,
+                held: held ? 1 : 0,
+              }
+            : null,
           enrolltime: shortTime(room.enroll_at),
           readytime: shortTime(room.ready_at),
           starttime: shortTime(room.start_at),
@@ -89,6 +105,6 @@ export async function gameRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     '/index/game/cancelParticipateGame',
     'member',
     body({ participate_id: s.id() }, ['participate_id']),
-    async ({ body: b, userId }) => ok(null, await cancelJoin(db, userId, toId(b.participate_id))),
+    async ({ body: b, userId }) => ok(null, await cancelJoin(db, userId, toId(b.participate_id), ctx.now())),
   )
 }

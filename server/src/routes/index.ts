@@ -14,6 +14,8 @@ import { uploadRoutes } from './upload.ts'
 import { noticeRoutes } from './notices.ts'
 import { pageRoutes } from './pages.ts'
 import { devRoutes } from './dev.ts'
+import { eventRoutes } from './events.ts'
+import { nextRoutes } from './next.ts'
 import { registerConsole } from '../console/index.ts'
 
 const areas = [
@@ -30,6 +32,8 @@ const areas = [
   uploadRoutes,
   noticeRoutes,
   pageRoutes,
+  eventRoutes,
+  nextRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {

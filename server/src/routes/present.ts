@@ -5,7 +5,11 @@ import { parseList, STATUS_TEXT, type RoomRow } from '../domain/rooms.ts'
 import type { ListRoom, ListRoomRow } from '../queries/home.ts'
 
 /** The room's list status "as the server words it", with sign-up details folded in. */
-export function roomStatusText(room: ListRoom, joined: number, now: number): string {
+export function roomStatusText(
+  room: Pick<ListRoom, 'status' | 'capacity' | 'enroll_at'>,
+  joined: number,
+  now: number,
+): string {
   if (room.status === 1) {
     if (joined >= room.capacity) return '已满员'
     if (room.enroll_at > now) return '即将开放'

@@ -4,12 +4,14 @@ import {
   joinLabel,
   moneyType,
   perKillAmount,
+  placesText,
   progressSteps,
   reachedStep,
   rewardTable,
   roomButtons,
   statusText,
   teamSlots,
+  ticketText,
   topPlaceRewards,
 } from './roomState'
 
@@ -120,5 +122,25 @@ describe('rewards', () => {
     expect(rows.slice(4, 7).map((r) => amountText(r.amount, '元'))).toEqual(['5元', '元', '元'])
     expect(rows.filter((r) => amountText(r.amount, '元') === '元')).toHaveLength(95)
     expect(rewardTable(undefined)).toHaveLength(100)
+  })
+})
+
+describe('what a room takes', () => {
+  it.each([
+    [{ capacity: 10, joined_num: 3 }, '已报名 3/10，剩余名额 7'],
+    [{ capacity: 10, joined_num: 12 }, '已报名 12/10，剩余名额 0'],
+    [{ capacity: 10 }, '已报名 0/10，剩余名额 10'],
+    [{}, ''],
+  ])('places of %o read "%s"', (room, text) => {
+    expect(placesText(room)).toBe(text)
+  })
+
+  it.each([
+    [{ ticketname: '5V5门票', ticket_type: 1, price: 15, held: 0 }, '门票：5V5门票 15钻石'],
+    [{ ticketname: '周赛门票', ticket_type: 3, price: '2.00', held: 0 }, '门票：周赛门票 2.00元'],
+    [{ ticketname: '5V5门票', ticket_type: 1, price: 15, held: 1 }, '门票：已有门票'],
+    [null, ''],
+  ])('the ticket %o reads "%s"', (ticket, text) => {
+    expect(ticketText(ticket)).toBe(text)
   })
 })

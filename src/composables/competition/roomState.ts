@@ -97,6 +97,34 @@ export function roomButtons(room: RoomView, isJoin: boolean): RoomButton[] {
   return buttons
 }
 
+/** "已报名 3/10，剩余名额 7"; empty when the server does not say how many places there are. */
+export function placesText(room: { capacity?: number | null; joined_num?: number | null }): string {
+  const capacity = Number(room.capacity)
+  if (!Number.isFinite(capacity) || capacity <= 0) return ''
+  const joined = Math.max(0, Number(room.joined_num) || 0)
+  return `已报名 ${joined}/${capacity}，剩余名额 ${Math.max(0, capacity - joined)}`
+}
+
+/** "门票：5V5门票 15钻石", or "门票：已有门票" when the player holds one; empty without a ticket. */
+export function ticketText(
+  ticket:
+    | { ticketname: string; ticket_type: number | string; price: number | string; held?: number | string }
+    | null
+    | undefined,
+): string {
+  if (!ticket) return ''
+  if (num(ticket.held) === 1) return '门票：已有门票'
+  const price = num(ticket.ticket_type) === 3 ? `${ticket.price}元` : `${ticket.price}钻石`
+  return `门票：${ticket.ticketname} ${price}`
+}
+
+/** "更新于 14:03:09": when what is shown was loaded, in the phone's own time of day. */
+export function updatedText(ms: number): string {
+  const at = new Date(ms)
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `更新于 ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
+}
+
 export function joinLabel(countdownShown: boolean, countdown: string): string {
   return countdownShown ? `立即报名(还有${countdown}开始报名)` : '立即报名'
 }

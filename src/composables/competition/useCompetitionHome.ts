@@ -148,5 +148,7 @@ export function useCompetitionHome() {
     selectGame,
     tileQuery,
     checkOnShow,
+    /** The id of the game whose tiles are shown. */
+    selectedGame: () => tabbarData.value[tabbarIndex.value]?.id,
   }
 }

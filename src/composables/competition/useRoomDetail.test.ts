@@ -180,6 +180,20 @@ describe('countdown to the opening of sign-up', () => {
     expect(calls('compettitionDetail')).toHaveLength(2)
   })
 
+  it("counts on the server's clock when the phone's runs ten minutes ahead", async () => {
+    fake.clock.offset = -600_000
+    vi.setSystemTime(NOW + 600_000)
+    answer('compettitionDetail', () => ({
+      room: room({ surplus_time: { enrolltime: NOW / 1000 + 90 } }),
+      user: {},
+    }))
+    const detail = useRoomDetail(() => 7)
+    await detail.load()
+    expect(detail.timeShow.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(detail.time.value).toBe('00:01:29')
+  })
+
   it('does not count down for a full room', async () => {
     const full = room({ house_full: 1, surplus_time: { enrolltime: NOW / 1000 + 90 } })
     answer('compettitionDetail', () => ({ room: full, user: {} }))
@@ -267,6 +281,19 @@ describe('signing up', () => {
     expect(calls('compettitionDetail')).toHaveLength(1)
   })
 
+  it('opens the shop with the ticket the room takes marked', async () => {
+    answer('compettitionDetail', () => ({
+      room: room({ ticket: { id: 3, ticketname: '5V5门票', ticket_type: 1, price: 15, held: 0 } }),
+      user: {},
+    }))
+    const detail = useRoomDetail(() => 7)
+    await detail.load()
+    answer('joinGame', () => ({ code: 200, msg: '请先购买门票', data: null }))
+    await detail.join(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(nav.push).toHaveBeenCalledWith('shop', { ticket_id: 3 })
+  })
+
   it('does not open the shop for a user who left the room within that second', async () => {
     const detail = await openRoom()
     answer('joinGame', () => ({ code: 200, msg: '请先购买门票', data: null }))
@@ -315,5 +342,69 @@ describe('entering the game room', () => {
     detail.enterRoom()
     expect(fake.web.inApp.map((w) => w.url)).toEqual(opened)
     expect(fake.toastTitles()).toEqual(shownToasts)
+  })
+})
+
+describe('live changes of the room', () => {
+  const change = (room_id: number) =>
+    ({ room_id, status: 1, status_text: '报名中', joined_num: 2 }) as Parameters<
+      ReturnType<typeof useRoomDetail>['onLive']
+    >[0]
+
+  it('reload the room once for a burst of its changes, ignore other rooms and stop with the page', async () => {
+    answer('compettitionDetail', () => ({ room: room(), user: {} }))
+    const detail = useRoomDetail(() => 7)
+    await detail.start()
+    detail.onLive(change(7))
+    detail.onLive(change(7))
+    detail.onLive(change(8))
+    await vi.advanceTimersByTimeAsync(200)
+    expect(calls('compettitionDetail')).toHaveLength(2)
+    detail.onLive(change(7))
+    detail.stop()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(calls('compettitionDetail')).toHaveLength(2)
+  })
+})
+
+describe('a refresh on a bad network', () => {
+  it('keeps the room, marks it stale since the failure and tries again later each time', async () => {
+    answer('compettitionDetail', () => ({ room: room(), user: {} }))
+    const detail = useRoomDetail(() => 7)
+    await detail.start()
+    expect(detail.updatedAt.value).toBe(NOW)
+    delete handlers.compettitionDetail
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(detail.room.value?.roomname).toBe('王者单排赛')
+    expect(detail.staleSince.value).toBe(NOW + 30_000)
+    // Retries after 2, 4 and 8 s, then the next one is the 30-second refresh's.
+    for (const [wait, total] of [
+      [2_000, 3],
+      [4_000, 4],
+      [8_000, 5],
+    ]) {
+      await vi.advanceTimersByTimeAsync(wait)
+      expect(calls('compettitionDetail')).toHaveLength(total)
+    }
+    answer('compettitionDetail', () => ({ room: room({ roomname: '新名字' }), user: {} }))
+    await vi.advanceTimersByTimeAsync(16_000)
+    expect(detail.room.value?.roomname).toBe('新名字')
+    expect(detail.staleSince.value).toBeNull()
+    detail.stop()
+  })
+
+  it('marks the room stale when the network goes, and loads it at once when it is back', async () => {
+    answer('compettitionDetail', () => ({ room: room(), user: {} }))
+    const detail = useRoomDetail(() => 7)
+    await detail.start()
+    fake.window.network(false)
+    expect(detail.staleSince.value).toBe(NOW)
+    fake.window.network(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(calls('compettitionDetail')).toHaveLength(2)
+    expect(detail.staleSince.value).toBeNull()
+    detail.stop()
+    fake.window.network(true)
+    expect(calls('compettitionDetail')).toHaveLength(2)
   })
 })

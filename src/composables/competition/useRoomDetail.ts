@@ -7,7 +7,7 @@ import { until } from '@/until/common/common'
 import { formatDistanceTime, formatRichText } from '@/until/common/formats'
 import { useLoginStore } from '@/store'
 import { host } from '@/host'
-import type { Player, ResultEntry, Room, TeamLists } from '@/api/types'
+import type { Player, ResultEntry, Room, RoomLiveState, TeamLists } from '@/api/types'
 import { isFinished, isTeamGame, moneyType, roomButtons } from './roomState'
 import { isGone } from '@/composables/shared/gone'
 
@@ -15,6 +15,10 @@ export const REFRESH_MS = 30_000
 export const TICK_MS = 1_000
 /** How long a sign-up refusal stays readable before its follow-up page opens. */
 export const REDIRECT_MS = 1_000
+/** Changes of the room told by the live stream within this time make one reload (ms). */
+export const LIVE_SETTLE_MS = 100
+/** Waits before trying a failed refresh again, one after another (ms); then the 30-second refresh. */
+export const RETRY_MS = [2_000, 4_000, 8_000, 16_000]
 
 export const NO_TICKET = '请先购买门票'
 export const NO_ACCOUNT = '请先绑定游戏帐号'
@@ -45,10 +49,18 @@ export function useRoomDetail(roomId: () => unknown) {
   const joining = ref(false)
   /** The first load failed and nothing is shown yet: the page offers to try again. */
   const loadFailed = ref(false)
+  /** What is shown may be out of date (a refresh failed, or the network is gone) since this time. */
+  const staleSince = ref<number | null>(null)
+  /** When the shown room was loaded (ms on the server's clock). */
+  const updatedAt = ref(0)
   /** The room does not exist (an old link): nothing to try again or to refresh. */
   const gone = ref(false)
 
   let refreshTimer: ReturnType<typeof setInterval> | undefined
+  let liveReload: ReturnType<typeof setTimeout> | undefined
+  let retryTimer: ReturnType<typeof setTimeout> | undefined
+  let failures = 0
+  let stopNetwork: (() => void) | undefined
   let countdownTimer: ReturnType<typeof setInterval> | undefined
   // Once the page is gone, a late answer must not start timers or requests again.
   let stopped = false
@@ -61,12 +73,15 @@ export function useRoomDetail(roomId: () => unknown) {
     countdownTimer = undefined
   }
 
+  // Seconds to a moment on the server's clock: a phone set minutes off still counts right.
+  const secondsTo = (at: number) => at - host.clock.now() / 1000
+
   function startCountdown(enrolltime: number) {
     stopCountdown()
-    let remaining = enrolltime - Date.now() / 1000
     timeShow.value = true
     countdownTimer = setInterval(() => {
-      remaining -= 1
+      // Read anew at each tick: a timer held back (a busy page) does not leave the count behind.
+      const remaining = secondsTo(enrolltime)
       if (remaining <= 0) {
         stopCountdown()
         timeShow.value = false
@@ -88,6 +103,22 @@ export function useRoomDetail(roomId: () => unknown) {
     }
   }
 
+  function markStale() {
+    if (room.value && staleSince.value === null) staleSince.value = host.clock.now()
+  }
+
+  // A failed refresh keeps what is shown and is tried again sooner than the 30-second refresh,
+  // each time a little later.
+  function refreshFailed() {
+    if (stopped) return
+    if (!room.value) loadFailed.value = true
+    markStale()
+    clearTimeout(retryTimer)
+    const wait = RETRY_MS[failures]
+    failures++
+    if (wait !== undefined) retryTimer = setTimeout(() => void load(), wait)
+  }
+
   async function load() {
     let detail
     try {
@@ -98,15 +129,19 @@ export function useRoomDetail(roomId: () => unknown) {
         stop()
         return
       }
-      // The page keeps what it showed and the refresh timer tries again; with nothing shown yet
-      // it says so instead of loading for good.
-      if (!stopped && !room.value) loadFailed.value = true
+      // With nothing shown yet the page says so instead of loading for good.
+      refreshFailed()
       return
     }
-    if (stopped || !detail?.room) {
-      if (!stopped && !room.value) loadFailed.value = true
+    if (stopped) return
+    if (!detail?.room) {
+      refreshFailed()
       return
     }
+    clearTimeout(retryTimer)
+    failures = 0
+    staleSince.value = null
+    updatedAt.value = host.clock.now()
     loadFailed.value = false
     const next = detail.room
     room.value = next
@@ -115,7 +150,7 @@ export function useRoomDetail(roomId: () => unknown) {
     blueTeam.value = teams.teamblue ?? []
     redTeam.value = teams.teamred ?? []
     const enrolltime = Number(next.surplus_time?.enrolltime)
-    if (enrolltime - Date.now() / 1000 > 0 && Number(next.house_full) === 0) startCountdown(enrolltime)
+    if (secondsTo(enrolltime) > 0 && Number(next.house_full) === 0) startCountdown(enrolltime)
     // A countdown stopped while the page was covered must not stay frozen once sign-up has opened.
     else if (countdownTimer === undefined) timeShow.value = false
     if (isFinished(next)) void loadResult()
@@ -127,6 +162,13 @@ export function useRoomDetail(roomId: () => unknown) {
     stopped = false
     if (refreshTimer !== undefined) clearInterval(refreshTimer)
     refreshTimer = setInterval(() => void load(), REFRESH_MS)
+    stopNetwork?.()
+    // Offline, what is shown stops being current; back online, it is loaded again at once.
+    stopNetwork = host.window.onNetworkChange((online) => {
+      if (!online) return markStale()
+      failures = 0
+      void load()
+    })
     return load()
   }
 
@@ -134,7 +176,22 @@ export function useRoomDetail(roomId: () => unknown) {
     stopped = true
     if (refreshTimer !== undefined) clearInterval(refreshTimer)
     refreshTimer = undefined
+    clearTimeout(liveReload)
+    clearTimeout(retryTimer)
+    stopNetwork?.()
+    stopNetwork = undefined
     stopCountdown()
+  }
+
+  /**
+   * The live stream told of a change of this room: the page loads it again at once (the stream
+   * carries no names or codes), and the 30-second refresh stays for when the stream is down.
+   * A covered page ignores it; shown again, it loads anyway.
+   */
+  function onLive(state: RoomLiveState) {
+    if (stopped || String(state.room_id) !== String(roomId())) return
+    clearTimeout(liveReload)
+    liveReload = setTimeout(() => void load(), LIVE_SETTLE_MS)
   }
 
   // A page covered by another does no work; shown again, it catches up with a fresh load.
@@ -162,9 +219,13 @@ export function useRoomDetail(roomId: () => unknown) {
       if (msg === NO_TICKET || msg === NO_ACCOUNT) {
         until.toast(msg)
         const page = msg === NO_TICKET ? 'shop' : 'account'
+        // The shop marks the ticket this room takes, so that a new player buys the right one.
+        const ticket = current.ticket?.id
         // A user who has left the room in that second is not pulled on to the next page.
         setTimeout(() => {
-          if (!stopped) link.push(page)
+          if (stopped) return
+          if (page === 'shop' && ticket !== undefined) link.push('shop', { ticket_id: ticket })
+          else link.push(page)
         }, REDIRECT_MS)
         return page
       }
@@ -226,6 +287,8 @@ export function useRoomDetail(roomId: () => unknown) {
     time,
     joining,
     loadFailed,
+    staleSince,
+    updatedAt,
     gone,
     unit,
     buttons,
@@ -234,6 +297,7 @@ export function useRoomDetail(roomId: () => unknown) {
     stop,
     pause,
     resume,
+    onLive,
     join,
     signUp,
     enterRoom,

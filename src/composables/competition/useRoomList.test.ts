@@ -242,6 +242,21 @@ describe('tabs and filters', () => {
   })
 })
 
+describe('live changes of listed rooms', () => {
+  it('change the ribbon of that room alone, and leave a room the list does not show', async () => {
+    handlers.compettitionList = () => rooms(2).map((r) => ({ ...r, status: '报名中' }))
+    const list = await loaded()
+    const before = list.list.value
+    const change = (room_id: number, status_text: string) =>
+      ({ room_id, status: 1, status_text, joined_num: 10 }) as Parameters<typeof list.applyLive>[0]
+    list.applyLive(change(9, '已满员'))
+    expect(list.list.value).toBe(before)
+    list.applyLive(change(2, '已满员'))
+    expect(list.list.value.map((r) => r.status)).toEqual(['报名中', '已满员'])
+    expect(list.list.value[0]).toBe(before[0])
+  })
+})
+
 describe('the room list when the connection comes back', () => {
   it('asks again for the area whose rooms failed, and then for nothing', async () => {
     const list = await loaded()

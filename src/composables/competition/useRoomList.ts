@@ -1,12 +1,12 @@
 // The room list of one room class: area tabs, the filter panel, and a paged list of rooms with
 // one request at a time. A new area or filter starts the list over at once, also while a page is
 // loading: the newest choice wins and an answer to an older one is dropped.
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { fetch } from '@/api'
 import { usePagedList } from '@/composables/shared/usePagedList'
 import { until } from '@/until/common/common'
 import { useUserStore } from '@/store'
-import type { ClassifyEntry, RoomListEntry } from '@/api/types'
+import type { ClassifyEntry, EnterableRooms, RoomListEntry, RoomLiveState } from '@/api/types'
 import { AREAS_PARAMS, roomListParams, type ListFilters } from './roomsAhead'
 import { areaTitle, initialFilterGroups, selectedFilters, type FilterGroup } from './roomList'
 
@@ -25,6 +25,31 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
   // The same question as the one sent at the tap (roomsAhead.ts), so that its answer is taken.
   const rooms = usePagedList('compettitionList', () => roomListParams(query(), filters))
   const { page, items: list, loading, finished } = rooms
+
+  // 我能参加: the rooms of this class the signed-in player can enter, from one answer of the
+  // server, with a line per room (the cost, 已有门票, or why not).
+  const enterable = shallowRef<EnterableRooms | null>(null)
+  const onlyEnterable = ref(false)
+  const enterableCount = computed(() => enterable.value?.list.length ?? 0)
+  const shownList = computed(() =>
+    onlyEnterable.value && enterable.value ? enterable.value.list : list.value,
+  )
+  const entryLines = computed(() => {
+    const lines = new Map<string, { line: string; can: boolean }>()
+    for (const [id, line] of Object.entries(enterable.value?.others ?? {}))
+      lines.set(id, { line, can: false })
+    for (const room of enterable.value?.list ?? []) lines.set(String(room.id), { line: room.line, can: true })
+    return lines
+  })
+  async function loadEnterable() {
+    if (!until.getStorageSync('token')) return
+    // Quietly: without it the list is as it always was.
+    const answer = await fetch.postEarly('enterableRooms', {
+      game_type: query()?.typeId,
+      match_type: query()?.id,
+    }).data
+    if (answer) enterable.value = answer
+  }
 
   /** Lists the rooms of these choices from page 1, whatever is loading now. */
   function reset(area: FilterValue, format: FilterValue, state: FilterValue) {
@@ -57,6 +82,7 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
       tabbar.value = areaList.map((a) => a.title)
       if (!areaList.length) return
       void reset(areaList[0]!.id, null, null)
+      void loadEnterable()
       const config = (await options.use()).data
       const [format, district, state] = screenList.value
       format!.list = config?.format ?? []
@@ -97,6 +123,16 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
     isShowScreen.value = false
   }
 
+  /** A room's change as the live stream tells it: its ribbon says the new state at once. */
+  function applyLive(state: RoomLiveState) {
+    const at = list.value.findIndex((room) => room.id === state.room_id)
+    const room = list.value[at]
+    if (!room || room.status === state.status_text) return
+    const next = [...list.value]
+    next[at] = { ...room, status: state.status_text }
+    list.value = next
+  }
+
   function roomQuery(room: RoomListEntry) {
     return { id: room.id, mobile_type: areaTitle(tabbarData.value, room.mobile_type) }
   }
@@ -121,5 +157,12 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
     resetOptions,
     confirmFilters,
     roomQuery,
+    applyLive,
+    enterable,
+    onlyEnterable,
+    enterableCount,
+    shownList,
+    entryLines,
+    loadEnterable,
   }
 }

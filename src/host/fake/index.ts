@@ -25,6 +25,8 @@ import type {
   PaymentHandler,
   PaymentRequest,
   Recording,
+  StreamMessage,
+  StreamSource,
   SystemInfo,
   ToastOptions,
   UploadOptions,
@@ -69,6 +71,13 @@ export const fakeSystemInfo = (): SystemInfo => ({
   pixelRatio: 2,
   platform: 'web',
 })
+
+export interface FakeStream {
+  source: StreamSource
+  onMessage: (message: StreamMessage) => void
+  closed: boolean
+  reopened: number
+}
 
 export interface FakeHost {
   /** The fake modules now in `host`. */
@@ -123,6 +132,21 @@ export interface FakeHost {
     }
   }
   clipboard: { texts: string[] }
+  /** ms the fake server's clock is ahead of the test's own (fake) time. */
+  clock: { offset: number }
+  notifications: {
+    permission: 'granted' | 'denied' | 'default'
+    /** What the user answers when asked. */
+    answer: 'granted' | 'denied'
+    asked: number
+    shown: { title: string; body: string; tag: string }[]
+  }
+  streams: {
+    /** Every stream opened, with the source it read last and whether it was closed. */
+    opened: FakeStream[]
+    /** Hands a message to every open stream. */
+    send(message: StreamMessage): void
+  }
   canvas: {
     /** The box `measure` answers for every element. */
     box: { width: number; height: number }
@@ -147,6 +171,8 @@ export interface FakeHost {
     /** Fires the app-shown subscriptions, as the app coming back to the foreground. */
     appShow(): void
     appHide(): void
+    /** Fires the network subscriptions, as the browser going offline or online. */
+    network(online: boolean): void
   }
   pages: {
     /** Every navigation call, in order. */
@@ -181,6 +207,7 @@ export function installFakeHost(pages: PageCatalog, options: FakeHostOptions = {
   const { stack, history } = createTestStack(pages)
   const showHandlers = new Set<() => void>()
   const hideHandlers = new Set<() => void>()
+  const networkHandlers = new Set<(online: boolean) => void>()
   let keys = 0
 
   const fake: FakeHost = {
@@ -219,6 +246,14 @@ export function installFakeHost(pages: PageCatalog, options: FakeHostOptions = {
     },
     clipboard: { texts: [] },
     canvas: { box: { width: 0, height: 0 }, drawings: [] },
+    clock: { offset: 0 },
+    notifications: { permission: 'default', answer: 'granted', asked: 0, shown: [] },
+    streams: {
+      opened: [],
+      send(message) {
+        for (const stream of fake.streams.opened) if (!stream.closed) stream.onMessage(message)
+      },
+    },
     web: {
       system: [],
       inApp: [],
@@ -234,6 +269,7 @@ export function installFakeHost(pages: PageCatalog, options: FakeHostOptions = {
       heldBack: [],
       appShow: () => showHandlers.forEach((h) => h()),
       appHide: () => hideHandlers.forEach((h) => h()),
+      network: (online) => networkHandlers.forEach((h) => h(online)),
     },
     pages: { log: [], stack, history },
     payment: { requests: [], handler: async () => undefined },
@@ -405,6 +441,10 @@ export function installFakeHost(pages: PageCatalog, options: FakeHostOptions = {
         hideHandlers.add(handler)
         return () => hideHandlers.delete(handler)
       },
+      onNetworkChange: (handler) => {
+        networkHandlers.add(handler)
+        return () => networkHandlers.delete(handler)
+      },
       holdBack: (close) => {
         fake.window.heldBack.push(close)
         return () => {
@@ -448,6 +488,38 @@ export function installFakeHost(pages: PageCatalog, options: FakeHostOptions = {
       measure: () => ({ left: 0, top: 0, ...fake.canvas.box }),
       draw: async (_canvas, size, commands) => void fake.canvas.drawings.push({ size, commands }),
       exportImage: async () => 'blob:canvas',
+    },
+    clock: {
+      now: () => Date.now() + fake.clock.offset,
+      offset: () => fake.clock.offset,
+    },
+    notifications: {
+      permission: () => fake.notifications.permission,
+      async request() {
+        if (fake.notifications.permission === 'default') {
+          fake.notifications.asked++
+          fake.notifications.permission = fake.notifications.answer
+        }
+        return fake.notifications.permission
+      },
+      async show(title, options) {
+        if (fake.notifications.permission !== 'granted') return false
+        fake.notifications.shown.push({ title, ...options })
+        return true
+      },
+    },
+    streams: {
+      open(source, onMessage) {
+        const stream: FakeStream = { source: source(), onMessage, closed: false, reopened: 0 }
+        fake.streams.opened.push(stream)
+        return {
+          reopen() {
+            stream.source = source()
+            stream.reopened++
+          },
+          close: () => void (stream.closed = true),
+        }
+      },
     },
   }
 
