@@ -1,16 +1,12 @@
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { preloadEndpoints } from '@/api'
 import { reply, track } from '@/api/testing'
 import { installFakeHost, settle, type FakeHost } from '@/host/fake'
 import { appPages } from '@/router/pages'
 import { config } from '@/config'
 import { store, useLoginStore, useRootStore, useUserStore } from './index'
-
-// The paths of calls past the first screen come in a chunk: loaded before the clock is faked.
-beforeAll(() => preloadEndpoints())
 
 const target = (path: string) => `/${path}?query=${encodeURIComponent('{}')}`
 const COMPETITION = target('pages/competition/competition')
