@@ -53,7 +53,7 @@ export async function shoot(
 }
 
 /**
- * Compares the screen, once at rest, with its committed picture (e2e/screens/<spec>/<name>.png;
+ * Compares the screen, once at rest, with its committed picture (e2e/screens/<journey file>/<name>.png;
  * `--update-snapshots` writes a new one). `mask` covers what moves or changes from run to run.
  */
 export async function compareScreen(
