@@ -24,6 +24,8 @@ const plan = precachePlan({
     '/src/pages/page-table.ts',
     '/src/until/common/tip.ts',
     '/src/host/device.ts',
+    '/src/host/stack-moves.ts',
+    '/src/api/endpoints.ts',
     '/src/host/view/HostNetworkBar.vue',
     '/src/components/rich-text-policy.ts',
     '/node_modules/dompurify/',

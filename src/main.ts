@@ -6,6 +6,7 @@ import { host, startPages } from '@/host'
 import { whenIdle } from '@/host/paint'
 import { installPageBehaviour } from '@/host/page-behaviour'
 import { loadPage, preloadPageTable } from '@/pages/loader'
+import { preloadEndpoints } from '@/api'
 import { link } from '@/router'
 import { DEFAULT_TITLE, appPages, tabBar } from '@/router/pages'
 import { registerFilters, registerServices } from '@/services'
@@ -36,8 +37,10 @@ subscribeOnLaunch()
 void runLaunchPrompts()
 startPages({ ...appPages, loadPage, tabBar, defaultTitle: DEFAULT_TITLE })
 app.mount('#app')
-// The entry page's requests are on their way: the table of the other pages follows them.
+// The entry page's requests are on their way: the table of the other pages and the paths of
+// every other call follow them.
 preloadPageTable()
+void preloadEndpoints()
 
 const root = useRootStore()
 onAppShow(root)

@@ -1,4 +1,5 @@
-// The endpoint catalog: the app's whole wire vocabulary. Keys and paths are the server's own and are
+// The endpoint catalog: the app's whole wire vocabulary, fetched by the API client after the first
+// screen's calls (whose paths are in start-endpoints.ts). Keys and paths are the server's own and are
 // spelled exactly as the server spells them (misspellings included). Five keys have no path of
 // their own: a call with one of them goes to the base URL itself.
 import type {
@@ -49,6 +50,7 @@ import type {
   VipPower,
   VipPrivilege,
 } from './types'
+import { startEndpoints } from './start-endpoints'
 
 /**
  * The `data` each endpoint answers, as far as the screens read it. `unknown` where nothing is read
@@ -164,8 +166,8 @@ export interface EndpointData {
 }
 
 export const endpoints = {
+  ...startEndpoints,
   sendCode: '/index/publics/send',
-  checkLogin: '/index/home/getLoginStatus',
   upload: '/index/Upload/uploadImg',
   uploadVideo: '/index/Upload/uploadVideo',
   getConfig: '/index/publics/getConfig',
@@ -176,7 +178,6 @@ export const endpoints = {
   forgetPwd: '/index/publics/forget',
   uploadIdCard: '/index/member/uploadIdCard',
   perfectUserinfo: '/index/member/perfectUserinfo',
-  getUserInfo: '/index/member/getPersonalInfo',
   userCenter: '/index/member/getUserInfo',
   userGameInfo: '/index/member/getPersonalData',
   applyList: '/index/member/getParticipateGameLog',
@@ -231,16 +232,13 @@ export const endpoints = {
   confirmAddress: '',
   noticeList: '/index/home/getNoticeList',
   noticeDetail: '/index/home/getNoticeDetail',
-  bannerInfo: '/index/home/getCarousel',
   bannerInfoDetail: '/index/home/getCarouselDetail',
-  classifyInfo: '/index/home/getRoomClassify',
   screenConfig: '/index/home/Selection',
   compettitionList: '/index/home/getRoomList',
   compettitionDetail: '/index/game/getGameDetail',
   nextRoom: '/index/game/nextRoom',
   enterableRooms: '/index/game/enterable',
   joinUserInfo: '/index/home/getUserParticipateGameList',
-  getMatchNews: '/index/home/getMatchNews',
   joinGame: '/index/game/participateGame',
   gameResult: '/index/member/getGameResult',
   lookResult: '/index/member/getCombatGains',

@@ -3,8 +3,7 @@ import { request } from './request'
 
 export const fetch = new request()
 
-export { newIdempotencyKey, request } from './request'
+export { newIdempotencyKey, preloadEndpoints, request } from './request'
 export type { CallOptions, Params, Payload, Sent } from './request'
-export { endpoints, isEndpointKey } from './endpoints'
 export type { EndpointData, EndpointKey } from './endpoints'
 export type * from './types'

@@ -93,6 +93,22 @@ describe('the outcome of a call', () => {
   })
 })
 
+describe("the app's own catalog", () => {
+  it.each([
+    ['a first screen call', 'bannerInfo', endpoints.bannerInfo],
+    ['a call past the first screen, once its paths have come', 'shopList', endpoints.shopList],
+  ])('sends %s to its path', async (_case, key, path) => {
+    fake.http.handler = () => reply({ code: 200, msg: '', data: null })
+    await new request().post(key)
+    expect(fake.http.requests.map((r) => r.url)).toEqual([BASE + path])
+  })
+
+  it.each(['noSuchKey', 'toString'])('refuses %s without sending', async (key) => {
+    await expect(new request().post(key)).rejects.toEqual({ err: false, data: '', msg: '接口未定义' })
+    expect(fake.http.requests).toEqual([])
+  })
+})
+
 describe('a call sent early', () => {
   it('sends at once and toasts a failure only when its answer is used', async () => {
     fake.http.handler = () => reply({ code: 400, msg: '服务繁忙', data: null })

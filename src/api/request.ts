@@ -3,9 +3,11 @@
 // envelopes are toasted here, so most screens show no failure message of their own.
 import { config } from '@/config'
 import { host } from '@/host'
+import { loadOnce } from '@/host/on-first-use'
 import { Link } from '@/router'
 import { escapeRegExp, Until } from '@/until/common/common'
-import { endpoints, type EndpointData, type EndpointKey } from './endpoints'
+import type { EndpointData, EndpointKey } from './endpoints'
+import { startEndpoints } from './start-endpoints'
 import { takeFirstAnswer } from './first-answers'
 import { isRecord } from './shape'
 import type { Envelope, FailureRecord } from './types'
@@ -72,6 +74,24 @@ export type Reject = (reason: unknown) => void
 /** ms; the host's network time-out for requests and uploads. */
 export const TIMEOUT = 60000
 
+type Catalog = Readonly<Record<string, string>>
+
+/** Own keys only: a page parameter such as "toString" must not resolve to something inherited. */
+function pathIn(catalog: Catalog, key: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(catalog, key) ? catalog[key] : undefined
+}
+
+/** The app's whole catalog, fetched once (again after a failure); `preloadEndpoints` starts it. */
+const loadCatalog = loadOnce<Catalog>(() => import('./endpoints').then((m) => m.endpoints))
+
+/** Fetches the rest of the catalog ahead, so that a first tap's call waits for nothing. */
+export function preloadEndpoints(): Promise<void> {
+  return loadCatalog().then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
 const defaultPayload = (): Payload => ({ isLogin: false, isCb: false })
 
 /** A fresh key for one user action (a tap that places an order, a purchase, a sign-up). */
@@ -104,7 +124,8 @@ export class request {
   // Its own navigator, for the restart at the sign-in page.
   protected readonly link = new Link()
 
-  constructor(protected readonly catalog: Readonly<Record<string, string>> = endpoints) {}
+  /** Without a catalog of its own the client speaks the app's (start-endpoints.ts, endpoints.ts). */
+  constructor(protected readonly catalog?: Catalog) {}
 
   post<K extends EndpointKey>(
     key: K,
@@ -214,10 +235,19 @@ export class request {
 
   /** The page's own answer to a call, when this client talks to the server that sent the page. */
   private fromPage(key: string, params: Params): Envelope | undefined {
-    if (!Object.prototype.hasOwnProperty.call(this.catalog, key)) return undefined
+    // The page only ever arrives with answers to the first screen's calls.
+    const path = pathIn(this.catalog ?? startEndpoints, key)
+    if (path === undefined) return undefined
     const base = this.baseUrl || config.baseUrl
     if (base !== host.web.address().origin) return undefined
-    return takeFirstAnswer(this.catalog[key]!, params)
+    return takeFirstAnswer(path, params)
+  }
+
+  /** The path of `key`: a first screen's at once, any other once the whole catalog has come. */
+  private pathOf(key: string): Promise<string | undefined> {
+    if (this.catalog) return Promise.resolve(pathIn(this.catalog, key))
+    const start = pathIn(startEndpoints, key)
+    return start !== undefined ? Promise.resolve(start) : loadCatalog().then((all) => pathIn(all, key))
   }
 
   /** The session token as stored at sign-in; empty when signed out. */
@@ -254,14 +284,12 @@ export class request {
   /** The full URL of an endpoint key, or a rejection with "接口未定义" / "URL格式不正确". */
   check_writer_url(key: string): Promise<string> {
     const base = this.baseUrl || config.baseUrl
-    if (!Object.prototype.hasOwnProperty.call(this.catalog, key)) {
-      return Promise.reject(this.returnJson(false, '', '接口未定义'))
-    }
-    const url = base + this.catalog[key]
-    if (!this.until.check_url(url)) {
-      return Promise.reject(this.returnJson(false, '', 'URL格式不正确'))
-    }
-    return Promise.resolve(url)
+    return this.pathOf(key).then((path) => {
+      if (path === undefined) return Promise.reject(this.returnJson(false, '', '接口未定义'))
+      const url = base + path
+      if (!this.until.check_url(url)) return Promise.reject(this.returnJson(false, '', 'URL格式不正确'))
+      return url
+    })
   }
 
   /** Step 3: hands the request to the host; an answer of any HTTP status counts. */

@@ -1,7 +1,11 @@
 // Test support for the API client and the store. Only tests import it.
 import type { HttpResponse } from '@/host/types'
-import type { Sent } from './request'
+import { preloadEndpoints, type Sent } from './request'
 import type { Envelope } from './types'
+
+// The paths of calls past the first screen come in a chunk: loaded here, before any test fakes the
+// clock, so that a call waits only for promise callbacks as it does once the app has started.
+await preloadEndpoints()
 
 /** An HTTP answer with this body. */
 export function reply(data: unknown, statusCode = 200): HttpResponse {

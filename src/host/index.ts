@@ -10,19 +10,25 @@ import { createMedia } from './media'
 import { createMessaging } from './messaging'
 import { createNotifications } from './notifications'
 import { onNetworkBack } from './network'
-import { onFirstUse } from './on-first-use'
+import { madeOnFirstUse, onFirstUse } from './on-first-use'
+import { afterPageLoad, whenIdle } from './paint'
 import { createPayment } from './payment'
 import { serverClock } from './server-clock'
 import { PageStack } from './stack'
 import { createStorage } from './storage'
 import type { CredentialsHost, DeviceHost, Host, PagesHost, PagesSetup, PermissionsHost } from './types'
 import { createWeb } from './web'
-import { createWindow } from './window'
+import { createWindow, splashClosed } from './window'
 
 export type * from './types'
 
+// The browser's own moves (Back, Forward) wait for their code when it has not come yet, in order.
+const userMoves = madeOnFirstUse(() => import('./stack-moves'))
+
 /** The one page stack the page host renders (src/App.vue); it knows its pages from `startPages`. */
-export const pageStack = new PageStack(createBrowserHistory((depth, url) => pageStack.popped(depth, url)))
+export const pageStack = new PageStack(
+  createBrowserHistory((depth, url) => userMoves.run((m) => m.popped(pageStack, depth, url))),
+)
 pageStack.closeOnBack(closeLatestHeld)
 whenBackHeld(() => pageStack.roomForBack())
 onNetworkBack(() => pageStack.networkBack())
@@ -87,6 +93,8 @@ export function startPages(pages: PagesSetup): void {
   pageStack.start(currentHashUrl(), currentDepth())
   host.window.onAppShow(() => pageStack.setAppVisible(true))
   host.window.onAppHide(() => pageStack.setAppVisible(false))
+  // Ready before the first Back, without taking any time from the first screen.
+  void splashClosed.then(afterPageLoad).then(() => whenIdle(userMoves.prepare))
 }
 
 /** What the page host was started with; the page host's view (src/App.vue) draws by it. */

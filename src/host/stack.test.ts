@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { appPages } from '@/router/pages'
 import { memoryHistory } from './fake'
 import { PageStack, parseTarget, type PageEntry } from './stack'
+import { popped } from './stack-moves'
 
 const COMP = '/pages/competition/competition'
 const MINE = '/pages/mine/mine'
@@ -158,7 +159,7 @@ describe('the page stack and the browser history', () => {
       `push 2 ${CHECK}`,
     ])
     history.ops.length = 0
-    stack.popped(1, SHOP)
+    popped(stack, 1, SHOP)
     expect(paths()).toEqual(['competition', 'shop'])
     expect(history.ops).toEqual([`replace 1 ${SHOP}`])
   })
@@ -169,11 +170,11 @@ describe('the page stack and the browser history', () => {
     let open = 1
     stack.closeOnBack(() => open-- > 0)
     history.ops.length = 0
-    stack.popped(0, COMP)
+    popped(stack, 0, COMP)
     expect(paths()).toEqual(['competition', 'shop'])
     expect(history.ops).toEqual(['go 1'])
     // Nothing open any more: the next Back leaves the shop.
-    stack.popped(0, COMP)
+    popped(stack, 0, COMP)
     expect(paths()).toEqual(['competition'])
   })
 
@@ -187,11 +188,11 @@ describe('the page stack and the browser history', () => {
     expect(history.ops).toEqual([`push 1 ${COMP}`])
     expect(stack.top?.depth).toBe(1)
     history.ops.length = 0
-    stack.popped(0, COMP)
+    popped(stack, 0, COMP)
     expect(history.ops).toEqual(['go 1'])
     expect(paths()).toEqual(['competition'])
     history.ops.length = 0
-    stack.popped(0, COMP)
+    popped(stack, 0, COMP)
     expect(history.ops).toEqual(['go -1'])
     // Pages pushed from there go above it, and Back returns to it.
     await stack.navigateTo({ url: SHOP })
@@ -202,20 +203,20 @@ describe('the page stack and the browser history', () => {
     // After a reload on a pushed page the entries below are the app's; back from the tab leaves.
     const { stack, history, paths } = setup(SHOP, 3)
     expect(paths()).toEqual(['competition', 'shop'])
-    stack.popped(2, '/pages/old/page')
+    popped(stack, 2, '/pages/old/page')
     expect(paths()).toEqual(['competition'])
     history.ops.length = 0
-    stack.popped(1, '/pages/older/page')
+    popped(stack, 1, '/pages/older/page')
     expect(history.ops).toEqual(['go -2'])
   })
 
   it('opens the page of an address set by hand as a push, and a tab as a tab', () => {
     const { stack, paths, history } = setup()
     history.ops.length = 0
-    stack.popped(null, SHOP)
+    popped(stack, null, SHOP)
     expect(paths()).toEqual(['competition', 'shop'])
     expect(history.ops).toEqual([`replace 1 ${SHOP}`])
-    stack.popped(null, MINE)
+    popped(stack, null, MINE)
     expect(paths()).toEqual(['mine'])
     expect(history.ops.slice(1)).toEqual(['go -2', `replace 0 ${MINE}`])
   })
@@ -224,7 +225,7 @@ describe('the page stack and the browser history', () => {
     const { stack, history } = setup()
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     history.ops.length = 0
-    stack.popped(null, '/pages/none')
+    popped(stack, null, '/pages/none')
     expect(history.ops).toEqual(['go -1'])
   })
 
@@ -287,11 +288,11 @@ describe('the page stack across a reload', () => {
     expect(after.live.map(path)).toEqual(['nickname'])
     expect(history.ops).toEqual([`replace 2 ${NICK}`])
 
-    after.popped(1, SETTING)
+    popped(after, 1, SETTING)
     expect(path(after.top)).toBe('setting')
     expect(after.top?.created).toBe(true)
     expect(after.top?.context.behaviour.query.value).toEqual({})
-    after.popped(0, MINE)
+    popped(after, 0, MINE)
     expect(after.state.stack.map(path)).toEqual(['mine'])
   })
 

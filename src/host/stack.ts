@@ -78,16 +78,17 @@ export class PageStack implements PagesHost {
   })
 
   private nextId = 1
-  private byPath = new Map<string, PageRoute>()
+  /** The routes by path. For stack-moves.ts, as are the other members so marked. */
+  byPath = new Map<string, PageRoute>()
   private entry: PageRoute | null = null
   /** The in-app web window is over the pages. */
   private covered = false
-  /** Closes what is open over the page on Back; false when nothing was. */
-  private closeOver: () => boolean = () => false
+  /** Closes what is open over the page on Back; false when nothing was. For stack-moves.ts. */
+  closeOver: () => boolean = () => false
 
   /** A stack over `pages`; without them it knows no page until `usePages` is called. */
   constructor(
-    private readonly history: HistoryPort,
+    readonly history: HistoryPort,
     pages?: PageCatalog,
   ) {
     if (pages) this.usePages(pages)
@@ -253,42 +254,6 @@ export class PageStack implements PagesHost {
     return this.state.stack.length
   }
 
-  /** The browser moved through its history by itself (back or forward button, an edited address). */
-  popped(depth: number | null, hashUrl: string): void {
-    const top = this.top
-    if (!top) return
-    if (depth === null) {
-      this.foreignEntry(hashUrl, top.depth + 1)
-      return
-    }
-    if (depth < top.depth) {
-      // Something open over the page closes first, and the page stays: the browser goes back to it.
-      if (this.closeOver()) {
-        this.history.go(top.depth - depth)
-        return
-      }
-      if (depth < this.baseDepth) {
-        // Back from the first page: the app's own entries are all behind; leave past them.
-        this.history.go(-(depth + 1))
-        return
-      }
-      const n = this.state.stack.filter((e) => e.depth > depth).length
-      this.back(n)
-      const now = this.top
-      if (now) this.history.replace(now.depth, now.url)
-      return
-    }
-    if (depth > top.depth) {
-      const { path, params } = parseTarget(hashUrl)
-      const route = this.byPath.get(path)
-      if (route && !route.isTabBar && depth === top.depth + 1) {
-        this.open(route, hashUrl, params, false)
-      } else {
-        this.history.go(top.depth - depth)
-      }
-    }
-  }
-
   /**
    * Something opened over the page holds Back. On the app's very first history entry the browser
    * tells the page nothing when Back leaves it, so the page moves up one entry, with the first one
@@ -347,28 +312,13 @@ export class PageStack implements PagesHost {
     else top.context.hide()
   }
 
-  private get baseDepth(): number {
+  /** For stack-moves.ts. */
+  get baseDepth(): number {
     return this.state.stack[0]?.depth ?? 0
   }
 
-  /** A history entry the app did not write (the address was set by hand): open what it names. */
-  private foreignEntry(hashUrl: string, depth: number): void {
-    const { path, params } = parseTarget(hashUrl)
-    const route = this.byPath.get(path)
-    if (!route) {
-      console.warn(`page "${path}" is not found`)
-      this.history.go(-1)
-      return
-    }
-    if (route.isTabBar) {
-      this.toTab(route, depth)
-      return
-    }
-    this.history.replace(depth, hashUrl)
-    this.open(route, hashUrl, params, false)
-  }
-
-  private open(route: PageRoute, url: string, params: Record<string, string>, writeHistory: boolean): void {
+  /** For stack-moves.ts. */
+  open(route: PageRoute, url: string, params: Record<string, string>, writeHistory: boolean): void {
     const previous = this.top
     const depth = (previous?.depth ?? -1) + 1
     const entry = this.make(route, url, params, 'push', depth)
@@ -377,7 +327,8 @@ export class PageStack implements PagesHost {
     this.settle(previous, [], { kind: 'push', from: previous?.route.path ?? null, to: route.path })
   }
 
-  private back(n: number): void {
+  /** For stack-moves.ts. */
+  back(n: number): void {
     const previous = this.top
     const removed = this.state.stack.slice(-n).reverse()
     this.state.stack = this.state.stack.slice(0, -n)
@@ -388,7 +339,8 @@ export class PageStack implements PagesHost {
     })
   }
 
-  private toTab(route: PageRoute, browserDepth: number): void {
+  /** For stack-moves.ts. */
+  toTab(route: PageRoute, browserDepth: number): void {
     const previous = this.top
     const base = this.baseDepth
     const url = `/${route.path}`

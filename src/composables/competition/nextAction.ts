@@ -1,7 +1,7 @@
 // What the next-step card on the competition tab says, worked out from the server's answer and
 // the time on the server's clock. Pure, so that every state is a row of a table test.
 import type { NextAction } from '@/api/types'
-import { until } from '@/until/common/common'
+import { formatDistanceTime } from '@/until/common/formats'
 
 export interface NextActionView {
   roomId: number
@@ -20,7 +20,7 @@ export interface NextActionView {
 function until_(label: string, at: number | undefined, nowMs: number): string {
   if (at === undefined) return ''
   const left = at * 1000 - nowMs
-  return left > 0 ? `${label} ${until.formatDistanceTime(left, 'hh:mm:ss') ?? ''}` : ''
+  return left > 0 ? `${label} ${formatDistanceTime(left, 'hh:mm:ss') ?? ''}` : ''
 }
 
 export function nextActionView(action: NextAction | null, nowMs: number): NextActionView | null {

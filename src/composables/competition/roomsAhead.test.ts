@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { endpoints } from '@/api'
+import { endpoints } from '@/api/endpoints'
 import { envelope } from '@/api/testing'
 import { forgetAhead } from '@/api/send-ahead'
 import { installFakeHost, settle, type FakeHost } from '@/host/fake'

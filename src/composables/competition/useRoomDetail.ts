@@ -4,6 +4,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { fetch, newIdempotencyKey } from '@/api'
 import { link } from '@/router'
 import { until } from '@/until/common/common'
+import { formatDistanceTime, formatRichText } from '@/until/common/formats'
 import { useLoginStore } from '@/store'
 import { host } from '@/host'
 import type { Player, ResultEntry, Room, RoomLiveState, TeamLists } from '@/api/types'
@@ -88,7 +89,7 @@ export function useRoomDetail(roomId: () => unknown) {
         void load()
         return
       }
-      time.value = until.formatDistanceTime(remaining * 1000, 'hh:mm:ss') ?? ''
+      time.value = formatDistanceTime(remaining * 1000, 'hh:mm:ss') ?? ''
     }, TICK_MS)
   }
 
@@ -144,7 +145,7 @@ export function useRoomDetail(roomId: () => unknown) {
     loadFailed.value = false
     const next = detail.room
     room.value = next
-    rule.value = until.formatRichText(next.rule ?? '')
+    rule.value = formatRichText(next.rule ?? '')
     const teams = teamsOf(next)
     blueTeam.value = teams.teamblue ?? []
     redTeam.value = teams.teamred ?? []

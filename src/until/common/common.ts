@@ -3,7 +3,6 @@
 import { host } from '@/host'
 import { loadOnce } from '@/host/on-first-use'
 import type { SystemInfo, ToastIcon } from '@/host/types'
-import { config } from '@/config'
 import { CAMERA_KEY } from './storage-keys'
 
 /** The record form of `toast`. */
@@ -44,19 +43,6 @@ type Later = typeof import('./permissions-album-history')
 /** The utilities that no first screen calls (permissions-album-history.ts), loaded at the first call. */
 const later = loadOnce<Later>(() => import('./permissions-album-history'))
 
-const BYTE_UNITS = ['Bytes', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB']
-
-type DurationLetter = 's' | 'm' | 'h' | 'd' | 'M' | 'y'
-const DURATION_LETTERS: readonly DurationLetter[] = ['s', 'm', 'h', 'd', 'M', 'y']
-/** Each unit, the next larger one and how many of the first make one of it (a month is 31 days). */
-const DURATION_STEPS: readonly [DurationLetter, DurationLetter, number][] = [
-  ['s', 'm', 60],
-  ['m', 'h', 60],
-  ['h', 'd', 24],
-  ['d', 'M', 31],
-  ['M', 'y', 12],
-]
-
 // The address rule of `check_url`, one piece per step so that each can be read against the rule.
 const URL_SCHEME = '(?:(?:https?|ftp)://)?'
 const URL_USER = "(?:[\\w!~*'().&=+$%-]+@)?"
@@ -66,7 +52,7 @@ const URL_PATH = "(?:/?|(?:/[\\w!~*'().;?:&=+,%#@$-]+)+/?)"
 const URL_RULE = new RegExp(`^${URL_SCHEME}${URL_USER}${URL_HOST}${URL_PORT}${URL_PATH}$`, 'i')
 
 /** A one-letter run gives the plain number, a longer one at least two digits. */
-function fill(pattern: string, letter: string, value: number): string {
+export function fill(pattern: string, letter: string, value: number): string {
   return pattern.replace(new RegExp(`${letter}+`), (run) =>
     run.length === 1 ? String(value) : String(value).padStart(2, '0'),
   )
@@ -152,67 +138,6 @@ export class Until {
     text = fill(text, 'h', date.getHours())
     text = fill(text, 'm', date.getMinutes())
     return fill(text, 's', date.getSeconds())
-  }
-
-  /**
-   * A duration in ms. The largest unit the pattern holds takes everything larger:
-   * "hh:mm:ss" shows 50 hours as 50:00:00. A month counts 31 days.
-   */
-  formatDistanceTime(ms: number, pattern = 'yy年MM月dd天 hh:mm:ss'): string | undefined {
-    const total = Math.trunc(ms / 1000)
-    if (total < 0 || Number.isNaN(total)) {
-      this.toast('请输入正确的时间')
-      return undefined
-    }
-    // Each unit hands its whole multiples on to the next larger one the pattern holds; seconds
-    // always carry into minutes. A unit the pattern lacks ends the carrying.
-    const amount = { s: total, m: 0, h: 0, d: 0, M: 0, y: 0 }
-    for (const [from, to, size] of DURATION_STEPS) {
-      if (to !== 'm' && !pattern.includes(to)) break
-      amount[to] = Math.floor(amount[from] / size)
-      amount[from] %= size
-    }
-    let text = pattern
-    for (const letter of DURATION_LETTERS) text = fill(text, letter, amount[letter])
-    return text
-  }
-
-  formatBytes(bytes: number, places?: number): string {
-    if (bytes === 0) return '0 Bytes'
-    // Counted rather than taken from a logarithm, which lands just under whole powers of 1024;
-    // kept within the unit table so that no count comes out as "undefined".
-    let unit = 0
-    while (unit < BYTE_UNITS.length - 1 && bytes >= 1024 ** (unit + 1)) unit++
-    const value = Number((bytes / 1024 ** unit).toFixed(places || 2))
-    return `${value} ${BYTE_UNITS[unit]}`
-  }
-
-  // ---- Rich text ----
-
-  /** Fits server rich text to the screen's width. */
-  formatRichText(html: string): string {
-    return (
-      html
-        .replace(/<img\b[^>]*>/gi, (tag) =>
-          tag.replace(/\s+(?:style|width|height)\s*=\s*(?:"[^"]*"|'[^']*')/gi, ''),
-        )
-        // Only the width property itself: "max-width:" or "border-width:" stay as they are.
-        .replace(/(?<![\w-])style\s*=\s*"[^"]*"/gi, (attr) =>
-          attr.replace(/(^|[\s;"])width:[^;]*;/gi, '$1max-width:100vw;'),
-        )
-        .replace(/<br\b[^>]*\/>/gi, '')
-        .replace(/<img\b/gi, '<img mode="aspectFill" style="max-width:100vw;width:100%;display:block;"')
-    )
-  }
-
-  /** Puts `base` in front of every relative picture source; absolute sources are left as they are. */
-  jointRichImage(html: string, base: string = config.baseUrl): string {
-    return html.replace(/<img\b[^>]*>/gi, (tag) =>
-      tag.replace(/(\ssrc\s*=\s*")([^"]*)"/i, (_m, head: string, src: string) => {
-        const absolute = this.check_url(src) || /^(?:data:|\/\/)/i.test(src)
-        return `${head}${absolute ? src : base + src}"`
-      }),
-    )
   }
 
   // ---- Pictures and videos ----
