@@ -84,6 +84,7 @@ const room = {
   rule: 'string',
   surplus_time: { enrolltime: 'number', readytime: '?number' },
   house_full: 'number',
+  cancelled: 'number',
   room_url: 'string',
   capacity: 'number',
   joined_num: 'number',

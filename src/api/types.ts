@@ -188,6 +188,8 @@ export interface Room {
   /** Unix seconds: sign-up opens; the room gets ready (servers before reminders leave it out). */
   surplus_time: { enrolltime: number; readytime?: number }
   house_full: number
+  /** 1 once the organisers cancelled the room (servers before cancelling answer nothing). */
+  cancelled?: number
   room_url: string
   /** Places in all, and places taken (servers before the live stream answer neither). */
   capacity?: number

@@ -8,7 +8,7 @@ import { formatDistanceTime, formatRichText } from '@/until/common/formats'
 import { useLoginStore } from '@/store'
 import { host } from '@/host'
 import type { Player, ResultEntry, Room, RoomLiveState, TeamLists } from '@/api/types'
-import { isFinished, isTeamGame, moneyType, roomButtons } from './roomState'
+import { isCancelled, isFinished, isTeamGame, moneyType, roomButtons } from './roomState'
 import { isGone } from '@/composables/shared/gone'
 
 export const REFRESH_MS = 30_000
@@ -150,7 +150,11 @@ export function useRoomDetail(roomId: () => unknown) {
     blueTeam.value = teams.teamblue ?? []
     redTeam.value = teams.teamred ?? []
     const enrolltime = Number(next.surplus_time?.enrolltime)
-    if (secondsTo(enrolltime) > 0 && Number(next.house_full) === 0) startCountdown(enrolltime)
+    // A cancelled room has no sign-up to count down to.
+    if (isCancelled(next)) {
+      stopCountdown()
+      timeShow.value = false
+    } else if (secondsTo(enrolltime) > 0 && Number(next.house_full) === 0) startCountdown(enrolltime)
     // A countdown stopped while the page was covered must not stay frozen once sign-up has opened.
     else if (countdownTimer === undefined) timeShow.value = false
     if (isFinished(next)) void loadResult()
