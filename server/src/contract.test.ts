@@ -70,6 +70,12 @@ const roomEntry = {
   image: 'string',
   starttimeformat: 'string',
   status: 'string',
+  game_type: 'number',
+  status_code: 'number',
+  house_full: 'number',
+  capacity: 'number',
+  joined_num: 'number',
+  reward_type: 'number',
 } satisfies Shape<T.RoomListEntry>
 const room = {
   id: 'number',

@@ -1,10 +1,12 @@
 // The first calls of the room list and the room detail, started at the tap that opens them
 // (shared/pagesAhead.ts), while their code loads: the pages' own identical calls take these
-// answers. Kept apart from the pages' composables, which load with the pages.
+// answers. With them, what the tapped card knows of its room, which the detail draws until its
+// answer comes. Kept apart from the pages' composables, which load with the pages.
 import { fetch } from '@/api'
-import { sendAhead } from '@/api/send-ahead'
+import { AHEAD_MAX_AGE, sendAhead } from '@/api/send-ahead'
 import { useUserStore } from '@/store'
 import type { PageQueries } from '@/router'
+import type { RoomListEntry } from '@/api/types'
 
 type FilterValue = number | string | null
 
@@ -40,4 +42,50 @@ export function roomListAhead(query: PageQueries['competitionDetail']): void {
 
 export function roomDetailAhead(query: PageQueries['competitionInfo']): void {
   if (query.id !== undefined) void sendAhead(fetch, 'compettitionDetail', { room_id: query.id })
+}
+
+/** What a card showing a room knows of it; only the name is sure to be there. */
+export interface RoomCard {
+  id: number
+  roomname: string
+  pattern?: string[]
+  game_type?: number
+  /** 1 to 5, as the detail's `status`. */
+  status?: number
+  house_full?: number
+  capacity?: number
+  joined_num?: number
+  reward_type?: number
+}
+
+export function listedCard(room: RoomListEntry): RoomCard {
+  return {
+    id: room.id,
+    roomname: room.roomname,
+    pattern: room.pattern,
+    game_type: room.game_type,
+    status: room.status_code,
+    house_full: room.house_full,
+    capacity: room.capacity,
+    joined_num: room.joined_num,
+    reward_type: room.reward_type,
+  }
+}
+
+let handed: { card: RoomCard; at: number } | null = null
+
+/** Hands the tapped card's room to the detail about to open. */
+export function handRoomCard(card: RoomCard): void {
+  handed = { card, at: Date.now() }
+}
+
+/**
+ * The card handed for room `id`, taken once and only while fresh (the tap has just happened); a
+ * card of another room is dropped, never shown.
+ */
+export function takeRoomCard(id: unknown): RoomCard | null {
+  const found = handed
+  handed = null
+  if (!found || String(found.card.id) !== String(id)) return null
+  return Date.now() - found.at <= AHEAD_MAX_AGE ? found.card : null
 }

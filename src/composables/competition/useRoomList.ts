@@ -123,13 +123,28 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
     isShowScreen.value = false
   }
 
-  /** A room's change as the live stream tells it: its ribbon says the new state at once. */
+  /**
+   * A room's change as the live stream tells it: its ribbon says the new state at once, and the
+   * counts a tap hands to the detail stay current.
+   */
   function applyLive(state: RoomLiveState) {
     const at = list.value.findIndex((room) => room.id === state.room_id)
     const room = list.value[at]
-    if (!room || room.status === state.status_text) return
+    if (!room) return
+    const changed: RoomListEntry = {
+      ...room,
+      status: state.status_text,
+      status_code: state.status,
+      joined_num: state.joined_num,
+      capacity: state.capacity,
+      house_full: state.house_full,
+    }
+    const same = (['status', 'status_code', 'joined_num', 'capacity', 'house_full'] as const).every(
+      (key) => changed[key] === room[key],
+    )
+    if (same) return
     const next = [...list.value]
-    next[at] = { ...room, status: state.status_text }
+    next[at] = changed
     list.value = next
   }
 
