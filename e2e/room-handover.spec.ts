@@ -78,6 +78,33 @@ test('a room card opens its detail with the room drawn before its answer comes',
   expect(await shifted(page)).toBe(shiftsBefore)
 })
 
+test('the room list shows its frame at once while its code is on its way, and Back leaves it', async ({
+  page,
+  request,
+}) => {
+  let release: () => void = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/competitionDetail-[^/]*\.js$/, async (route) => {
+    await released
+    await route.continue()
+  })
+  const player = await register(request)
+  await openAs(page, player, '/')
+  const tile = page.locator('.home__tile').first()
+  await tile.click()
+  const list = currentPage(page, LIST)
+  await expect(list.locator('.host-nav__title')).toHaveText('赛事')
+  await expect(list.locator('.page-frame__band')).toBeVisible()
+  await shoot(page, 'handover-list-frame')
+  await list.getByRole('button', { name: '返回' }).click()
+  await expect(tile).toBeVisible()
+
+  release()
+  await tile.click()
+  await expect(currentPage(page, LIST).locator('.rooms__row').first()).toBeVisible()
+  await expect(currentPage(page, LIST).locator('.page-frame__band')).toHaveCount(0)
+})
+
 test('a room opened from its address, with no card, waits for its answer', async ({ page, request }) => {
   const room = await findRoom(request, KING, 21, WECHAT, openForSignUp)
   const release = await holdDetail(page)
