@@ -24,3 +24,19 @@ export function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run())
   else setTimeout(run, 1000)
 }
+
+/**
+ * Settles in a task of its own: what the current task started (a request it sent) goes out first,
+ * since the browser sends a request only once the task that asked for it has ended.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel !== 'function') return void setTimeout(resolve, 0)
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
+}

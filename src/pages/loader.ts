@@ -18,9 +18,10 @@ const fileOf = (path: string) => `/src/${path.replace(/^\/+/, '')}.vue`
 type PageTable = typeof import('./page-table')
 
 let table: Promise<PageTable> | null = null
+let tableHere: PageTable | null = null
 function pageTable(): Promise<PageTable> {
   table ??= Promise.all([import('./page-table'), loadTip()]).then(
-    ([module]) => module,
+    ([module]) => (tableHere = module),
     (error: unknown) => {
       // A failed load (offline, a previous build's chunk) is tried again by the next page.
       table = null
@@ -55,10 +56,18 @@ export function loadPage(path: string): Component | Promise<Component> {
     fetchNextPages(path)
     return eager[file].default
   }
-  return pageTable().then(({ lazyPages }) => {
+  // A page whose code is here already (fetched ahead, or shown before) is built in the tap's own
+  // task and drawn on the next frame, not one round of the module loader later.
+  const here = tableHere?.loadedPages.get(file)
+  if (here) {
+    fetchNextPages(path)
+    return here
+  }
+  return pageTable().then(({ lazyPages, loadedPages }) => {
     const load = lazyPages[file]
     if (!load) throw new Error(`no page component for ${path}`)
     return load().then((module) => {
+      loadedPages.set(file, module.default)
       fetchNextPages(path)
       return module.default
     })

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import { savesData } from '@/host/connection'
+import { loadPageCalls } from '@/router'
 
 // Every page but the entry page, each its own chunk. This table (and what each chunk preloads) is a
 // chunk of its own too: the first screen opens no other page. With it, the pages one tap away from
@@ -27,18 +28,25 @@ const NEXT_PAGES: Readonly<Record<string, readonly string[]>> = {
 
 const fetched = new Set<string>()
 
+/** The components of the pages whose chunk has come, by file: the loader opens them at once. */
+export const loadedPages = new Map<string, Component>()
+
 /**
  * Fetches the chunks of the pages one tap away from `path`, each once, and the table of their first
  * calls; never when the user saves data or the link is as slow as 2G (the code then comes with the tap).
  */
 export function fetchNextPages(path: string): void {
   if (savesData()) return
-  void import('@/composables/shared/pagesAhead').catch(() => undefined)
+  void loadPageCalls().catch(() => undefined)
   for (const page of NEXT_PAGES[path.replace(/^\/+/, '')] ?? []) {
-    const load = lazyPages[`/src/${page}.vue`]
+    const file = `/src/${page}.vue`
+    const load = lazyPages[file]
     if (!load || fetched.has(page)) continue
     fetched.add(page)
     // A failed fetch is tried again by the tap itself.
-    load().catch(() => fetched.delete(page))
+    load().then(
+      (module) => loadedPages.set(file, module.default),
+      () => fetched.delete(page),
+    )
   }
 }
