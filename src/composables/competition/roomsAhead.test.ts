@@ -54,6 +54,37 @@ describe('the first calls of a page, sent at the tap', () => {
     detail.stop()
   })
 
+  it('ask for a signed-in player’s record and rooms beside the areas, the list’s question naming them', async () => {
+    fake.storage.set('token', 'abc')
+    answers['/index/member/getPersonalInfo'] = { id: 42, mobile: '13800000000', nick_name: '玩家' }
+    // The record comes last, once the page has started asking too.
+    let recordIn: () => void = () => {}
+    const record = new Promise<void>((resolve) => (recordIn = resolve))
+    const answer = fake.http.handler
+    fake.http.handler = async (options) => {
+      if (options.url.endsWith('/index/member/getPersonalInfo')) await record
+      return answer(options)
+    }
+    const query = { id: 3, typeId: 2 }
+    roomListAhead(query)
+    await settle()
+    const list = useRoomList(() => query)
+    const loaded = list.load()
+    await settle()
+    recordIn()
+    await loaded
+    await settle()
+    expect(paths()).toEqual(
+      expect.arrayContaining(['/index/member/getPersonalInfo', endpoints.enterableRooms]),
+    )
+    expect(paths().filter((p) => p === '/index/member/getPersonalInfo')).toHaveLength(1)
+    expect(fake.http.requests.find((r) => r.url.endsWith(endpoints.compettitionList))?.data).toMatchObject({
+      user_id: 42,
+    })
+    expect(list.list.value.map((room) => room.id)).toEqual([1])
+    expect(paths().filter((p) => p === endpoints.compettitionList)).toHaveLength(1)
+  })
+
   it('start with the navigator’s push, before the page has its code', async () => {
     void link.push('competitionInfo', { id: 7 })
     await vi.waitFor(() => expect(paths()).toContain(endpoints.compettitionDetail))

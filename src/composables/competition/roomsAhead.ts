@@ -5,6 +5,7 @@
 import { fetch } from '@/api'
 import { AHEAD_MAX_AGE, sendAhead } from '@/api/send-ahead'
 import { useUserStore } from '@/store'
+import { until } from '@/until/common/common'
 import type { PageQueries } from '@/router'
 import type { RoomListEntry } from '@/api/types'
 
@@ -29,15 +30,51 @@ export function roomListParams(
 
 export const AREAS_PARAMS = { op_type: 3, parent_id: null } as const
 
-/** The areas, the filter options and then the first page of the first area's rooms. */
+let askingUser: Promise<boolean> | null = null
+
+/**
+ * Only a signed-in visitor has a record to reload: for anyone else the request would end at the
+ * sign-in page, although the rooms are open to everybody. A record already in the store is used as
+ * it is, and one on its way is waited for rather than asked again. False: the session has ended.
+ */
+export function ensureUser(): Promise<boolean> {
+  const store = useUserStore()
+  if (store.record?.mobile) return Promise.resolve(true)
+  if (!until.getStorageSync('token')) return Promise.resolve(true)
+  askingUser ??= store
+    .getUserInfo()
+    .then((user) => user !== null)
+    .finally(() => (askingUser = null))
+  return askingUser
+}
+
+/**
+ * The areas, the filter options, the player's record and the rooms they can enter, then the first
+ * page of the first area's rooms, which names the player when it can: the list's own question only
+ * once the record is in.
+ */
 export function roomListAhead(query: PageQueries['competitionDetail']): void {
+  const user = ensureUser()
   void sendAhead(fetch, 'screenConfig', {})
-  void sendAhead(fetch, 'classifyInfo', { ...AREAS_PARAMS }).then((areas) => {
+  if (until.getStorageSync('token'))
+    void sendAhead(fetch, 'enterableRooms', { game_type: query.typeId, match_type: query.id })
+  listAsked = sendAhead(fetch, 'classifyInfo', { ...AREAS_PARAMS }).then(async (areas) => {
     const first = areas?.[0]
-    if (!first) return
+    if (!first || !(await user)) return
     const filters = { mobile_type: first.id, roomgame_type: null, status: null }
     void sendAhead(fetch, 'compettitionList', { ...roomListParams(query, filters), page: 1 })
   })
+}
+
+let listAsked: Promise<void> = Promise.resolve()
+
+/**
+ * Settles once the list's first page, asked at the tap, is on its way (or was not to be asked):
+ * the list waits for it before it asks itself, which then takes that answer whichever of the
+ * areas and the record came last.
+ */
+export function roomListAsked(): Promise<void> {
+  return listAsked
 }
 
 export function roomDetailAhead(query: PageQueries['competitionInfo']): void {

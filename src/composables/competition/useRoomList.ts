@@ -5,9 +5,8 @@ import { computed, ref, shallowRef } from 'vue'
 import { fetch } from '@/api'
 import { usePagedList } from '@/composables/shared/usePagedList'
 import { until } from '@/until/common/common'
-import { useUserStore } from '@/store'
 import type { ClassifyEntry, EnterableRooms, RoomListEntry, RoomLiveState } from '@/api/types'
-import { AREAS_PARAMS, roomListParams, type ListFilters } from './roomsAhead'
+import { AREAS_PARAMS, ensureUser, roomListAsked, roomListParams, type ListFilters } from './roomsAhead'
 import { areaTitle, initialFilterGroups, selectedFilters, type FilterGroup } from './roomList'
 
 type FilterValue = number | string | null
@@ -57,16 +56,6 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
     return rooms.reset()
   }
 
-  // Only a signed-in visitor has a record to reload: for anyone else the request would end at
-  // the sign-in page, although the rooms are open to everybody. A record already in the store is
-  // used as it is.
-  function ensureUser(): Promise<boolean> {
-    const store = useUserStore()
-    if (store.record?.mobile) return Promise.resolve(true)
-    if (!until.getStorageSync('token')) return Promise.resolve(true)
-    return store.getUserInfo().then((user) => user !== null)
-  }
-
   /**
    * The user, the areas and the filter options are asked for together; they are used in that
    * order, and a failed step ends the sequence before anything of the later ones shows.
@@ -81,6 +70,7 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
       tabbarData.value = areaList
       tabbar.value = areaList.map((a) => a.title)
       if (!areaList.length) return
+      await roomListAsked()
       void reset(areaList[0]!.id, null, null)
       void loadEnterable()
       const config = (await options.use()).data
