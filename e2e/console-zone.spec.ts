@@ -29,7 +29,7 @@ async function choose(desk: Page, form: Locator, label: string, option: string):
 }
 
 /** Types a time into one of the form's date pickers and leaves it. */
-async function typeTime(desk: Page, form: Locator, label: string, wall: string): Promise<void> {
+async function typeTime(form: Locator, label: string, wall: string): Promise<void> {
   const input = form.getByLabel(label, { exact: true })
   await input.fill(wall)
   await input.press('Enter')
@@ -63,7 +63,7 @@ test('a room timed in a console west of UTC+8 starts at the typed time on the ph
   await choose(desk, form, '门票', '和平精英单排门票')
   await form.getByLabel('赛事名称').fill(name)
   await form.getByLabel('第1名奖励').fill('10')
-  for (const [label, time] of TIMES) await typeTime(desk, form, label, `${day} ${time}`)
+  for (const [label, time] of TIMES) await typeTime(form, label, `${day} ${time}`)
   await shoot(desk, 'console-zone-form')
   await form.getByRole('button', { name: '创建', exact: true }).click()
   await expect(outcome(desk, '赛事已创建')).toBeVisible()
