@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import { currentPage, shoot, splashClosed, target } from './support/app'
 import { newPhone, register } from './support/players'
 import { openConsole, openView, outcome, tableRow } from './support/console'
+import { listedRow } from './support/rooms'
 
 // An operator whose computer keeps another zone than the platform's UTC+8 still makes a room for
 // the time typed, and the phone shows that time.
@@ -85,13 +86,7 @@ test('a room timed in a console west of UTC+8 starts at the typed time on the ph
   const phone = await newPhone(browser, player.token, { timezoneId: 'Europe/London' })
   await phone.goto(target(LIST, { typeId: 2, id: 11 }))
   const list = currentPage(phone, LIST)
-  const row = list.getByRole('listitem').filter({ hasText: name })
-  // A busy list may hold the new room a page or two down: reach the bottom until it shows.
-  await expect(async () => {
-    if (await row.isVisible()) return
-    await list.locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(row).toBeVisible({ timeout: 1000 })
-  }).toPass({ timeout: 20_000 })
+  const row = await listedRow(list, name)
   await expect(row).toContainText(`${month}-${date} 20:30 开赛`)
   await row.scrollIntoViewIfNeeded()
   await splashClosed(phone)

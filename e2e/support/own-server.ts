@@ -44,7 +44,11 @@ export async function startOwnServer(): Promise<OwnServer> {
     RATE_SMS_TOTAL: '10000',
     SCRYPT_N: '16384',
   }
-  const child: ChildProcess = spawn('node', ['--import', 'tsx', 'server/main.ts'], { env, stdio: 'ignore' })
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env,
+    // Its errors show in the run's output.
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
   const url = `http://127.0.0.1:${port}`
   const deadline = Date.now() + 60_000
   for (;;) {
@@ -63,7 +67,7 @@ export async function startOwnServer(): Promise<OwnServer> {
     operator: (args, input = '') =>
       new Promise((resolve, reject) => {
         const run = execFile(
-          'node',
+          process.execPath,
           ['--import', 'tsx', 'server/scripts/operator.ts', ...args],
           { env },
           (error, stdout, stderr) => (error ? reject(new Error(stderr || error.message)) : resolve(stdout)),
