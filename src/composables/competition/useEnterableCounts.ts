@@ -3,7 +3,7 @@
 // each show of the tab.
 import { shallowRef, watch } from 'vue'
 import { fetch } from '@/api'
-import { until } from '@/until/common/common'
+import { host } from '@/host'
 
 export function useEnterableCounts(game: () => unknown) {
   const counts = shallowRef<Record<string, number> | null>(null)
@@ -11,7 +11,7 @@ export function useEnterableCounts(game: () => unknown) {
 
   async function load() {
     const wanted = game()
-    if (!started || wanted === undefined || !until.getStorageSync('token')) return
+    if (!started || wanted === undefined || !host.storage.getStorageSync('token')) return
     const answer = await fetch.postEarly('enterableRooms', { game_type: wanted }).data
     // A slow answer for a game left since does not label the tiles of the one shown.
     if (answer && game() === wanted) counts.value = answer.counts
