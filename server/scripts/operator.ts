@@ -1,6 +1,6 @@
 // Operators of the console: `npm run operator -- add NAME --role 运营,财务` makes one, `npm run
 // operator -- passwd NAME` gives one a new password (a forgotten one: every session of theirs ends).
-// The password is read from standard input (typed without echo on a terminal, or piped);
+// The password is read from standard input (typed twice without echo on a terminal, or piped);
 // `--generate` makes a one-time password instead and prints it once. It is never written to any log.
 import { randomBytes } from 'node:crypto'
 import { createInterface } from 'node:readline'
@@ -22,20 +22,18 @@ const USAGE = [
   '       npm run operator -- passwd NAME [--generate]',
 ].join('\n')
 
-async function readPassword(): Promise<string> {
+/** One line typed on the terminal without echo. */
+function typeHidden(prompt: string): Promise<string> {
   const input = process.stdin
-  if (!input.isTTY) {
-    const lines = createInterface({ input })
-    for await (const line of lines) return line.trim()
-    return ''
-  }
-  process.stderr.write('Password (at least 8 characters): ')
+  process.stderr.write(prompt)
   input.setRawMode(true)
+  input.resume()
   return new Promise((resolve) => {
     let typed = ''
-    input.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       for (const ch of chunk.toString('utf8')) {
         if (ch === '\r' || ch === '\n') {
+          input.off('data', onData)
           input.setRawMode(false)
           input.pause()
           process.stderr.write('\n')
@@ -44,8 +42,23 @@ async function readPassword(): Promise<string> {
         if (ch === '\u0003') process.exit(130)
         typed = ch === '\u007f' ? typed.slice(0, -1) : typed + ch
       }
-    })
+    }
+    input.on('data', onData)
   })
+}
+
+/** The password from standard input: a piped line, or typed twice on a terminal. */
+async function readPassword(): Promise<string> {
+  const input = process.stdin
+  if (!input.isTTY) {
+    const lines = createInterface({ input })
+    for await (const line of lines) return line.trim()
+    return ''
+  }
+  const password = await typeHidden('Password (8 to 64 characters): ')
+  // Typed unseen, a slip would only show at the next sign-in.
+  if ((await typeHidden('Again: ')) !== password) throw new Error('The two passwords differ.')
+  return password
 }
 
 /** Makes the operator; answers the line to print. */
@@ -94,7 +107,13 @@ async function main(): Promise<number> {
     return 2
   }
   const generate = rest.includes('--generate')
-  const password = generate ? randomBytes(12).toString('base64url') : await readPassword()
+  let password: string
+  try {
+    password = generate ? randomBytes(12).toString('base64url') : await readPassword()
+  } catch (error) {
+    console.error((error as Error).message)
+    return 1
+  }
   const settings = readSettings()
   const db = await openDatabase({ dataDir: settings.dataDir, url: settings.databaseUrl || undefined })
   let done: string
