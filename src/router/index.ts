@@ -1,6 +1,6 @@
 import { host } from '@/host'
 import { nextTask } from '@/host/paint'
-import { Until } from '@/until/common/common'
+import { UntilCore } from '@/until/common/core'
 import { pageNames, type PageName } from './pages'
 import type { PageQueries } from './queries'
 
@@ -55,7 +55,7 @@ function isEmpty(value: unknown): boolean {
 
 /** The navigator: opens pages by page name and closes them. */
 export class Link {
-  private readonly until = new Until()
+  private readonly until = new UntilCore()
 
   /** Normalises the two call forms of `push`. */
   handleParams(
