@@ -75,6 +75,25 @@ async function loaded() {
 }
 
 describe('loading the room list', () => {
+  it.each([
+    ['rooms came', () => rooms(2), () => AREAS, false],
+    ['the first page came empty', () => [], () => AREAS, true],
+    ['there is no area', () => rooms(2), () => [], true],
+  ])('says there are no rooms only once that is the answer: %s', async (_case, list, areas, empty) => {
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    handlers.classifyInfo = async () => (await held, areas())
+    handlers.compettitionList = list
+    const rooms = useRoomList(() => ({ typeId: 2, id: 31 }))
+    const loading = rooms.load()
+    await settle()
+    expect(rooms.empty.value).toBe(false)
+    release()
+    await loading
+    await settle()
+    expect(rooms.empty.value).toBe(empty)
+  })
+
   it('lists the rooms of the first area for a visitor who is not signed in, without asking for the user', async () => {
     const list = await loaded()
     expect(calls('getUserInfo')).toEqual([])

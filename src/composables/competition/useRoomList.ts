@@ -20,6 +20,8 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
   let filters: ListFilters = { mobile_type: null, roomgame_type: null, status: null }
   // The areas never came (no answer): the whole sequence is asked again when the connection is back.
   let areasFailed = false
+  // No area to list rooms of: the areas came empty or never came.
+  const noAreas = ref(false)
 
   // The same question as the one sent at the tap (roomsAhead.ts), so that its answer is taken.
   const rooms = usePagedList('compettitionList', () => roomListParams(query(), filters))
@@ -32,6 +34,12 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
   const enterableCount = computed(() => enterable.value?.list.length ?? 0)
   const shownList = computed(() =>
     onlyEnterable.value && enterable.value ? enterable.value.list : list.value,
+  )
+  /** Nothing to show, as answered (not while the first rooms are on their way). */
+  const empty = computed(
+    () =>
+      !shownList.value.length &&
+      (noAreas.value || rooms.empty.value || (onlyEnterable.value && !!enterable.value)),
   )
   const entryLines = computed(() => {
     const lines = new Map<string, { line: string; can: boolean }>()
@@ -69,6 +77,7 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
       const areaList = (await areas.use()).data ?? []
       tabbarData.value = areaList
       tabbar.value = areaList.map((a) => a.title)
+      noAreas.value = !areaList.length
       if (!areaList.length) return
       await roomListAsked()
       void reset(areaList[0]!.id, null, null)
@@ -80,14 +89,14 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
       state!.list = config?.gamestatus ?? []
     } catch {
       // a failed step ends the sequence; the client has shown its toast
-      if (!tabbarData.value.length) areasFailed = true
+      if (!tabbarData.value.length) areasFailed = noAreas.value = true
     }
   }
 
   /** The connection came back: asks again for what failed, the areas or the page of rooms shown. */
   function retry(): Promise<void> {
     if (!areasFailed) return rooms.retry()
-    areasFailed = false
+    areasFailed = noAreas.value = false
     return load()
   }
 
@@ -167,6 +176,7 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
     onlyEnterable,
     enterableCount,
     shownList,
+    empty,
     entryLines,
     loadEnterable,
   }
