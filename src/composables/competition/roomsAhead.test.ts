@@ -6,7 +6,7 @@ import { forgetAhead } from '@/api/send-ahead'
 import { installFakeHost, settle, type FakeHost } from '@/host/fake'
 import { link } from '@/router'
 import { appPages } from '@/router/pages'
-import { roomDetailAhead, roomListAhead } from './roomsAhead'
+import { forgetRoomLists, roomDetailAhead, roomListAhead } from './roomsAhead'
 import { useRoomList } from './useRoomList'
 import { useRoomDetail } from './useRoomDetail'
 
@@ -25,6 +25,7 @@ beforeEach(() => {
   fake = installFakeHost(appPages, { baseUrl: 'http://127.0.0.1:4173' })
   setActivePinia(createPinia())
   forgetAhead()
+  forgetRoomLists()
   fake.http.handler = async (options) => envelope(200, 'ok', answers[new URL(options.url).pathname] ?? null)
 })
 
@@ -83,6 +84,37 @@ describe('the first calls of a page, sent at the tap', () => {
     })
     expect(list.list.value.map((room) => room.id)).toEqual([1])
     expect(paths().filter((p) => p === endpoints.compettitionList)).toHaveLength(1)
+  })
+
+  it('ask for the first page of the area the last list opened on beside the areas, and anew if they changed', async () => {
+    const query = { id: 3, typeId: 2 }
+    roomListAhead(query)
+    await settle()
+    const listCalls = () => fake.http.requests.filter((r) => r.url.endsWith(endpoints.compettitionList))
+    expect(listCalls()).toHaveLength(1)
+    forgetAhead() // the list took those answers
+
+    let areasIn: () => void = () => {}
+    const areas = new Promise<void>((resolve) => (areasIn = resolve))
+    const answer = fake.http.handler
+    fake.http.handler = async (options) => {
+      if (options.url.endsWith(endpoints.classifyInfo)) await areas
+      return answer(options)
+    }
+    answers[endpoints.classifyInfo] = [{ id: 10, title: 'QQ区' }]
+    roomListAhead(query)
+    await settle()
+    expect(listCalls()).toHaveLength(2)
+    expect(listCalls()[1]?.data).toMatchObject({ mobile_type: 9 })
+    areasIn()
+    await settle()
+    expect(listCalls()).toHaveLength(3)
+    expect(listCalls()[2]?.data).toMatchObject({ mobile_type: 10 })
+    const list = useRoomList(() => query)
+    await list.load()
+    await settle()
+    expect(listCalls()).toHaveLength(3)
+    answers[endpoints.classifyInfo] = [{ id: 9, title: '微信区' }]
   })
 
   it('start with the navigator’s push, before the page has its code', async () => {

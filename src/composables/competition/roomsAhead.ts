@@ -55,17 +55,30 @@ export function ensureUser(): Promise<boolean> {
  */
 export function roomListAhead(query: PageQueries['competitionDetail']): void {
   const user = ensureUser()
+  const firstPage = async (area: FilterValue) => {
+    if (!(await user)) return
+    const filters = { mobile_type: area, roomgame_type: null, status: null }
+    void sendAhead(fetch, 'compettitionList', { ...roomListParams(query, filters), page: 1 })
+  }
   void sendAhead(fetch, 'screenConfig', {})
   if (until.getStorageSync('token'))
     void sendAhead(fetch, 'enterableRooms', { game_type: query.typeId, match_type: query.id })
+  // The areas change rarely: the first page of the first area the last list had is asked at once,
+  // beside the areas; the list opens on what the areas answer, so another first area is asked anew.
+  const known = lastFirstArea && Date.now() - lastFirstArea.at <= AREAS_KEPT_MS ? lastFirstArea.id : undefined
+  const early = known === undefined ? Promise.resolve() : firstPage(known)
   listAsked = sendAhead(fetch, 'classifyInfo', { ...AREAS_PARAMS }).then(async (areas) => {
     const first = areas?.[0]
-    if (!first || !(await user)) return
-    const filters = { mobile_type: first.id, roomgame_type: null, status: null }
-    void sendAhead(fetch, 'compettitionList', { ...roomListParams(query, filters), page: 1 })
+    await early
+    if (!first) return
+    lastFirstArea = { id: first.id, at: Date.now() }
+    if (first.id !== known) await firstPage(first.id)
   })
 }
 
+/** How long the first area of the last room list is taken as the next one's. */
+export const AREAS_KEPT_MS = 10 * 60_000
+let lastFirstArea: { id: FilterValue; at: number } | null = null
 let listAsked: Promise<void> = Promise.resolve()
 
 /**
@@ -125,4 +138,10 @@ export function takeRoomCard(id: unknown): RoomCard | null {
   handed = null
   if (!found || String(found.card.id) !== String(id)) return null
   return Date.now() - found.at <= AHEAD_MAX_AGE ? found.card : null
+}
+
+/** Tests start with no list remembered. */
+export function forgetRoomLists(): void {
+  lastFirstArea = null
+  listAsked = Promise.resolve()
 }
