@@ -234,9 +234,39 @@ async function tapUntil(page: Page, target: ReturnType<Page['locator']>, shown: 
   return (await handle.jsonValue()) as number
 }
 
+/** Requests in flight, leaving out the live-room stream, which stays open while a player is signed in. */
+function inFlight(page: Page): () => number {
+  const open = new Set<object>()
+  const isStream = (url: string) => new URL(url).pathname === '/index/events'
+  page.on('request', (r) => {
+    if (!isStream(r.url())) open.add(r)
+  })
+  page.on('requestfinished', (r) => open.delete(r))
+  page.on('requestfailed', (r) => open.delete(r))
+  return () => open.size
+}
+
+const pending = new WeakMap<Page, () => number>()
+
+/** Waits for half a second with no request in flight (Playwright's networkidle never comes while the stream is open). */
+async function quietNetwork(page: Page): Promise<void> {
+  const count = pending.get(page)
+  if (!count) throw new Error('quietNetwork: the page was opened without watchRequests()')
+  let quietSince = Date.now()
+  while (Date.now() - quietSince < 500) {
+    if (count() > 0) quietSince = Date.now()
+    await page.waitForTimeout(50)
+  }
+}
+
+function watchRequests(page: Page): Page {
+  pending.set(page, inFlight(page))
+  return page
+}
+
 /** The page has drawn its screen, asked what it asks and had an idle moment, as before a user's tap. */
 async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle')
+  await quietNetwork(page)
   await page.evaluate(
     () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 3000 })),
   )
@@ -257,7 +287,7 @@ type Step =
 async function journey(browser: Browser, side: Side, token: string, add: (step: Step, ms: number) => void) {
   const context = await newContext(browser, token)
   try {
-    const page = await context.newPage()
+    const page = watchRequests(await context.newPage())
     await page.goto(side.url)
     await page.locator(side.home).first().waitFor()
     // The app's splash leaves 2 s after it shows; nobody taps through it.
