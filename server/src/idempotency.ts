@@ -77,10 +77,6 @@ export function installIdempotency(app: FastifyInstance, db: DB, now: Clock, wai
     // Another process's claim of the same key makes this statement wait for its transaction; the
     // wait is bounded on PostgreSQL (on SQLite the whole transaction waits for the file's lock).
     if (isPostgres(tx)) await sql`SELECT set_config('lock_timeout', ${`${waitMs}ms`}, true)`.execute(tx)
-    await tx
-      .deleteFrom('idempotency_keys')
-      .where('created_at', '<=', now() - KEEP_SECONDS)
-      .execute()
     const made = await tx
       .insertInto('idempotency_keys')
       .values({
@@ -133,6 +129,12 @@ export function installIdempotency(app: FastifyInstance, db: DB, now: Clock, wai
         refused: false,
       }
       claims.set(req, c)
+      // Outside the transaction: rows deleted inside it would stay locked until it ends, and every
+      // other money action sweeping the same rows would wait for this one.
+      await db
+        .deleteFrom('idempotency_keys')
+        .where('created_at', '<=', now() - KEEP_SECONDS)
+        .execute()
       let outcome: Outcome
       try {
         outcome = await transact(db, async (tx): Promise<Outcome> => {
