@@ -30,13 +30,5 @@ export function whenIdle(run: () => void): void {
  * since the browser sends a request only once the task that asked for it has ended.
  */
 export function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof MessageChannel !== 'function') return void setTimeout(resolve, 0)
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => {
-      channel.port1.close()
-      resolve()
-    }
-    channel.port2.postMessage(null)
-  })
+  return new Promise((resolve) => setTimeout(resolve, 0))
 }
