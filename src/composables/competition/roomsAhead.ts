@@ -54,19 +54,24 @@ export function ensureUser(): Promise<boolean> {
  * once the record is in.
  */
 export function roomListAhead(query: PageQueries['competitionDetail']): void {
+  const userKnown = Boolean(useUserStore().record?.mobile) || !until.getStorageSync('token')
   const user = ensureUser()
-  const firstPage = async (area: FilterValue) => {
-    if (!(await user)) return
-    const filters = { mobile_type: area, roomgame_type: null, status: null }
-    void sendAhead(fetch, 'compettitionList', { ...roomListParams(query, filters), page: 1 })
+  const firstPage = (area: FilterValue) => {
+    const send = () => {
+      const filters = { mobile_type: area, roomgame_type: null, status: null }
+      void sendAhead(fetch, 'compettitionList', { ...roomListParams(query, filters), page: 1 })
+    }
+    // Sent at once when nothing is to be waited for: first, so that the server answers it first.
+    if (userKnown) return Promise.resolve(send())
+    return user.then((ok) => void (ok && send()))
   }
-  void sendAhead(fetch, 'screenConfig', {})
-  if (until.getStorageSync('token'))
-    void sendAhead(fetch, 'enterableRooms', { game_type: query.typeId, match_type: query.id })
   // The areas change rarely: the first page of the first area the last list had is asked at once,
   // beside the areas; the list opens on what the areas answer, so another first area is asked anew.
   const known = lastFirstArea && Date.now() - lastFirstArea.at <= AREAS_KEPT_MS ? lastFirstArea.id : undefined
   const early = known === undefined ? Promise.resolve() : firstPage(known)
+  void sendAhead(fetch, 'screenConfig', {})
+  if (until.getStorageSync('token'))
+    void sendAhead(fetch, 'enterableRooms', { game_type: query.typeId, match_type: query.id })
   listAsked = sendAhead(fetch, 'classifyInfo', { ...AREAS_PARAMS }).then(async (areas) => {
     const first = areas?.[0]
     await early
