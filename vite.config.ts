@@ -6,12 +6,24 @@ import { rpxPlugin } from './scripts/rpx-postcss.ts'
 import { precompressPlugin } from './scripts/precompress.ts'
 import { precachePlan } from './scripts/precache-plan.ts'
 import { consoleBuildPlugin } from './scripts/console-build.ts'
+import { chunkGroups } from './scripts/chunk-groups.ts'
 import { picturesWithWebp } from './src/components/control/webp.ts'
 
 // Every browser the build targets reads WebP, so a picture with a WebP copy is only ever shown from
 // the copy: its PNG stays on the server for whatever names it directly, out of the worker's cache.
 // The logo's PNG is the favicon and the manifest's icon.
 const pngsShownAsWebp = new Set(picturesWithWebp.filter((src) => src !== '/static/logo.png'))
+
+// Fetched by every start once the first screen is drawn, as one file (scripts/chunk-groups.ts cuts
+// the build). The rich-text sanitiser stays apart: pages without rich text never load it.
+const START_GROUP = [
+  '/src/pages/page-table.ts',
+  '/src/until/common/tip.ts',
+  '/src/host/device.ts',
+  '/src/host/stack-moves.ts',
+  '/src/api/endpoints.ts',
+  '/src/host/view/HostNetworkBar.vue',
+]
 
 // The worker's install stays small: the shell and what the first screen loads at start are
 // precached; the sign-in pages (where a link or a first tap leads) and the pictures these and the
@@ -20,16 +32,7 @@ const pngsShownAsWebp = new Set(picturesWithWebp.filter((src) => src !== '/stati
 const plan = precachePlan({
   root: fileURLToPath(new URL('.', import.meta.url)),
   // Fetched by every start once the first screen is drawn (e2e/first-visit.spec.ts checks this).
-  startModules: [
-    '/src/pages/page-table.ts',
-    '/src/until/common/tip.ts',
-    '/src/host/device.ts',
-    '/src/host/stack-moves.ts',
-    '/src/api/endpoints.ts',
-    '/src/host/view/HostNetworkBar.vue',
-    '/src/components/rich-text-policy.ts',
-    '/node_modules/dompurify/',
-  ],
+  startModules: [...START_GROUP, '/src/components/rich-text-policy.ts', '/node_modules/dompurify/'],
   warmPages: ['/src/pages/login/'],
   // The tab bar's icons are named by computed addresses; the favicon by the shell's markup.
   pictureFolders: ['/static/tabbar'],
@@ -82,6 +85,13 @@ export default defineConfig(({ mode }) => ({
       input: {
         app: 'index.html',
         ...(mode === 'production' ? {} : { gallery: 'gallery.html' }),
+      },
+      output: {
+        codeSplitting: chunkGroups({
+          root: fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, ''),
+          entry: '/index.html',
+          start: START_GROUP,
+        }),
       },
     },
   },

@@ -1,9 +1,11 @@
 import type { Component } from 'vue'
 import { savesData } from '@/host/connection'
 
-// Every page but the entry page, each its own chunk. This table (and what each chunk preloads) is a
-// chunk of its own too: the first screen opens no other page. With it, the pages one tap away from
-// each page, whose code is fetched when the browser is idle.
+// Every page but the entry page, each its own chunk (with the parts only it uses; what pages share is
+// in a few shared files, scripts/chunk-groups.ts). This table (and what each chunk preloads) is out
+// of the entry too, in the file every start fetches after the first screen: the first screen opens
+// no other page. With it, the pages one tap away from each page, whose code is fetched when the
+// browser is idle.
 
 export interface PageModule {
   default: Component
