@@ -91,6 +91,7 @@ export default defineConfig(({ mode }) => ({
           root: fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, ''),
           entry: '/index.html',
           start: START_GROUP,
+          otherEntries: mode !== 'production',
         }),
       },
     },

@@ -107,9 +107,18 @@ function report(label: string, asked: Asked[], since: number, until: number): vo
   grouped.forEach((wave, i) =>
     console.log(`  wave ${i + 1} (${wave.length}): ${wave.map((a) => name(a.url)).join(' ')}`),
   )
+  const shown = other.filter((a) => a.type === 'Image').map((a) => name(a.url))
+  if (shown.length > 0 && shown.length <= 6) console.log(`  pictures: ${shown.join(' ')}`)
 }
 
-async function cold(browser: Browser, label: string, address: string, ready: string, token = '') {
+/** A cold visit; `launched`: the launch prompts were answered on an earlier visit. */
+async function cold(
+  browser: Browser,
+  label: string,
+  address: string,
+  ready: string,
+  { token = '', launched = true } = {},
+) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
@@ -118,7 +127,7 @@ async function cold(browser: Browser, label: string, address: string, ready: str
     serviceWorkers: 'block',
   })
   try {
-    await grantLaunchPermissions(context)
+    if (launched) await grantLaunchPermissions(context)
     if (token) await context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
@@ -212,14 +221,11 @@ async function main(): Promise<void> {
     const player = await register(http)
     await http.dispose()
     console.log(`round trip ${RTT_MS} ms, no bandwidth limit; counted until the page's content is laid out`)
-    await cold(
-      browser,
-      'invite link',
-      target(REGISTER, { invite_code: 'OL8888' }),
-      `${frame(REGISTER)} input`,
-    )
+    // A new player's first launch: the launch prompts come up over the form.
+    const invite = target(REGISTER, { invite_code: 'OL8888' })
+    await cold(browser, 'invite link, first launch', invite, `${frame(REGISTER)} input`, { launched: false })
     await cold(browser, 'sign-in page', target(LOGIN), `${frame(LOGIN)} input`)
-    await cold(browser, 'competition tab', '/', `${frame(HOME)} .home__tile`, player.token)
+    await cold(browser, 'competition tab', '/', `${frame(HOME)} .home__tile`, { token: player.token })
     await taps(browser, player.token)
   } finally {
     await browser.close()

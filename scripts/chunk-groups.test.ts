@@ -18,7 +18,7 @@ function graph(imports: Record<string, string[]>, lazy: string[]): ChunkingConte
       if (!(path in imports)) return null
       return {
         id: moduleId,
-        isEntry: path === '/index.html',
+        isEntry: path.endsWith('.html'),
         importers: importers(path),
         dynamicImporters: lazy.includes(path) ? [id('/src/pages/page-table.ts')] : [],
       } as unknown as ReturnType<ChunkingContext['getModuleInfo']>
@@ -38,6 +38,7 @@ const PAGES = {
 const ctx = graph(
   {
     '/index.html': ['/src/main.ts'],
+    '/gallery.html': ['/node_modules/vue/index.js', '/src/components/control/c-cell.vue'],
     '/src/main.ts': ['/node_modules/vue/index.js', '/src/pages/competition/competition.vue'],
     '/src/pages/competition/competition.vue': ['/node_modules/vue/index.js'],
     '/node_modules/vue/index.js': [],
@@ -65,7 +66,12 @@ const ctx = graph(
 
 /** The file each module goes to: the first group (by priority) that names it, else the bundler's. */
 function fileOf(path: string): string | null {
-  const groups = chunkGroups({ root: ROOT, entry: '/index.html', start: ['/src/pages/page-table.ts'] })
+  const groups = chunkGroups({
+    root: ROOT,
+    entry: '/index.html',
+    start: ['/src/pages/page-table.ts'],
+    otherEntries: true,
+  })
     .groups!.slice()
     .sort((a: CodeSplittingGroup, b: CodeSplittingGroup) => (b.priority ?? 0) - (a.priority ?? 0))
   for (const group of groups) {
@@ -77,8 +83,13 @@ function fileOf(path: string): string | null {
 
 describe('the files of the build', () => {
   it.each([
-    ['what the entry runs stays in the entry', '/node_modules/vue/index.js', 'app'],
+    ['what only the entry runs stays in the entry', '/src/main.ts', 'app'],
     ['the entry page is part of the entry', '/src/pages/competition/competition.vue', 'app'],
+    [
+      'beside a second entry, what the rest needs of the entry is apart',
+      '/node_modules/vue/index.js',
+      'common',
+    ],
     ['the page table comes with the other start modules', '/src/pages/page-table.ts', 'start'],
     ['the form engine is one file for the pages with forms', '/src/components/event/e-form.vue', 'forms'],
     [

@@ -1,7 +1,8 @@
 // How the build cuts the app into files. Every file a page waits for is a request, and a phone's
 // link has few in flight at once (six on HTTP/1.1), so a page needs a handful of files, each with
 // one reason to exist:
-//   - `app`: the entry, everything the first screen runs (nothing here leaves it);
+//   - `app`: the entry, everything the first screen runs (nothing here leaves it; a test build's
+//     gallery shares what it needs of it through `common`);
 //   - `start`: what every start fetches once the first screen is on its way (the page table, the
 //     field rules, the endpoint catalog, …), one file instead of one each;
 //   - `forms`: the form engine and what only the pages with forms use beside it;
@@ -21,6 +22,8 @@ export interface ChunkPlanOptions {
   entry: string
   /** Modules every start fetches once the first screen is drawn (a folder ends in /). */
   start: string[]
+  /** Whether the build has entries besides the app's (the gallery of test builds). */
+  otherEntries?: boolean
 }
 
 const PAGE = /\/src\/pages\/.+\.vue$/
@@ -64,14 +67,39 @@ export function chunkGroups(options: ChunkPlanOptions): CodeSplittingOptions {
   }
   const pagesOf = (id: string, ctx: ChunkingContext) => [...rootsIn(id, ctx)].filter((r) => PAGE.test(r))
   const isInitial = (id: string, ctx: ChunkingContext) => rootsIn(id, ctx).has(options.root + options.entry)
+  /** Whether code outside the app's entry (another entry, a page, a part loaded on use) needs `id`. */
+  const neededOutside = (id: string, ctx: ChunkingContext) => {
+    const seen = new Set([id])
+    const queue = [id]
+    while (queue.length > 0) {
+      const module = ctx.getModuleInfo(queue.pop()!)
+      if (!module) continue
+      if (module.dynamicImporters.length > 0 || !isInitial(module.id, ctx)) return true
+      for (const importer of module.importers) {
+        if (seen.has(importer)) continue
+        seen.add(importer)
+        queue.push(importer)
+      }
+    }
+    return false
+  }
 
   /** Pages that show a form: the form engine and what only they use go in one file. */
   const formPages = (ctx: ChunkingContext) => new Set(pagesOf(options.root + FORM, ctx))
   const areaOf = (page: string) => AREA.exec(inRoot(page))?.[1] ?? ''
 
   const groups: CodeSplittingGroup[] = [
-    // First, so that what the entry runs stays in it when another group reaches for it. What the
-    // bundler itself loads before an entry runs ($initial), of the app's entry only (not the gallery's).
+    // First, so that what the entry runs stays in it when another group reaches for it: what the
+    // bundler loads before an entry runs ($initial). Beside another entry (the gallery of test
+    // builds), whatever the rest of the build needs of it goes in a file of its own: another entry
+    // that loaded a file importing the app's entry would start the app.
+    {
+      debugName: 'common',
+      name: (id, ctx) =>
+        options.otherEntries && isInitial(id, ctx) && neededOutside(id, ctx) ? 'common' : null,
+      tags: ['$initial'],
+      priority: 60,
+    },
     {
       debugName: 'app',
       name: (id, ctx) => (isInitial(id, ctx) ? 'app' : null),
