@@ -34,9 +34,11 @@ const fetched = new Set<string>()
  * calls; never when the user saves data or the link is as slow as 2G (the code then comes with the tap).
  */
 export function fetchNextPages(path: string): void {
-  if (savesData()) return
+  const next = NEXT_PAGES[path.replace(/^\/+/, '')]
+  // A page with no main step after it (a sign-in page) fetches nothing of the others'.
+  if (!next || savesData()) return
   void import('@/composables/shared/pagesAhead').catch(() => undefined)
-  for (const page of NEXT_PAGES[path.replace(/^\/+/, '')] ?? []) {
+  for (const page of next) {
     const load = lazyPages[`/src/${page}.vue`]
     if (!load || fetched.has(page)) continue
     fetched.add(page)
