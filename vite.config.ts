@@ -7,6 +7,7 @@ import { precompressPlugin } from './scripts/precompress.ts'
 import { precachePlan } from './scripts/precache-plan.ts'
 import { consoleBuildPlugin } from './scripts/console-build.ts'
 import { chunkGroups } from './scripts/chunk-groups.ts'
+import { linkedPagesPlugin } from './scripts/linked-pages.ts'
 import { picturesWithWebp } from './src/components/control/webp.ts'
 
 // Every browser the build targets reads WebP, so a picture with a WebP copy is only ever shown from
@@ -29,8 +30,10 @@ const START_GROUP = [
 // precached; the sign-in pages (where a link or a first tap leads) and the pictures these and the
 // shell name are made ready beside it unless the link is metered or slow; every other page and
 // picture is cached when it is first used.
+const ROOT = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')
+
 const plan = precachePlan({
-  root: fileURLToPath(new URL('.', import.meta.url)),
+  root: ROOT,
   // Fetched by every start once the first screen is drawn (e2e/first-visit.spec.ts checks this).
   startModules: [...START_GROUP, '/src/components/rich-text-policy.ts', '/node_modules/dompurify/'],
   warmPages: ['/src/pages/login/'],
@@ -48,6 +51,12 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     plan.plugin,
+    // The sign-in pages, where a link from outside leads (the invite link): asked for with the entry.
+    linkedPagesPlugin({
+      root: ROOT,
+      pages: ['pages/login/register/register', 'pages/login/login'],
+      loader: '/src/pages/page-table.ts',
+    }),
     VitePWA({
       // A new version installs in the background and takes over on the next start, never in the
       // middle of a session (src/service-worker/sw.ts): no prompt, no reload.
@@ -88,7 +97,7 @@ export default defineConfig(({ mode }) => ({
       },
       output: {
         codeSplitting: chunkGroups({
-          root: fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, ''),
+          root: ROOT,
           entry: '/index.html',
           start: START_GROUP,
           otherEntries: mode !== 'production',
