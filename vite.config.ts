@@ -10,6 +10,8 @@ import { chunkGroups } from './scripts/chunk-groups.ts'
 import { linkedPagesPlugin } from './scripts/linked-pages.ts'
 import { picturesWithWebp } from './src/components/control/webp.ts'
 
+const ROOT = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')
+
 // Every browser the build targets reads WebP, so a picture with a WebP copy is only ever shown from
 // the copy: its PNG stays on the server for whatever names it directly, out of the worker's cache.
 // The logo's PNG is the favicon and the manifest's icon.
@@ -20,6 +22,7 @@ const pngsShownAsWebp = new Set(picturesWithWebp.filter((src) => src !== '/stati
 const START_GROUP = [
   '/src/pages/page-table.ts',
   '/src/until/common/tip.ts',
+  '/src/until/common/common.ts',
   '/src/host/device.ts',
   '/src/host/stack-moves.ts',
   '/src/api/endpoints.ts',
@@ -30,8 +33,6 @@ const START_GROUP = [
 // precached; the sign-in pages (where a link or a first tap leads) and the pictures these and the
 // shell name are made ready beside it unless the link is metered or slow; every other page and
 // picture is cached when it is first used.
-const ROOT = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')
-
 const plan = precachePlan({
   root: ROOT,
   // Fetched by every start once the first screen is drawn (e2e/first-visit.spec.ts checks this).
