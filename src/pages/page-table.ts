@@ -28,6 +28,20 @@ const NEXT_PAGES: Readonly<Record<string, readonly string[]>> = {
 const fetched = new Set<string>()
 
 /**
+ * The page components whose code has arrived, by file: the loader hands such a page over at once,
+ * so that a tap draws it on the frame after the tap instead of a frame later.
+ */
+export const arrived = new Map<string, Component>()
+
+/** Loads the page component of `file` (a key of `lazyPages`), keeping it once it has arrived. */
+export function loadPageFile(file: string): Promise<Component> | undefined {
+  return lazyPages[file]?.().then((module) => {
+    arrived.set(file, module.default)
+    return module.default
+  })
+}
+
+/**
  * Fetches the chunks of the pages one tap away from `path`, each once, and the table of their first
  * calls; never when the user saves data or the link is as slow as 2G (the code then comes with the tap).
  */
@@ -35,10 +49,10 @@ export function fetchNextPages(path: string): void {
   if (savesData()) return
   void import('@/composables/shared/pagesAhead').catch(() => undefined)
   for (const page of NEXT_PAGES[path.replace(/^\/+/, '')] ?? []) {
-    const load = lazyPages[`/src/${page}.vue`]
-    if (!load || fetched.has(page)) continue
+    const file = `/src/${page}.vue`
+    if (!lazyPages[file] || fetched.has(page)) continue
     fetched.add(page)
     // A failed fetch is tried again by the tap itself.
-    load().catch(() => fetched.delete(page))
+    loadPageFile(file)?.catch(() => fetched.delete(page))
   }
 }
