@@ -23,6 +23,7 @@ const plan = precachePlan({
   startModules: [
     '/src/pages/page-table.ts',
     '/src/until/common/tip.ts',
+    '/src/until/common/common.ts',
     '/src/host/device.ts',
     '/src/host/stack-moves.ts',
     '/src/api/endpoints.ts',

@@ -19,6 +19,7 @@ import {
   outcome,
   tableRow,
 } from './support/console'
+import { listedRow } from './support/rooms'
 
 // The organisers' console at 1280 × 800, each journey beside a phone of a fresh player: a
 // competition from a new room to its paid prizes, the payout desk, a cancelled room, a freeze.
@@ -90,15 +91,7 @@ async function roomAction(desk: Page, name: string, action: string, message: str
 
 /** The player's room list of 单排赏金赛, scrolled until the room shows. */
 async function findOnList(phone: Page, name: string): Promise<void> {
-  const list = currentPage(phone, LIST)
-  const row = list.getByRole('listitem').filter({ hasText: name })
-  // A busy list may hold the new room a page or two down: reach the bottom until it shows.
-  await expect(async () => {
-    if (await row.isVisible()) return
-    await list.locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(row).toBeVisible({ timeout: 1000 })
-  }).toPass({ timeout: 20_000 })
-  await row.click()
+  await (await listedRow(currentPage(phone, LIST), name)).click()
 }
 
 test('a room made in the console is found, joined, entered and paid out on the phone', async ({

@@ -1,9 +1,12 @@
 // The app's own reactions to its launch and to coming to the foreground.
 import { host } from '@/host'
-import { until, type SystemInfoSink } from '@/until/common/common'
+import { UntilCore, type SystemInfoSink } from '@/until/common/core'
 import { STORAGE_PROMPT_KEY } from './launch-keys'
 
 export const SPLASH_DELAY_MS = 2000
+
+// The launch measures through utilities of its own: the app-wide ones come after the first screen.
+const until = new UntilCore()
 
 /** The competition home tells its first show after launch by finding this one-shot handler. */
 export function subscribeOnLaunch(): void {

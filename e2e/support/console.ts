@@ -1,24 +1,32 @@
 import AxeBuilder from '@axe-core/playwright'
-import { expect, type Browser, type Locator, type Page } from '@playwright/test'
+import { expect, type Browser, type BrowserContextOptions, type Locator, type Page } from '@playwright/test'
 
 // The organisers' console for the journeys: a desktop browser of its own, signed in as the demo
 // operator (both roles), whose password is the demo users' setting.
 
 export const OPERATOR = { name: 'demo', password: process.env.DEMO_PASSWORD || 'demo123456' }
 
-/** A desktop window (1280 × 800) on the console, signed in through its form. */
-export async function openConsole(browser: Browser): Promise<Page> {
+/**
+ * A desktop window (1280 × 800) on the console, signed in through its form; `options` changes the
+ * window (its zone, its server), `as` the operator.
+ */
+export async function openConsole(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+  as: { name: string; password: string } = OPERATOR,
+): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 1280, height: 800 },
     isMobile: false,
     hasTouch: false,
     deviceScaleFactor: 1,
     locale: 'zh-CN',
+    ...options,
   })
   const desk = await context.newPage()
   await desk.goto('/admin/')
-  await desk.getByLabel('操作员名称').fill(OPERATOR.name)
-  await desk.getByLabel('密码').fill(OPERATOR.password)
+  await desk.getByLabel('操作员名称').fill(as.name)
+  await desk.getByLabel('密码').fill(as.password)
   await desk.getByRole('button', { name: '登录' }).click()
   await expect(desk.getByRole('navigation', { name: '功能' })).toBeVisible()
   return desk

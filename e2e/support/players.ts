@@ -1,4 +1,11 @@
-import { expect, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
+import {
+  expect,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { gotoApp, grantLaunchPermissions } from './app'
 
@@ -214,9 +221,13 @@ export async function openAs(page: Page, player: { token: string }, path: string
   await gotoApp(page, path)
 }
 
-/** A phone of its own whose launch prompts were answered before, signed in when given a token. */
-export async function newPhone(browser: Browser, token = ''): Promise<Page> {
-  const context = await browser.newContext()
+/** A phone of its own whose launch prompts were answered before, signed in when given a token; `options` changes the phone (its zone, its server). */
+export async function newPhone(
+  browser: Browser,
+  token = '',
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext(options)
   await grantLaunchPermissions(context)
   const page = await context.newPage()
   if (token) await signedInAs(page, token)

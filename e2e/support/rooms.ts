@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator } from '@playwright/test'
 import { api } from './players'
 
 // Rooms of the demo data, found through the API by what a journey needs of them.
@@ -87,4 +87,16 @@ export const openForSignUp = (r: Room): boolean =>
 /** An empty copy of a room, taking sign-ups now: a room of the journey's own to join. */
 export async function roomOfOwn(request: APIRequestContext, like: Room): Promise<number> {
   return (await api<{ id: number }>(request, '/dev/room/copy', { id: like.id })).data.id
+}
+
+/** The row of the room named `name` on a room list page, scrolled down to until it shows. */
+export async function listedRow(list: Locator, name: string): Promise<Locator> {
+  const row = list.getByRole('listitem').filter({ hasText: name })
+  // A busy list may hold the new room a page or two down: reach the bottom until it shows.
+  await expect(async () => {
+    if (await row.isVisible()) return
+    await list.locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(row).toBeVisible({ timeout: 1000 })
+  }).toPass({ timeout: 20_000 })
+  return row
 }

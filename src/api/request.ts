@@ -5,7 +5,7 @@ import { config } from '@/config'
 import { host } from '@/host'
 import { loadOnce } from '@/host/on-first-use'
 import { Link } from '@/router'
-import { escapeRegExp, Until } from '@/until/common/common'
+import { escapeRegExp, UntilCore } from '@/until/common/core'
 import type { EndpointData, EndpointKey } from './endpoints'
 import { startEndpoints } from './start-endpoints'
 import { takeFirstAnswer } from './first-answers'
@@ -118,7 +118,7 @@ function describe(error: unknown): string {
 export class request {
   /** When set, it replaces the configuration's base URL for every call of this client. */
   baseUrl = ''
-  readonly until = new Until()
+  readonly until = new UntilCore()
   /** The raw answer of an identical call sent ahead of its page (send-ahead.ts), taken once. */
   takeAhead?: (key: string, params: Params) => Promise<unknown> | undefined
   // Its own navigator, for the restart at the sign-in page.

@@ -1,6 +1,6 @@
 // Display filters, registered for every template at start-up.
 import { host } from '@/host'
-import { until } from '@/until/common/common'
+import { isWebAddress } from '@/until/common/core'
 import { config, type ConfigTextKey } from './index'
 
 export const DEFAULT_AVATAR = '/static/default/default-header.png'
@@ -15,7 +15,7 @@ export function jointUrl(path: string | null | undefined, key: ConfigTextKey = '
   if (text === '') return DEFAULT_AVATAR
   // Pictures picked on this device are data or object URLs; a prefix would only break them.
   if (/^(data|blob):/i.test(text)) return text
-  if (until.check_url(text)) return text
+  if (isWebAddress(text)) return text
   return config[key] + text
 }
 

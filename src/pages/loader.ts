@@ -1,13 +1,13 @@
 import type { Component } from 'vue'
 import { afterPageLoad, whenIdle } from '@/host/paint'
 import { splashClosed } from '@/host/window'
-import { loadTip } from '@/services'
+import { loadPageServices } from '@/services'
 import type { PageModule } from './page-table'
 
 // The page components, one per catalog path. The entry page is part of the first screen; every
 // other page is its own chunk, loaded when it is first shown, through a table that is fetched
-// once the first screen is under way (`preloadPageTable`). The field rules (`tip`) come with that
-// table: only pages behind it show forms.
+// once the first screen is under way (`preloadPageTable`). The field rules (`tip`) and the app-wide
+// utilities (`until`) come with that table: only pages behind it use them.
 
 const ENTRY_FILE = '/src/pages/competition/competition.vue'
 
@@ -21,7 +21,7 @@ let table: Promise<PageTable> | null = null
 /** The table once it has arrived. */
 let tableHere: PageTable | null = null
 function pageTable(): Promise<PageTable> {
-  table ??= Promise.all([import('./page-table'), loadTip()]).then(
+  table ??= Promise.all([import('./page-table'), loadPageServices()]).then(
     ([module]) => (tableHere = module),
     (error: unknown) => {
       // A failed load (offline, a previous build's chunk) is tried again by the next page.

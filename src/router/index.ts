@@ -1,5 +1,5 @@
 import { host } from '@/host'
-import { Until } from '@/until/common/common'
+import { UntilCore } from '@/until/common/core'
 import { pageNames, type PageName } from './pages'
 import type { PageQueries } from './queries'
 
@@ -59,7 +59,7 @@ function isEmpty(value: unknown): boolean {
 
 /** The navigator: opens pages by page name and closes them. */
 export class Link {
-  private readonly until = new Until()
+  private readonly until = new UntilCore()
 
   /** Normalises the two call forms of `push`. */
   handleParams(

@@ -13,6 +13,7 @@ afterAll(() => app.close())
 const ROUTES: Record<string, ('运营' | '财务')[]> = {
   '/admin/api/me': [],
   '/admin/api/logout': [],
+  '/admin/api/password': [],
   '/admin/api/audit/list': [],
   '/admin/api/catalog': ['运营'],
   '/admin/api/rooms/list': ['运营'],

@@ -1,25 +1,10 @@
 // The common utilities every screen and service shares. All platform access goes through `host`,
-// looked up at call time so that tests can swap its members.
+// looked up at call time so that tests can swap its members. What the first screen needs of them
+// is `UntilCore` (core.ts); this module comes with the other pages.
 import { host } from '@/host'
 import { loadOnce } from '@/host/on-first-use'
-import type { SystemInfo, ToastIcon } from '@/host/types'
 import { CAMERA_KEY } from './storage-keys'
-
-/** The record form of `toast`. */
-export interface ToastRecord {
-  title: string
-  icon?: ToastIcon
-  mask?: boolean
-  duration?: number
-}
-
-/** The store mutation that receives the screen measurements. */
-export interface SystemInfoSink {
-  saveSystemInfo(p: { key: string; val: unknown; modules?: string }): void
-}
-
-/** Either the sink itself or a page that carries it as `$store`. */
-export type SystemInfoTarget = SystemInfoSink | { $store: SystemInfoSink }
+import { escapeRegExp, UntilCore } from './core'
 
 export interface ThrottleParams {
   /** Run a turned-away call once the window has passed. */
@@ -43,14 +28,6 @@ type Later = typeof import('./permissions-album-history')
 /** The utilities that no first screen calls (permissions-album-history.ts), loaded at the first call. */
 const later = loadOnce<Later>(() => import('./permissions-album-history'))
 
-// The address rule of `check_url`, one piece per step so that each can be read against the rule.
-const URL_SCHEME = '(?:(?:https?|ftp)://)?'
-const URL_USER = "(?:[\\w!~*'().&=+$%-]+@)?"
-const URL_HOST = '(?:\\d{1,3}(?:\\.\\d{1,3}){3}' + '|localhost' + "|(?:[\\w!~*'()-]+\\.)*\\w+\\.[a-z]{1,6})"
-const URL_PORT = '(?::\\d{1,5})?'
-const URL_PATH = "(?:/?|(?:/[\\w!~*'().;?:&=+,%#@$-]+)+/?)"
-const URL_RULE = new RegExp(`^${URL_SCHEME}${URL_USER}${URL_HOST}${URL_PORT}${URL_PATH}$`, 'i')
-
 /** A one-letter run gives the plain number, a longer one at least two digits. */
 export function fill(pattern: string, letter: string, value: number): string {
   return pattern.replace(new RegExp(`${letter}+`), (run) =>
@@ -63,50 +40,18 @@ export function isEmptyValue(value: unknown): boolean {
   return value === '' || value === 0 || value === false || value === null || value === undefined
 }
 
-export function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-}
-
 export interface ChooseImageOptions {
   /** Drop the pick when the camera prompt ends in a refusal (the upload field). */
   stopOnRefusal?: boolean
 }
 
-export class Until {
+export class Until extends UntilCore {
   throttleLastTime: number | undefined = undefined
   thrittleTimer: Timer | undefined = undefined
   debounceTimer: Timer | undefined = undefined
   debounceOne = true
 
-  // ---- Messages and storage ----
-
-  toast(text: string | ToastRecord, mask?: boolean): void {
-    if (typeof text === 'string') {
-      host.feedback.showToast({ title: text, icon: 'none', mask })
-      return
-    }
-    host.feedback.showToast({ ...text, icon: text.icon ?? 'none', mask: text.mask ?? true })
-  }
-
-  showLoading(title = '请稍后', mask = true, extra: Record<string, unknown> = {}): void {
-    host.feedback.showLoading({ ...extra, title, mask })
-  }
-
-  hideLoading(): void {
-    host.feedback.hideLoading()
-  }
-
-  /** A missing key reads as "" (empty text). */
-  getStorageSync<T = unknown>(key?: string, sync?: true): T | ''
-  getStorageSync<T = unknown>(key: string, sync: false): Promise<T | ''>
-  getStorageSync<T = unknown>(key = '', sync = true): T | '' | Promise<T | ''> {
-    if (!key) {
-      this.toast('key值不能为空!')
-      return sync ? '' : Promise.resolve('')
-    }
-    if (!sync) return host.storage.getStorage(key) as Promise<T | ''>
-    return host.storage.getStorageSync(key) as T | ''
-  }
+  // ---- Storage ----
 
   /** Refuses an empty value (empty text, 0, false, none): nothing is stored and the result rejects. */
   setStorageSync(key: string, value: unknown, sync = true): Promise<void> {
@@ -221,32 +166,7 @@ export class Until {
       .then((res) => res.tempFilePaths)
   }
 
-  // ---- Screen measurements and app operations ----
-
-  /** The host's measurements (px); with a target, also written into the store. */
-  async getSystemInfo(page?: SystemInfoTarget): Promise<SystemInfo> {
-    const info = await host.device.getSystemInfo()
-    if (page) {
-      const sink = '$store' in page ? page.$store : page
-      const customBar = info.statusBarHeight + 45
-      sink.saveSystemInfo({ key: 'STATUS_BAR_HEIGHT', val: info.statusBarHeight })
-      sink.saveSystemInfo({ key: 'CUSTOM_BAR_HEIGHT', val: customBar })
-      sink.saveSystemInfo({ key: 'SYSTEM_INFO', val: info })
-      sink.saveSystemInfo({ key: 'SCREEN_VIEW_HEIGHT', val: info.safeArea.height - customBar })
-    }
-    return info
-  }
-
-  /** True when the text has the form of an absolute or host-relative web address. */
-  check_url(text: string): boolean {
-    let encoded: string
-    try {
-      encoded = encodeURI(text)
-    } catch {
-      return false
-    }
-    return URL_RULE.test(encoded)
-  }
+  // ---- App operations ----
 
   /** A parameter of the address of the page that hosts the app (name compared without case). */
   getUrlParams(name: string, part: 'search' | 'hash' = 'search'): string | null {
