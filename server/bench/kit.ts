@@ -80,6 +80,22 @@ export const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, defla
 
 const decode: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync }
 
+// A kept answer comes back byte for byte the same every time: each distinct compressed body is
+// decoded once and its text judged like any other. Decoding every copy cost the load processes more
+// than the server spent answering it, so they, not the server, set the pace of such a route.
+const decoded = new Map<string, string>()
+function textOf(raw: Buffer, encoding: string | undefined): string {
+  if (!encoding) return raw.toString('utf8')
+  const key = encoding + raw.toString('latin1')
+  let text = decoded.get(key)
+  if (text === undefined) {
+    text = decode[encoding](raw).toString('utf8')
+    if (decoded.size >= 1000) decoded.clear()
+    decoded.set(key, text)
+  }
+  return text
+}
+
 /** One POST; true when the answer is a success envelope (saying `expect`, when given). */
 export function post(
   port: number,
@@ -109,9 +125,7 @@ export function post(
         res.on('data', (chunk: Buffer) => chunks.push(chunk))
         res.on('end', () => {
           try {
-            const raw = Buffer.concat(chunks)
-            const encoding = res.headers['content-encoding']
-            const text = (encoding ? decode[encoding](raw) : raw).toString('utf8')
+            const text = textOf(Buffer.concat(chunks), res.headers['content-encoding'])
             resolve(
               res.statusCode === 200 && text.startsWith('{"code":200') && (!expect || text.includes(expect)),
             )

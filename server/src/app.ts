@@ -209,7 +209,14 @@ function installJsonParser(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, text, done) => {
     const raw = typeof text === 'string' ? text : text.toString('utf8')
     if (raw.trim() === '') return done(null, {})
-    strict(req, raw, done)
+    // Fastify's parser answers through `done` today; were it to answer with a promise instead, its
+    // outcome (a refusal included) still reaches `done` rather than going unhandled.
+    const parsed: unknown = strict(req, raw, done)
+    if (parsed instanceof Promise)
+      parsed.then(
+        (body: unknown) => done(null, body),
+        (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),
+      )
   })
   // The API speaks JSON only.
   app.removeContentTypeParser('text/plain')

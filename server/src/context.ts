@@ -17,6 +17,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     userId: number | null
     token: string | null
+    /** A money action's transaction while its handler runs (idempotency.ts), else null. */
+    transaction: DB | null
   }
   interface FastifyContextConfig {
     access?: Access
@@ -48,6 +50,12 @@ export interface Ctx {
 export interface Call<B> {
   body: B
   userId: number | null
+  /**
+   * The database for this call. A money action with an idempotency key runs in one transaction that
+   * also records its answer: its handler must read and write through this, never the app's `db`
+   * (on SQLite's one connection that would wait for the transaction it is part of).
+   */
+  db: DB
   req: FastifyRequest
   reply: FastifyReply
 }
@@ -104,7 +112,7 @@ export function endpoint<B>(
 ): void {
   const schemas = answer ? { body: schema, response: answer } : { body: schema }
   app.post(path, { schema: schemas, config: { access } }, async (req, reply) => {
-    const call = { body: req.body as B, userId: req.userId, req, reply }
+    const call = { body: req.body as B, userId: req.userId, db: req.transaction ?? app.db, req, reply }
     const answer = await (handler as Handler<B, Call<B>>)(call)
     return answer instanceof KeptAnswer ? answer.body(req, reply) : answer
   })

@@ -2,7 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { Envelope } from './envelope.ts'
-import { databaseFingerprint, grantDiamonds, signUp, testApp, sqlOf } from './testing.ts'
+import { statement } from './db/statements.ts'
+import { bodyFingerprint } from './idempotency.ts'
+import { databaseFingerprint, grantDiamonds, signUp, sqlOf, testApp, testDatabaseUrl } from './testing.ts'
 
 let app: FastifyInstance
 let clock = Math.floor(Date.now() / 1000)
@@ -12,8 +14,8 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-async function send(path: string, body: object, token: string, key?: string) {
-  const res = await app.inject({
+async function send(path: string, body: object, token: string, key?: string, target = app) {
+  const res = await target.inject({
     method: 'POST',
     url: path,
     headers: {
@@ -68,49 +70,67 @@ describe('a repeated idempotency key', () => {
     expect(await diamonds(user.id)).toBe(85)
   })
 
-  it('waits for the answer of another server process that claimed the key, and runs nothing itself', async () => {
+  // Another process's request, held open in a transaction of the test's own: its claim is not
+  // committed until that transaction ends.
+  async function holdClaim(target: FastifyInstance, userId: number, key: string) {
+    const first = await target.db.startTransaction().execute()
+    await statement(
+      first,
+      'INSERT INTO idempotency_keys (user_id, key, path, answer, created_at, fingerprint) VALUES (?, ?, ?, NULL, ?, ?)',
+    ).run(userId, key, BUY[0], clock, bodyFingerprint(BUY[1]))
+    return first
+  }
+
+  it('waits for the answer of a request that holds the key elsewhere, and runs nothing itself', async () => {
     const user = await signUp(app)
     await grantDiamonds(app.db, user.id, 100)
     const key = newKey()
-    const claim = sqlOf(
-      app,
-      'INSERT INTO idempotency_keys (user_id, key, path, answer, created_at) VALUES (?, ?, ?, NULL, ?)',
-    )
-    await claim.run(user.id, key, BUY[0], clock)
+    const first = await holdClaim(app, user.id, key)
     const answer = JSON.stringify({ code: 200, msg: '购买成功', message: '购买成功', data: null })
     setTimeout(() => {
-      void sqlOf(app, 'UPDATE idempotency_keys SET answer = ? WHERE user_id = ? AND key = ?').run(
-        answer,
-        user.id,
-        key,
-      )
+      void statement(first, 'UPDATE idempotency_keys SET answer = ? WHERE user_id = ? AND key = ?')
+        .run(answer, user.id, key)
+        .then(() => first.commit().execute())
     }, 100)
     const repeat = await send(...BUY, user.token, key)
     expect(repeat).toEqual({ envelope: JSON.parse(answer), replayed: true })
     expect(await tickets(user.id)).toBe(0)
   })
 
-  it('answers "still running" when the other process does not answer in time', async () => {
-    const impatient = await testApp({ clock: () => clock, settings: { idempotencyWaitMs: 200 } })
-    const user = await signUp(impatient)
+  it('runs a repeat whose first request rolled back, as if it had never come', async () => {
+    const user = await signUp(app)
+    await grantDiamonds(app.db, user.id, 100)
     const key = newKey()
-    await sqlOf(
-      impatient,
-      'INSERT INTO idempotency_keys (user_id, key, path, answer, created_at) VALUES (?, ?, ?, NULL, ?)',
-    ).run(user.id, key, BUY[0], clock)
-    const res = await impatient.inject({
-      method: 'POST',
-      url: BUY[0],
-      headers: {
-        'content-type': 'application/json',
-        authorization: `Bearer ${user.token}`,
-        'idempotency-key': key,
-      },
-      payload: JSON.stringify(BUY[1]),
-    })
-    expect(res.json()).toMatchObject({ code: 409, msg: '请求正在处理中，请稍后再试' })
-    await impatient.close()
+    const first = await holdClaim(app, user.id, key)
+    setTimeout(() => void first.rollback().execute(), 100)
+    expect((await send(...BUY, user.token, key)).envelope).toMatchObject({ code: 200, msg: '购买成功' })
+    expect(await tickets(user.id)).toBe(1)
   })
+
+  // On SQLite the wait is the file's lock (busy_timeout), within one process the connection's turn.
+  it.runIf(testDatabaseUrl())(
+    'answers "still running" when the first request does not end in time',
+    async () => {
+      const impatient = await testApp({ clock: () => clock, settings: { idempotencyWaitMs: 200 } })
+      const user = await signUp(impatient)
+      await grantDiamonds(impatient.db, user.id, 100)
+      const key = newKey()
+      const first = await holdClaim(impatient, user.id, key)
+      const res = await impatient.inject({
+        method: 'POST',
+        url: BUY[0],
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${user.token}`,
+          'idempotency-key': key,
+        },
+        payload: JSON.stringify(BUY[1]),
+      })
+      expect(res.json()).toMatchObject({ code: 409, msg: '请求正在处理中，请稍后再试' })
+      await first.rollback().execute()
+      await impatient.close()
+    },
+  )
 
   it('refuses a key already used for another action, and changes nothing', async () => {
     const user = await signUp(app)
@@ -154,6 +174,71 @@ describe('a repeated idempotency key', () => {
     await grantDiamonds(app.db, user.id, 100)
     expect((await send(...BUY, user.token, 'x')).envelope.code).toBe(400)
     expect(await tickets(user.id)).toBe(0)
+  })
+})
+
+// Makes every transaction that records an answer fail at its COMMIT (a deferred foreign key that
+// the answer's write breaks), after all of the action's own statements have run.
+async function failCommits(target: FastifyInstance): Promise<() => Promise<void>> {
+  const run = (text: string) => sqlOf(target, text).run()
+  await run('CREATE TABLE commit_fault (user_id BIGINT REFERENCES users(id) DEFERRABLE INITIALLY DEFERRED)')
+  if (testDatabaseUrl()) {
+    await run(`CREATE FUNCTION commit_fault() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN INSERT INTO commit_fault VALUES (-1); RETURN NULL; END $$`)
+    await run(`CREATE TRIGGER commit_fault AFTER UPDATE OF answer ON idempotency_keys
+      FOR EACH ROW EXECUTE FUNCTION commit_fault()`)
+    return () => run('DROP TRIGGER commit_fault ON idempotency_keys').then(() => undefined)
+  }
+  await run(`CREATE TRIGGER commit_fault AFTER UPDATE OF answer ON idempotency_keys
+    BEGIN INSERT INTO commit_fault VALUES (-1); END`)
+  return () => run('DROP TRIGGER commit_fault').then(() => undefined)
+}
+
+describe('the answer of a money action', () => {
+  it('commits with the money: a failed commit leaves neither, and the retry runs once', async () => {
+    const faulty = await testApp({ clock: () => clock })
+    const user = await signUp(faulty)
+    await grantDiamonds(faulty.db, user.id, 100)
+    const mend = await failCommits(faulty)
+    const before = await databaseFingerprint(faulty.db)
+    const key = newKey()
+    const failed = await send(...BUY, user.token, key, faulty)
+    expect(failed.envelope).toMatchObject({ code: 503, msg: '服务器繁忙，请稍后再试' })
+    // No ticket, no charge, no ledger entry and no key: the database is as it was.
+    expect(await databaseFingerprint(faulty.db)).toBe(before)
+
+    await mend()
+    const first = await send(...BUY, user.token, key, faulty)
+    expect(first).toEqual({
+      envelope: expect.objectContaining({ code: 200, msg: '购买成功' }),
+      replayed: false,
+    })
+    expect(await send(...BUY, user.token, key, faulty)).toEqual({ envelope: first.envelope, replayed: true })
+    const held = await sqlOf(faulty, 'SELECT diamonds FROM users WHERE id = ?').get(user.id)
+    expect(held).toEqual({ diamonds: 85 })
+    await faulty.close()
+  })
+
+  it('keeps a refusal as the answer to its repeats, with nothing written', async () => {
+    const user = await signUp(app)
+    const key = newKey()
+    const missing = [BUY[0], { ticket_id: 9999, is_use_discount: 0 }] as const
+    const first = await send(...missing, user.token, key)
+    expect(first.envelope).toMatchObject({ code: 404, msg: '门票不存在或已下架' })
+    expect(await send(...missing, user.token, key)).toEqual({ envelope: first.envelope, replayed: true })
+  })
+
+  it('leaves the coupon unused when the balance falls short inside the recorded transaction', async () => {
+    const user = await signUp(app)
+    await grantDiamonds(app.db, user.id, 5)
+    const coupon = await sqlOf(
+      app,
+      "INSERT INTO coupons (user_id, title, discount, created_at) VALUES (?, '测试券', 20, 0)",
+    ).run(user.id)
+    const body = { ticket_id: 3, is_use_discount: 1, user_discount_id: coupon.lastInsertRowid }
+    expect((await send(BUY[0], body, user.token, newKey())).envelope.msg).toBe('您的账户余额不足')
+    const left = await sqlOf(app, 'SELECT status FROM coupons WHERE id = ?').get(coupon.lastInsertRowid)
+    expect(left).toEqual({ status: 0 })
   })
 })
 

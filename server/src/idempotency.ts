@@ -2,10 +2,16 @@
 // a key runs and its answer is kept for a day; a repeat of the key (a double tap, a retry after a lost
 // answer) gets that first answer again and changes nothing. A repeat that arrives while the first is
 // still running waits for it instead of running a second time.
-import type { FastifyInstance, FastifyRequest, onSendHookHandler, preHandlerHookHandler } from 'fastify'
+//
+// The key is claimed, the action runs and its answer is recorded in one transaction: the answer
+// commits with the money or neither does, so no crash can leave money moved without its answer, or
+// a key claimed by a request that is gone. A repeat meanwhile waits on the uncommitted claim (the
+// database holds it until the first transaction ends), then replays the answer or, if the first one
+// rolled back, runs itself.
+import type { FastifyInstance, FastifyRequest, onSendHookHandler, RouteHandlerMethod } from 'fastify'
 import { createHash } from 'node:crypto'
-import type { DB } from './db/index.ts'
-import { fail } from './envelope.ts'
+import { isPostgres, sql, transact, type DB } from './db/index.ts'
+import { fail, type Envelope } from './envelope.ts'
 import type { Clock } from './time.ts'
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key'
@@ -25,22 +31,22 @@ export const MONEY_PATHS = new Set([
 const KEY_FORM = /^[A-Za-z0-9_-]{8,100}$/
 // An unexpected fault rolled its transaction back; keeping it would refuse the retry for a day.
 const FAULT_CODE = 503
+// PostgreSQL's "lock not available": the first request still held the key when the wait ran out.
+const LOCK_TIMEOUT = '55P03'
 
 interface Claim {
   userId: number
   key: string
-  settle: (answer: string) => void
-}
-
-interface Row {
   path: string
-  answer: string | null
   fingerprint: string
+  /** The action refused: its transaction rolled back, and the refusal is kept after it. */
+  refused: boolean
 }
 
 // A key names one request: the same key with another body is another request, refused rather than
 // answered with the first one's result.
 const OTHER_BODY = '请求标识已用于其他内容'
+const STILL_RUNNING = '请求正在处理中，请稍后再试'
 
 /** The body's content whatever the order of its fields. */
 export function bodyFingerprint(body: unknown): string {
@@ -57,112 +63,141 @@ export function bodyFingerprint(body: unknown): string {
     .digest('base64url')
 }
 
-// A repeat that finds the key claimed by another server process looks again this often, and
-// gives up (answering "still running") after the longest a money action should take.
-const POLL_MS = 25
+/** How long a repeat waits for its first request in another process, at most. */
 export const WAIT_MS = 15_000
 
-export function installIdempotency(app: FastifyInstance, db: DB, now: Clock, waitMs = WAIT_MS): void {
-  // Answers of keys whose first request is still running in this process, by "user:key".
-  const running = new Map<string, { fingerprint: string; answer: Promise<string> }>()
-  const claims = new WeakMap<FastifyRequest, Claim>()
+type Outcome = { answer: string; replay: boolean } | { refuse: Envelope }
 
-  const find = (userId: number, key: string): Promise<Row | undefined> =>
-    db
-      .selectFrom('idempotency_keys')
-      .select(['path', 'answer', 'fingerprint'])
-      .where('user_id', '=', userId)
-      .where('key', '=', key)
-      .executeTakeFirst()
-  const claim = async (userId: number, key: string, path: string, fingerprint: string) => {
-    const made = await db
+export function installIdempotency(app: FastifyInstance, db: DB, now: Clock, waitMs = WAIT_MS): void {
+  const claims = new WeakMap<FastifyRequest, Claim>()
+  app.decorateRequest('transaction', null)
+
+  /** Takes the key inside `tx`: false when it already has an answer (or a claim that committed). */
+  const claim = async (tx: DB, c: Claim): Promise<boolean> => {
+    // Another process's claim of the same key makes this statement wait for its transaction; the
+    // wait is bounded on PostgreSQL (on SQLite the whole transaction waits for the file's lock).
+    if (isPostgres(tx)) await sql`SELECT set_config('lock_timeout', ${`${waitMs}ms`}, true)`.execute(tx)
+    const made = await tx
       .insertInto('idempotency_keys')
-      .values({ user_id: userId, key, path, answer: null, created_at: now(), fingerprint })
-      .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
+      .values({
+        user_id: c.userId,
+        key: c.key,
+        path: c.path,
+        answer: null,
+        created_at: now(),
+        fingerprint: c.fingerprint,
+      })
+      // A key kept without an answer was left by a request that ended before answers were
+      // recorded with their money: nothing of it can still be running, so it is free to take.
+      .onConflict((oc) =>
+        oc
+          .columns(['user_id', 'key'])
+          .doUpdateSet({ path: c.path, fingerprint: c.fingerprint, created_at: now() })
+          .where('idempotency_keys.answer', 'is', null),
+      )
       .executeTakeFirst()
     return Number(made.numInsertedOrUpdatedRows ?? 0n) === 1
   }
 
-  const start: preHandlerHookHandler = async (req, reply) => {
-    const path = req.routeOptions.url ?? ''
-    const header = req.headers[IDEMPOTENCY_HEADER]
-    if (header === undefined || !req.userId) return
-    const key = Array.isArray(header) ? header[0] : header
-    if (!KEY_FORM.test(key)) return reply.send(fail('请求标识格式不正确'))
-    const userId = req.userId
-    const replay = (answer: string) =>
-      reply
-        .header('content-type', 'application/json; charset=utf-8')
-        .header('idempotent-replay', 'true')
-        .send(answer)
-
-    const fingerprint = bodyFingerprint(req.body)
-
-    const pending = running.get(`${userId}:${key}`)
-    if (pending && pending.fingerprint !== fingerprint) return reply.send(fail(OTHER_BODY))
-    if (pending) return replay(await pending.answer)
-
-    await db
-      .deleteFrom('idempotency_keys')
-      .where('created_at', '<=', now() - KEEP_SECONDS)
-      .execute()
-    const until = Date.now() + waitMs
-    while (!(await claim(userId, key, path, fingerprint))) {
-      const row = await find(userId, key)
-      // Gone between the two statements: its first request failed and let it go; claim it again.
-      if (!row) continue
-      if (row.path !== path) return reply.send(fail('请求标识已用于其他操作'))
-      // Keys kept from before bodies were compared carry none.
-      if (row.fingerprint && row.fingerprint !== fingerprint) return reply.send(fail(OTHER_BODY))
-      if (row.answer !== null) return replay(row.answer)
-      // Claimed by another server process that has not answered yet: its answer is waited for.
-      if (Date.now() >= until) return reply.send(fail('请求正在处理中，请稍后再试', 409))
-      await new Promise((resolve) => setTimeout(resolve, POLL_MS))
-    }
-    let settle: (answer: string) => void = () => {}
-    running.set(`${userId}:${key}`, {
-      fingerprint,
-      answer: new Promise<string>((resolve) => {
-        settle = resolve
-      }),
-    })
-    claims.set(req, { userId, key, settle })
+  /** What an earlier request with the key left: its answer, or a refusal of this one. */
+  const earlier = async (tx: DB, c: Claim): Promise<Outcome> => {
+    const row = await tx
+      .selectFrom('idempotency_keys')
+      .select(['path', 'answer', 'fingerprint'])
+      .where('user_id', '=', c.userId)
+      .where('key', '=', c.key)
+      .executeTakeFirstOrThrow()
+    if (row.path !== c.path) return { refuse: fail('请求标识已用于其他操作') }
+    // Keys kept from before bodies were compared carry none.
+    if (row.fingerprint && row.fingerprint !== c.fingerprint) return { refuse: fail(OTHER_BODY) }
+    // Claims commit with their answers; a claim without one cannot be seen here.
+    if (row.answer === null) return { refuse: fail(STILL_RUNNING, 409) }
+    return { answer: row.answer, replay: true }
   }
 
-  const finish: onSendHookHandler = async (req, _reply, payload) => {
-    const mine = claims.get(req)
-    if (!mine) return payload
-    claims.delete(req)
-    const answer =
-      typeof payload === 'string' ? payload : JSON.stringify(fail('服务器繁忙，请稍后再试', FAULT_CODE))
-    try {
-      const mineOnly = { user_id: mine.userId, key: mine.key }
-      if (codeOf(answer) === FAULT_CODE)
-        await db
-          .deleteFrom('idempotency_keys')
-          .where('user_id', '=', mineOnly.user_id)
-          .where('key', '=', mineOnly.key)
-          .execute()
-      else
-        await db
-          .updateTable('idempotency_keys')
-          .set({ answer })
-          .where('user_id', '=', mineOnly.user_id)
-          .where('key', '=', mineOnly.key)
-          .execute()
-    } finally {
-      running.delete(`${mine.userId}:${mine.key}`)
+  const guard = (handler: RouteHandlerMethod, path: string): RouteHandlerMethod =>
+    async function (this: FastifyInstance, req, reply) {
+      const header = req.headers[IDEMPOTENCY_HEADER]
+      if (header === undefined || !req.userId) return handler.call(this, req, reply)
+      const key = Array.isArray(header) ? header[0] : header
+      if (!KEY_FORM.test(key)) return fail('请求标识格式不正确')
+      const c: Claim = {
+        userId: req.userId,
+        key,
+        path,
+        fingerprint: bodyFingerprint(req.body),
+        refused: false,
+      }
+      claims.set(req, c)
+      // Outside the transaction: rows deleted inside it would stay locked until it ends, and every
+      // other money action sweeping the same rows would wait for this one.
+      await db
+        .deleteFrom('idempotency_keys')
+        .where('created_at', '<=', now() - KEEP_SECONDS)
+        .execute()
+      let outcome: Outcome
+      try {
+        outcome = await transact(db, async (tx): Promise<Outcome> => {
+          c.refused = false
+          if (!(await claim(tx, c))) return earlier(tx, c)
+          // The handler's reads and writes (and the transactions it starts) join this transaction.
+          req.transaction = tx
+          let answered: unknown
+          try {
+            answered = await handler.call(this, req, reply)
+          } catch (error) {
+            c.refused = true
+            throw error
+          } finally {
+            req.transaction = null
+          }
+          const answer = JSON.stringify(answered)
+          await tx
+            .updateTable('idempotency_keys')
+            .set({ answer })
+            .where('user_id', '=', c.userId)
+            .where('key', '=', c.key)
+            .execute()
+          return { answer, replay: false }
+        })
+      } catch (error) {
+        if ((error as { code?: unknown }).code !== LOCK_TIMEOUT) throw error
+        c.refused = false
+        // The first request still holds the key (its transaction is running): nothing ran here.
+        return fail(STILL_RUNNING, 409)
+      }
+      if ('refuse' in outcome) return outcome.refuse
+      reply.type('application/json; charset=utf-8')
+      if (outcome.replay) reply.header('idempotent-replay', 'true')
+      return outcome.answer
     }
-    mine.settle(answer)
+
+  // A refusal rolled the action back, claim and all; it is kept now, as the answer to its repeats.
+  // A fault is not kept: its key stays free for the retry.
+  const keepRefusal: onSendHookHandler = async (req, _reply, payload) => {
+    const c = claims.get(req)
+    if (!c?.refused || typeof payload !== 'string' || codeOf(payload) === FAULT_CODE) return payload
+    await db
+      .insertInto('idempotency_keys')
+      .values({
+        user_id: c.userId,
+        key: c.key,
+        path: c.path,
+        answer: payload,
+        created_at: now(),
+        fingerprint: c.fingerprint,
+      })
+      .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
+      .execute()
     return payload
   }
 
-  // Only the money routes pay for these hooks. The answer is kept as the handler wrote it, before
-  // the route's compression turns it into a stream.
+  // Only the money routes pay for this. A refusal is kept as the error handler wrote it, before the
+  // route's compression turns it into a stream.
   app.addHook('onRoute', (route) => {
     if (!MONEY_PATHS.has(route.url)) return
-    route.preHandler = [...[route.preHandler ?? []].flat(), start]
-    route.onSend = [finish, ...[route.onSend ?? []].flat()]
+    route.handler = guard(route.handler, route.url)
+    route.onSend = [keepRefusal, ...[route.onSend ?? []].flat()]
   })
 }
 

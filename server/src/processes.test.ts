@@ -192,6 +192,61 @@ describe('two server processes on one database', () => {
     expect(tickets).toHaveLength(1)
   })
 
+  // On SQLite a killed process's transaction never reaches the file (its write-ahead frames carry
+  // no commit); on PostgreSQL the server rolls it back when the connection drops.
+  it.runIf(serverUrl)(
+    'leave the key free when the process running its action is killed mid-way',
+    async () => {
+      const user = await register()
+      await grantDiamonds(db, user.id, 100)
+      const doomed = await startServer()
+      const child = servers[servers.length - 1]
+      const key = `probe-${randomBytes(8).toString('hex')}`
+      const buy = (origin: string) =>
+        call(origin, '/index/ticketshop/purchaseTicket', { ticket_id: 3, is_use_discount: 0 }, user.token, {
+          'idempotency-key': key,
+        })
+      // The buyer's row held by the test: the doomed purchase stops inside its transaction, with
+      // the key claimed and its ticket written.
+      const holder = new pg.Client({ connectionString: databaseUrl })
+      await holder.connect()
+      await holder.query('BEGIN')
+      await holder.query('SELECT id FROM users WHERE id = $1 FOR UPDATE', [user.id])
+      const lost = buy(doomed).catch(() => null)
+      const waiting = async () =>
+        (
+          await holder.query<{ n: number }>(
+            `SELECT COUNT(*)::int AS n FROM pg_locks l JOIN pg_stat_activity a USING (pid)
+           WHERE NOT l.granted AND a.datname = current_database()`,
+          )
+        ).rows[0].n
+      while ((await waiting()) === 0) await new Promise((resolve) => setTimeout(resolve, 20))
+      const exited = new Promise((resolve) => child.once('exit', resolve))
+      child.kill('SIGKILL')
+      await exited
+      servers = servers.filter((s) => s !== child)
+      await holder.query('COMMIT')
+      await holder.end()
+      expect(await lost).toBeNull()
+
+      // The repeat runs at once, as a first request: no key left "running", one ticket, one charge.
+      expect(await buy(origins[B])).toMatchObject({ code: 200, msg: '购买成功' })
+      const tickets = await db
+        .selectFrom('user_tickets')
+        .select('id')
+        .where('user_id', '=', user.id)
+        .execute()
+      expect(tickets).toHaveLength(1)
+      const { diamonds } = await db
+        .selectFrom('users')
+        .select('diamonds')
+        .where('id', '=', user.id)
+        .executeTakeFirstOrThrow()
+      expect(diamonds).toBe(85)
+    },
+    60_000,
+  )
+
   it('hold the password lock when six wrong passwords are split over both', async () => {
     const user = await register()
     const guess = (i: number, password: string) =>

@@ -104,7 +104,9 @@ const ATTEMPTS = 5
  * until the end), every state change is conditional on the state it left, and a rule that reads a
  * row and then decides takes the row first with `lockRow`. A deadlock or serialization failure runs
  * it again, a few times at most, and is then an error like any other. `work` may run more than
- * once, so it must do nothing outside the database. Inside a transaction it simply joins it.
+ * once, so it must do nothing outside the database. Inside a transaction it simply joins it (a
+ * money action's handler runs inside one that also records its answer): a failure inside must then
+ * reach the outermost one, never be caught with writes already made.
  */
 export async function transact<T>(db: DB, work: (tx: DB) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db)

@@ -48,22 +48,31 @@ export function purchaseTicket(
     const user = (await findUser(db, userId))!
     let discount = 0
     if (couponId !== null) {
-      // Spent here and now, so that two purchases cannot both take the same coupon.
       const coupon = await db
-        .updateTable('coupons')
-        .set({ status: 1, used_at: now })
+        .selectFrom('coupons')
+        .select('discount')
         .where('id', '=', couponId)
         .where('user_id', '=', userId)
         .where('status', '=', 0)
-        .returning('discount')
         .executeTakeFirst()
       if (!coupon) throw new Refusal('优惠券不可用')
       discount = coupon.discount
     }
     const account = ticketAccount(ticket)
     const cost = ticketCost(ticket, isVip(user, now), discount)
-    // Nothing is written (the coupon stays unused): the shop offers a recharge instead.
-    if ((account === 'bonus' ? user.bonus_fen : user.diamonds) < cost) throw new Shortfall()
+    // Decided before anything is written (the coupon stays unused): the shop offers a recharge.
+    // The transaction may be part of a larger one, so a shortfall must not end it with writes made.
+    if ((account === 'bonus' ? user.bonus_fen : user.diamonds) < cost) return { msg: NOT_ENOUGH_DIAMONDS }
+    if (couponId !== null) {
+      // Spent here and now, so that two purchases cannot both take the same coupon.
+      const spent = await db
+        .updateTable('coupons')
+        .set({ status: 1, used_at: now })
+        .where('id', '=', couponId)
+        .where('status', '=', 0)
+        .executeTakeFirst()
+      if (Number(spent.numUpdatedRows) !== 1) throw new Refusal('优惠券不可用')
+    }
     const orderSn = newOrderSn('T', now)
     const ut = await db
       .insertInto('user_tickets')
@@ -107,11 +116,5 @@ export function purchaseTicket(
       )
     }
     return { msg: '购买成功', userTicketId: ut.id }
-  }).catch((error: unknown) => {
-    if (error instanceof Shortfall) return { msg: NOT_ENOUGH_DIAMONDS }
-    throw error
   })
 }
-
-/** A purchase the balance does not cover: its transaction rolls back, and the answer says so. */
-class Shortfall extends Error {}

@@ -94,7 +94,7 @@ export async function gameRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       },
       ['room_id'],
     ),
-    async ({ body: b, userId }) => {
+    async ({ body: b, userId, db }) => {
       const msg = await joinRoom(db, userId, toId(b.room_id), optionalId(b.team_type), ctx.now())
       return ok(null, msg === JOINED ? '报名成功' : msg)
     },

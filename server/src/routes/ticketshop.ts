@@ -54,7 +54,7 @@ export async function ticketshopRoutes(app: FastifyInstance, ctx: Ctx): Promise<
       path,
       'member',
       body({ ticket_id: s.id(), is_use_discount: s.oneOf(0, 1), user_discount_id: s.optId() }, ['ticket_id']),
-      async ({ body: b, userId }) => {
+      async ({ body: b, userId, db }) => {
         // "Use a coupon" without one chosen (the user holds none) buys at the full price.
         const coupon = Number(b.is_use_discount ?? 0) === 1 ? optionalId(b.user_discount_id) : null
         const result = await purchaseTicket(db, userId, toId(b.ticket_id), coupon, ctx.now())

@@ -23,9 +23,9 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     '/index/member/rechargeDiamonds',
     'member',
     body({ recharge_num: s.id(), diamonds_set_id: s.id() }, ['diamonds_set_id']),
-    async ({ body: b, userId }) => {
+    async ({ body: b, userId, db }) => {
       if (!ctx.settings.demo) throw new Refusal(NO_PAYMENT)
-      const offer = await q.diamondOffer(toId(b.diamonds_set_id))
+      const offer = await shopQueries(db).diamondOffer(toId(b.diamonds_set_id))
       if (!offer) throw new Refusal('充值档位不存在', 404)
       if (b.recharge_num !== undefined && Number(b.recharge_num) !== offer.num)
         throw new Refusal('充值数量与档位不符')
@@ -84,9 +84,9 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     '/index/member/rechargeVip',
     'member',
     body({ config_vip_id: s.id() }, ['config_vip_id']),
-    async ({ body: b, userId }) => {
+    async ({ body: b, userId, db }) => {
       if (!ctx.settings.demo) throw new Refusal(NO_PAYMENT)
-      const plan = await q.vipPlan(toId(b.config_vip_id))
+      const plan = await shopQueries(db).vipPlan(toId(b.config_vip_id))
       if (!plan) throw new Refusal('会员套餐不存在', 404)
       const order = await placeOrder(
         db,
@@ -122,7 +122,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     '/index/member/UserBonusWithdrawal',
     'member',
     body({ money: s.money() }, ['money']),
-    async ({ body: b, userId }) =>
+    async ({ body: b, userId, db }) =>
       ok(null, await withdraw(db, userId, 'bonus', amountOf(b.money), ctx.now())),
   )
 
@@ -142,7 +142,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     '/index/member/UserCommissionWithdrawal',
     'member',
     body({ money: s.money() }, ['money']),
-    async ({ body: b, userId }) =>
+    async ({ body: b, userId, db }) =>
       ok(null, await withdraw(db, userId, 'commission', amountOf(b.money), ctx.now())),
   )
 }
