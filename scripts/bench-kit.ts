@@ -60,7 +60,11 @@ export async function serveApp(
   // A production build sets NODE_ENV; the server then runs as the journeys' does, with its demo data.
   if (options.devTools) process.env.NODE_ENV = 'test'
   const { buildApp } = await import('../server/src/app.ts')
-  const app = await buildApp({ dataDir: ':memory:', logger: false, devTools: options.devTools ?? false })
+  const app = await buildApp({
+    dataDir: ':memory:',
+    logger: false,
+    ...(options.devTools ? { devTools: true } : {}),
+  })
   await app.listen({ port, host: '127.0.0.1' })
   return app
 }
@@ -89,10 +93,14 @@ export async function serveBare(dist: string, port: number, apiPort?: number): P
   return bare
 }
 
-/** A fresh phone-sized browser profile (375 x 812, touch, zh-CN) with the launch prompts answered. */
+/**
+ * A fresh phone-sized browser profile (375 x 812, touch, zh-CN), with the launch prompts answered
+ * on an earlier visit unless `firstLaunch`.
+ */
 export async function phoneContext(
   browser: Browser,
   serviceWorkers: 'allow' | 'block' = 'block',
+  firstLaunch = false,
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -102,7 +110,7 @@ export async function phoneContext(
     locale: 'zh-CN',
     serviceWorkers,
   })
-  await grantLaunchPermissions(context)
+  if (!firstLaunch) await grantLaunchPermissions(context)
   return context
 }
 
