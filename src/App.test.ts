@@ -72,34 +72,3 @@ describe('the page host', () => {
     wrapper.unmount()
   })
 })
-
-describe('the tab bar', () => {
-  it('starts the first calls of a tab it shows for the first time, and of no tab already alive', async () => {
-    const started: string[] = []
-    startPages({
-      ...appPages,
-      loadPage,
-      tabBar,
-      defaultTitle: DEFAULT_TITLE,
-      startTabCalls: (p) => started.push(p),
-    })
-    // Wherever the address was left, the first tab.
-    await host.pages.reLaunch({ url: '/pages/competition/competition' })
-    const wrapper = mount(App, { attachTo: document.body })
-    await flushPromises()
-    const tap = async (text: string) => {
-      const button = wrapper.findAll('.host-tabbar__item').find((b) => b.text() === text)
-      await button!.trigger('click')
-      await flushPromises()
-    }
-    await tap('推广')
-    await tap('赛事')
-    await tap('推广')
-    await tap('我的')
-    expect(started).toEqual(['pages/promotion/promotion', 'pages/mine/mine'])
-    // The next test starts where the address is: back on the first tab.
-    await host.pages.reLaunch({ url: '/pages/competition/competition' })
-    wrapper.unmount()
-    unmounted.length = 0
-  })
-})

@@ -7,7 +7,7 @@ import { whenIdle } from '@/host/paint'
 import { installPageBehaviour } from '@/host/page-behaviour'
 import { loadPage, preloadPageTable } from '@/pages/loader'
 import { preloadEndpoints } from '@/api'
-import { link, startTabCalls } from '@/router'
+import { link } from '@/router'
 import { DEFAULT_TITLE, appPages, tabBar } from '@/router/pages'
 import { registerFilters, registerServices } from '@/services'
 import { pinia, useLoginStore, useRootStore } from '@/store'
@@ -35,7 +35,7 @@ if (config.payment === 'simulated') installSimulatedPayment()
 subscribeOnLaunch()
 // Before the first page shows: a page's own prompt (the tabs' sign-in offer) waits for these.
 void runLaunchPrompts()
-startPages({ ...appPages, loadPage, tabBar, defaultTitle: DEFAULT_TITLE, startTabCalls })
+startPages({ ...appPages, loadPage, tabBar, defaultTitle: DEFAULT_TITLE })
 app.mount('#app')
 // The entry page's requests are on their way: the table of the other pages and the paths of
 // every other call follow them.

@@ -343,11 +343,6 @@ export interface PagesSetup extends PageCatalog {
   readonly tabBar: TabBarSetup
   /** The app window's title while the top page has none. */
   readonly defaultTitle: string
-  /**
-   * A tap of the tab bar is about to show a tab for the first time: the app starts the tab's first
-   * calls there, beside its code.
-   */
-  readonly startTabCalls?: (path: string) => void
 }
 
 export interface PagesHost {

@@ -62,7 +62,12 @@ export function loadPage(path: string): Component | Promise<Component> {
     fetchNextPages(path)
     return here
   }
-  return pageTable().then(({ loadPageFile }) => {
+  // A tab whose code is still to come starts its first calls now, beside it; a page handed over at
+  // once asks in this task itself.
+  const wasHere = tableHere
+  wasHere?.startTabCalls(path)
+  return pageTable().then(({ loadPageFile, startTabCalls }) => {
+    if (!wasHere) startTabCalls(path)
     const load = loadPageFile(file)
     if (!load) throw new Error(`no page component for ${path}`)
     return load.then((component) => {

@@ -1,6 +1,10 @@
 import type { Component } from 'vue'
 import { savesData } from '@/host/connection'
 
+// The tabs' first calls, which the loader starts as a tab's code comes (the tab bar opens tabs by
+// path, so `link.push` cannot start them by page name); with them the other pages' table.
+export { startTabCalls } from '@/composables/shared/pagesAhead'
+
 // Every page but the entry page, each its own chunk. This table (and what each chunk preloads) is a
 // chunk of its own too: the first screen opens no other page. With it, the pages one tap away from
 // each page, whose code is fetched when the browser is idle.
@@ -47,7 +51,6 @@ export function loadPageFile(file: string): Promise<Component> | undefined {
  */
 export function fetchNextPages(path: string): void {
   if (savesData()) return
-  void import('@/composables/shared/pagesAhead').catch(() => undefined)
   for (const page of NEXT_PAGES[path.replace(/^\/+/, '')] ?? []) {
     const file = `/src/${page}.vue`
     if (!lazyPages[file] || fetched.has(page)) continue

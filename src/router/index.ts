@@ -36,22 +36,6 @@ export interface PushParams {
 
 const defaultPayload = (): PushPayload => ({ isLogin: false, isCb: false })
 
-type PagesAhead = typeof import('@/composables/shared/pagesAhead')
-
-/**
- * Starts a page's first calls now, beside its code: their table is a chunk of its own, fetched with
- * the code of the pages one tap away (else with this tap). One that cannot start leaves the page to
- * ask itself.
- */
-function startCalls(start: (table: PagesAhead) => void): void {
-  void import('@/composables/shared/pagesAhead').then(start, () => undefined)
-}
-
-/** The first calls of the tab at `path`, as the tab bar first shows it (tabs have no page name). */
-export function startTabCalls(path: string): void {
-  startCalls((m) => m.startTabCalls(path))
-}
-
 function isEmpty(value: unknown): boolean {
   if (value === undefined || value === null || value === '') return true
   return typeof value === 'object' && Object.keys(value).length === 0
@@ -108,7 +92,13 @@ export class Link {
       const name = params.name as PageName
       path = pageNames[name]
       if (!path.startsWith('/')) path = `/${path}`
-      startCalls((m) => m.startPageCalls(name, params.query))
+      // The page's first calls start now, beside its code: their table is a chunk of its own,
+      // fetched with the code of the pages one tap away (else with this tap). One that cannot start
+      // leaves the page to ask itself.
+      void import('@/composables/shared/pagesAhead').then(
+        (m) => m.startPageCalls(name, params.query),
+        () => undefined,
+      )
     } else {
       this.until.toast('请配置地址')
     }

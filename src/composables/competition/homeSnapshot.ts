@@ -38,11 +38,3 @@ export const NEXT_CARD_KEY = 'nextCardShown'
 export function cardWasShown(): boolean {
   return Boolean(host.storage.getStorageSync('token')) && host.storage.getStorageSync(NEXT_CARD_KEY) === true
 }
-
-export function keepCardShown(shown: boolean): void {
-  try {
-    host.storage.setStorageSync(NEXT_CARD_KEY, shown)
-  } catch {
-    // A full storage costs the next start its kept place.
-  }
-}

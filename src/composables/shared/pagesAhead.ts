@@ -1,5 +1,6 @@
-// What each page asks first, started by the navigator (`link.push`), or for a tab by the tab bar, at
-// the tap that opens it, so that its answers are on their way while the page's code loads.
+// What each page asks first, started by the navigator (`link.push`) at the tap that opens it, or
+// for a tab by the page loader as it is first shown, so that its answers are on their way while
+// the page's code loads.
 import type { PageName, PageQueries, PushQuery } from '@/router'
 import { roomDetailAhead, roomListAhead } from '@/composables/competition/roomsAhead'
 import { mineAhead, moneyAhead, promotionAhead } from './tabsAhead'

@@ -1,12 +1,12 @@
-// The first calls of the tabs other than the competition tab, started at the tab bar's tap that
-// first shows one (shared/pagesAhead.ts), while its code may still be on its way: the tab's own
+// The first calls of the tabs other than the competition tab, started as a tab is first shown
+// while its code is still on its way (pages/loader.ts, through shared/pagesAhead.ts): the tab's own
 // identical calls take these answers. A signed-out player's tabs ask nothing but the sign-in.
 import { fetch } from '@/api'
 import { sendAhead } from '@/api/send-ahead'
-import { until } from '@/until/common/common'
+import { host } from '@/host'
 import { GAMES_PARAMS, boardParams } from '@/composables/competition/leaderboard'
 
-const signedIn = () => Boolean(until.getStorageSync('token'))
+const signedIn = () => Boolean(host.storage.getStorageSync('token'))
 
 /** The sign-in check and the referral figures. */
 export function promotionAhead(): void {
