@@ -3,8 +3,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { Envelope } from './envelope.ts'
 import { statement } from './db/statements.ts'
+import { KEPT_ANSWERS_WITHOUT_PAY_TOKENS } from './db/schema.ts'
 import { bodyFingerprint } from './idempotency.ts'
-import { databaseFingerprint, grantDiamonds, signUp, sqlOf, testApp, testDatabaseUrl } from './testing.ts'
+import {
+  call,
+  databaseFingerprint,
+  grantDiamonds,
+  signUp,
+  sqlOf,
+  testApp,
+  testDatabaseUrl,
+} from './testing.ts'
 
 let app: FastifyInstance
 let clock = Math.floor(Date.now() / 1000)
@@ -33,6 +42,8 @@ const tickets = (userId: number) => count('SELECT COUNT(*) AS n FROM user_ticket
 const diamonds = async (userId: number) =>
   ((await sqlOf(app, 'SELECT diamonds FROM users WHERE id = ?').get(userId)) as { diamonds: number }).diamonds
 const orders = (userId: number) => count('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?', userId)
+const paidOrders = (userId: number) =>
+  count('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 1', userId)
 
 let keys = 0
 const newKey = () => `test-key-${++keys}-${Date.now()}`
@@ -43,8 +54,6 @@ describe('a repeated idempotency key', () => {
   it.each([
     ['a purchase', ...BUY, tickets],
     ['a purchase under its older path', '/index/ticketshop/buyTicket', { ticket_id: 3 }, tickets],
-    ['a recharge order', '/index/member/rechargeDiamonds', { diamonds_set_id: 1, recharge_num: 60 }, orders],
-    ['a VIP order', '/index/member/rechargeVip', { config_vip_id: 1 }, orders],
   ] as const)('answers %s with the first answer and changes nothing', async (_what, path, body, rows) => {
     const user = await signUp(app)
     await grantDiamonds(app.db, user.id, 100)
@@ -272,4 +281,97 @@ describe('keys that do not repeat', () => {
     expect((await send(...BUY, user.token, key)).replayed).toBe(false)
     expect(await tickets(user.id)).toBe(2)
   })
+})
+
+// Each kind of order answers its pay token in its own form, and is paid in its own way.
+const RECHARGES = [
+  {
+    kind: 'a diamond recharge',
+    path: '/index/member/rechargeDiamonds',
+    body: { diamonds_set_id: 1, recharge_num: 60 },
+    tokenOf: (e: Envelope) => payUrlOf(e).split('/').pop()!,
+    pay: async (e: Envelope) => {
+      const page = (await app.inject({ method: 'POST', url: payUrlOf(e) })).body
+      return ['支付成功', '订单不存在'].find((said) => page.includes(said)) ?? page
+    },
+  },
+  {
+    kind: 'a VIP order',
+    path: '/index/member/rechargeVip',
+    body: { config_vip_id: 1 },
+    tokenOf: (e: Envelope) => new URLSearchParams(orderStringOf(e)).get('pay_token')!,
+    pay: async (e: Envelope) => (await call(app, '/index/pay/confirm', { order: orderStringOf(e) })).msg,
+  },
+] as const
+const payUrlOf = (e: Envelope) => (e.data as { result: { payUrl: string } }).result.payUrl
+const orderStringOf = (e: Envelope) => (e.data as { result: string }).result
+
+const keptRow = async (userId: number, key: string) =>
+  JSON.stringify(
+    await sqlOf(app, 'SELECT * FROM idempotency_keys WHERE user_id = ? AND key = ?').get(userId, key),
+  )
+/** The first answer with its token swapped for the repeat's: nothing else may differ. */
+const withToken = (e: Envelope, from: string, to: string) =>
+  JSON.parse(JSON.stringify(e).replaceAll(from, to))
+
+describe.each(RECHARGES.map((r) => [r.kind, r] as const))('the kept answer of %s', (_kind, r) => {
+  it('holds no pay token, and its repeat pays the one order with a new one', async () => {
+    const user = await signUp(app)
+    const key = newKey()
+    const first = await send(r.path, r.body, user.token, key)
+    expect(first.envelope.code).toBe(200)
+    const token = r.tokenOf(first.envelope)
+    expect(await keptRow(user.id, key)).not.toContain(token)
+
+    const again = await send(r.path, r.body, user.token, key)
+    const renewed = r.tokenOf(again.envelope)
+    expect(renewed).not.toBe(token)
+    expect(again).toEqual({ envelope: withToken(first.envelope, token, renewed), replayed: true })
+    expect(await keptRow(user.id, key)).not.toContain(renewed)
+    expect(await orders(user.id)).toBe(1)
+
+    // The token replaced is refused, the new one pays; a repeat after that still answers the order.
+    expect(await r.pay(first.envelope)).toBe('订单不存在')
+    expect(await r.pay(again.envelope)).toBe('支付成功')
+    expect(await paidOrders(user.id)).toBe(1)
+    const late = await send(r.path, r.body, user.token, key)
+    expect(late).toMatchObject({ envelope: { code: 200 }, replayed: true })
+    expect(await orders(user.id)).toBe(1)
+  })
+
+  it('loses at the upgrade the token it was kept with before', async () => {
+    const user = await signUp(app)
+    const key = newKey()
+    const first = await send(r.path, r.body, user.token, key)
+    const token = r.tokenOf(first.envelope)
+    // As answers were kept before: whole.
+    await sqlOf(app, 'UPDATE idempotency_keys SET answer = ? WHERE user_id = ? AND key = ?').run(
+      JSON.stringify(first.envelope),
+      user.id,
+      key,
+    )
+    const upgrade = KEPT_ANSWERS_WITHOUT_PAY_TOKENS
+    await sqlOf(app, testDatabaseUrl() ? upgrade.postgres : upgrade.sqlite).run()
+    expect(await keptRow(user.id, key)).not.toContain(token)
+
+    const again = await send(r.path, r.body, user.token, key)
+    expect(again).toEqual({
+      envelope: withToken(first.envelope, token, r.tokenOf(again.envelope)),
+      replayed: true,
+    })
+    expect(await r.pay(again.envelope)).toBe('支付成功')
+    expect(await orders(user.id)).toBe(1)
+  })
+})
+
+it('answers a repeat racing its first order request with the token that works', async () => {
+  const [{ path, body, tokenOf, pay }] = RECHARGES
+  const user = await signUp(app)
+  const key = newKey()
+  const both = await Promise.all([1, 2].map(() => send(path, body, user.token, key)))
+  const [first, repeat] = [both.find((r) => !r.replayed)!, both.find((r) => r.replayed)!]
+  expect(tokenOf(repeat.envelope)).not.toBe(tokenOf(first.envelope))
+  expect(await pay(first.envelope)).toBe('订单不存在')
+  expect(await pay(repeat.envelope)).toBe('支付成功')
+  expect(await orders(user.id)).toBe(1)
 })

@@ -8,6 +8,10 @@
 // a key claimed by a request that is gone. A repeat meanwhile waits on the uncommitted claim (the
 // database holds it until the first transaction ends), then replays the answer or, if the first one
 // rolled back, runs itself.
+//
+// An answer that carries a secret (a payment's token, which lets whoever holds it pay or open the
+// order) is kept without it: its route declares the secret (`app.answerSecret`), and a replay gets
+// a fresh one, issued in the replay's own transaction, in place of the one that was never kept.
 import type { FastifyInstance, FastifyRequest, onSendHookHandler, RouteHandlerMethod } from 'fastify'
 import { createHash } from 'node:crypto'
 import { isPostgres, sql, transact, type DB } from './db/index.ts'
@@ -27,6 +31,24 @@ export const MONEY_PATHS = new Set([
   '/index/member/UserBonusWithdrawal',
   '/index/member/UserCommissionWithdrawal',
 ])
+
+/**
+ * The secret in a money route's accepted answer. Only an answer with code 200 is passed in: a
+ * refusal carries none and is kept and replayed as it is.
+ */
+export interface AnswerSecret {
+  /** The answer as it is kept: nothing in it is, or rebuilds, the secret. */
+  withhold(answer: Envelope): Envelope
+  /** The kept answer made whole with a fresh secret (the earlier one stops working). */
+  reissue(tx: DB, userId: number, kept: Envelope): Promise<Envelope>
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Declares the secret that the answer of the money route `path` carries. */
+    answerSecret(path: string, secret: AnswerSecret): void
+  }
+}
 
 const KEY_FORM = /^[A-Za-z0-9_-]{8,100}$/
 // An unexpected fault rolled its transaction back; keeping it would refuse the retry for a day.
@@ -70,7 +92,15 @@ type Outcome = { answer: string; replay: boolean } | { refuse: Envelope }
 
 export function installIdempotency(app: FastifyInstance, db: DB, now: Clock, waitMs = WAIT_MS): void {
   const claims = new WeakMap<FastifyRequest, Claim>()
+  const secrets = new Map<string, AnswerSecret>()
   app.decorateRequest('transaction', null)
+  app.decorate('answerSecret', (path: string, secret: AnswerSecret) => {
+    if (!MONEY_PATHS.has(path)) throw new Error(`${path} keeps no answers`)
+    secrets.set(path, secret)
+  })
+
+  const accepted = (answer: unknown): answer is Envelope =>
+    typeof answer === 'object' && answer !== null && (answer as Envelope).code === 200
 
   /** Takes the key inside `tx`: false when it already has an answer (or a claim that committed). */
   const claim = async (tx: DB, c: Claim): Promise<boolean> => {
@@ -112,7 +142,10 @@ export function installIdempotency(app: FastifyInstance, db: DB, now: Clock, wai
     if (row.fingerprint && row.fingerprint !== c.fingerprint) return { refuse: fail(OTHER_BODY) }
     // Claims commit with their answers; a claim without one cannot be seen here.
     if (row.answer === null) return { refuse: fail(STILL_RUNNING, 409) }
-    return { answer: row.answer, replay: true }
+    const secret = secrets.get(c.path)
+    const kept: unknown = secret ? JSON.parse(row.answer) : undefined
+    if (!secret || !accepted(kept)) return { answer: row.answer, replay: true }
+    return { answer: JSON.stringify(await secret.reissue(tx, c.userId, kept)), replay: true }
   }
 
   const guard = (handler: RouteHandlerMethod, path: string): RouteHandlerMethod =>
@@ -152,9 +185,11 @@ export function installIdempotency(app: FastifyInstance, db: DB, now: Clock, wai
             req.transaction = null
           }
           const answer = JSON.stringify(answered)
+          const secret = secrets.get(path)
+          const kept = secret && accepted(answered) ? JSON.stringify(secret.withhold(answered)) : answer
           await tx
             .updateTable('idempotency_keys')
-            .set({ answer })
+            .set({ answer: kept })
             .where('user_id', '=', c.userId)
             .where('key', '=', c.key)
             .execute()

@@ -4,6 +4,33 @@
 // text for each where SQLite's own functions are used.
 export type Migration = string | { sqlite: string; postgres: string }
 
+/**
+ * A kept answer of a recharge holds no pay token (a repeat gets a fresh one): the payment links of
+ * the diamond orders' answers and the token in the VIP order strings kept before are taken out.
+ */
+export const KEPT_ANSWERS_WITHOUT_PAY_TOKENS: { sqlite: string; postgres: string } = {
+  sqlite: `
+  UPDATE idempotency_keys SET answer = CASE path
+    WHEN '/index/member/rechargeDiamonds'
+      THEN json_remove(answer, '$.data.result.payUrl', '$.data.result.qrCode')
+    ELSE substr(answer, 1, instr(answer, 'pay_token=') - 1)
+      || substr(answer, instr(answer, 'pay_token=') + 10 + instr(substr(answer, instr(answer, 'pay_token=') + 10), '&'))
+    END
+  WHERE (path = '/index/member/rechargeDiamonds' AND instr(answer, '/index/pay/simulate/') > 0)
+     OR (path = '/index/member/rechargeVip' AND instr(substr(answer, instr(answer, 'pay_token=') + 10), '&') > 0
+         AND instr(answer, 'pay_token=') > 0)
+  `,
+  postgres: `
+  UPDATE idempotency_keys SET answer = CASE path
+    WHEN '/index/member/rechargeDiamonds'
+      THEN (answer::jsonb #- '{data,result,payUrl}' #- '{data,result,qrCode}')::text
+    ELSE regexp_replace(answer, 'pay_token=[A-Za-z0-9_-]*(&|$)', '')
+    END
+  WHERE (path = '/index/member/rechargeDiamonds' AND strpos(answer, '/index/pay/simulate/') > 0)
+     OR (path = '/index/member/rechargeVip' AND strpos(answer, 'pay_token=') > 0)
+  `,
+}
+
 export const migrations: Migration[] = [
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -450,4 +477,5 @@ export const migrations: Migration[] = [
   CREATE INDEX room_events_room ON room_events(room_id, id);
   `,
   },
+  KEPT_ANSWERS_WITHOUT_PAY_TOKENS,
 ]

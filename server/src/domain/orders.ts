@@ -53,7 +53,7 @@ export async function placeOrder(
   },
   now: number,
 ): Promise<PlacedOrder> {
-  const payToken = randomBytes(24).toString('base64url')
+  const payToken = newPayToken()
   const orderSn = newOrderSn(o.kind === 'vip' ? 'V' : 'R', now)
   const made = await db
     .insertInto('orders')
@@ -101,7 +101,7 @@ export async function reopenRecharge(
   if (!order) throw new Refusal('订单不存在', 404)
   if (order.status !== 0) throw new Refusal('订单已支付')
   if (!stillPayable(order, now)) throw new Refusal('订单已过期')
-  const payToken = randomBytes(24).toString('base64url')
+  const payToken = newPayToken()
   await db
     .updateTable('orders')
     .set({ pay_token_hash: sha256(payToken) })
@@ -109,6 +109,31 @@ export async function reopenRecharge(
     .where('status', '=', 0)
     .execute()
   return { order, payToken }
+}
+
+/**
+ * The user's own order (of either kind, in any state) with a new pay token, the one it had no longer
+ * working: what a repeated order request answers, since its first token was never kept.
+ */
+export async function renewPayToken(
+  db: DB,
+  userId: number,
+  orderSn: string,
+): Promise<{ order: OrderRow; payToken: string }> {
+  const payToken = newPayToken()
+  const order = (await db
+    .updateTable('orders')
+    .set({ pay_token_hash: sha256(payToken) })
+    .where('order_sn', '=', orderSn)
+    .where('user_id', '=', userId)
+    .returningAll()
+    .executeTakeFirst()) as OrderRow | undefined
+  if (!order) throw new Refusal('订单不存在', 404)
+  return { order, payToken }
+}
+
+function newPayToken(): string {
+  return randomBytes(24).toString('base64url')
 }
 
 export async function orderByToken(db: DB, payToken: string): Promise<OrderRow | undefined> {

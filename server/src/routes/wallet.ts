@@ -1,9 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, publicOrigin, type Ctx } from '../context.ts'
-import { ok, Refusal } from '../envelope.ts'
+import { ok, Refusal, type Envelope } from '../envelope.ts'
 import { body, noBody, s } from '../schema.ts'
 import { parseYuan, yuan, yuanText } from '../money.ts'
-import { FIRST_RECHARGE_ONLY, hasRecharged, placeOrder, reopenRecharge } from '../domain/orders.ts'
+import {
+  FIRST_RECHARGE_ONLY,
+  hasRecharged,
+  placeOrder,
+  renewPayToken,
+  reopenRecharge,
+  type OrderRow,
+} from '../domain/orders.ts'
 import { withdraw } from '../domain/withdraw.ts'
 import { findUser } from '../domain/users.ts'
 import { memberQueries } from '../queries/member.ts'
@@ -12,6 +19,8 @@ import { toId } from './params.ts'
 
 // Only the demo has a payment (its simulation); no real payment service is connected.
 const NO_PAYMENT = '暂未开通在线支付'
+
+const resultOf = <R>(answer: Envelope) => (answer.data as { result: R }).result
 
 export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
@@ -42,6 +51,19 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     },
   )
 
+  // The payment's links carry the order's token: a repeat of the request gets them anew.
+  app.answerSecret('/index/member/rechargeDiamonds', {
+    withhold: (answer) => {
+      const { payUrl: _page, qrCode: _code, ...rest } = resultOf<Payment>(answer)
+      return { ...answer, data: { result: rest } }
+    },
+    reissue: async (tx, userId, kept) => {
+      const { payType, order_sn } = resultOf<Payment>(kept)
+      const { order, payToken } = await renewPayToken(tx, userId, order_sn)
+      return ok({ result: payment(payType, order.order_sn, payToken, order.money_fen) }, kept.msg)
+    },
+  })
+
   // An unpaid recharge opened again from the log (after a reload during payment, say).
   endpoint(
     app,
@@ -61,7 +83,12 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
    * the app resolves against its own API base: it must be on the app's origin to open in its web
    * window, whatever PUBLIC_URL names. The QR code leaves the phone, so it names PUBLIC_URL.
    */
-  function payment(payType: string | undefined, orderSn: string, payToken: string, moneyFen: number) {
+  function payment(
+    payType: string | undefined,
+    orderSn: string,
+    payToken: string,
+    moneyFen: number,
+  ): Payment {
     const path = `/index/pay/simulate/${payToken}`
     return {
       code: 1,
@@ -94,16 +121,27 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
         ctx.now(),
       )
       return ok({
-        result: new URLSearchParams({
-          simulated_payment: '1',
-          order_sn: order.orderSn,
-          pay_token: order.payToken,
-          total_amount: yuanText(plan.money_fen),
-          subject: `${plan.day_num}天VIP`,
-        }).toString(),
+        result: vipOrderString(
+          { order_sn: order.orderSn, money_fen: plan.money_fen, num: plan.day_num },
+          order.payToken,
+        ),
       })
     },
   )
+
+  // The order string carries the order's token: a repeat of the request gets it anew.
+  app.answerSecret('/index/member/rechargeVip', {
+    withhold: (answer) => {
+      const order = new URLSearchParams(resultOf<string>(answer))
+      order.delete('pay_token')
+      return { ...answer, data: { result: order.toString() } }
+    },
+    reissue: async (tx, userId, kept) => {
+      const orderSn = new URLSearchParams(resultOf<string>(kept)).get('order_sn') ?? ''
+      const { order, payToken } = await renewPayToken(tx, userId, orderSn)
+      return ok({ result: vipOrderString(order, payToken) }, kept.msg)
+    },
+  })
 
   endpoint(app, '/index/member/getUserBonus', 'member', noBody, async ({ userId }) => {
     const u = (await findUser(db, userId))!
@@ -145,4 +183,23 @@ export async function walletRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     async ({ body: b, userId, db }) =>
       ok(null, await withdraw(db, userId, 'commission', amountOf(b.money), ctx.now())),
   )
+}
+
+interface Payment {
+  code: number
+  payType: 'url' | 'qrcode'
+  payUrl: string
+  qrCode: string
+  order_sn: string
+  money: number
+}
+
+function vipOrderString(order: Pick<OrderRow, 'order_sn' | 'money_fen' | 'num'>, payToken: string): string {
+  return new URLSearchParams({
+    simulated_payment: '1',
+    order_sn: order.order_sn,
+    pay_token: payToken,
+    total_amount: yuanText(order.money_fen),
+    subject: `${order.num}天VIP`,
+  }).toString()
 }
