@@ -1,6 +1,10 @@
 import type { Component } from 'vue'
 import { savesData } from '@/host/connection'
 
+// The tabs' first calls, which the loader starts as a tab's code comes (the tab bar opens tabs by
+// path, so `link.push` cannot start them by page name); with them the other pages' table.
+export { startTabCalls } from '@/composables/shared/pagesAhead'
+
 // Every page but the entry page, each its own chunk (with the parts only it uses; what pages share is
 // in a few shared files, scripts/chunk-groups.ts). This table (and what each chunk preloads) is out
 // of the entry too, in the file every start fetches after the first screen: the first screen opens
@@ -30,19 +34,30 @@ const NEXT_PAGES: Readonly<Record<string, readonly string[]>> = {
 const fetched = new Set<string>()
 
 /**
+ * The page components whose code has arrived, by file: the loader hands such a page over at once,
+ * so that a tap draws it on the frame after the tap instead of a frame later.
+ */
+export const arrived = new Map<string, Component>()
+
+/** Loads the page component of `file` (a key of `lazyPages`), keeping it once it has arrived. */
+export function loadPageFile(file: string): Promise<Component> | undefined {
+  return lazyPages[file]?.().then((module) => {
+    arrived.set(file, module.default)
+    return module.default
+  })
+}
+
+/**
  * Fetches the chunks of the pages one tap away from `path`, each once, and the table of their first
  * calls; never when the user saves data or the link is as slow as 2G (the code then comes with the tap).
  */
 export function fetchNextPages(path: string): void {
-  const next = NEXT_PAGES[path.replace(/^\/+/, '')]
-  // A page with no main step after it (a sign-in page) fetches nothing of the others'.
-  if (!next || savesData()) return
-  void import('@/composables/shared/pagesAhead').catch(() => undefined)
-  for (const page of next) {
-    const load = lazyPages[`/src/${page}.vue`]
-    if (!load || fetched.has(page)) continue
+  if (savesData()) return
+  for (const page of NEXT_PAGES[path.replace(/^\/+/, '')] ?? []) {
+    const file = `/src/${page}.vue`
+    if (!lazyPages[file] || fetched.has(page)) continue
     fetched.add(page)
     // A failed fetch is tried again by the tap itself.
-    load().catch(() => fetched.delete(page))
+    loadPageFile(file)?.catch(() => fetched.delete(page))
   }
 }
