@@ -5,9 +5,11 @@ import { savesData } from '@/host/connection'
 // path, so `link.push` cannot start them by page name); with them the other pages' table.
 export { startTabCalls } from '@/composables/shared/pagesAhead'
 
-// Every page but the entry page, each its own chunk. This table (and what each chunk preloads) is a
-// chunk of its own too: the first screen opens no other page. With it, the pages one tap away from
-// each page, whose code is fetched when the browser is idle.
+// Every page but the entry page, each its own chunk (with the parts only it uses; what pages share is
+// in a few shared files, scripts/chunk-groups.ts). This table (and what each chunk preloads) is out
+// of the entry too, in the file every start fetches after the first screen: the first screen opens
+// no other page. With it, the pages one tap away from each page, whose code is fetched when the
+// browser is idle.
 
 export interface PageModule {
   default: Component
