@@ -6,31 +6,37 @@ import { rpxPlugin } from './scripts/rpx-postcss.ts'
 import { precompressPlugin } from './scripts/precompress.ts'
 import { precachePlan } from './scripts/precache-plan.ts'
 import { consoleBuildPlugin } from './scripts/console-build.ts'
+import { chunkGroups } from './scripts/chunk-groups.ts'
+import { linkedPagesPlugin } from './scripts/linked-pages.ts'
 import { picturesWithWebp } from './src/components/control/webp.ts'
+
+const ROOT = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')
 
 // Every browser the build targets reads WebP, so a picture with a WebP copy is only ever shown from
 // the copy: its PNG stays on the server for whatever names it directly, out of the worker's cache.
 // The logo's PNG is the favicon and the manifest's icon.
 const pngsShownAsWebp = new Set(picturesWithWebp.filter((src) => src !== '/static/logo.png'))
 
+// Fetched by every start once the first screen is drawn, as one file (scripts/chunk-groups.ts cuts
+// the build). The rich-text sanitiser stays apart: pages without rich text never load it.
+const START_GROUP = [
+  '/src/pages/page-table.ts',
+  '/src/until/common/tip.ts',
+  '/src/until/common/common.ts',
+  '/src/host/device.ts',
+  '/src/host/stack-moves.ts',
+  '/src/api/endpoints.ts',
+  '/src/host/view/HostNetworkBar.vue',
+]
+
 // The worker's install stays small: the shell and what the first screen loads at start are
 // precached; the sign-in pages (where a link or a first tap leads) and the pictures these and the
 // shell name are made ready beside it unless the link is metered or slow; every other page and
 // picture is cached when it is first used.
 const plan = precachePlan({
-  root: fileURLToPath(new URL('.', import.meta.url)),
+  root: ROOT,
   // Fetched by every start once the first screen is drawn (e2e/first-visit.spec.ts checks this).
-  startModules: [
-    '/src/pages/page-table.ts',
-    '/src/until/common/tip.ts',
-    '/src/until/common/common.ts',
-    '/src/host/device.ts',
-    '/src/host/stack-moves.ts',
-    '/src/api/endpoints.ts',
-    '/src/host/view/HostNetworkBar.vue',
-    '/src/components/rich-text-policy.ts',
-    '/node_modules/dompurify/',
-  ],
+  startModules: [...START_GROUP, '/src/components/rich-text-policy.ts', '/node_modules/dompurify/'],
   warmPages: ['/src/pages/login/'],
   // The tab bar's icons are named by computed addresses; the favicon by the shell's markup.
   pictureFolders: ['/static/tabbar'],
@@ -46,6 +52,12 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     plan.plugin,
+    // The sign-in pages, where a link from outside leads (the invite link): asked for with the entry.
+    linkedPagesPlugin({
+      root: ROOT,
+      pages: ['pages/login/register/register', 'pages/login/login'],
+      loader: '/src/pages/page-table.ts',
+    }),
     VitePWA({
       // A new version installs in the background and takes over on the next start, never in the
       // middle of a session (src/service-worker/sw.ts): no prompt, no reload.
@@ -83,6 +95,14 @@ export default defineConfig(({ mode }) => ({
       input: {
         app: 'index.html',
         ...(mode === 'production' ? {} : { gallery: 'gallery.html' }),
+      },
+      output: {
+        codeSplitting: chunkGroups({
+          root: ROOT,
+          entry: '/index.html',
+          start: START_GROUP,
+          otherEntries: mode !== 'production',
+        }),
       },
     },
   },

@@ -16,10 +16,6 @@
 // (default 9), CHROMIUM_PATH, BENCH_PORT (default 5211; the bare app uses +1).
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import Fastify from 'fastify'
-import { build } from 'vite'
-import vue from '@vitejs/plugin-vue'
 import {
   chromium,
   request as apiRequest,
@@ -27,28 +23,28 @@ import {
   type BrowserContext,
   type Page,
 } from '@playwright/test'
-import { registerClient, registerCompression } from '../server/src/static.ts'
 import { endpoints } from '../src/api/endpoints.ts'
-import { precompressPlugin } from './precompress.ts'
 import { browserPath } from './browser.ts'
 import { BARE, writeBareApp } from './bare-app.ts'
-import { grantLaunchPermissions } from '../e2e/support/app.ts'
+import {
+  CPU_SLOWDOWN,
+  ROOT,
+  SLOW_4G,
+  buildBare,
+  buildProduction,
+  median,
+  phoneContext,
+  serveApp,
+  serveBare,
+  workDir,
+} from './bench-kit.ts'
 import { api, register } from '../e2e/support/players.ts'
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const PORT = Number(process.env.BENCH_PORT ?? 5211)
 const CHROMIUM = browserPath()
-const CPU_SLOWDOWN = 4
-// Lighthouse's slow 4G, as npm run bench:web uses it, for the cold visit.
-const SLOW_4G = {
-  offline: false,
-  latency: 150 * 3.75,
-  downloadThroughput: (1.6 * 1024 * 0.9 * 1024) / 8,
-  uploadThroughput: (750 * 0.9 * 1024) / 8,
-}
 
-const work = join(ROOT, 'dist-bench-taps')
+const work = workDir('dist-bench-taps')
 const appDist = join(work, 'app')
 const bareDist = join(work, 'bare')
 
@@ -111,12 +107,7 @@ function sides(inviteHash: string): Side[] {
 }
 
 async function buildBoth(): Promise<void> {
-  await build({
-    root: ROOT,
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir: appDist, emptyOutDir: true },
-  })
+  await buildProduction(appDist)
   const source = join(work, 'bare-src')
   writeBareApp(source, {
     detail: endpoints.compettitionDetail,
@@ -124,39 +115,14 @@ async function buildBoth(): Promise<void> {
     money: endpoints.bankList,
     mine: endpoints.userCenter,
   })
-  await build({
-    root: source,
-    configFile: false,
-    mode: 'production',
-    logLevel: 'warn',
-    plugins: [vue(), precompressPlugin()],
-    build: { outDir: bareDist, emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
-  })
+  await buildBare(source, bareDist)
 }
 
 async function serve(): Promise<() => Promise<void>> {
-  process.env.DIST_DIR = appDist
-  // The production build set NODE_ENV; the server runs as the journeys' does, with its demo data.
-  process.env.NODE_ENV = 'test'
-  const { buildApp } = await import('../server/src/app.ts')
   // With the development tools: the player of the runs is registered with a code read from them.
-  const app = await buildApp({ dataDir: ':memory:', logger: false, devTools: true })
-  await app.listen({ port: PORT, host: '127.0.0.1' })
-  const bare = Fastify({ logger: false })
-  await registerCompression(bare)
+  const app = await serveApp(appDist, PORT, { devTools: true })
   // The bare app asks the reference server the app's questions, through its own origin.
-  bare.post('/index/*', async (req, reply) => {
-    const headers: Record<string, string> = { 'content-type': 'application/json' }
-    if (req.headers.authorization) headers.authorization = req.headers.authorization
-    const res = await fetch(`http://127.0.0.1:${PORT}${req.url}`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify(req.body ?? {}),
-    })
-    return reply.type('application/json').send(await res.text())
-  })
-  await registerClient(bare, bareDist)
-  await bare.listen({ port: PORT + 1, host: '127.0.0.1' })
+  const bare = await serveBare(bareDist, PORT + 1, PORT)
   return async () => {
     await app.close()
     await bare.close()
@@ -205,15 +171,7 @@ const WATCH = `(() => {
 })()`
 
 async function newContext(browser: Browser, token: string): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  })
-  await grantLaunchPermissions(context)
+  const context = await phoneContext(browser)
   await context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
   await context.addInitScript(WATCH)
   return context
@@ -334,14 +292,8 @@ interface Cold {
 
 /** A first visit of the registration form in a fresh browser profile, on slow 4G. */
 async function coldVisit(browser: Browser, side: Side): Promise<Cold> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  })
+  // A first launch: nothing answered before.
+  const context = await phoneContext(browser, 'block', true)
   try {
     await context.addInitScript(WATCH)
     await context.addInitScript(`window.__benchCold(${JSON.stringify(side.register.ready)})`)
@@ -370,12 +322,6 @@ async function coldVisit(browser: Browser, side: Side): Promise<Cold> {
   } finally {
     await context.close()
   }
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
 }
 
 async function main(): Promise<void> {

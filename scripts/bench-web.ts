@@ -14,38 +14,34 @@
 // CHROMIUM_PATH (else found as browser.ts finds it), BENCH_PORT (default 4240; the bare page uses +1).
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import Fastify from 'fastify'
-import { build } from 'vite'
-import vue from '@vitejs/plugin-vue'
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
-import { registerClient, registerCompression } from '../server/src/static.ts'
-import { precompressPlugin } from './precompress.ts'
 import { browserPath } from './browser.ts'
-import { grantLaunchPermissions } from '../e2e/support/app.ts'
+import {
+  CPU_SLOWDOWN,
+  SLOW_4G,
+  buildBare,
+  buildProduction,
+  median,
+  phoneContext,
+  serveApp,
+  serveBare,
+  workDir,
+} from './bench-kit.ts'
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Number(process.env.BENCH_RUNS ?? 11)
 const PORT = Number(process.env.BENCH_PORT ?? 4240)
 const CHROMIUM = browserPath()
 // BENCH_WORKER=0 leaves the service-worker visit out (a build without a worker).
 const WORKER = process.env.BENCH_WORKER !== '0'
 
-// Lighthouse's mobile preset with DevTools throttling: slow 4G (150 ms RTT, 1.6 Mbps down,
-// 750 kbps up, with its request-latency and throughput factors) and a 4x slower CPU.
-const NETWORK = {
-  offline: false,
-  latency: 150 * 3.75,
-  downloadThroughput: (1.6 * 1024 * 0.9 * 1024) / 8,
-  uploadThroughput: (750 * 0.9 * 1024) / 8,
-}
-const CPU_SLOWDOWN = 4
+// Lighthouse's mobile preset with DevTools throttling: slow 4G and a 4x slower CPU.
+const NETWORK = SLOW_4G
 
 const APP_READY = '.home__tile'
 const BARE_READY = '.bare-ready'
 
 // Inside the project, so the bare page resolves the same packages (dist-* is not committed).
-const work = join(ROOT, 'dist-bench')
+const work = workDir('dist-bench')
 const appDist = join(work, 'app')
 const bareDist = join(work, 'bare')
 
@@ -83,35 +79,17 @@ createApp({ render: () => h(RouterView) }).use(createPinia()).use(router).mount(
 
 async function buildBoth(): Promise<void> {
   // The app with its own configuration (service worker and precompression included).
-  await build({
-    root: ROOT,
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir: appDist, emptyOutDir: true },
-  })
+  await buildProduction(appDist)
   const source = join(work, 'bare-src')
   writeBarePage(source)
-  await build({
-    root: source,
-    configFile: false,
-    mode: 'production',
-    logLevel: 'warn',
-    plugins: [vue(), precompressPlugin()],
-    build: { outDir: bareDist, emptyOutDir: true, target: 'es2020', modulePreload: { polyfill: false } },
-  })
+  await buildBare(source, bareDist, 'es2020')
 }
 
 async function serve(): Promise<() => Promise<void>> {
   // The app through the whole reference server (its API answers the first screen), on a
   // throw-away database; the bare page through the same static serving.
-  process.env.DIST_DIR = appDist
-  const { buildApp } = await import('../server/src/app.ts')
-  const app = await buildApp({ dataDir: ':memory:', logger: false })
-  await app.listen({ port: PORT, host: '127.0.0.1' })
-  const bare = Fastify({ logger: false })
-  await registerCompression(bare)
-  await registerClient(bare, bareDist)
-  await bare.listen({ port: PORT + 1, host: '127.0.0.1' })
+  const app = await serveApp(appDist, PORT)
+  const bare = await serveBare(bareDist, PORT + 1)
   return async () => {
     await app.close()
     await bare.close()
@@ -136,16 +114,8 @@ async function newContext(
   serviceWorkers: 'allow' | 'block',
   selector: string,
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers,
-  })
   // The launch prompts were answered on an earlier visit.
-  await grantLaunchPermissions(context)
+  const context = await phoneContext(browser, serviceWorkers)
   // As text: the TypeScript loader would wrap a named function in a helper the page does not have.
   await context.addInitScript(`(() => {
     const check = () => {
@@ -218,12 +188,6 @@ async function workerRepeatVisit(browser: Browser, url: string, selector: string
   } finally {
     await context.close()
   }
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
 }
 
 async function main(): Promise<void> {

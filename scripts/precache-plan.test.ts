@@ -45,6 +45,7 @@ function chunk(
     isEntry: false,
     imports: [],
     moduleIds: [],
+    modules: {},
     code: '',
     viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
     ...rest,
@@ -121,5 +122,27 @@ describe('the install plan of a build', () => {
       '/static/logo.webp',
       '/static/tabbar/tab_1.png',
     ])
+  })
+
+  it('reads the warm pages’ pictures from the modules they use, not all a shared file holds', () => {
+    const shared = Object.fromEntries(
+      [
+        chunk('assets/app.js', { isEntry: true, facadeModuleId: `${ROOT}/index.html` }),
+        chunk('assets/login.js', {
+          facadeModuleId: `${ROOT}/src/pages/login/login.vue`,
+          imports: ['assets/shared.js'],
+        }),
+        chunk('assets/shared.js', {
+          code: '"/static/icon/eye.png","/static/icon/home.png"',
+          modules: {
+            [`${ROOT}/src/c-eye.vue`]: { code: '"/static/icon/eye.png"' },
+            [`${ROOT}/src/c-home.vue`]: { code: '"/static/icon/home.png"' },
+          } as unknown as Rollup.OutputChunk['modules'],
+        }),
+      ].map((c) => [c.fileName, c]),
+    )
+    const reach = (ids: string[]) => new Set([...ids, `${ROOT}/src/c-eye.vue`])
+    const { warm } = planOf(shared, { ...options, pictureFolders: [], pictures: [] }, publicDir, reach)
+    expect(warm).toEqual(['/assets/login.js', '/assets/shared.js', '/static/icon/eye.png'])
   })
 })

@@ -54,8 +54,20 @@ function closure(start: Rollup.OutputChunk[], byFile: Map<string, Rollup.OutputC
   return files
 }
 
-/** Works the plan out of one build's bundle and its public folder. */
-export function planOf(bundle: Rollup.OutputBundle, options: PlanOptions, publicDir: string): Plan {
+/** The modules that modules import statically, all the way down (the build's module graph). */
+export type StaticReach = (ids: string[]) => Set<string>
+
+/**
+ * Works the plan out of one build's bundle and its public folder. With `reach`, the warm pages'
+ * pictures are read from the modules they use only: a file they share with other pages names
+ * pictures of those pages too.
+ */
+export function planOf(
+  bundle: Rollup.OutputBundle,
+  options: PlanOptions,
+  publicDir: string,
+  reach?: StaticReach,
+): Plan {
   const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const inRoot = (id: string) => `/${relative(options.root, id).split(sep).join('/')}`
@@ -71,8 +83,15 @@ export function planOf(bundle: Rollup.OutputBundle, options: PlanOptions, public
   const pageFiles = [...closure(pages, byFile)].filter((file) => !precache.has(file))
 
   const pictures = new Set<string>(options.pictures)
-  for (const file of [...precache, ...pageFiles]) {
-    for (const [src] of byFile.get(file)?.code.matchAll(PICTURE) ?? []) pictures.add(src)
+  const add = (code: string | null | undefined) => {
+    for (const [src] of code?.matchAll(PICTURE) ?? []) pictures.add(src)
+  }
+  for (const file of precache) add(byFile.get(file)?.code)
+  const used = reach?.(pages.flatMap((c) => (c.facadeModuleId ? [c.facadeModuleId] : [])))
+  for (const file of pageFiles) {
+    const chunk = byFile.get(file)
+    if (!chunk || !used) add(chunk?.code)
+    else for (const [id, module] of Object.entries(chunk.modules)) if (used.has(id)) add(module.code)
   }
   for (const folder of options.pictureFolders) {
     const dir = join(publicDir, folder)
@@ -105,7 +124,19 @@ export function precachePlan(options: PlanOptions) {
     },
     // Once written: until then the build still drops chunks (those that only held styles).
     writeBundle(_output, bundle) {
-      plan = planOf(bundle, options, publicDir)
+      const reach: StaticReach = (ids) => {
+        const seen = new Set(ids)
+        const queue = [...ids]
+        while (queue.length > 0) {
+          for (const next of this.getModuleInfo(queue.pop()!)?.importedIds ?? []) {
+            if (seen.has(next)) continue
+            seen.add(next)
+            queue.push(next)
+          }
+        }
+        return seen
+      }
+      plan = planOf(bundle, options, publicDir, reach)
     },
   }
   const workerPlugin: Plugin = {

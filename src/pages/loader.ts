@@ -18,6 +18,7 @@ const fileOf = (path: string) => `/src/${path.replace(/^\/+/, '')}.vue`
 type PageTable = typeof import('./page-table')
 
 let table: Promise<PageTable> | null = null
+/** The table once it has arrived. */
 let tableHere: PageTable | null = null
 function pageTable(): Promise<PageTable> {
   table ??= Promise.all([import('./page-table'), loadPageServices()]).then(
@@ -49,27 +50,29 @@ function fetchNextPages(path: string): void {
   )
 }
 
-/** The page component of a catalog path: at once for the entry page, else once its chunk arrived. */
+/**
+ * The page component of a catalog path: at once for the entry page and for a page whose code has
+ * arrived (fetched ahead, or shown before), else once its chunk arrives. A page handed over at once
+ * is drawn in the task of the tap; a promise would leave the tap's frame empty.
+ */
 export function loadPage(path: string): Component | Promise<Component> {
   const file = fileOf(path)
-  if (file === ENTRY_FILE && eager[file]) {
-    fetchNextPages(path)
-    return eager[file].default
-  }
-  // A page whose code is here already (fetched ahead, or shown before) is built in the tap's own
-  // task and drawn on the next frame, not one round of the module loader later.
-  const here = tableHere?.loadedPages.get(file)
+  const here = file === ENTRY_FILE ? eager[file]?.default : tableHere?.arrived.get(file)
   if (here) {
     fetchNextPages(path)
     return here
   }
-  return pageTable().then(({ lazyPages, loadedPages }) => {
-    const load = lazyPages[file]
+  // A tab whose code is still to come starts its first calls now, beside it; a page handed over at
+  // once asks in this task itself.
+  const wasHere = tableHere
+  wasHere?.startTabCalls(path)
+  return pageTable().then(({ loadPageFile, startTabCalls }) => {
+    if (!wasHere) startTabCalls(path)
+    const load = loadPageFile(file)
     if (!load) throw new Error(`no page component for ${path}`)
-    return load().then((module) => {
-      loadedPages.set(file, module.default)
+    return load.then((component) => {
       fetchNextPages(path)
-      return module.default
+      return component
     })
   })
 }

@@ -2,9 +2,15 @@ import type { Component } from 'vue'
 import { savesData } from '@/host/connection'
 import { loadPageCalls } from '@/router'
 
-// Every page but the entry page, each its own chunk. This table (and what each chunk preloads) is a
-// chunk of its own too: the first screen opens no other page. With it, the pages one tap away from
-// each page, whose code is fetched when the browser is idle.
+// The tabs' first calls, which the loader starts as a tab's code comes (the tab bar opens tabs by
+// path, so `link.push` cannot start them by page name); with them the other pages' table.
+export { startTabCalls } from '@/composables/shared/pagesAhead'
+
+// Every page but the entry page, each its own chunk (with the parts only it uses; what pages share is
+// in a few shared files, scripts/chunk-groups.ts). This table (and what each chunk preloads) is out
+// of the entry too, in the file every start fetches after the first screen: the first screen opens
+// no other page. With it, the pages one tap away from each page, whose code is fetched when the
+// browser is idle.
 
 export interface PageModule {
   default: Component
@@ -28,8 +34,19 @@ const NEXT_PAGES: Readonly<Record<string, readonly string[]>> = {
 
 const fetched = new Set<string>()
 
-/** The components of the pages whose chunk has come, by file: the loader opens them at once. */
-export const loadedPages = new Map<string, Component>()
+/**
+ * The page components whose code has arrived, by file: the loader hands such a page over at once,
+ * so that a tap draws it on the frame after the tap instead of a frame later.
+ */
+export const arrived = new Map<string, Component>()
+
+/** Loads the page component of `file` (a key of `lazyPages`), keeping it once it has arrived. */
+export function loadPageFile(file: string): Promise<Component> | undefined {
+  return lazyPages[file]?.().then((module) => {
+    arrived.set(file, module.default)
+    return module.default
+  })
+}
 
 /**
  * Fetches the chunks of the pages one tap away from `path`, each once, and the table of their first
@@ -40,13 +57,9 @@ export function fetchNextPages(path: string): void {
   void loadPageCalls().catch(() => undefined)
   for (const page of NEXT_PAGES[path.replace(/^\/+/, '')] ?? []) {
     const file = `/src/${page}.vue`
-    const load = lazyPages[file]
-    if (!load || fetched.has(page)) continue
+    if (!lazyPages[file] || fetched.has(page)) continue
     fetched.add(page)
     // A failed fetch is tried again by the tap itself.
-    load().then(
-      (module) => loadedPages.set(file, module.default),
-      () => fetched.delete(page),
-    )
+    loadPageFile(file)?.catch(() => fetched.delete(page))
   }
 }

@@ -31,3 +31,10 @@ export function saveHomeSnapshot(snapshot: HomeSnapshot): void {
     // A full storage only costs the next start its head start.
   }
 }
+
+/** Whether the signed-in player's last answer had a next-step card, which then keeps its place. */
+export const NEXT_CARD_KEY = 'nextCardShown'
+
+export function cardWasShown(): boolean {
+  return Boolean(host.storage.getStorageSync('token')) && host.storage.getStorageSync(NEXT_CARD_KEY) === true
+}

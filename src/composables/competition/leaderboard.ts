@@ -11,6 +11,17 @@ export interface RankedPlayer {
 
 export const PERIODS = ['日榜', '周榜', '月榜'] as const
 
+/** The question for the games the board has a tab of. */
+export const GAMES_PARAMS = { op_type: 1, parent_id: null } as const
+
+/** The question for one game's board of one period (its index in `PERIODS`). */
+export function boardParams(
+  game: number | string,
+  period: number,
+): { game_type: number | string; times: number } {
+  return { game_type: game, times: period + 1 }
+}
+
 /** `bonus`, else `total_bonus`, else 0; a zero bonus counts as absent. */
 export function playerAmount(player: RankedPlayer): number | string {
   const { bonus, total_bonus } = player

@@ -2,7 +2,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { fetch } from '@/api'
 import type { BountyEntry, ClassifyEntry } from '@/api/types'
-import { PERIODS, belowPodium, podium, selectionKey } from './leaderboard'
+import { GAMES_PARAMS, PERIODS, belowPodium, boardParams, podium, selectionKey } from './leaderboard'
 
 export function useLeaderboard() {
   const tabbarData = shallowRef<ClassifyEntry[]>([])
@@ -22,7 +22,7 @@ export function useLeaderboard() {
     if (!game) return // games not there yet: the highlight moves, nothing is asked
     const key = shownKey()
     try {
-      const data = (await fetch.post('bankList', { game_type: game.id, times: typeCurrent.value + 1 })).data
+      const data = (await fetch.post('bankList', boardParams(game.id, typeCurrent.value))).data
       // A slow answer for an earlier tap must not replace the selection now shown.
       if (key !== shownKey()) return
       list.value = data?.list ?? []
@@ -39,7 +39,7 @@ export function useLeaderboard() {
 
   async function load() {
     try {
-      const games = (await fetch.post('classifyInfo', { op_type: 1, parent_id: null })).data ?? []
+      const games = (await fetch.post('classifyInfo', { ...GAMES_PARAMS })).data ?? []
       tabbar.value = games.map((g) => g.title)
       if (!games.length) return
       tabbarData.value = games

@@ -8,6 +8,7 @@ import { host } from '@/host'
 import { until } from '@/until/common/common'
 import type { NextAction } from '@/api/types'
 import { nextActionView } from './nextAction'
+import { NEXT_CARD_KEY } from './homeSnapshot'
 
 export const TICK_MS = 1000
 /** Changes told by the stream within this time make one reload (ms). */
@@ -61,4 +62,13 @@ export function useNextAction() {
   }
 
   return { action, view, start, stop, load }
+}
+
+/** Keeps whether the answer shows a card, for the next start of the tab (homeSnapshot.ts). */
+export function keepCardShown(shown: boolean): void {
+  try {
+    host.storage.setStorageSync(NEXT_CARD_KEY, shown)
+  } catch {
+    // A full storage costs the next start its kept place.
+  }
 }
