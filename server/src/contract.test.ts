@@ -70,6 +70,12 @@ const roomEntry = {
   image: 'string',
   starttimeformat: 'string',
   status: 'string',
+  game_type: 'number',
+  status_code: 'number',
+  house_full: 'number',
+  capacity: 'number',
+  joined_num: 'number',
+  reward_type: 'number',
 } satisfies Shape<T.RoomListEntry>
 const room = {
   id: 'number',
@@ -84,6 +90,7 @@ const room = {
   rule: 'string',
   surplus_time: { enrolltime: 'number', readytime: '?number' },
   house_full: 'number',
+  cancelled: 'number',
   room_url: 'string',
   capacity: 'number',
   joined_num: 'number',

@@ -102,6 +102,13 @@ export interface RoomListEntry {
   starttimeformat: string
   /** The state as the server words it. */
   status: string
+  /** As the detail's `game_type`, `status`, `house_full`, `capacity`, `joined_num` and `reward_type`. */
+  game_type: number
+  status_code: number
+  house_full: number
+  capacity: number
+  joined_num: number
+  reward_type: number
 }
 
 /** The room a signed-in player's next step is about, as `nextRoom` answers it. */
@@ -188,6 +195,8 @@ export interface Room {
   /** Unix seconds: sign-up opens; the room gets ready (servers before reminders leave it out). */
   surplus_time: { enrolltime: number; readytime?: number }
   house_full: number
+  /** 1 once the organisers cancelled the room (servers before cancelling answer nothing). */
+  cancelled?: number
   room_url: string
   /** Places in all, and places taken (servers before the live stream answer neither). */
   capacity?: number

@@ -24,3 +24,11 @@ export function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run())
   else setTimeout(run, 1000)
 }
+
+/**
+ * Settles in a task of its own: what the current task started (a request it sent) goes out first,
+ * since the browser sends a request only once the task that asked for it has ended.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}

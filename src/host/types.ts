@@ -298,6 +298,12 @@ export interface PageWindow {
   backgroundTextStyle: 'dark' | 'light'
   /** px before the end of the page at which the reach-bottom event fires. */
   onReachBottomDistance: number
+  /**
+   * A page that draws its own navigation bar and has bands under it (a tab strip): their heights in
+   * design units. While the page's code loads, the host draws the bar with the title and Back, and
+   * these bands in the bar's colour, where the page's own will stand.
+   */
+  frameBands?: readonly number[]
 }
 
 /** One page the host can open. The host knows pages only through the rows it is started with. */

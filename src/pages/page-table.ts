@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import { savesData } from '@/host/connection'
+import { loadPageCalls } from '@/router'
 
 // The tabs' first calls, which the loader starts as a tab's code comes (the tab bar opens tabs by
 // path, so `link.push` cannot start them by page name); with them the other pages' table.
@@ -53,6 +54,7 @@ export function loadPageFile(file: string): Promise<Component> | undefined {
  */
 export function fetchNextPages(path: string): void {
   if (savesData()) return
+  void loadPageCalls().catch(() => undefined)
   for (const page of NEXT_PAGES[path.replace(/^\/+/, '')] ?? []) {
     const file = `/src/${page}.vue`
     if (!lazyPages[file] || fetched.has(page)) continue

@@ -1,4 +1,5 @@
 import { host } from '@/host'
+import { nextTask } from '@/host/paint'
 import { UntilCore } from '@/until/common/core'
 import { pageNames, type PageName } from './pages'
 import type { PageQueries } from './queries'
@@ -35,6 +36,17 @@ export interface PushParams {
 }
 
 const defaultPayload = (): PushPayload => ({ isLogin: false, isCb: false })
+
+type PageCalls = typeof import('@/composables/shared/pagesAhead')
+let pageCalls: PageCalls | undefined
+
+/**
+ * Fetches the table of each page's first calls, a chunk of its own: once it is here, a tap sends
+ * them in its own task, before the next frame, instead of after a round of the module loader.
+ */
+export function loadPageCalls(): Promise<PageCalls> {
+  return import('@/composables/shared/pagesAhead').then((m) => (pageCalls = m))
+}
 
 function isEmpty(value: unknown): boolean {
   if (value === undefined || value === null || value === '') return true
@@ -86,6 +98,7 @@ export class Link {
   ): Promise<void> {
     const params = this.handleParams(first, query, type, payload)
     let path: string = params.name
+    let calling = false
     if (!params.name) {
       this.until.toast('地址不能为空')
     } else if (Object.hasOwn(pageNames, params.name)) {
@@ -95,10 +108,13 @@ export class Link {
       // The page's first calls start now, beside its code: their table is a chunk of its own,
       // fetched with the code of the pages one tap away (else with this tap). One that cannot start
       // leaves the page to ask itself.
-      void import('@/composables/shared/pagesAhead').then(
-        (m) => m.startPageCalls(name, params.query),
-        () => undefined,
-      )
+      const query = params.query
+      if (pageCalls) calling = pageCalls.startPageCalls(name, query)
+      else
+        void loadPageCalls().then(
+          (m) => m.startPageCalls(name, query),
+          () => undefined,
+        )
     } else {
       this.until.toast('请配置地址')
     }
@@ -113,6 +129,9 @@ export class Link {
         return
       }
     }
+
+    // The calls just started leave the browser once this task ends: the page is built in the next.
+    if (calling) await nextTask()
 
     const url = `${path}?query=${encodeURIComponent(JSON.stringify(params.query))}`
     try {

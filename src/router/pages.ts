@@ -60,7 +60,11 @@ const D = DEFAULT_TITLE
 
 export const pageCatalog = [
   page('pages/competition/competition', 'competition', D),
-  page('pages/competition/competitionDetail/competitionDetail', 'competitionDetail', '赛事', custom),
+  // Its header: the bar, then the strip of area tabs.
+  page('pages/competition/competitionDetail/competitionDetail', 'competitionDetail', '赛事', {
+    ...custom,
+    frameBands: [80],
+  }),
   page('pages/competition/competitionDetail/competitionInfo', 'competitionInfo', '赛事详情'),
   page('pages/competition/competitionDetail/competitionRecord', 'competitionRecord', '比赛奖励'),
   page('pages/competition/competitionDetail/competitionTeam', 'competitionTeam', '参赛用户'),

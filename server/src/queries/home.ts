@@ -18,6 +18,7 @@ export type ListRoom = Pick<
   | 'status'
   | 'capacity'
   | 'enroll_at'
+  | 'reward_type'
 >
 /** A room of the list with its number of signed-up players. */
 export type ListRoomRow = ListRoom & { joined: number }
@@ -61,6 +62,7 @@ export const homeQueries = perDatabase((db) => {
         'r.status',
         'r.capacity',
         'r.enroll_at',
+        'r.reward_type',
       ])
       .select(
         sql<number>`(SELECT COUNT(*) FROM participations p WHERE p.room_id = r.id AND p.status = 1)`.as(

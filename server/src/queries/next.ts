@@ -19,6 +19,7 @@ export type EnterableRow = Pick<
   | 'enroll_at'
   | 'start_at'
   | 'ticket_id'
+  | 'reward_type'
 > & {
   joined: number
   /** The player holds a usable ticket of the room's kind. */
@@ -51,6 +52,7 @@ export const nextQueries = perDatabase((db: DB) => ({
         'r.enroll_at',
         'r.start_at',
         'r.ticket_id',
+        'r.reward_type',
       ])
       .select((eb) => [
         eb

@@ -217,7 +217,13 @@ describe('what a room takes', () => {
   const detail = async (room: number, token?: string) =>
     (
       await call<{
-        room: { ticket: object | null; capacity: number; joined_num: number; room_code: string }
+        room: {
+          ticket: object | null
+          capacity: number
+          joined_num: number
+          room_code: string
+          cancelled: number
+        }
       }>(app, '/index/game/getGameDetail', { room_id: room }, token)
     ).data.room
 
@@ -251,5 +257,12 @@ describe('what a room takes', () => {
     } finally {
       await sqlOf(app, 'UPDATE tickets SET on_sale = 1 WHERE id = 2').run()
     }
+  })
+
+  it('says whether the organisers cancelled the room', async () => {
+    const room = await makeRoom(app.db, now)
+    expect((await detail(room)).cancelled).toBe(0)
+    await sqlOf(app, 'UPDATE rooms SET cancelled_at = ? WHERE id = ?').run(now, room)
+    expect((await detail(room)).cancelled).toBe(1)
   })
 })

@@ -57,6 +57,8 @@ export async function gameRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
           rule: room.rule,
           surplus_time: { enrolltime: room.enroll_at, readytime: room.ready_at },
           house_full: list.length >= room.capacity ? 1 : 0,
+          // The organisers called the room off (its sign-ups were refunded): nobody signs up.
+          cancelled: room.cancelled_at !== null ? 1 : 0,
           // The way into the game room is only for those who signed up.
           room_url: joined ? `${publicOrigin(ctx)}/index/game/lobby/${room.id}/${room.link_token}` : '',
           // The game room's code, once posted, for those who signed up and while the game is on.

@@ -31,6 +31,9 @@ const roomListAnswer = answerSchema({
       status: text,
       status_code: number,
       house_full: number,
+      capacity: number,
+      joined_num: number,
+      reward_type: number,
     },
   },
 })

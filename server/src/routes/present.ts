@@ -42,6 +42,10 @@ export function roomListEntry(room: ListRoom, joined: number, now: number) {
     status: roomStatusText(room, joined, now),
     status_code: room.status,
     house_full: joined >= room.capacity ? 1 : 0,
+    // With these the detail a card opens draws its places and its reward card before its answer.
+    capacity: room.capacity,
+    joined_num: joined,
+    reward_type: room.reward_type,
   }
 }
 

@@ -51,6 +51,8 @@ describe('room buttons', () => {
     ['running, not joined', { status: 3 }, false, []],
     ['ended, joined', { status: 5 }, true, []],
     ['text values from the server', { status: '1', house_full: '1' }, false, ['full']],
+    ['cancelled, open', { status: 1, house_full: 0, cancelled: 1 }, false, ['cancelled']],
+    ['cancelled, joined before', { status: 2, cancelled: 1 }, true, ['cancelled']],
   ])('%s', (_name, room, isJoin, buttons) => {
     expect(roomButtons(room, isJoin)).toEqual(buttons)
   })

@@ -7,6 +7,7 @@ export interface RoomView {
   status?: number | string | null
   game_type?: number | string | null
   house_full?: number | string | null
+  cancelled?: number | string | null
   currency?: number | string | null
   reward_type?: number | string | null
   reward?: ReadonlyArray<number | string | null | undefined> | null
@@ -82,10 +83,18 @@ export function progressSteps(room: RoomView): ProgressStep[] {
   return steps.map(([title, time], index) => ({ title, time: time ?? '', active: index <= reached }))
 }
 
-export type RoomButton = 'join' | 'joined' | 'preparing' | 'enter' | 'full'
+export type RoomButton = 'join' | 'joined' | 'preparing' | 'enter' | 'full' | 'cancelled'
 
-/** The buttons of the detail page, in the order they stand; several may show at once. */
+export function isCancelled(room: RoomView): boolean {
+  return num(room.cancelled) === 1
+}
+
+/**
+ * The buttons of the detail page, in the order they stand; several may show at once. A cancelled
+ * room offers none: its sign-ups were refunded and the server refuses new ones.
+ */
 export function roomButtons(room: RoomView, isJoin: boolean): RoomButton[] {
+  if (isCancelled(room)) return ['cancelled']
   const status = num(room.status)
   const full = num(room.house_full) === 1
   const buttons: RoomButton[] = []

@@ -203,6 +203,21 @@ describe('countdown to the opening of sign-up', () => {
     expect(detail.buttons.value).toEqual(['full'])
   })
 
+  it('stops counting down and offers no sign-up once the room is cancelled', async () => {
+    const opening = { surplus_time: { enrolltime: NOW / 1000 + 90 } }
+    answer('compettitionDetail', () => ({ room: room(opening), user: {} }))
+    const detail = useRoomDetail(() => 7)
+    await detail.load()
+    expect(detail.timeShow.value).toBe(true)
+    answer('compettitionDetail', () => ({ room: room({ ...opening, cancelled: 1 }), user: {} }))
+    await detail.load()
+    expect(detail.buttons.value).toEqual(['cancelled'])
+    expect(detail.timeShow.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(120_000)
+    // The countdown would have reloaded at zero.
+    expect(calls('compettitionDetail')).toHaveLength(2)
+  })
+
   it('sends nothing after the page is gone, even when an answer was still on its way', async () => {
     let release: (value: unknown) => void = () => {}
     answer('compettitionDetail', () => new Promise((resolve) => (release = resolve)))

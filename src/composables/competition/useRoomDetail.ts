@@ -8,8 +8,9 @@ import { formatDistanceTime, formatRichText } from '@/until/common/formats'
 import { useLoginStore } from '@/store'
 import { host } from '@/host'
 import type { Player, ResultEntry, Room, RoomLiveState, TeamLists } from '@/api/types'
-import { isFinished, isTeamGame, moneyType, roomButtons } from './roomState'
+import { isCancelled, isFinished, isTeamGame, moneyType, roomButtons } from './roomState'
 import { isGone } from '@/composables/shared/gone'
+import type { RoomCard } from './roomsAhead'
 
 export const REFRESH_MS = 30_000
 export const TICK_MS = 1_000
@@ -35,7 +36,8 @@ export function participantsOf(room: Room | null): Player[] {
   return Array.isArray(lists) ? lists : []
 }
 
-export function useRoomDetail(roomId: () => unknown) {
+/** `card`: what the tapped card knew of the room, drawn until the first answer comes. */
+export function useRoomDetail(roomId: () => unknown, card: RoomCard | null = null) {
   const room = shallowRef<Room | null>(null)
   const isJoin = ref(false)
   const rule = ref('')
@@ -65,6 +67,11 @@ export function useRoomDetail(roomId: () => unknown) {
   // Once the page is gone, a late answer must not start timers or requests again.
   let stopped = false
 
+  // The card's room stands in for the answer while it is on its way; a failed or gone room shows
+  // as such instead.
+  const preview = computed(() =>
+    room.value || gone.value || loadFailed.value || String(card?.id) !== String(roomId()) ? null : card,
+  )
   const unit = computed(() => moneyType(room.value?.currency))
   const buttons = computed(() => (room.value ? roomButtons(room.value, isJoin.value) : []))
 
@@ -150,7 +157,11 @@ export function useRoomDetail(roomId: () => unknown) {
     blueTeam.value = teams.teamblue ?? []
     redTeam.value = teams.teamred ?? []
     const enrolltime = Number(next.surplus_time?.enrolltime)
-    if (secondsTo(enrolltime) > 0 && Number(next.house_full) === 0) startCountdown(enrolltime)
+    // A cancelled room has no sign-up to count down to.
+    if (isCancelled(next)) {
+      stopCountdown()
+      timeShow.value = false
+    } else if (secondsTo(enrolltime) > 0 && Number(next.house_full) === 0) startCountdown(enrolltime)
     // A countdown stopped while the page was covered must not stay frozen once sign-up has opened.
     else if (countdownTimer === undefined) timeShow.value = false
     if (isFinished(next)) void loadResult()
@@ -277,6 +288,7 @@ export function useRoomDetail(roomId: () => unknown) {
 
   return {
     room,
+    preview,
     isJoin,
     rule,
     blueTeam,

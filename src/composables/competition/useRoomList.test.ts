@@ -75,6 +75,25 @@ async function loaded() {
 }
 
 describe('loading the room list', () => {
+  it.each([
+    ['rooms came', () => rooms(2), () => AREAS, false],
+    ['the first page came empty', () => [], () => AREAS, true],
+    ['there is no area', () => rooms(2), () => [], true],
+  ])('says there are no rooms only once that is the answer: %s', async (_case, list, areas, empty) => {
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    handlers.classifyInfo = async () => (await held, areas())
+    handlers.compettitionList = list
+    const rooms = useRoomList(() => ({ typeId: 2, id: 31 }))
+    const loading = rooms.load()
+    await settle()
+    expect(rooms.empty.value).toBe(false)
+    release()
+    await loading
+    await settle()
+    expect(rooms.empty.value).toBe(empty)
+  })
+
   it('lists the rooms of the first area for a visitor who is not signed in, without asking for the user', async () => {
     const list = await loaded()
     expect(calls('getUserInfo')).toEqual([])
@@ -247,13 +266,45 @@ describe('live changes of listed rooms', () => {
     handlers.compettitionList = () => rooms(2).map((r) => ({ ...r, status: '报名中' }))
     const list = await loaded()
     const before = list.list.value
-    const change = (room_id: number, status_text: string) =>
-      ({ room_id, status: 1, status_text, joined_num: 10 }) as Parameters<typeof list.applyLive>[0]
+    const change = (room_id: number, status_text: string, joined_num = 10) =>
+      ({
+        room_id,
+        status: 1,
+        status_text,
+        joined_num,
+        capacity: 10,
+        house_full: joined_num >= 10 ? 1 : 0,
+      }) as Parameters<typeof list.applyLive>[0]
     list.applyLive(change(9, '已满员'))
     expect(list.list.value).toBe(before)
     list.applyLive(change(2, '已满员'))
     expect(list.list.value.map((r) => r.status)).toEqual(['报名中', '已满员'])
     expect(list.list.value[0]).toBe(before[0])
+    const full = list.list.value
+    list.applyLive(change(2, '已满员'))
+    expect(list.list.value).toBe(full)
+  })
+
+  it('keep the counts of a room current when its wording stays', async () => {
+    handlers.compettitionList = () =>
+      rooms(1).map((r) => ({
+        ...r,
+        status: '报名中',
+        status_code: 1,
+        joined_num: 3,
+        capacity: 10,
+        house_full: 0,
+      }))
+    const list = await loaded()
+    list.applyLive({
+      room_id: 1,
+      status: 1,
+      status_text: '报名中',
+      joined_num: 4,
+      capacity: 10,
+      house_full: 0,
+    } as Parameters<typeof list.applyLive>[0])
+    expect(list.list.value[0]).toMatchObject({ status: '报名中', joined_num: 4 })
   })
 })
 

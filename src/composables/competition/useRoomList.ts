@@ -5,9 +5,8 @@ import { computed, ref, shallowRef } from 'vue'
 import { fetch } from '@/api'
 import { usePagedList } from '@/composables/shared/usePagedList'
 import { until } from '@/until/common/common'
-import { useUserStore } from '@/store'
 import type { ClassifyEntry, EnterableRooms, RoomListEntry, RoomLiveState } from '@/api/types'
-import { AREAS_PARAMS, roomListParams, type ListFilters } from './roomsAhead'
+import { AREAS_PARAMS, ensureUser, roomListAsked, roomListParams, type ListFilters } from './roomsAhead'
 import { areaTitle, initialFilterGroups, selectedFilters, type FilterGroup } from './roomList'
 
 type FilterValue = number | string | null
@@ -21,6 +20,8 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
   let filters: ListFilters = { mobile_type: null, roomgame_type: null, status: null }
   // The areas never came (no answer): the whole sequence is asked again when the connection is back.
   let areasFailed = false
+  // No area to list rooms of: the areas came empty or never came.
+  const noAreas = ref(false)
 
   // The same question as the one sent at the tap (roomsAhead.ts), so that its answer is taken.
   const rooms = usePagedList('compettitionList', () => roomListParams(query(), filters))
@@ -33,6 +34,12 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
   const enterableCount = computed(() => enterable.value?.list.length ?? 0)
   const shownList = computed(() =>
     onlyEnterable.value && enterable.value ? enterable.value.list : list.value,
+  )
+  /** Nothing to show, as answered (not while the first rooms are on their way). */
+  const empty = computed(
+    () =>
+      !shownList.value.length &&
+      (noAreas.value || rooms.empty.value || (onlyEnterable.value && !!enterable.value)),
   )
   const entryLines = computed(() => {
     const lines = new Map<string, { line: string; can: boolean }>()
@@ -57,16 +64,6 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
     return rooms.reset()
   }
 
-  // Only a signed-in visitor has a record to reload: for anyone else the request would end at
-  // the sign-in page, although the rooms are open to everybody. A record already in the store is
-  // used as it is.
-  function ensureUser(): Promise<boolean> {
-    const store = useUserStore()
-    if (store.record?.mobile) return Promise.resolve(true)
-    if (!until.getStorageSync('token')) return Promise.resolve(true)
-    return store.getUserInfo().then((user) => user !== null)
-  }
-
   /**
    * The user, the areas and the filter options are asked for together; they are used in that
    * order, and a failed step ends the sequence before anything of the later ones shows.
@@ -80,7 +77,9 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
       const areaList = (await areas.use()).data ?? []
       tabbarData.value = areaList
       tabbar.value = areaList.map((a) => a.title)
+      noAreas.value = !areaList.length
       if (!areaList.length) return
+      await roomListAsked()
       void reset(areaList[0]!.id, null, null)
       void loadEnterable()
       const config = (await options.use()).data
@@ -90,14 +89,14 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
       state!.list = config?.gamestatus ?? []
     } catch {
       // a failed step ends the sequence; the client has shown its toast
-      if (!tabbarData.value.length) areasFailed = true
+      if (!tabbarData.value.length) areasFailed = noAreas.value = true
     }
   }
 
   /** The connection came back: asks again for what failed, the areas or the page of rooms shown. */
   function retry(): Promise<void> {
     if (!areasFailed) return rooms.retry()
-    areasFailed = false
+    areasFailed = noAreas.value = false
     return load()
   }
 
@@ -123,13 +122,28 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
     isShowScreen.value = false
   }
 
-  /** A room's change as the live stream tells it: its ribbon says the new state at once. */
+  /**
+   * A room's change as the live stream tells it: its ribbon says the new state at once, and the
+   * counts a tap hands to the detail stay current.
+   */
   function applyLive(state: RoomLiveState) {
     const at = list.value.findIndex((room) => room.id === state.room_id)
     const room = list.value[at]
-    if (!room || room.status === state.status_text) return
+    if (!room) return
+    const changed: RoomListEntry = {
+      ...room,
+      status: state.status_text,
+      status_code: state.status,
+      joined_num: state.joined_num,
+      capacity: state.capacity,
+      house_full: state.house_full,
+    }
+    const same = (['status', 'status_code', 'joined_num', 'capacity', 'house_full'] as const).every(
+      (key) => changed[key] === room[key],
+    )
+    if (same) return
     const next = [...list.value]
-    next[at] = { ...room, status: state.status_text }
+    next[at] = changed
     list.value = next
   }
 
@@ -162,6 +176,7 @@ export function useRoomList(query: () => { typeId?: unknown; id?: unknown } | nu
     onlyEnterable,
     enterableCount,
     shownList,
+    empty,
     entryLines,
     loadEnterable,
   }

@@ -5,6 +5,7 @@ import { host } from '@/host'
 import { until } from '@/until/common/common'
 import type { Room } from '@/api/types'
 import { reminders, type ReminderKind } from './reminders'
+import { isCancelled } from './roomState'
 
 export interface ReminderOption {
   kind: ReminderKind
@@ -22,7 +23,8 @@ export function useRoomReminders(room: Ref<Room | null>, area: () => string) {
 
   const options = computed<ReminderOption[]>(() => {
     const current = room.value
-    if (!current) return []
+    // A cancelled room has no moment left to be reminded of.
+    if (!current || isCancelled(current)) return []
     void reminders.set.value // follows what is set
     const now = host.clock.now() / 1000
     const at = times(current)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { emptyForm, formFrom, gamePanels, submission, type AccountQuery } from './gameAccount'
+import { emptyForm, formFrom, gamePanels, submission, withLoaded, type AccountQuery } from './gameAccount'
 
 const king: AccountQuery = { game_type: 1, mobile_type: 9, area: '微信区', name: '王者荣耀' }
 const chicken: AccountQuery = { game_type: '2', mobile_type: 10, area: 'QQ区', name: '和平精英' }
@@ -73,5 +73,29 @@ describe('the overview', () => {
       { game_type: 1, mobile_type: 9, area: '微信区', name: '王者荣耀' },
       { game_type: 1, mobile_type: 10, area: 'QQ区', name: '王者荣耀' },
     ])
+  })
+})
+
+describe('the bound account arriving at a form being filled', () => {
+  const bound = formFrom({
+    id: 5,
+    game_name: '峡谷之巅',
+    game_number: '',
+    game_rank: '青铜',
+    game_position: '游走',
+  } as never)
+
+  it('keeps what the user typed or picked and fills the rest', () => {
+    const typed = { ...emptyForm(), nickname: '吃鸡达人', rank: '荣耀王者', rankIndex: 6 }
+    expect(withLoaded(typed, bound)).toEqual({
+      ...bound,
+      nickname: '吃鸡达人',
+      rank: '荣耀王者',
+      rankIndex: 6,
+    })
+  })
+
+  it('takes the whole account into an untouched form', () => {
+    expect(withLoaded(emptyForm(), bound)).toEqual(bound)
   })
 })

@@ -86,6 +86,28 @@ export function formFrom(account: GameAccount | null | undefined): AccountFormSt
   }
 }
 
+/**
+ * The bound account arriving at a form the user may have started to fill: what they typed or
+ * picked stays, each field they have not touched takes the account's value.
+ */
+export function withLoaded(form: AccountFormState, loaded: AccountFormState): AccountFormState {
+  const empty = emptyForm()
+  const kept = <K extends 'nickname' | 'number'>(key: K) =>
+    form[key] === empty[key] ? loaded[key] : form[key]
+  const rankPicked = form.rank !== empty.rank
+  const positionPicked = form.position !== empty.position
+  return {
+    nickname: kept('nickname'),
+    number: kept('number'),
+    rank: rankPicked ? form.rank : loaded.rank,
+    rankIndex: rankPicked ? form.rankIndex : loaded.rankIndex,
+    position: positionPicked ? form.position : loaded.position,
+    positionIndex: positionPicked ? form.positionIndex : loaded.positionIndex,
+    isUpdate: loaded.isUpdate,
+    accountId: loaded.accountId,
+  }
+}
+
 export const isKingGame = (gameType: unknown) => String(gameType) === '1'
 
 export type Submission =

@@ -13,6 +13,7 @@ import {
   submission,
   type AccountFormState,
   type AccountQuery,
+  withLoaded,
 } from './gameAccount'
 
 export type SheetKind = 'rank' | 'position'
@@ -35,7 +36,8 @@ export function useAccountForm() {
       const bound = (
         await fetch.post('getGameAccount', { game_type: q.game_type, mobile_type: q.mobile_type })
       ).data
-      Object.assign(form, formFrom(bound))
+      // The page shows before this answer: what the user has typed meanwhile is kept.
+      Object.assign(form, withLoaded(form, formFrom(bound)))
     } catch {
       Object.assign(form, { isUpdate: false, accountId: null })
     }

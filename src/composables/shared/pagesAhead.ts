@@ -10,9 +10,11 @@ const AHEAD: { [N in PageName]?: (query: PageQueries[N]) => void } = {
   competitionInfo: roomDetailAhead,
 }
 
-export function startPageCalls(name: PageName, query: PushQuery): void {
+/** Starts the first calls of page `name`; false when it has none to start. */
+export function startPageCalls(name: PageName, query: PushQuery): boolean {
   const start = AHEAD[name] as ((query: PushQuery) => void) | undefined
   start?.(query)
+  return start !== undefined
 }
 
 /** The tabs by path: they have no page name, and the tab bar opens them. */

@@ -3,7 +3,7 @@
 // as they are drawn; a row not drawn yet counts as the mean of those measured. Each drawn row has a
 // slot to key its element by: a row keeps its slot while it stays drawn, and a row coming into view
 // takes one that a row going out left, so that its element is patched instead of drawn anew.
-import { computed, onScopeDispose, ref, type Directive } from 'vue'
+import { computed, onScopeDispose, ref, watch, type Directive } from 'vue'
 import { usePageViewport } from '@/host/page-viewport'
 
 export type RowKey = string | number
@@ -107,10 +107,19 @@ export function useWindowedRows(options: WindowedRowsOptions) {
     return sums
   })
 
+  // Where the list starts in the page, read only where the layout is fresh (a row's size report
+  // comes after a layout, a scroll after a frame): read while the rows are drawn, it would make the
+  // browser lay the page out in the middle of that, and again once they are in.
+  const listTop = ref(0)
+  const readListTop = () => {
+    const at = start.value ? viewport.offsetOf(start.value) : 0
+    if (at !== listTop.value) listTop.value = at
+  }
+  watch(viewport.top, readListTop)
+
   const span = (withMargin: boolean) => {
     const height = viewport.height.value
-    const listTop = start.value ? viewport.offsetOf(start.value) : 0
-    const top = viewport.top.value - listTop
+    const top = viewport.top.value - listTop.value
     const margin = withMargin && Number.isFinite(height) ? height * overscan : 0
     return { from: top - margin, to: top + height + margin }
   }
@@ -234,6 +243,7 @@ export function useWindowedRows(options: WindowedRowsOptions) {
   )
 
   function record(key: RowKey, height: number): void {
+    readListTop()
     const known = sizes.get(key)
     if (known === height) return
     measuredTotal += height - (known ?? 0)

@@ -81,4 +81,24 @@ describe('the page frame', () => {
       expect(scroller.scrollTop).toBe(300)
     })
   })
+
+  it("draws the catalog's frame of a page with its own bar until its code comes, with Back working", async () => {
+    const { stack } = createTestStack(appPages)
+    await stack.navigateTo({ url: '/pages/competition/competitionDetail/competitionDetail?query=%7B%7D' })
+    let arrive: (page: ReturnType<typeof load>) => void = () => {}
+    const slow = () => new Promise<ReturnType<typeof load>>((resolve) => (arrive = resolve))
+    const wrapper = mount(PageFrame, {
+      props: { entry: stack.top!, load: slow, withTabBar: false, navAction: 'back' },
+    })
+    expect(wrapper.find('.host-nav__title').text()).toBe('赛事')
+    expect(wrapper.find('.page-frame__band').attributes('style')).toContain('calc(80 * var(--rpx))')
+    await wrapper.find('button[aria-label="返回"]').trigger('click')
+    expect(wrapper.emitted('back')).toHaveLength(1)
+
+    arrive(load())
+    await flushPromises()
+    expect(wrapper.find('.long').exists()).toBe(true)
+    expect(wrapper.find('.host-nav').exists()).toBe(false)
+    expect(wrapper.find('.page-frame__band').exists()).toBe(false)
+  })
 })

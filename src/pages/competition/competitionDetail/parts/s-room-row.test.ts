@@ -14,6 +14,12 @@ function room(id: number, status = '报名中'): RoomListEntry {
     image: '',
     starttimeformat: '12-24 20:00 开赛',
     status,
+    game_type: 2,
+    status_code: 1,
+    house_full: 0,
+    capacity: 10,
+    joined_num: 0,
+    reward_type: 2,
   }
 }
 
