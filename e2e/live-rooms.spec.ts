@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { currentPage, gotoApp, grantLaunchPermissions, popup, shoot, target, toast } from './support/app'
 import { api, bindKingAccount, buyTickets, newPhone, openAs, register, type Player } from './support/players'
 import { findRoom, KING, openForSignUp, WECHAT } from './support/rooms'
+import { serverEnv } from './support/server-env'
 
 // A room's changes reach every phone that shows it as they happen, over the server's live stream,
 // and its countdown runs on the server's clock whatever the phone's says.
@@ -104,19 +105,7 @@ test('the game room code posted by the organisers shows at "进入房间" within
 /** A server process of the journey's own, on the data folder given; killed at the end. */
 function serverProcess(port: number, dataDir: string): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DEV_TOOLS: '1',
-      NODE_ENV: 'test',
-      RATE_SIGN_IN: '10000',
-      RATE_SMS: '10000',
-      RATE_REGISTER: '10000',
-      RATE_SMS_TOTAL: '10000',
-      SCRYPT_N: '16384',
-    },
+    env: { ...process.env, ...serverEnv(port, dataDir) },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
 }
