@@ -18,17 +18,10 @@ beforeAll(() => {
     'icon/card.webp',
     'tabbar/tab_1.png',
     'logo.webp',
-  ])
+  ]) {
     mkdirSync(join(publicDir, 'static', file, '..'), { recursive: true })
-  for (const file of [
-    'icon/home.png',
-    'icon/eye.png',
-    'icon/card.png',
-    'icon/card.webp',
-    'tabbar/tab_1.png',
-    'logo.webp',
-  ])
     writeFileSync(join(publicDir, 'static', file), 'x')
+  }
 })
 afterAll(() => rmSync(publicDir, { recursive: true, force: true }))
 
