@@ -9,7 +9,7 @@ import {
   watchLayoutShifts,
 } from './support/layout-shift'
 import { api, bindKingAccount, buyTickets, recharge60, register, signedInAs } from './support/players'
-import { findRoom, KING, openForSignUp, WECHAT } from './support/rooms'
+import { findRoom, KING, openForSignUp, roomOfOwn, WECHAT } from './support/rooms'
 
 // The main pages draw their frame first and their answers as they come, and the answers move
 // nothing already drawn (a cumulative layout shift of 0). Each page is opened by its address, so
@@ -101,8 +101,7 @@ test('signed in with a room to go to, the main pages, the tabs, the shop and the
   page,
   request,
 }) => {
-  const like = await findRoom(request, KING, 21, WECHAT, openForSignUp)
-  const room = (await api<{ id: number }>(request, '/dev/room/copy', { id: like.id })).data.id
+  const room = await roomOfOwn(request, await findRoom(request, KING, 21, WECHAT, openForSignUp))
   const player = await register(request)
   await bindKingAccount(request, player)
   await buyTickets(request, player, 3)

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test'
 import { randomUUID } from 'node:crypto'
 import { currentPage, grantLaunchPermissions, shoot, splashClosed } from './support/app'
 import { api, bindKingAccount, buyTickets, openAs, register } from './support/players'
-import { findRoom, KING, openForSignUp, WECHAT } from './support/rooms'
+import { findRoom, KING, openForSignUp, roomOfOwn, WECHAT } from './support/rooms'
 
 // The competition tab tells a signed-in player what to do next, and keeps it current.
 
@@ -17,8 +17,7 @@ test('the card follows a sign-up from the room to enter to its posted code, and 
   page,
   request,
 }) => {
-  const like = await findRoom(request, KING, 21, WECHAT, openForSignUp)
-  const room = (await api<{ id: number }>(request, '/dev/room/copy', { id: like.id })).data.id
+  const room = await roomOfOwn(request, await findRoom(request, KING, 21, WECHAT, openForSignUp))
   const player = await register(request)
   await bindKingAccount(request, player)
   await buyTickets(request, player, 3)
