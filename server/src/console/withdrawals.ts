@@ -100,13 +100,16 @@ export async function withdrawalDeskRoutes(app: FastifyInstance, ctx: Ctx): Prom
 
   // A chosen batch goes one at a time, each in its own transaction: one that has moved meanwhile
   // is reported and the rest go on.
-  consoleEndpoint(app, '/withdrawals/next', ['财务'], ids, async ({ body: b, operator }) => {
+  async function batch(
+    operator: Operator,
+    action: string,
+    chosen: number[],
+    step: (tx: DB, id: number) => Promise<WithdrawalRow>,
+  ) {
     const results = []
-    for (const id of b.ids) {
+    for (const id of chosen) {
       try {
-        const w = await move(db, operator, '提现推进', id, ctx.now(), (tx) =>
-          advanceWithdrawal(tx, id, ctx.now()),
-        )
+        const w = await move(db, operator, action, id, ctx.now(), (tx) => step(tx, id))
         results.push({ id, ok: true, state_text: STATE_TEXT[w.status] })
       } catch (error) {
         if (!(error instanceof Refusal)) throw error
@@ -114,28 +117,20 @@ export async function withdrawalDeskRoutes(app: FastifyInstance, ctx: Ctx): Prom
       }
     }
     return ok(results, summary(results))
-  })
+  }
+
+  consoleEndpoint(app, '/withdrawals/next', ['财务'], ids, ({ body: b, operator }) =>
+    batch(operator, '提现推进', b.ids, (tx, id) => advanceWithdrawal(tx, id, ctx.now())),
+  )
 
   consoleEndpoint(
     app,
     '/withdrawals/reject',
     ['财务'],
     body({ ids: s.list(s.integer(1, 2147483647), 50), reason: s.text(60, 1) }, ['ids', 'reason']),
-    async ({ body: b, operator }) => {
-      const results = []
-      for (const id of b.ids) {
-        try {
-          const reason = b.reason.trim()
-          const w = await move(db, operator, '提现驳回', id, ctx.now(), (tx) =>
-            rejectWithdrawal(tx, id, reason, ctx.now()),
-          )
-          results.push({ id, ok: true, state_text: STATE_TEXT[w.status] })
-        } catch (error) {
-          if (!(error instanceof Refusal)) throw error
-          results.push({ id, ok: false, msg: error.message })
-        }
-      }
-      return ok(results, summary(results))
+    ({ body: b, operator }) => {
+      const reason = b.reason.trim()
+      return batch(operator, '提现驳回', b.ids, (tx, id) => rejectWithdrawal(tx, id, reason, ctx.now()))
     },
   )
 
