@@ -10,12 +10,9 @@ import {
   STATE_TEXT,
   type WithdrawalRow,
 } from '../domain/payout.ts'
-import { paging } from '../routes/params.ts'
 import { audit } from './audit.ts'
-import { consoleEndpoint } from './endpoint.ts'
+import { consoleEndpoint, consolePage, consolePaging } from './endpoint.ts'
 import type { Operator } from './auth.ts'
-
-const PAGE = 20
 
 function queueEntry(w: WithdrawalRow & { mobile: string; nick_name: string; alipay_account: string }) {
   return {
@@ -74,7 +71,7 @@ export async function withdrawalDeskRoutes(app: FastifyInstance, ctx: Ctx): Prom
     ['财务'],
     body({ status: s.integer(-1, 3), page: s.id() }),
     async ({ body: b }) => {
-      const [limit, offset] = paging(b.page, PAGE)
+      const [limit, offset] = consolePaging(b.page)
       // A state that waits on the desk is worked oldest first; a finished one reads newest first.
       const waiting = b.status !== undefined && b.status >= 0 && b.status <= 2
       let q = queue(db)
@@ -88,11 +85,10 @@ export async function withdrawalDeskRoutes(app: FastifyInstance, ctx: Ctx): Prom
         .limit(limit)
         .offset(offset)
         .execute()
-      return ok({
-        total: Number(total.n),
-        page_size: PAGE,
-        list: rows.map((w) => queueEntry(w as Parameters<typeof queueEntry>[0])),
-      })
+      return consolePage(
+        total,
+        rows.map((w) => queueEntry(w as Parameters<typeof queueEntry>[0])),
+      )
     },
   )
 
