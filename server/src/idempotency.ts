@@ -102,6 +102,15 @@ export function installIdempotency(app: FastifyInstance, db: DB, now: Clock, wai
   const accepted = (answer: unknown): answer is Envelope =>
     typeof answer === 'object' && answer !== null && (answer as Envelope).code === 200
 
+  const keyRow = (c: Claim, answer: string | null) => ({
+    user_id: c.userId,
+    key: c.key,
+    path: c.path,
+    answer,
+    created_at: now(),
+    fingerprint: c.fingerprint,
+  })
+
   /** Takes the key inside `tx`: false when it already has an answer (or a claim that committed). */
   const claim = async (tx: DB, c: Claim): Promise<boolean> => {
     // Another process's claim of the same key makes this statement wait for its transaction; the
@@ -109,14 +118,7 @@ export function installIdempotency(app: FastifyInstance, db: DB, now: Clock, wai
     if (isPostgres(tx)) await sql`SELECT set_config('lock_timeout', ${`${waitMs}ms`}, true)`.execute(tx)
     const made = await tx
       .insertInto('idempotency_keys')
-      .values({
-        user_id: c.userId,
-        key: c.key,
-        path: c.path,
-        answer: null,
-        created_at: now(),
-        fingerprint: c.fingerprint,
-      })
+      .values(keyRow(c, null))
       // A key kept without an answer was left by a request that ended before answers were
       // recorded with their money: nothing of it can still be running, so it is free to take.
       .onConflict((oc) =>
@@ -214,14 +216,7 @@ export function installIdempotency(app: FastifyInstance, db: DB, now: Clock, wai
     if (!c?.refused || typeof payload !== 'string' || codeOf(payload) === FAULT_CODE) return payload
     await db
       .insertInto('idempotency_keys')
-      .values({
-        user_id: c.userId,
-        key: c.key,
-        path: c.path,
-        answer: payload,
-        created_at: now(),
-        fingerprint: c.fingerprint,
-      })
+      .values(keyRow(c, payload))
       .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
       .execute()
     return payload

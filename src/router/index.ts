@@ -39,13 +39,23 @@ const defaultPayload = (): PushPayload => ({ isLogin: false, isCb: false })
 
 type PageCalls = typeof import('@/composables/shared/pagesAhead')
 let pageCalls: PageCalls | undefined
+let pageCallsLoad: Promise<PageCalls> | null = null
 
 /**
- * Fetches the table of each page's first calls, a chunk of its own: once it is here, a tap sends
- * them in its own task, before the next frame, instead of after a round of the module loader.
+ * Fetches the table of each page's first calls, a chunk of its own, once (every page shown and
+ * every early tap asks for it): once it is here, a tap sends them in its own task, before the next
+ * frame, instead of after a round of the module loader.
  */
 export function loadPageCalls(): Promise<PageCalls> {
-  return import('@/composables/shared/pagesAhead').then((m) => (pageCalls = m))
+  pageCallsLoad ??= import('@/composables/shared/pagesAhead').then(
+    (m) => (pageCalls = m),
+    (error: unknown) => {
+      // A failed load (offline, a previous build's chunk) is tried again by the next call.
+      pageCallsLoad = null
+      throw error
+    },
+  )
+  return pageCallsLoad
 }
 
 function isEmpty(value: unknown): boolean {

@@ -1,12 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context.ts'
-import { ok } from '../envelope.ts'
 import { body, s } from '../schema.ts'
 import { dateTime } from '../time.ts'
-import { paging } from '../routes/params.ts'
-import { consoleEndpoint } from './endpoint.ts'
-
-const PAGE = 20
+import { consoleEndpoint, consolePage, consolePaging } from './endpoint.ts'
 
 /** The audit log, newest first, by operator, action and object. Every operator may read it. */
 export async function auditLogRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
@@ -17,7 +13,7 @@ export async function auditLogRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
     [],
     body({ operator: s.text(20), action: s.text(20), object: s.text(40), page: s.id() }),
     async ({ body: b }) => {
-      const [limit, offset] = paging(b.page, PAGE)
+      const [limit, offset] = consolePaging(b.page)
       let q = db.selectFrom('audit_log as a').innerJoin('operators as o', 'o.id', 'a.operator_id')
       if (b.operator) q = q.where('o.name', '=', b.operator)
       if (b.action) q = q.where('a.action', '=', b.action)
@@ -37,11 +33,10 @@ export async function auditLogRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
         .limit(limit)
         .offset(offset)
         .execute()
-      return ok({
-        total: Number(total.n),
-        page_size: PAGE,
-        list: rows.map((r) => ({ ...r, time: dateTime(r.created_at) })),
-      })
+      return consolePage(
+        total,
+        rows.map((r) => ({ ...r, time: dateTime(r.created_at) })),
+      )
     },
   )
 }

@@ -5,12 +5,11 @@ import type { Ctx } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { body, s } from '../schema.ts'
 import { dateTime } from '../time.ts'
-import { optionalId, paging, toId } from '../routes/params.ts'
+import { optionalId, toId } from '../routes/params.ts'
 import { cleanMarkup } from './markup.ts'
 import { audit } from './audit.ts'
-import { consoleEndpoint } from './endpoint.ts'
+import { consoleEndpoint, consolePage, consolePaging } from './endpoint.ts'
 
-const PAGE = 20
 // A post its author deleted (1) stays deleted; the organisers hide (2) and show again (0).
 const HIDDEN_POST = 2
 
@@ -19,7 +18,7 @@ export async function contentDeskRoutes(app: FastifyInstance, ctx: Ctx): Promise
   const { db } = ctx
 
   consoleEndpoint(app, '/content/posts', ['运营'], body({ page: s.id() }), async ({ body: b }) => {
-    const [limit, offset] = paging(b.page, PAGE)
+    const [limit, offset] = consolePaging(b.page)
     const live = db.selectFrom('posts').where('deleted', '!=', 1)
     const total = await live.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
     const posts = await db
@@ -50,10 +49,9 @@ export async function contentDeskRoutes(app: FastifyInstance, ctx: Ctx): Promise
           .orderBy('c.id')
           .execute()
       : []
-    return ok({
-      total: Number(total.n),
-      page_size: PAGE,
-      list: posts.map((p) => ({
+    return consolePage(
+      total,
+      posts.map((p) => ({
         id: p.id,
         author: p.nick_name || p.mobile,
         mobile: p.mobile,
@@ -72,7 +70,7 @@ export async function contentDeskRoutes(app: FastifyInstance, ctx: Ctx): Promise
             time: dateTime(c.created_at),
           })),
       })),
-    })
+    )
   })
 
   const hideBody = body({ id: s.id(), hidden: s.oneOf(0, 1) }, ['id', 'hidden'])
@@ -162,7 +160,7 @@ export async function noticeDeskRoutes(app: FastifyInstance, ctx: Ctx): Promise<
   const { db } = ctx
 
   consoleEndpoint(app, '/content/notices', ['运营'], body({ page: s.id() }), async ({ body: b }) => {
-    const [limit, offset] = paging(b.page, PAGE)
+    const [limit, offset] = consolePaging(b.page)
     const total = await db
       .selectFrom('notices')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -175,15 +173,14 @@ export async function noticeDeskRoutes(app: FastifyInstance, ctx: Ctx): Promise<
       .limit(limit)
       .offset(offset)
       .execute()
-    return ok({
-      total: Number(total.n),
-      page_size: PAGE,
-      list: list.map(({ lines, ...n }) => ({
+    return consolePage(
+      total,
+      list.map(({ lines, ...n }) => ({
         ...n,
         ticker: Number(lines) > 0,
         time: dateTime(n.created_at),
       })),
-    })
+    )
   })
 
   consoleEndpoint(

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Envelope } from '../envelope.ts'
+import { ok, type Envelope } from '../envelope.ts'
+import { paging } from '../routes/params.ts'
 import type { BodySchema } from '../schema.ts'
 import type { Operator, Role } from './auth.ts'
 
@@ -29,4 +30,18 @@ export function consoleEndpoint<B>(
     { schema: { body: schema }, config: { access: 'console', roles } },
     (req, reply) => handler({ body: req.body as B, operator: req.operator!, req, reply }),
   )
+}
+
+/** Rows on one page of every console list. */
+const PAGE = 20
+
+/** The limit and offset of page `page` of a console list. */
+export const consolePaging = (page: unknown) => paging(page, PAGE)
+
+/** One page of a console list, in the shape its tables read. */
+export function consolePage<T>(
+  count: { n: number },
+  list: T[],
+): Envelope<{ total: number; page_size: number; list: T[] }> {
+  return ok({ total: Number(count.n), page_size: PAGE, list })
 }

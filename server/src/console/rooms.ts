@@ -17,11 +17,10 @@ import {
   updateRoom,
   type RoomDraft,
 } from '../domain/room-desk.ts'
-import { optionalId, paging, toId } from '../routes/params.ts'
+import { optionalId, toId } from '../routes/params.ts'
 import { audit } from './audit.ts'
-import { consoleEndpoint } from './endpoint.ts'
+import { consoleEndpoint, consolePage, consolePaging } from './endpoint.ts'
 
-const PAGE = 20
 const seconds = () => s.integer(0, 4_102_444_800)
 
 /** What an operator sees of a room, and what the audit keeps of it. */
@@ -121,7 +120,7 @@ export async function roomDeskRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
       page: s.id(),
     }),
     async ({ body: b }) => {
-      const [limit, offset] = paging(b.page, PAGE)
+      const [limit, offset] = consolePaging(b.page)
       let q = db.selectFrom('rooms as r')
       const game = optionalId(b.game_type)
       const cls = optionalId(b.class_id)
@@ -147,11 +146,10 @@ export async function roomDeskRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
         .limit(limit)
         .offset(offset)
         .execute()
-      return ok({
-        total: Number(total.n),
-        page_size: PAGE,
-        list: list.map((r) => roomView(r, Number(r.joined))),
-      })
+      return consolePage(
+        total,
+        list.map((r) => roomView(r, Number(r.joined))),
+      )
     },
   )
 

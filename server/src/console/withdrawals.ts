@@ -10,12 +10,9 @@ import {
   STATE_TEXT,
   type WithdrawalRow,
 } from '../domain/payout.ts'
-import { paging } from '../routes/params.ts'
 import { audit } from './audit.ts'
-import { consoleEndpoint } from './endpoint.ts'
+import { consoleEndpoint, consolePage, consolePaging } from './endpoint.ts'
 import type { Operator } from './auth.ts'
-
-const PAGE = 20
 
 function queueEntry(w: WithdrawalRow & { mobile: string; nick_name: string; alipay_account: string }) {
   return {
@@ -74,7 +71,7 @@ export async function withdrawalDeskRoutes(app: FastifyInstance, ctx: Ctx): Prom
     ['财务'],
     body({ status: s.integer(-1, 3), page: s.id() }),
     async ({ body: b }) => {
-      const [limit, offset] = paging(b.page, PAGE)
+      const [limit, offset] = consolePaging(b.page)
       // A state that waits on the desk is worked oldest first; a finished one reads newest first.
       const waiting = b.status !== undefined && b.status >= 0 && b.status <= 2
       let q = queue(db)
@@ -88,11 +85,10 @@ export async function withdrawalDeskRoutes(app: FastifyInstance, ctx: Ctx): Prom
         .limit(limit)
         .offset(offset)
         .execute()
-      return ok({
-        total: Number(total.n),
-        page_size: PAGE,
-        list: rows.map((w) => queueEntry(w as Parameters<typeof queueEntry>[0])),
-      })
+      return consolePage(
+        total,
+        rows.map((w) => queueEntry(w as Parameters<typeof queueEntry>[0])),
+      )
     },
   )
 
@@ -100,13 +96,16 @@ export async function withdrawalDeskRoutes(app: FastifyInstance, ctx: Ctx): Prom
 
   // A chosen batch goes one at a time, each in its own transaction: one that has moved meanwhile
   // is reported and the rest go on.
-  consoleEndpoint(app, '/withdrawals/next', ['财务'], ids, async ({ body: b, operator }) => {
+  async function batch(
+    operator: Operator,
+    action: string,
+    chosen: number[],
+    step: (tx: DB, id: number) => Promise<WithdrawalRow>,
+  ) {
     const results = []
-    for (const id of b.ids) {
+    for (const id of chosen) {
       try {
-        const w = await move(db, operator, '提现推进', id, ctx.now(), (tx) =>
-          advanceWithdrawal(tx, id, ctx.now()),
-        )
+        const w = await move(db, operator, action, id, ctx.now(), (tx) => step(tx, id))
         results.push({ id, ok: true, state_text: STATE_TEXT[w.status] })
       } catch (error) {
         if (!(error instanceof Refusal)) throw error
@@ -114,28 +113,20 @@ export async function withdrawalDeskRoutes(app: FastifyInstance, ctx: Ctx): Prom
       }
     }
     return ok(results, summary(results))
-  })
+  }
+
+  consoleEndpoint(app, '/withdrawals/next', ['财务'], ids, ({ body: b, operator }) =>
+    batch(operator, '提现推进', b.ids, (tx, id) => advanceWithdrawal(tx, id, ctx.now())),
+  )
 
   consoleEndpoint(
     app,
     '/withdrawals/reject',
     ['财务'],
     body({ ids: s.list(s.integer(1, 2147483647), 50), reason: s.text(60, 1) }, ['ids', 'reason']),
-    async ({ body: b, operator }) => {
-      const results = []
-      for (const id of b.ids) {
-        try {
-          const reason = b.reason.trim()
-          const w = await move(db, operator, '提现驳回', id, ctx.now(), (tx) =>
-            rejectWithdrawal(tx, id, reason, ctx.now()),
-          )
-          results.push({ id, ok: true, state_text: STATE_TEXT[w.status] })
-        } catch (error) {
-          if (!(error instanceof Refusal)) throw error
-          results.push({ id, ok: false, msg: error.message })
-        }
-      }
-      return ok(results, summary(results))
+    ({ body: b, operator }) => {
+      const reason = b.reason.trim()
+      return batch(operator, '提现驳回', b.ids, (tx, id) => rejectWithdrawal(tx, id, reason, ctx.now()))
     },
   )
 

@@ -5,21 +5,22 @@ import type { RoomRow } from '../domain/rooms.ts'
 import { perDatabase, type Paging } from './index.ts'
 
 /** What a list entry needs of a room (the rules text stays out of list queries). */
-export type ListRoom = Pick<
-  RoomRow,
-  | 'id'
-  | 'roomname'
-  | 'pattern'
-  | 'mobile_type'
-  | 'game_type'
-  | 'total_reward_fen'
-  | 'image'
-  | 'start_at'
-  | 'status'
-  | 'capacity'
-  | 'enroll_at'
-  | 'reward_type'
->
+export const LIST_ROOM_COLUMNS = [
+  'r.id',
+  'r.roomname',
+  'r.pattern',
+  'r.mobile_type',
+  'r.game_type',
+  'r.total_reward_fen',
+  'r.image',
+  'r.start_at',
+  'r.status',
+  'r.capacity',
+  'r.enroll_at',
+  'r.reward_type',
+] as const
+type Unprefixed<T> = T extends `r.${infer C extends keyof RoomRow}` ? C : never
+export type ListRoom = Pick<RoomRow, Unprefixed<(typeof LIST_ROOM_COLUMNS)[number]>>
 /** A room of the list with its number of signed-up players. */
 export type ListRoomRow = ListRoom & { joined: number }
 
@@ -50,20 +51,7 @@ export const homeQueries = perDatabase((db) => {
     // Each combination of filters is its own statement, served by the list indexes.
     let q = db
       .selectFrom('rooms as r')
-      .select([
-        'r.id',
-        'r.roomname',
-        'r.pattern',
-        'r.mobile_type',
-        'r.game_type',
-        'r.total_reward_fen',
-        'r.image',
-        'r.start_at',
-        'r.status',
-        'r.capacity',
-        'r.enroll_at',
-        'r.reward_type',
-      ])
+      .select(LIST_ROOM_COLUMNS)
       .select(
         sql<number>`(SELECT COUNT(*) FROM participations p WHERE p.room_id = r.id AND p.status = 1)`.as(
           'joined',

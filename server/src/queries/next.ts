@@ -1,32 +1,18 @@
 // What a signed-in player can do next: the rooms they signed up for, and the rooms they can enter
 // (the right game area bound, and a ticket held or the means to buy one).
 import { perDatabase } from './index.ts'
+import { LIST_ROOM_COLUMNS, type ListRoom } from './home.ts'
 import type { DB } from '../db/index.ts'
 import type { RoomRow } from '../domain/rooms.ts'
 
-export type EnterableRow = Pick<
-  RoomRow,
-  | 'id'
-  | 'roomname'
-  | 'pattern'
-  | 'mobile_type'
-  | 'game_type'
-  | 'class_id'
-  | 'total_reward_fen'
-  | 'image'
-  | 'status'
-  | 'capacity'
-  | 'enroll_at'
-  | 'start_at'
-  | 'ticket_id'
-  | 'reward_type'
-> & {
-  joined: number
-  /** The player holds a usable ticket of the room's kind. */
-  held: boolean
-  /** The player's game account is of the room's area. */
-  bound: boolean
-}
+export type EnterableRow = ListRoom &
+  Pick<RoomRow, 'class_id' | 'ticket_id'> & {
+    joined: number
+    /** The player holds a usable ticket of the room's kind. */
+    held: boolean
+    /** The player's game account is of the room's area. */
+    bound: boolean
+  }
 
 export type SignedUpRow = Pick<
   RoomRow,
@@ -38,22 +24,7 @@ export const nextQueries = perDatabase((db: DB) => ({
   async openRooms(user: number, now: number, game: number | null = null, roomClass: number | null = null) {
     let query = db
       .selectFrom('rooms as r')
-      .select([
-        'r.id',
-        'r.roomname',
-        'r.pattern',
-        'r.mobile_type',
-        'r.game_type',
-        'r.class_id',
-        'r.total_reward_fen',
-        'r.image',
-        'r.status',
-        'r.capacity',
-        'r.enroll_at',
-        'r.start_at',
-        'r.ticket_id',
-        'r.reward_type',
-      ])
+      .select([...LIST_ROOM_COLUMNS, 'r.class_id', 'r.ticket_id'])
       .select((eb) => [
         eb
           .selectFrom('participations as p')

@@ -54,7 +54,8 @@ export function ensureUser(): Promise<boolean> {
  * once the record is in.
  */
 export function roomListAhead(query: PageQueries['competitionDetail']): void {
-  const userKnown = Boolean(useUserStore().record?.mobile) || !until.getStorageSync('token')
+  const signedIn = Boolean(until.getStorageSync('token'))
+  const userKnown = !signedIn || Boolean(useUserStore().record?.mobile)
   const user = ensureUser()
   const firstPage = (area: FilterValue) => {
     const send = () => {
@@ -70,8 +71,7 @@ export function roomListAhead(query: PageQueries['competitionDetail']): void {
   const known = lastFirstArea && Date.now() - lastFirstArea.at <= AREAS_KEPT_MS ? lastFirstArea.id : undefined
   const early = known === undefined ? Promise.resolve() : firstPage(known)
   void sendAhead(fetch, 'screenConfig', {})
-  if (until.getStorageSync('token'))
-    void sendAhead(fetch, 'enterableRooms', { game_type: query.typeId, match_type: query.id })
+  if (signedIn) void sendAhead(fetch, 'enterableRooms', { game_type: query.typeId, match_type: query.id })
   listAsked = sendAhead(fetch, 'classifyInfo', { ...AREAS_PARAMS }).then(async (areas) => {
     const first = areas?.[0]
     await early
