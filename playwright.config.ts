@@ -2,6 +2,7 @@ import { defineConfig, devices } from '@playwright/test'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { serverEnv } from './e2e/support/server-env.ts'
 import { browserPath } from './scripts/browser.ts'
 
 /** The system's Chrome or Chromium; with none, the run stops with one line saying what to install. */
@@ -44,20 +45,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: {
-      ...(process.env.E2E_DIST_DIR ? { DIST_DIR: process.env.E2E_DIST_DIR } : {}),
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DEV_TOOLS: '1',
-      NODE_ENV: 'test',
-      // The journeys register many fresh users from this one address.
-      RATE_SIGN_IN: '10000',
-      RATE_SMS: '10000',
-      RATE_REGISTER: '10000',
-      RATE_SMS_TOTAL: '10000',
-      // A lower hashing cost keeps the many sign-ups quick.
-      SCRYPT_N: '16384',
-    },
+    env: serverEnv(port, dataDir),
   },
 })

@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import {
   answerDialog,
@@ -11,18 +10,9 @@ import {
   currentPage,
 } from './support/app'
 import { openAs, signInDemo } from './support/players'
+import { violations } from './support/axe'
 
 // Dialogs, popups and sheets over the pages, open, against the WCAG 2.1 A and AA rules of axe-core.
-
-async function violations(page: Page) {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze()
-  return result.violations.map((v) => ({
-    rule: v.id,
-    nodes: v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`.trim()),
-  }))
-}
 
 test('the host’s dialog (a launch prompt) passes the WCAG 2.1 A/AA rules', async ({ page }) => {
   await gotoApp(page, '/', { answerPrompts: false, waitForSplash: false })

@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Locator } from '@playwright/test'
 import { currentPage, gotoApp, grantLaunchPermissions, shoot, target } from './support/app'
 import { api, openAs, register, signInDemo } from './support/players'
+import { violations } from './support/axe'
 
 // The landed pages against the WCAG 2.1 A and AA rules of axe-core.
 
@@ -11,16 +11,6 @@ const INFO = 'pages/competition/competitionDetail/competitionInfo'
 const MONEY = 'pages/money/money'
 const LOGIN = 'pages/login/login'
 const REGISTER = 'pages/login/register/register'
-
-async function violations(page: Page) {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze()
-  return result.violations.map((v) => ({
-    rule: v.id,
-    nodes: v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`.trim()),
-  }))
-}
 
 test.beforeEach(async ({ context }) => {
   await grantLaunchPermissions(context)

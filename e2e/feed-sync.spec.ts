@@ -1,36 +1,13 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { currentPage, gotoApp, grantLaunchPermissions, shoot, target, toast } from './support/app'
-import { api, register, registerUser, signedInAs } from './support/players'
+import { expect, test, type Page } from '@playwright/test'
+import { currentPage, shoot, toast } from './support/app'
+import { api, register, registerUser } from './support/players'
+import { addPost, card, feed, ISSUE, openFeed, REMARK, tab, type Post } from './support/feed'
 
 // The feed as a player sees it over time: a post published shows at once, a praise reads the same
 // on the feed and on the comments page, a page of posts follows the last without repeating it, and
 // a long feed scrolls through every post once. Each journey registers its own users.
 
-const FEED = 'pages/find/find'
-const REMARK = 'pages/find/remark/remark'
-const ISSUE = 'pages/find/issue/issue'
-
-interface Post {
-  id: number
-}
-
-async function addPost(request: APIRequestContext, token: string, text: string): Promise<number> {
-  await api(request, '/index/find/addDynamic', { text, imgs: null }, token)
-  const mine = await api<string>(request, '/index/find/getMineDynamic', { page: 1 }, token)
-  return (JSON.parse(mine.data) as Post[])[0].id
-}
-
-const feed = (page: Page) => currentPage(page, FEED)
-const card = (page: Page, id: number) => feed(page).locator(`.info-box[data-post="${id}"]`)
-const tab = (page: Page, label: string) => feed(page).getByRole('tab', { name: label })
 const scroller = (page: Page) => feed(page).locator('.page-frame__scroll')
-
-async function openFeed(page: Page, token: string): Promise<void> {
-  await grantLaunchPermissions(page.context())
-  await signedInAs(page, token)
-  await gotoApp(page, target(FEED))
-  await expect(feed(page).locator('.info-box').first()).toBeVisible()
-}
 
 test('a post just published is on top of "最新" and "我的" without a refresh', async ({ page, request }) => {
   const member = await register(request)

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import {
   answerDialog,
   currentPage,
@@ -11,6 +11,7 @@ import {
   toast,
 } from './support/app'
 import { api, register, signedInAs, signInDemo } from './support/players'
+import { addPost, card, feed, FEED, ISSUE, openFeed, REMARK, tab } from './support/feed'
 import { browserPath } from '../scripts/browser.ts'
 
 // The community feed against the reference server. Every journey registers its own users and
@@ -23,34 +24,6 @@ test.use({
     args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
   },
 })
-
-const FEED = 'pages/find/find'
-const REMARK = 'pages/find/remark/remark'
-const ISSUE = 'pages/find/issue/issue'
-
-interface Post {
-  id: number
-  content_text: string
-  content_voice: string
-  content_imgs: string | null
-}
-
-async function addPost(request: APIRequestContext, token: string, text: string): Promise<number> {
-  await api(request, '/index/find/addDynamic', { text, imgs: null }, token)
-  const mine = await api<string>(request, '/index/find/getMineDynamic', { page: 1 }, token)
-  return (JSON.parse(mine.data) as Post[])[0].id
-}
-
-const feed = (page: Page) => currentPage(page, FEED)
-const card = (page: Page, id: number) => feed(page).locator(`.info-box[data-post="${id}"]`)
-const tab = (page: Page, label: string) => feed(page).getByRole('tab', { name: label })
-
-async function openFeed(page: Page, token: string): Promise<void> {
-  await grantLaunchPermissions(page.context())
-  await signedInAs(page, token)
-  await gotoApp(page, target(FEED))
-  await expect(feed(page).locator('.info-box').first()).toBeVisible()
-}
 
 test('the feed shows each kind of post: text, one picture either way, nine pictures, a voice clip', async ({
   page,

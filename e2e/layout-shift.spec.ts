@@ -1,5 +1,4 @@
 import { expect, test, type Page } from '@playwright/test'
-import { randomUUID } from 'node:crypto'
 import { currentPage, gotoApp, grantLaunchPermissions, openInApp, shoot, target } from './support/app'
 import {
   answersIn,
@@ -8,8 +7,8 @@ import {
   takeLayoutShifts,
   watchLayoutShifts,
 } from './support/layout-shift'
-import { api, bindKingAccount, buyTickets, recharge60, register, signedInAs } from './support/players'
-import { findRoom, KING, openForSignUp, WECHAT } from './support/rooms'
+import { bindKingAccount, buyTickets, recharge60, register, signedInAs } from './support/players'
+import { findRoom, KING, openForSignUp, joinRoom, roomOfOwn, WECHAT } from './support/rooms'
 
 // The main pages draw their frame first and their answers as they come, and the answers move
 // nothing already drawn (a cumulative layout shift of 0). Each page is opened by its address, so
@@ -101,19 +100,12 @@ test('signed in with a room to go to, the main pages, the tabs, the shop and the
   page,
   request,
 }) => {
-  const like = await findRoom(request, KING, 21, WECHAT, openForSignUp)
-  const room = (await api<{ id: number }>(request, '/dev/room/copy', { id: like.id })).data.id
+  const room = await roomOfOwn(request, await findRoom(request, KING, 21, WECHAT, openForSignUp))
   const player = await register(request)
   await bindKingAccount(request, player)
   await buyTickets(request, player, 3)
   await recharge60(request, player)
-  await api(
-    request,
-    '/index/game/participateGame',
-    { room_id: room, team_type: 1 },
-    player.token,
-    randomUUID(),
-  )
+  await joinRoom(request, player, room)
   await signedInAs(page, player.token)
 
   // The very first start cannot know that a card is coming; from then on its place is kept.

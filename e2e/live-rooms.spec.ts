@@ -1,12 +1,12 @@
 import { expect, request as playwright, test, type APIRequestContext } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { randomUUID } from 'node:crypto'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { currentPage, gotoApp, grantLaunchPermissions, popup, shoot, target, toast } from './support/app'
 import { api, bindKingAccount, buyTickets, newPhone, openAs, register, type Player } from './support/players'
-import { findRoom, KING, openForSignUp, WECHAT } from './support/rooms'
+import { findRoom, joinRoom, KING, openForSignUp, WECHAT } from './support/rooms'
+import { serverEnv } from './support/server-env'
 
 // A room's changes reach every phone that shows it as they happen, over the server's live stream,
 // and its countdown runs on the server's clock whatever the phone's says.
@@ -32,9 +32,6 @@ async function readyPlayer(request: APIRequestContext): Promise<Player> {
   await bindKingAccount(request, player)
   return player
 }
-
-const joinThrough = (request: APIRequestContext, player: Player, room: number, team = 1) =>
-  api(request, '/index/game/participateGame', { room_id: room, team_type: team }, player.token, randomUUID())
 
 test("a phone whose clock runs ten minutes ahead counts down on the server's time", async ({
   page,
@@ -90,7 +87,7 @@ test('the game room code posted by the organisers shows at "进入房间" within
 }) => {
   const room = await ownRoom(request)
   const player = await readyPlayer(request)
-  await joinThrough(request, player, room)
+  await joinRoom(request, player, room)
   await openAs(page, player, roomAt(room))
   const info = currentPage(page, INFO)
   await expect(info.getByRole('button', { name: '已经报名' })).toBeVisible()
@@ -104,19 +101,7 @@ test('the game room code posted by the organisers shows at "进入房间" within
 /** A server process of the journey's own, on the data folder given; killed at the end. */
 function serverProcess(port: number, dataDir: string): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DEV_TOOLS: '1',
-      NODE_ENV: 'test',
-      RATE_SIGN_IN: '10000',
-      RATE_SMS: '10000',
-      RATE_REGISTER: '10000',
-      RATE_SMS_TOTAL: '10000',
-      SCRYPT_N: '16384',
-    },
+    env: { ...process.env, ...serverEnv(port, dataDir) },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
 }
@@ -156,13 +141,13 @@ test('the stream reaches changes written by another server process and survives 
     await gotoApp(page, `${streaming}${roomAt(room)}`)
     const info = currentPage(page, INFO)
     await expect(info.getByText('已报名 0/10')).toBeVisible()
-    await joinThrough(writer, players[0]!, room, 1)
+    await joinRoom(writer, players[0]!, room, 1)
     await expect(info.getByText('已报名 1/10')).toBeVisible({ timeout: 2000 })
 
     await stopped(first)
     first = serverProcess(base, dataDir)
     await up(request, streaming)
-    await joinThrough(writer, players[1]!, room, 2)
+    await joinRoom(writer, players[1]!, room, 2)
     // Back on the stream, the phone is told of the change, well before its 30-second refresh.
     await expect(info.getByText('已报名 2/10')).toBeVisible({ timeout: 10_000 })
     await expect(info.getByRole('list', { name: '蓝队' })).toContainText(players[1]!.nick)

@@ -1,8 +1,7 @@
 import { expect, test } from '@playwright/test'
-import { randomUUID } from 'node:crypto'
 import { currentPage, grantLaunchPermissions, shoot, splashClosed } from './support/app'
 import { api, bindKingAccount, buyTickets, openAs, register } from './support/players'
-import { findRoom, KING, openForSignUp, WECHAT } from './support/rooms'
+import { findRoom, KING, openForSignUp, joinRoom, roomOfOwn, WECHAT } from './support/rooms'
 
 // The competition tab tells a signed-in player what to do next, and keeps it current.
 
@@ -17,8 +16,7 @@ test('the card follows a sign-up from the room to enter to its posted code, and 
   page,
   request,
 }) => {
-  const like = await findRoom(request, KING, 21, WECHAT, openForSignUp)
-  const room = (await api<{ id: number }>(request, '/dev/room/copy', { id: like.id })).data.id
+  const room = await roomOfOwn(request, await findRoom(request, KING, 21, WECHAT, openForSignUp))
   const player = await register(request)
   await bindKingAccount(request, player)
   await buyTickets(request, player, 3)
@@ -29,13 +27,7 @@ test('the card follows a sign-up from the room to enter to its posted code, and 
   const open = home.getByRole('button', { name: /^我能参加：/ })
   await expect(open).toContainText('可报名 · 已有门票')
 
-  await api(
-    request,
-    '/index/game/participateGame',
-    { room_id: room, team_type: 1 },
-    player.token,
-    randomUUID(),
-  )
+  await joinRoom(request, player, room)
   await page.reload()
   await splashClosed(page)
   const card = home.getByRole('button', { name: /^我的赛事：/ })

@@ -1,8 +1,7 @@
 import { expect, test } from '@playwright/test'
-import { randomUUID } from 'node:crypto'
 import { currentPage, gotoApp, grantLaunchPermissions, shoot, target } from './support/app'
-import { api, bindKingAccount, buyTickets, register } from './support/players'
-import { findRoom, KING, openForSignUp, WECHAT } from './support/rooms'
+import { bindKingAccount, buyTickets, register } from './support/players'
+import { findRoom, KING, openForSignUp, joinRoom, roomOfOwn, WECHAT } from './support/rooms'
 
 // A room page on a bad network keeps what it shows, says how old it is, and catches up as soon
 // as the network is back.
@@ -18,8 +17,7 @@ test('offline, the room stays on screen marked "更新于", and it refreshes on 
   context,
   request,
 }) => {
-  const like = await findRoom(request, KING, 21, WECHAT, openForSignUp)
-  const room = (await api<{ id: number }>(request, '/dev/room/copy', { id: like.id })).data.id
+  const room = await roomOfOwn(request, await findRoom(request, KING, 21, WECHAT, openForSignUp))
   await gotoApp(page, target(INFO, { id: room, mobile_type: '微信区' }))
   const info = currentPage(page, INFO)
   await expect(info.getByText('已报名 0/10，剩余名额 10')).toBeVisible()
@@ -31,13 +29,7 @@ test('offline, the room stays on screen marked "更新于", and it refreshes on 
   const player = await register(request)
   await buyTickets(request, player, 3)
   await bindKingAccount(request, player)
-  await api(
-    request,
-    '/index/game/participateGame',
-    { room_id: room, team_type: 2 },
-    player.token,
-    randomUUID(),
-  )
+  await joinRoom(request, player, room, 2)
   await expect(info.getByRole('list', { name: '蓝队' })).toBeVisible()
   await expect(info.getByText('已报名 0/10，剩余名额 10')).toBeVisible()
   await shoot(page, 'room-offline')

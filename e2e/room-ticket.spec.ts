@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { currentPage, grantLaunchPermissions, popup, shoot, target, toast } from './support/app'
-import { api, bindKingAccount, openAs, recharge60, register } from './support/players'
-import { findRoom, KING, openForSignUp, WECHAT } from './support/rooms'
+import { bindKingAccount, openAs, recharge60, register } from './support/players'
+import { findRoom, KING, openForSignUp, roomOfOwn, WECHAT } from './support/rooms'
 
 // Before joining, a room says what it takes; a player without its ticket is sent to the shop with
 // that ticket marked, buys it and comes back to join.
@@ -19,8 +19,7 @@ test('a new player told "请先购买门票" buys the marked ticket in the shop 
   page,
   request,
 }) => {
-  const like = await findRoom(request, KING, 21, WECHAT, openForSignUp)
-  const room = (await api<{ id: number }>(request, '/dev/room/copy', { id: like.id })).data.id
+  const room = await roomOfOwn(request, await findRoom(request, KING, 21, WECHAT, openForSignUp))
   const player = await register(request)
   await bindKingAccount(request, player)
   await recharge60(request, player)

@@ -13,18 +13,15 @@
 // other requests (pictures, API calls). Counts, not times: one run says it all.
 // Settings: BENCH_PORT (default 4260), BENCH_RTT_MS (default 300), CHROMIUM_PATH.
 import { rmSync } from 'node:fs'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { build } from 'vite'
 import { chromium, request as apiRequest, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { browserPath } from './browser.ts'
 import { grantLaunchPermissions, target } from '../e2e/support/app.ts'
 import { register } from '../e2e/support/players.ts'
+import { buildProduction, serveApp, workDir } from './bench-kit.ts'
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const PORT = Number(process.env.BENCH_PORT ?? 4260)
 const RTT_MS = Number(process.env.BENCH_RTT_MS ?? 300)
-const work = join(ROOT, 'dist-bench-chunks')
+const work = workDir('dist-bench-chunks')
 
 const frame = (path: string) => `section.page-frame[data-page="${path}"]`
 const HOME = 'pages/competition/competition'
@@ -111,6 +108,16 @@ function report(label: string, asked: Asked[], since: number, until: number): vo
   if (shown.length > 0 && shown.length <= 6) console.log(`  pictures: ${shown.join(' ')}`)
 }
 
+/** A fresh phone profile with no service worker, at the page scale these counts were taken at. */
+const plainPhone = (browser: Browser) =>
+  browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
+
 /** A cold visit; `launched`: the launch prompts were answered on an earlier visit. */
 async function cold(
   browser: Browser,
@@ -119,13 +126,7 @@ async function cold(
   ready: string,
   { token = '', launched = true } = {},
 ) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  })
+  const context = await plainPhone(browser)
   try {
     if (launched) await grantLaunchPermissions(context)
     if (token) await context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
@@ -142,13 +143,7 @@ async function cold(
 
 /** First taps along the main job with nothing fetched ahead, each counted from its tap. */
 async function taps(browser: Browser, token: string) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  })
+  const context = await plainPhone(browser)
   try {
     await grantLaunchPermissions(context)
     await context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
@@ -204,17 +199,8 @@ async function taps(browser: Browser, token: string) {
 
 async function main(): Promise<void> {
   console.log('building the app…')
-  await build({
-    root: ROOT,
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir: work, emptyOutDir: true },
-  })
-  process.env.DIST_DIR = work
-  process.env.NODE_ENV = 'test'
-  const { buildApp } = await import('../server/src/app.ts')
-  const app = await buildApp({ dataDir: ':memory:', logger: false, devTools: true })
-  await app.listen({ port: PORT, host: '127.0.0.1' })
+  await buildProduction(work)
+  const app = await serveApp(work, PORT, { devTools: true })
   const browser = await chromium.launch({ executablePath: browserPath() })
   try {
     const http = await apiRequest.newContext({ baseURL: `http://127.0.0.1:${PORT}` })

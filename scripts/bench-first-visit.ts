@@ -7,16 +7,13 @@
 // once on an ordinary link and once on a 2g one. Counts, not times: one run says
 // it all. Settings: BENCH_PORT (default 4250), CHROMIUM_PATH (default /usr/bin/chromium).
 import { rmSync } from 'node:fs'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { build } from 'vite'
 import { chromium, type Browser } from '@playwright/test'
-import { grantLaunchPermissions, target } from '../e2e/support/app.ts'
+import { target } from '../e2e/support/app.ts'
+import { buildProduction, phoneContext, workDir } from './bench-kit.ts'
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const PORT = Number(process.env.BENCH_PORT ?? 4250)
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-const work = join(ROOT, 'dist-first-visit')
+const work = workDir('dist-first-visit')
 
 const ADDRESSES = {
   'competition tab': '/',
@@ -39,15 +36,7 @@ const sum = (list: Sent[]) => list.reduce((n, s) => n + s.bytes, 0)
 
 async function visit(browser: Browser, sent: Sent[], address: string, link: string): Promise<void> {
   sent.length = 0
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'allow',
-  })
-  await grantLaunchPermissions(context)
+  const context = await phoneContext(browser, 'allow')
   try {
     const page = await context.newPage()
     await page.goto(`http://127.0.0.1:${PORT}${address}`, { waitUntil: 'load' })
@@ -77,12 +66,7 @@ async function visit(browser: Browser, sent: Sent[], address: string, link: stri
 
 async function main(): Promise<void> {
   console.log('building the app…')
-  await build({
-    root: ROOT,
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir: work, emptyOutDir: true },
-  })
+  await buildProduction(work)
   process.env.DIST_DIR = work
   const { buildApp } = await import('../server/src/app.ts')
   const app = await buildApp({ dataDir: ':memory:', logger: false })

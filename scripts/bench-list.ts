@@ -10,10 +10,9 @@ import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { chromium, type BrowserContext } from '@playwright/test'
 import { browserPath } from './browser.ts'
-import { build } from 'vite'
+import { buildProduction, ROOT } from './bench-kit.ts'
 import { seedRooms } from '../server/bench/seed-rooms.ts'
 import { BENCH_PLAYER, seedPosts } from '../server/bench/seed-posts.ts'
 import { flickFeed, reportFlick } from './bench-feed.ts'
@@ -24,7 +23,6 @@ const posts = Number(process.env.BENCH_FEED_POSTS ?? 120)
 const only = process.env.BENCH_LIST_ONLY ?? ''
 const traceFile = process.env.BENCH_LIST_TRACE
 const port = Number(process.env.BENCH_PORT ?? 4410)
-const root = fileURLToPath(new URL('..', import.meta.url))
 const work = mkdtempSync(join(tmpdir(), 'ouling-bench-list-'))
 const dataDir = join(work, 'data')
 const distDir = join(work, 'dist')
@@ -32,11 +30,11 @@ const distDir = join(work, 'dist')
 const LIST = target('pages/competition/competitionDetail/competitionDetail', { typeId: 2, id: 12 })
 
 console.log(`Building the app, seeding 10 000 rooms and ${posts} posts ...`)
-await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })
+await buildProduction(distDir)
 await seedRooms(dataDir, 10_000)
 const feedSize = await seedPosts(dataDir, posts)
 
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
+const server = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
   env: {
     ...process.env,
     PORT: String(port),

@@ -2,22 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
 import { linkedFiles } from './linked-pages.ts'
+import { chunk } from './bundle-fixture.ts'
 
 const ROOT = '/project'
-
-function chunk(fileName: string, fields: Partial<Rollup.OutputChunk> & { css?: string[] } = {}) {
-  const { css = [], ...rest } = fields
-  return {
-    type: 'chunk',
-    fileName,
-    facadeModuleId: null,
-    isEntry: false,
-    imports: [],
-    moduleIds: [],
-    viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
-    ...rest,
-  } as Rollup.OutputChunk
-}
 
 const bundleOf = (chunks: Rollup.OutputChunk[]): Rollup.OutputBundle =>
   Object.fromEntries(chunks.map((c) => [c.fileName, c]))

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Rollup } from 'vite'
 import { planOf, type PlanOptions } from './precache-plan.ts'
+import { chunk } from './bundle-fixture.ts'
 
 const ROOT = '/project'
 let publicDir: string
@@ -18,39 +19,12 @@ beforeAll(() => {
     'icon/card.webp',
     'tabbar/tab_1.png',
     'logo.webp',
-  ])
+  ]) {
     mkdirSync(join(publicDir, 'static', file, '..'), { recursive: true })
-  for (const file of [
-    'icon/home.png',
-    'icon/eye.png',
-    'icon/card.png',
-    'icon/card.webp',
-    'tabbar/tab_1.png',
-    'logo.webp',
-  ])
     writeFileSync(join(publicDir, 'static', file), 'x')
+  }
 })
 afterAll(() => rmSync(publicDir, { recursive: true, force: true }))
-
-/** A chunk of a bundle, as much of it as the plan reads. */
-function chunk(
-  fileName: string,
-  fields: Partial<Rollup.OutputChunk> & { css?: string[] } = {},
-): Rollup.OutputChunk {
-  const { css = [], ...rest } = fields
-  return {
-    type: 'chunk',
-    fileName,
-    facadeModuleId: null,
-    isEntry: false,
-    imports: [],
-    moduleIds: [],
-    modules: {},
-    code: '',
-    viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
-    ...rest,
-  } as Rollup.OutputChunk
-}
 
 const bundle = Object.fromEntries(
   [

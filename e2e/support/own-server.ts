@@ -3,10 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { serverEnv } from './server-env'
 
 // A reference server of one journey's own, on a fresh demo database, for a journey that changes
 // what every other journey counts on (the home tab's banners, the ticker's first line). Started
-// the way playwright.config.ts starts the shared one.
+// with the settings of the shared one.
 
 export interface OwnServer {
   url: string
@@ -30,20 +31,7 @@ function freePort(): Promise<number> {
 export async function startOwnServer(): Promise<OwnServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ouling-own-'))
   const port = await freePort()
-  const env = {
-    ...process.env,
-    ...(process.env.E2E_DIST_DIR ? { DIST_DIR: process.env.E2E_DIST_DIR } : {}),
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    DEV_TOOLS: '1',
-    NODE_ENV: 'test',
-    RATE_SIGN_IN: '10000',
-    RATE_SMS: '10000',
-    RATE_REGISTER: '10000',
-    RATE_SMS_TOTAL: '10000',
-    SCRYPT_N: '16384',
-  }
+  const env = { ...process.env, ...serverEnv(port, dataDir) }
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env,
     // Its errors show in the run's output.

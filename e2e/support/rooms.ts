@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Locator } from '@playwright/test'
+import { randomUUID } from 'node:crypto'
 import { api } from './players'
 
 // Rooms of the demo data, found through the API by what a journey needs of them.
@@ -88,6 +89,10 @@ export const openForSignUp = (r: Room): boolean =>
 export async function roomOfOwn(request: APIRequestContext, like: Room): Promise<number> {
   return (await api<{ id: number }>(request, '/dev/room/copy', { id: like.id })).data.id
 }
+
+/** The player's sign-up for `room` on team 1 or 2, through the API, as one tap of the button. */
+export const joinRoom = (request: APIRequestContext, player: { token: string }, room: number, team = 1) =>
+  api(request, '/index/game/participateGame', { room_id: room, team_type: team }, player.token, randomUUID())
 
 /** The row of the room named `name` on a room list page, scrolled down to until it shows. */
 export async function listedRow(list: Locator, name: string): Promise<Locator> {
