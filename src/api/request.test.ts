@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
 import { config } from '@/config'
 import { endpoints } from './endpoints'
 import { newIdempotencyKey, request } from './request'
@@ -288,6 +288,12 @@ describe('the wire form of a request', () => {
 })
 
 describe('upload', () => {
+  // The upload's code loads on the first upload; loaded here, the first test's settle() does not
+  // race the import, and its dialog cannot open during the next test.
+  beforeAll(async () => {
+    await import('./transfer')
+  })
+
   const stored = JSON.stringify({ code: 200, msg: '', data: { path: '/uploads/a.png' } })
 
   it('shows 正在上传, then the progress, and closes the dialog at 100 %', async () => {
